@@ -1,0 +1,72 @@
+// The screen host in a real browser: start on home, open a screen on top, go back with the bar's
+// arrow and with the browser's back button; a reload keeps the screen in the address.
+import assert from 'node:assert/strict'
+import { after, before, test } from 'node:test'
+import type { Browser } from 'playwright-core'
+import { front, launchBrowser, phoneContext } from './support/browser'
+import { startServer, type RunningServer } from './support/server'
+
+let server: RunningServer
+let browser: Browser
+
+before(async () => {
+  server = await startServer()
+  browser = await launchBrowser()
+})
+after(async () => {
+  await browser?.close()
+  await server?.stop()
+})
+
+test('home first; open on top; back by the bar arrow and by the browser', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await page.goto(server.url + '/')
+  await front(page).and(page.locator('[data-route="pages/home/home"]')).waitFor()
+
+  await page.evaluate(() => (location.hash = '#/pages/me/me-setup/me-setup'))
+  await page.reload()
+  await front(page).and(page.locator('[data-route="pages/me/me-setup/me-setup"]')).waitFor()
+  assert.equal(await page.locator('section.screen-frame').count(), 2, 'home stays beneath a deep link')
+  await front(page).locator('.host-bar').getByText('设置').waitFor()
+
+  await front(page).locator('.van-nav-bar__left').click()
+  await front(page).and(page.locator('[data-route="pages/home/home"]')).waitFor()
+  assert.match(page.url(), /#\/pages\/home\/home$/)
+
+  await page.goForward()
+  // Forward into a closed screen is undone: home stays in front.
+  await front(page).and(page.locator('[data-route="pages/home/home"]')).waitFor()
+  await context.close()
+})
+
+test('the browser back button closes the top screen', async () => {
+  const context = await phoneContext(browser)
+  const page = await context.newPage()
+  await page.goto(server.url + '/#/pages/home/notice/notice')
+  await front(page).locator('.host-bar').getByText('通知公告').waitFor()
+  await page.goBack()
+  await front(page).and(page.locator('[data-route="pages/home/home"]')).waitFor()
+  assert.equal(await page.locator('section.screen-frame').count(), 1)
+  await context.close()
+})
+
+test('first start on Android asks for consent; refusing twice closes the app', async () => {
+  const context = await phoneContext(browser, { askConsent: true })
+  const page = await context.newPage()
+  await page.goto(server.url + '/')
+  await page.getByText('用户协议和隐私政策').waitFor()
+  assert.equal(await page.getByRole('link', { name: '《服务协议》' }).getAttribute('href'), server.url + '/api/publics/about/type/5')
+  await page.getByRole('button', { name: '拒绝' }).click()
+  await page.getByText('确认提示').waitFor()
+  await page.getByRole('button', { name: '退出应用' }).click()
+  await page.getByText('应用已退出').waitFor()
+
+  await page.reload()
+  await page.getByRole('button', { name: '同意' }).click()
+  await front(page).and(page.locator('[data-route="pages/home/home"]')).waitFor()
+  await page.reload()
+  await front(page).waitFor()
+  assert.equal(await page.getByText('用户协议和隐私政策').count(), 0, 'consent is asked once')
+  await context.close()
+})

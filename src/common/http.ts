@@ -1,0 +1,141 @@
+// The one HTTP client. It joins paths to the base URL, copies the token and uid of the stored
+// `userinfo` into requests flagged `auth` / `uid`, and resolves the reply envelope. Code 500 means
+// "not signed in or token refused": it raises `showLogin` once and still resolves, so the caller
+// sees the envelope too. Non-2xx replies and transport failures reject.
+
+import type { Envelope } from './envelope'
+import { codeOf } from './envelope'
+
+export const REQUEST_TIMEOUT_MS = 60000
+
+export interface SessionSource {
+  /** The stored signed-in record, or an empty value. */
+  userinfo(): { token?: string; uid?: string | number } | undefined
+}
+
+export interface EventEmitter {
+  emit(name: string, payload?: unknown): void
+}
+
+export type FetchLike = (url: string, init: RequestInit) => Promise<Response>
+
+export interface HttpClientOptions {
+  baseUrl: string
+  session: SessionSource
+  events: EventEmitter
+  fetch?: FetchLike
+  timeoutMs?: number
+}
+
+export interface RequestOptions {
+  headers?: Record<string, string>
+  timeoutMs?: number
+}
+
+/** A file to upload: a picked file (Blob/File) with the multipart part name it goes under. */
+export interface UploadFile {
+  name: string
+  file: Blob
+  fileName?: string
+}
+
+export interface UploadDescription {
+  /** One picked file, sent under the part name "file". */
+  filePath?: Blob
+  files?: UploadFile[]
+  formData?: Record<string, string | number | undefined>
+  query?: Record<string, string | number>
+}
+
+export interface HttpClient {
+  readonly baseUrl: string
+  request<T = any>(path: string, body?: Record<string, any>, options?: RequestOptions): Promise<Envelope<T>>
+  upload<T = any>(path: string, description: UploadDescription, options?: RequestOptions): Promise<Envelope<T>>
+}
+
+export const UPLOAD_FILE_FIELD = 'file'
+
+/** Joins the base URL and a path with exactly one slash between them. */
+export function joinUrl(baseUrl: string, path: string): string {
+  return baseUrl.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')
+}
+
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message)
+    this.name = 'HttpError'
+  }
+}
+
+export function createHttpClient(options: HttpClientOptions): HttpClient {
+  const doFetch: FetchLike = options.fetch ?? ((url, init) => globalThis.fetch(url, init))
+  const defaultTimeout = options.timeoutMs ?? REQUEST_TIMEOUT_MS
+
+  async function send<T>(url: string, init: RequestInit, timeoutMs: number): Promise<Envelope<T>> {
+    const controller = new AbortController()
+    const timer = setTimeout(() => controller.abort(), timeoutMs)
+    let response: Response
+    let text: string
+    try {
+      response = await doFetch(url, { ...init, signal: controller.signal })
+      if (!response || typeof response.status !== 'number' || response.status < 200 || response.status > 299) {
+        throw new HttpError(`request failed with status ${response?.status ?? 'none'}`, response?.status)
+      }
+      text = await response.text()
+    } catch (err) {
+      if (err instanceof HttpError) throw err
+      throw new HttpError(controller.signal.aborted ? 'request timed out' : 'request failed')
+    } finally {
+      clearTimeout(timer)
+    }
+    if (!text.trim()) return {}
+    let envelope: Envelope<T>
+    try {
+      envelope = JSON.parse(text)
+    } catch {
+      throw new HttpError('reply is not JSON', response.status)
+    }
+    if (envelope === null || typeof envelope !== 'object') return {}
+    if (codeOf(envelope) === 500) options.events.emit('showLogin', { show: true })
+    return envelope
+  }
+
+  return {
+    baseUrl: options.baseUrl,
+
+    request(path, body, requestOptions = {}) {
+      const payload: Record<string, any> = { ...(body ?? {}) }
+      const headers: Record<string, string> = { 'content-type': 'application/json', ...requestOptions.headers }
+      const user = options.session.userinfo()
+      if (payload.auth && user?.token) {
+        headers.token = String(user.token)
+        payload.token = user.token
+      }
+      // `uid: true` asks for the stored uid; with nobody signed in the field drops out of the JSON.
+      if (payload.uid === true) payload.uid = user?.uid
+      return send(joinUrl(options.baseUrl, path), { method: 'POST', headers, body: JSON.stringify(payload) }, requestOptions.timeoutMs ?? defaultTimeout)
+    },
+
+    upload(path, description, requestOptions = {}) {
+      const form = new FormData()
+      for (const [key, value] of Object.entries(description.formData ?? {})) {
+        if (value !== undefined && value !== null) form.append(key, String(value))
+      }
+      if (description.filePath) form.append(UPLOAD_FILE_FIELD, description.filePath, fileNameOf(description.filePath))
+      for (const part of description.files ?? []) form.append(part.name, part.file, part.fileName ?? fileNameOf(part.file))
+      let url = joinUrl(options.baseUrl, path)
+      const query = new URLSearchParams()
+      for (const [key, value] of Object.entries(description.query ?? {})) query.append(key, String(value))
+      if ([...query.keys()].length) url += (url.includes('?') ? '&' : '?') + query.toString()
+      return send(url, { method: 'POST', headers: { ...requestOptions.headers }, body: form }, requestOptions.timeoutMs ?? defaultTimeout)
+    },
+  }
+}
+
+function fileNameOf(blob: Blob): string {
+  const named = blob as Blob & { name?: string }
+  return named.name || 'upload'
+}

@@ -1,0 +1,111 @@
+import { describe, expect, it } from 'vitest'
+import { createNavigator, type Navigator } from './navigator'
+import { routes } from './registry'
+import type { HookName } from './screen-instance'
+
+/** Opens url and plays the screen frame's part: registers recording hooks, then reports ready. */
+function withLog() {
+  const nav = createNavigator()
+  const log: string[] = []
+  const attach = () => {
+    const top = nav.top()!
+    const name = top.route.split('/').pop()! + '#' + top.id
+    const hooks: [HookName, (fn: any) => void][] = [
+      ['load', top.onLoad],
+      ['show', top.onShow],
+      ['hide', top.onHide],
+      ['unload', top.onUnload],
+    ]
+    for (const [hook, register] of hooks) register((arg?: unknown) => log.push(`${name} ${hook}${arg && Object.keys(arg as object).length ? ' ' + JSON.stringify(arg) : ''}`))
+    nav.screenReady(top)
+  }
+  const move = (fn: (n: Navigator) => unknown) => {
+    const before = nav.top()
+    fn(nav)
+    if (nav.top() !== before) attach()
+  }
+  return { nav, log, move, routes: () => nav.stack.map((s) => s.route.split('/').pop()) }
+}
+
+describe('the route registry', () => {
+  it('holds the 56 routes with home as the only root', () => {
+    expect(routes).toHaveLength(56)
+    expect(new Set(routes.map((r) => r.route)).size).toBe(56)
+    expect(routes.filter((r) => r.root).map((r) => r.route)).toEqual(['pages/home/home'])
+    expect(routes.filter((r) => r.pullDown).map((r) => r.route)).toEqual(['pages/home/home', 'pages/home/zx-info/zx-info', 'pages/me/me-integral/me-integral'])
+  })
+})
+
+describe('navigation moves', () => {
+  it('open pushes and hides the screen below; back unloads the top and shows the one below again', () => {
+    const { nav, log, move, routes } = withLog()
+    move((n) => n.relaunch('/pages/home/home'))
+    move((n) => n.open('/pages/recruitment/recruitment-detail/recruitment-detail?id=5'))
+    expect(routes()).toEqual(['home', 'recruitment-detail'])
+    move((n) => n.back())
+    expect(routes()).toEqual(['home'])
+    const [home, detail] = [nav.stack[0]!.id, nav.stack[0]!.id + 1]
+    expect(log).toEqual([
+      `home#${home} load`,
+      `home#${home} show`,
+      `home#${home} hide`,
+      `recruitment-detail#${detail} load {"id":"5"}`,
+      `recruitment-detail#${detail} show`,
+      `recruitment-detail#${detail} unload`,
+      `home#${home} show`,
+    ])
+  })
+
+  it('replace closes the current screen, so login → home leaves two home screens on the stack', () => {
+    const { nav, log, move, routes } = withLog()
+    move((n) => n.relaunch('/pages/home/home'))
+    move((n) => n.open('/pages/login/login'))
+    log.length = 0
+    move((n) => n.replace('/pages/home/home'))
+    expect(routes()).toEqual(['home', 'home'])
+    expect(log.map((l) => l.replace(/#\d+/, ''))).toEqual(['login unload', 'home load', 'home show'])
+    expect(nav.stack[0]!.id).not.toBe(nav.stack[1]!.id)
+  })
+
+  it('relaunch closes every screen top first and opens the route alone', () => {
+    const { log, move, routes } = withLog()
+    move((n) => n.relaunch('/pages/home/home'))
+    move((n) => n.open('/pages/me/me-setup/me-setup'))
+    log.length = 0
+    move((n) => n.relaunch('/pages/login/login'))
+    expect(routes()).toEqual(['login'])
+    expect(log.map((l) => l.replace(/#\d+/, ''))).toEqual(['me-setup unload', 'home unload', 'login load', 'login show'])
+  })
+
+  it('refuses back on the root and unknown routes, leaving the current screen in front', () => {
+    const { nav, move, routes } = withLog()
+    move((n) => n.relaunch('/pages/home/home'))
+    expect(nav.back()).toBe(false)
+    expect(nav.open('/pages/nowhere/nowhere')).toBe(false)
+    expect(routes()).toEqual(['home'])
+  })
+
+  it('a screen covered before it finished loading gets load but no show until uncovered', () => {
+    const nav = createNavigator()
+    nav.relaunch('/pages/home/home')
+    const home = nav.top()!
+    nav.open('/pages/login/login')
+    const seen: string[] = []
+    home.onLoad(() => seen.push('load'))
+    home.onShow(() => seen.push('show'))
+    nav.screenReady(home)
+    expect(seen).toEqual(['load'])
+    nav.screenReady(nav.top()!)
+    nav.back()
+    expect(seen).toEqual(['load', 'show'])
+  })
+
+  it('passes events of the opened screen to the opener', () => {
+    const nav = createNavigator()
+    nav.relaunch('/pages/home/home')
+    const got: unknown[] = []
+    nav.open('/pages/home/address/address', { events: { acceptDataFromOpenedPage: (data) => got.push(data) } })
+    nav.top()!.eventChannel.emit('acceptDataFromOpenedPage', { city: '深圳市' })
+    expect(got).toEqual([{ city: '深圳市' }])
+  })
+})

@@ -1,0 +1,76 @@
+// One open screen: its route, decoded query, the hooks its logic registered, and the event
+// channel to the screen that opened it.
+
+import { shallowReactive } from 'vue'
+import { createEventBus, type EventBus } from '../platform/events'
+import type { RouteDef } from './registry'
+import type { Query } from './url'
+
+export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'reachBottom' | 'pullDown'
+
+export interface ScreenHooks {
+  onLoad(fn: (query: Query) => void): void
+  onShow(fn: () => void): void
+  onHide(fn: () => void): void
+  onUnload(fn: () => void): void
+  onReachBottom(fn: () => void): void
+  onPullDownRefresh(fn: () => void): void
+}
+
+export interface ScreenInstance extends ScreenHooks {
+  readonly id: number
+  readonly def: RouteDef
+  readonly route: string
+  readonly query: Query
+  /** Channel shared with the opener (`acceptDataFromOpenedPage` and the like). */
+  readonly eventChannel: EventBus
+  /** Screen-held view state the frame reads (title, pull-down indicator). */
+  readonly view: { title: string; refreshing: boolean }
+  setTitle(title: string): void
+  startPullDownRefresh(): void
+  stopPullDownRefresh(): void
+  fire(hook: HookName, arg?: unknown): void
+  /** Set once the screen's logic has registered its hooks and `load` has run. */
+  loaded: boolean
+  /** Set once the screen has been closed; no hook runs after unload. */
+  closed: boolean
+}
+
+let nextId = 1
+
+export function createScreenInstance(def: RouteDef, route: string, query: Query, eventChannel: EventBus = createEventBus()): ScreenInstance {
+  const hooks: Record<HookName, Array<(arg?: any) => void>> = { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDown: [] }
+  const view = shallowReactive({ title: def.title, refreshing: false })
+  const instance: ScreenInstance = {
+    id: nextId++,
+    def,
+    route,
+    query,
+    eventChannel,
+    view,
+    loaded: false,
+    closed: false,
+    onLoad: (fn) => void hooks.load.push(fn as (arg?: any) => void),
+    onShow: (fn) => void hooks.show.push(fn),
+    onHide: (fn) => void hooks.hide.push(fn),
+    onUnload: (fn) => void hooks.unload.push(fn),
+    onReachBottom: (fn) => void hooks.reachBottom.push(fn),
+    onPullDownRefresh: (fn) => void hooks.pullDown.push(fn),
+    setTitle: (title) => void (view.title = title),
+    startPullDownRefresh: () => void (view.refreshing = true),
+    stopPullDownRefresh: () => void (view.refreshing = false),
+    fire(hook, arg) {
+      if (instance.closed) return
+      if (hook === 'unload') instance.closed = true
+      for (const fn of hooks[hook]) {
+        try {
+          fn(arg)
+        } catch (err) {
+          // One failing hook must not stop navigation or the other hooks.
+          console.error(`[screen ${route}] ${hook} failed`, err)
+        }
+      }
+    },
+  }
+  return instance
+}

@@ -1,0 +1,118 @@
+// Builds an app context out of fakes (fetch, dialogs, memory store, device) around the real
+// client, catalogue and navigator, and opens a screen's logic in it with its hooks.
+
+import type { AppContext, DeviceServices, ScreenContext } from '../host/context'
+import { createAppContext } from '../host/create-app-context'
+import { createNavigator, type Navigator } from '../host/navigator'
+import { findRoute, HOME_ROUTE } from '../host/registry'
+import type { HookName, ScreenInstance } from '../host/screen-instance'
+import { readSettings, type Settings } from '../common/settings'
+import { buildUrl, formatUrl, type Query } from '../host/url'
+import { createEventBus } from '../platform/events'
+import { createMemoryStore } from '../platform/storage'
+import type { PlatformName } from '../platform/device'
+import type { LocatedPlace } from '../platform/location'
+import type { WebPageShare } from '../platform/share'
+import { createFakeServer, settle, type FakeServer } from './fake-server'
+import { createFakeUi, type FakeUi } from './fake-ui'
+
+export const TEST_BASE_URL = 'http://test.local/'
+
+export interface TestDevice {
+  model: string
+  platform: PlatformName
+  opened: string[]
+  dialled: string[]
+  shared: WebPageShare[]
+  /** What locating answers: a place, or undefined for a refused/failed location. */
+  place: LocatedPlace | undefined
+}
+
+export interface TestApp {
+  ctx: AppContext
+  server: FakeServer
+  ui: FakeUi
+  store: ReturnType<typeof createMemoryStore>
+  nav: Navigator
+  device: TestDevice
+  /** Routes on the stack, bottom first, as "/route?query". */
+  stackUrls(): string[]
+  signIn(userinfo?: Record<string, unknown>): void
+}
+
+export interface TestAppOptions {
+  store?: Record<string, unknown>
+  settings?: Partial<Settings>
+  device?: Partial<Pick<TestDevice, 'model' | 'platform' | 'place'>>
+  services?: Partial<DeviceServices>
+}
+
+export function createTestApp(options: TestAppOptions = {}): TestApp {
+  const server = createFakeServer()
+  const ui = createFakeUi()
+  const store = createMemoryStore(options.store)
+  const nav = createNavigator()
+  const device: TestDevice = { model: 'TestPhone', platform: 'android', opened: [], dialled: [], shared: [], place: undefined, ...options.device }
+  const settings = { ...readSettings({ VITE_BASE_URL: TEST_BASE_URL }), ...options.settings }
+  const ctx = createAppContext({
+    settings,
+    store,
+    events: createEventBus(),
+    nav,
+    ui,
+    fetch: server.fetch,
+    device: {
+      info: { model: () => device.model, platform: () => device.platform },
+      browser: { open: (url) => (device.opened.push(url), true) },
+      dialler: { call: (number) => void device.dialled.push(number) },
+      location: { locate: async () => device.place ?? Promise.reject(new Error('location refused')) },
+      share: { shareWebPage: async (share) => void device.shared.push(share) },
+      ...options.services,
+    },
+  })
+  return {
+    ctx,
+    server,
+    ui,
+    store,
+    nav,
+    device,
+    stackUrls: () => nav.stack.map((s) => formatUrl(s.route, s.query)),
+    signIn(userinfo = { token: 'tok-1', uid: 7 }) {
+      store.set('userinfo', userinfo)
+    },
+  }
+}
+
+export interface OpenedScreen<T> {
+  /** What the screen's logic returned (its state and handlers). */
+  screen: T
+  page: ScreenInstance
+  ctx: ScreenContext
+  fire(hook: HookName, arg?: unknown): Promise<void>
+}
+
+/**
+ * Opens a screen's logic the way the host does: the route is opened on the navigator, the logic is
+ * set up in its screen instance, then load and show run; waits for the replies the hooks asked for.
+ */
+export async function openScreen<T>(app: TestApp, route: string, setup: (ctx: ScreenContext) => T, query: Query = {}): Promise<OpenedScreen<T>> {
+  if (!findRoute(route)) throw new Error(`unknown route ${route}`)
+  // A screen other than home is opened over a home screen, as in the app, so that back works.
+  if (!app.nav.stack.length && route !== HOME_ROUTE) app.nav.start(['/' + HOME_ROUTE])
+  app.nav.open(buildUrl('/' + route, Object.keys(query).length ? query : undefined))
+  const page = app.nav.top()!
+  const ctx: ScreenContext = { ...app.ctx, page }
+  const screen = setup(ctx)
+  app.nav.screenReady(page)
+  await settle()
+  return {
+    screen,
+    page,
+    ctx,
+    async fire(hook, arg) {
+      page.fire(hook, arg)
+      await settle()
+    },
+  }
+}
