@@ -23,11 +23,17 @@ function safeLocalStorage(): Storage | undefined {
 
 const settings = readSettings()
 const store = createKeyValueStore(safeLocalStorage())
-const navigator = createNavigator()
+// The splash screen stays until the first screen has been drawn.
+const navigator = createNavigator({
+  onFirstScreen: () => {
+    document.getElementById('splash')?.remove()
+    performance.mark('first-screen')
+  },
+})
 const info = createWebDeviceInfo()
 const ctx = createAppContext({ settings, store, events: createEventBus(), nav: navigator, ui: createVantUi(), device: { info } })
 const askConsent = needsConsent(store, info.platform(), settings.forceConsent)
 
 bindBrowserHistory(navigator)
 createApp(App, { ctx, navigator, askConsent }).mount('#app')
-document.getElementById('splash')?.remove()
+if (askConsent) document.getElementById('splash')?.remove()

@@ -42,10 +42,17 @@ export interface Navigator extends Navigation {
   attachHistory(driver: HistoryDriver): void
 }
 
-export function createNavigator(options: { resolve?: (route: string) => RouteDef | undefined } = {}): Navigator {
+export interface NavigatorOptions {
+  resolve?: (route: string) => RouteDef | undefined
+  /** Called once, when the first screen has been drawn (the splash screen goes then). */
+  onFirstScreen?: () => void
+}
+
+export function createNavigator(options: NavigatorOptions = {}): Navigator {
   const resolve = options.resolve ?? findRoute
   const stack = shallowReactive<ScreenInstance[]>([])
   let history: HistoryDriver | undefined
+  let firstScreenDrawn = false
 
   function instanceFor(url: string, openOptions?: OpenOptions): ScreenInstance | undefined {
     const { route, query } = parseUrl(url)
@@ -126,6 +133,10 @@ export function createNavigator(options: { resolve?: (route: string) => RouteDef
 
     screenReady(instance) {
       if (instance.loaded || instance.closed) return
+      if (!firstScreenDrawn) {
+        firstScreenDrawn = true
+        options.onFirstScreen?.()
+      }
       instance.loaded = true
       instance.fire('load', instance.query)
       if (nav.top() === instance) instance.fire('show')
