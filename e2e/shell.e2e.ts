@@ -27,9 +27,9 @@ test('home first; open on top; back by the bar arrow and by the browser', async 
   await page.evaluate(() => (location.hash = '#/pages/me/me-setup/me-setup'))
   await page.reload()
   await front(page).and(page.locator('[data-route="pages/me/me-setup/me-setup"]')).waitFor()
-  assert.equal(await page.locator('section.screen-frame').count(), 2, 'home stays beneath a deep link')
   await front(page).locator('.host-bar').getByText('设置').waitFor()
 
+  // Home lies beneath the deep link: the bar's arrow goes back to it.
   await front(page).locator('.van-nav-bar__left').click()
   await front(page).and(page.locator('[data-route="pages/home/home"]')).waitFor()
   assert.match(page.url(), /#\/pages\/home\/home$/)

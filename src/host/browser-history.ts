@@ -27,6 +27,7 @@ export function initialUrls(hash: string): string[] {
 export function bindBrowserHistory(nav: Navigator, win: Window = window): () => void {
   const h = win.history
   let pendingRelaunch = false
+  let adoptEntry = false
 
   const stateOf = (depth: number): EntryState => ({ corvana: true, id: nav.stack[depth]!.id, depth })
   const write = (depth: number, mode: 'push' | 'replace') => {
@@ -43,7 +44,7 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window): () => 
   nav.attachHistory({
     moved(kind, stack) {
       const depth = stack.length - 1
-      if (kind === 'open') write(depth, 'push')
+      if (kind === 'open') write(depth, adoptEntry ? 'replace' : 'push')
       else if (kind === 'replace') write(depth, 'replace')
       else {
         // Relaunch: rewind the browser to this app's first entry, then put the new root there.
@@ -68,8 +69,11 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window): () => 
     }
     const top = nav.stack.length - 1
     if (!state?.corvana) {
-      // An entry this app did not write (a hand-edited hash): go back to the top screen.
-      if (top >= 0) write(top, 'push')
+      // An address typed or linked by hand: open that screen on top, in the entry the browser made.
+      adoptEntry = true
+      const opened = nav.open(win.location.hash.replace(/^#/, ''))
+      adoptEntry = false
+      if (!opened && top >= 0) write(top, 'replace')
       return
     }
     if (state.depth > top) {

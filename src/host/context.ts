@@ -9,6 +9,7 @@ import type { Settings } from '../common/settings'
 import type { Util } from '../common/util'
 import type { AppInfo } from '../platform/app-info'
 import type { Dialler, SystemBrowser } from '../platform/browser'
+import type { CacheService } from '../platform/cache'
 import type { DeviceInfo } from '../platform/device'
 import type { EventBus } from '../platform/events'
 import type { LocationService } from '../platform/location'
@@ -25,6 +26,7 @@ export interface DeviceServices {
   dialler: Dialler
   location: LocationService
   share: ShareService
+  cache: CacheService
 }
 
 export interface AppContext {

@@ -8,9 +8,11 @@ import type { Settings } from '../common/settings'
 import { createUtil } from '../common/util'
 import { appInfo } from '../platform/app-info'
 import { createWebBrowser, createWebDialler } from '../platform/browser'
+import { createWebCache } from '../platform/cache'
 import { createWebDeviceInfo } from '../platform/device'
 import type { EventBus } from '../platform/events'
-import { unavailableLocation } from '../platform/location'
+import { createWebLocation } from '../platform/location'
+import { createWebShare } from '../platform/share'
 import type { KeyValueStore } from '../platform/storage'
 import type { AppContext, DeviceServices } from './context'
 import type { Navigation } from './navigator'
@@ -47,8 +49,9 @@ export function createAppContext(parts: ContextParts): AppContext {
       app: parts.device?.app ?? appInfo,
       browser: parts.device?.browser ?? createWebBrowser(),
       dialler: parts.device?.dialler ?? createWebDialler(),
-      location: parts.device?.location ?? unavailableLocation,
-      share: parts.device?.share ?? { shareWebPage: async () => {} },
+      location: parts.device?.location ?? createWebLocation({ fetch: parts.fetch, mapKey: parts.settings.mapKey, baseUrl: parts.settings.BaseUrl }),
+      share: parts.device?.share ?? createWebShare(parts.ui),
+      cache: parts.device?.cache ?? createWebCache(),
     },
   }
 }

@@ -24,8 +24,8 @@ export interface ScreenInstance extends ScreenHooks {
   readonly query: Query
   /** Channel shared with the opener (`acceptDataFromOpenedPage` and the like). */
   readonly eventChannel: EventBus
-  /** Screen-held view state the frame reads (title, pull-down indicator). */
-  readonly view: { title: string; refreshing: boolean }
+  /** Screen-held view state the frame reads (title, pull-down indicator, whether it has been in front). */
+  readonly view: { title: string; refreshing: boolean; activated: boolean }
   setTitle(title: string): void
   startPullDownRefresh(): void
   stopPullDownRefresh(): void
@@ -40,7 +40,7 @@ let nextId = 1
 
 export function createScreenInstance(def: RouteDef, route: string, query: Query, eventChannel: EventBus = createEventBus()): ScreenInstance {
   const hooks: Record<HookName, Array<(arg?: any) => void>> = { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDown: [] }
-  const view = shallowReactive({ title: def.title, refreshing: false })
+  const view = shallowReactive({ title: def.title, refreshing: false, activated: false })
   const instance: ScreenInstance = {
     id: nextId++,
     def,

@@ -26,6 +26,9 @@ export interface TestDevice {
   shared: WebPageShare[]
   /** What locating answers: a place, or undefined for a refused/failed location. */
   place: LocatedPlace | undefined
+  /** Bytes the cache reports; clearing sets it to 0 and counts the clears. */
+  cacheBytes: number
+  cacheClears: number
 }
 
 export interface TestApp {
@@ -43,7 +46,7 @@ export interface TestApp {
 export interface TestAppOptions {
   store?: Record<string, unknown>
   settings?: Partial<Settings>
-  device?: Partial<Pick<TestDevice, 'model' | 'platform' | 'place'>>
+  device?: Partial<Pick<TestDevice, 'model' | 'platform' | 'place' | 'cacheBytes'>>
   services?: Partial<DeviceServices>
 }
 
@@ -52,7 +55,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const ui = createFakeUi()
   const store = createMemoryStore(options.store)
   const nav = createNavigator()
-  const device: TestDevice = { model: 'TestPhone', platform: 'android', opened: [], dialled: [], shared: [], place: undefined, ...options.device }
+  const device: TestDevice = { model: 'TestPhone', platform: 'android', opened: [], dialled: [], shared: [], place: undefined, cacheBytes: 0, cacheClears: 0, ...options.device }
   const settings = { ...readSettings({ VITE_BASE_URL: TEST_BASE_URL }), ...options.settings }
   const ctx = createAppContext({
     settings,
@@ -67,6 +70,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
       dialler: { call: (number) => void device.dialled.push(number) },
       location: { locate: async () => device.place ?? Promise.reject(new Error('location refused')) },
       share: { shareWebPage: async (share) => void device.shared.push(share) },
+      cache: { size: async () => device.cacheBytes, clear: async () => void ((device.cacheBytes = 0), device.cacheClears++) },
       ...options.services,
     },
   })

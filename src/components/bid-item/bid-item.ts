@@ -1,0 +1,37 @@
+// Bidding articles: their summary is a list of tags joined by the full-width comma, coloured by
+// position (every third red, else every second green, else blue). The article detail shows the
+// same tags, so it uses these rules too.
+
+import { routeWithId, text } from '../row-parts/row-format'
+
+export const ARTICLE_DETAIL_ROUTE = '/pages/home/zx-info-detail/zx-info-detail'
+export const BIDDING_CID = 11
+
+export type TagColour = 'primary' | 'success' | 'danger'
+
+export interface BidArticleRecord {
+  id?: string | number
+  name?: string
+  summary?: string
+  create_time?: string
+  [key: string]: unknown
+}
+
+export function tagColour(position: number): TagColour {
+  if (position % 3 === 0) return 'danger'
+  if (position % 2 === 0) return 'success'
+  return 'primary'
+}
+
+/** The summary's tags with their Vant tag type; empty pieces make no tag. */
+export function summaryTags(summary: unknown): Array<{ text: string; type: TagColour }> {
+  return text(summary)
+    .split('，')
+    .map((piece) => piece.trim())
+    .filter(Boolean)
+    .map((piece, index) => ({ text: piece, type: tagColour(index + 1) }))
+}
+
+export function bidTarget(item: BidArticleRecord): string {
+  return routeWithId(ARTICLE_DETAIL_ROUTE, item.id, { cid: BIDDING_CID })
+}

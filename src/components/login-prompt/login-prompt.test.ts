@@ -1,0 +1,73 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createTestApp, openScreen } from '../../testing/harness'
+import { createLoginPrompt, listenShowLogin, type LoginPrompt } from './login-prompt'
+
+describe('login prompt', () => {
+  it('"立即登录" and "还未注册？" hide the popup and open their screens', () => {
+    const app = createTestApp()
+    const prompt = createLoginPrompt(app.ctx)
+    expect(prompt.show.value).toBe(false)
+
+    prompt.open()
+    prompt.toLogin()
+    expect(prompt.show.value).toBe(false)
+    prompt.open()
+    prompt.toRegister()
+    expect(prompt.show.value).toBe(false)
+    expect(app.stackUrls()).toEqual(['/pages/login/login', '/pages/login/register'])
+  })
+})
+
+describe('showLogin subscriptions', () => {
+  const listening = (when?: 'load' | 'show') => (ctx: Parameters<typeof listenShowLogin>[0]) => {
+    const prompt = createLoginPrompt(ctx)
+    listenShowLogin(ctx, prompt, when)
+    return prompt
+  }
+
+  it('opens the prompt of every listening screen; closing one screen leaves the others', async () => {
+    const app = createTestApp()
+    const home = await openScreen(app, 'pages/home/home', listening())
+    const detail = await openScreen(app, 'pages/recruitment/recruitment-detail/recruitment-detail', listening(), { id: '3' })
+
+    app.ctx.events.emit('showLogin', { show: true })
+    expect([home.screen.show.value, detail.screen.show.value]).toEqual([true, true])
+
+    home.screen.close()
+    detail.screen.close()
+    app.ctx.nav.back()
+    expect(app.stackUrls()).toEqual(['/pages/home/home'])
+    app.ctx.events.emit('showLogin', { show: true })
+    expect(home.screen.show.value).toBe(true)
+    expect(detail.screen.show.value).toBe(false)
+  })
+
+  it('a screen listening from its show hook keeps one subscription over repeated shows', async () => {
+    const app = createTestApp()
+    const opened = await openScreen(app, 'pages/login/select_work', (ctx) => {
+      const prompt: LoginPrompt = createLoginPrompt(ctx)
+      prompt.open = vi.fn(prompt.open)
+      listenShowLogin(ctx, prompt, 'show')
+      return prompt
+    })
+    await opened.fire('hide')
+    await opened.fire('show')
+    await opened.fire('show')
+
+    app.ctx.events.emit('showLogin', { show: true })
+    expect(opened.screen.open).toHaveBeenCalledTimes(1)
+
+    await opened.fire('unload')
+    app.ctx.events.emit('showLogin', { show: true })
+    expect(opened.screen.open).toHaveBeenCalledTimes(1)
+  })
+
+  it('does not listen before the screen has loaded', () => {
+    const app = createTestApp()
+    app.nav.start(['/pages/home/home'])
+    const page = app.nav.top()!
+    const prompt = listening()({ ...app.ctx, page })
+    app.ctx.events.emit('showLogin', { show: true })
+    expect(prompt.show.value).toBe(false)
+  })
+})
