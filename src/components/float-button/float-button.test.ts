@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import FloatButton from './float-button.vue'
+
+describe('floatButton', () => {
+  it('a tap emits click; a drag moves the button, stays inside the window and emits nothing', async () => {
+    const wrapper = mount(FloatButton, { props: { x: 300, y: 300 } })
+    const button = wrapper.get('button')
+    await button.trigger('pointerdown', { clientX: 310, clientY: 310, pointerId: 1 })
+    await button.trigger('pointerup', { clientX: 311, clientY: 311, pointerId: 1 })
+    await button.trigger('click')
+    expect(wrapper.emitted('click')).toHaveLength(1)
+
+    await button.trigger('pointerdown', { clientX: 310, clientY: 310, pointerId: 1 })
+    await button.trigger('pointermove', { clientX: 100, clientY: -500, pointerId: 1 })
+    await button.trigger('pointerup', { clientX: 100, clientY: -500, pointerId: 1 })
+    await button.trigger('click')
+    expect(wrapper.emitted('click')).toHaveLength(1)
+    expect(button.attributes('style')).toContain('translate(90px, 0px)')
+  })
+})

@@ -1,0 +1,70 @@
+// The work-type filter of the recruitment and worker lists: a two-level tree from `infojobtype`;
+// only second-level types are chosen. While open the panel takes the place of the list.
+
+import { reactive } from 'vue'
+import type { AppContext } from '../../host/context'
+
+export interface WorkType {
+  id: number | string
+  name: string
+  child?: WorkType[]
+}
+
+export interface WorkTypePanelState {
+  jobtypelist: WorkType[]
+  /** The panel is open. */
+  typeworkst: boolean
+  /** Position of the highlighted top-level type. */
+  isActive: number
+  /** One-element list holding the children of the highlighted type. */
+  array: WorkType[][]
+  /** Text of the work-type control. */
+  workname: string
+  /** Chosen work-type id ("" = none). */
+  job_type: number | string
+}
+
+export interface WorkTypePanel {
+  state: WorkTypePanelState
+  /** Asks for the tree; a failed request leaves the panel empty (its control then does nothing). */
+  load(): Promise<void>
+  /** The work-type control: nothing until the tree has arrived, then opens or closes the panel. */
+  toggle(): void
+  chooseParent(index: number): void
+  chooseChild(child: WorkType): void
+}
+
+export const WORK_TYPE_TITLE = '工种'
+
+export function createWorkTypePanel(ctx: AppContext, options: { onPick: () => void }): WorkTypePanel {
+  const state = reactive<WorkTypePanelState>({ jobtypelist: [], typeworkst: false, isActive: 0, array: [], workname: WORK_TYPE_TITLE, job_type: '' })
+  const childrenAt = (index: number) => state.jobtypelist[index]?.child ?? []
+
+  return {
+    state,
+    async load() {
+      try {
+        const reply = await ctx.api.infojobtype({})
+        const list = reply?.data?.list
+        if (Array.isArray(list)) state.jobtypelist = list
+      } catch {
+        // No tree: the control stays inert.
+      }
+    },
+    toggle() {
+      if (!state.jobtypelist.length) return
+      state.array = [childrenAt(state.isActive)]
+      state.typeworkst = !state.typeworkst
+    },
+    chooseParent(index) {
+      state.isActive = index
+      state.array = [childrenAt(index)]
+    },
+    chooseChild(child) {
+      state.typeworkst = false
+      state.workname = child.name
+      state.job_type = child.id
+      options.onPick()
+    },
+  }
+}
