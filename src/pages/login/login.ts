@@ -1,0 +1,108 @@
+// The login screen: mobile number with a password or with an SMS code. It locates the device when it
+// loads so that the first list after signing in already knows the city.
+
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../host/context'
+import { codeOf } from '../../common/envelope'
+import { locateDevice } from '../../common/region'
+import { createAgreementBox } from './agreement-box'
+import { firstFailure, mobileRules, passwordRules } from './form-rules'
+import { completeSignIn, equipment, requestPasswordLogin } from './sign-in'
+import { createSmsCode } from './sms-code'
+
+export const REGISTER_URL = '/pages/login/register'
+export const RETRIEVE_URL = '/pages/login/retrieve'
+
+export function createLoginScreen(ctx: ScreenContext) {
+  const state = reactive({
+    form: { mobile: '', pass: '', code: '' },
+    /** false: password mode; true: SMS mode. */
+    message: false,
+    currentCity: '',
+    /** The disabled-account dialog. */
+    kefushow: false,
+    phoneNumber: '',
+  })
+  const agreement = createAgreementBox(ctx)
+  const sms = createSmsCode(ctx, { type: 2 })
+  let signingIn = false
+
+  ctx.page.onLoad(() => {
+    void locateDevice(ctx).then((city) => {
+      if (city) state.currentCity = city
+    })
+    // Without a number from the server the built-in hotline is offered.
+    ctx.api
+      .getCustomerServiceTelephone({})
+      .then((reply) => String(reply.data?.telephone ?? ''))
+      .catch(() => '')
+      .then((telephone) => {
+        state.phoneNumber = telephone || ctx.settings.hotline
+      })
+  })
+
+  async function signInBySms() {
+    const reply = await ctx.api.publicsmobile_login({ mobile: state.form.mobile, code: state.form.code, ...equipment(ctx), address: state.currentCity })
+    if (codeOf(reply) === 200) completeSignIn(ctx, reply, false)
+    else ctx.util.showToast({ title: reply.desc ?? '' })
+  }
+
+  async function signInByPassword() {
+    const reply = await requestPasswordLogin(ctx, { mobile: state.form.mobile, password: state.form.pass, address: state.currentCity })
+    const code = codeOf(reply)
+    if (code === 200) completeSignIn(ctx, reply, true)
+    else if (code === 403) state.kefushow = true
+    else ctx.util.showToast({ title: reply.desc ?? '' })
+  }
+
+  return {
+    state,
+    agreement,
+    sms,
+
+    /** "立即登录" */
+    async login() {
+      if (!agreement.state.xieyiSelect) {
+        ctx.util.showToast({ title: '请先勾选用户协议' })
+        return
+      }
+      // In SMS mode the password field is not part of the form.
+      const failure = firstFailure(state.message ? [[state.form.mobile, mobileRules]] : [[state.form.mobile, mobileRules], [state.form.pass, passwordRules]])
+      if (failure) {
+        ctx.util.showToast({ title: failure })
+        return
+      }
+      if (signingIn) return
+      signingIn = true
+      try {
+        await (state.message ? signInBySms() : signInByPassword())
+      } catch {
+        // No reply: nothing to show; the user can tap again.
+      } finally {
+        signingIn = false
+      }
+    },
+
+    /** The centre link: "短信登录" / "密码登录". */
+    switchMode() {
+      state.message = !state.message
+    },
+
+    getCode: () => sms.getCode(state.form.mobile),
+
+    /** Confirm of the disabled-account dialog: call customer service. */
+    kefuConfirm() {
+      state.kefushow = false
+      if (state.phoneNumber) ctx.device.dialler.call(state.phoneNumber)
+    },
+
+    kefuCancel() {
+      state.kefushow = false
+    },
+
+    toRegister: () => void ctx.nav.open(REGISTER_URL),
+    toRetrieve: () => void ctx.nav.open(RETRIEVE_URL),
+  }
+}
+
+export type LoginScreen = ReturnType<typeof createLoginScreen>

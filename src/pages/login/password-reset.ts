@@ -1,0 +1,45 @@
+// Setting a new password with an SMS code to the account's number: password recovery and the
+// password change of the settings run this same form. The field rules only inform; the submit
+// checks nothing but that both passwords match.
+
+import { reactive } from 'vue'
+import type { ScreenContext } from '../../host/context'
+import { codeOf } from '../../common/envelope'
+import { createSmsCode } from './sms-code'
+
+export function createPasswordReset(ctx: ScreenContext) {
+  const state = reactive({ form: { account: '', code: '', pass: '', determinepass: '' } })
+  const sms = createSmsCode(ctx, { type: 2 })
+  let submitting = false
+
+  return {
+    state,
+    sms,
+
+    getCode: () => sms.getCode(state.form.account),
+
+    /** "确认修改" */
+    async submit() {
+      const { account, code, pass, determinepass } = state.form
+      if (pass !== determinepass) {
+        ctx.util.showToast({ title: '两次输入的密码不正确' })
+        return
+      }
+      if (submitting) return
+      submitting = true
+      try {
+        const reply = await ctx.api.publicschangePwd({ mobile: account, password: pass, code, type: 2, auth: false })
+        // Only an accepted change closes the form; a wrong code or unknown number says why and
+        // leaves what was typed in place.
+        if (codeOf(reply) === 200) ctx.util.goBack()
+        else ctx.util.showToast({ title: reply.desc ?? '' })
+      } catch {
+        // No reply: the form stays open.
+      } finally {
+        submitting = false
+      }
+    },
+  }
+}
+
+export type PasswordReset = ReturnType<typeof createPasswordReset>
