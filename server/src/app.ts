@@ -1,0 +1,151 @@
+// Builds the server without listening: database, demo data on first start, the API from the
+// endpoint table, the GET pages, uploaded files and the built app.
+
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { openDb } from './db/sqlite.ts'
+import { seed } from './db/seed.ts'
+import type { DemoAccount } from './db/demo.ts'
+import { DevSmsProvider, type SmsProvider } from './auth/sms.ts'
+import type { AppState } from './http/context.ts'
+import { reply } from './http/envelope.ts'
+import { registerEndpoints, uploadProblem, type RouteTable } from './http/router.ts'
+import { MAX_UPLOAD_BYTES } from './services/uploads.ts'
+import { registerPages } from './pages/routes.ts'
+import { registerFiles } from './pages/files.ts'
+import { registerTestHooks } from './pages/testHooks.ts'
+import { registerRegeo } from './pages/regeo.ts'
+import { accountRoutes } from './routes/accounts.ts'
+import { articleRoutes } from './routes/articles.ts'
+import { cardRoutes } from './routes/card.ts'
+import { certificationRoutes } from './routes/certification.ts'
+import { consultRoutes } from './routes/consult.ts'
+import { homeRoutes } from './routes/home.ts'
+import { infoRoutes } from './routes/info.ts'
+import { materialRoutes } from './routes/materials.ts'
+import { messageRoutes } from './routes/messages.ts'
+import { mineRoutes } from './routes/mine.ts'
+import { paymentRoutes } from './routes/payment.ts'
+import { projectRoutes } from './routes/projects.ts'
+import { publicRoutes } from './routes/publics.ts'
+import { trainingRoutes } from './routes/training.ts'
+import { uploadRoutes } from './routes/uploads.ts'
+import { workerRoutes } from './routes/workers.ts'
+
+export interface ServerOptions {
+  /** Holds corvana.db, uploads/ and private/. */
+  dataDir: string
+  /** The built app, served at /. */
+  distDir?: string
+  testHooks?: boolean
+  /** Delay before a certification application is decided in development (ms; 0 = at once). */
+  autoApproveMs?: number
+  /** Fixed origin for absolute addresses; by default the request's own host. */
+  publicUrl?: string
+  /** Seed demo content into a new database (default true). */
+  demo?: boolean
+  sms?: SmsProvider
+  now?: () => number
+  logger?: boolean
+  /** Called once when a new database got its demo accounts. */
+  onDemoSeeded?: (accounts: DemoAccount[]) => void
+}
+
+function allRoutes(): RouteTable {
+  return {
+    ...homeRoutes(),
+    ...articleRoutes(),
+    ...accountRoutes(),
+    ...publicRoutes(),
+    ...uploadRoutes(),
+    ...mineRoutes(),
+    ...certificationRoutes(),
+    ...cardRoutes(),
+    ...infoRoutes(),
+    ...workerRoutes(),
+    ...projectRoutes(),
+    ...materialRoutes(),
+    ...trainingRoutes(),
+    ...messageRoutes(),
+    ...consultRoutes(),
+    ...paymentRoutes(),
+  }
+}
+
+const safeJson = (text: string) => JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value))
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const dataDir = resolve(options.dataDir)
+  const paths = { dataDir, uploadsDir: join(dataDir, 'uploads'), privateDir: join(dataDir, 'private'), distDir: resolve(options.distDir ?? 'dist') }
+  for (const dir of [paths.dataDir, paths.uploadsDir, paths.privateDir]) mkdirSync(dir, { recursive: true })
+  const now = options.now ?? Date.now
+  const db = openDb(join(dataDir, 'corvana.db'))
+  try {
+    const accounts = await seed(db, paths.uploadsDir, now(), options.demo !== false)
+    if (accounts) options.onDemoSeeded?.(accounts)
+  } catch (err) {
+    db.close()
+    throw err
+  }
+
+  const app = Fastify({ logger: options.logger ? { level: 'info' } : false, logController: new LogController({ disableRequestLogging: true }), bodyLimit: 1024 * 1024 })
+  const state: AppState = {
+    db,
+    paths,
+    sms: options.sms ?? new DevSmsProvider(),
+    now,
+    autoApproveMs: options.autoApproveMs ?? 5000,
+    publicUrl: options.publicUrl,
+    testHooks: !!options.testHooks,
+    log: app.log,
+  }
+
+  const indexHtml = join(paths.distDir, 'index.html')
+  // Error and not-found handlers come first: routes keep the handlers in force when they are added.
+  // Bodies: JSON (an empty body is an empty record), form posts of the sandbox page, and anything
+  // else read as JSON text. Keys that could reach an object's prototype are dropped.
+  app.removeContentTypeParser('application/json')
+  const parseJson = (_req: unknown, body: string, done: (err: Error | null, value?: unknown) => void) => {
+    if (!body.trim()) return done(null, {})
+    try {
+      done(null, safeJson(body))
+    } catch {
+      done(Object.assign(new Error('malformed JSON'), { statusCode: 400, code: 'CORVANA_BAD_JSON' }))
+    }
+  }
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, parseJson)
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => done(null, Object.fromEntries(new URLSearchParams(body as string))))
+  app.addContentTypeParser('*', { parseAs: 'string' }, (req, body, done) => parseJson(req, body as string, done))
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 4, fields: 20, fieldSize: 16 * 1024, parts: 30 } })
+
+  app.setNotFoundHandler((request, res) => {
+    if (request.url.startsWith('/api/')) return res.code(200).send(reply(400, '接口不存在'))
+    if (request.method === 'GET' && !/^\/(uploads|__test)\//.test(request.url) && existsSync(indexHtml)) return res.code(200).type('text/html; charset=utf-8').sendFile('index.html')
+    return res.code(404).type('text/plain; charset=utf-8').send(existsSync(indexHtml) ? 'not found' : 'The app is not built yet: run `npm run build` (npm start does it for you).')
+  })
+
+  app.setErrorHandler((err, request, res) => {
+    const e = err as { statusCode?: number; code?: string }
+    if (request.url.startsWith('/api/')) {
+      const desc = uploadProblem(err) ?? (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求内容过大' : e.statusCode && e.statusCode < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试')
+      if (!e.statusCode || e.statusCode >= 500) request.log.error({ err }, 'request failed')
+      return res.code(200).send(reply(400, desc))
+    }
+    return res.code(e.statusCode && e.statusCode >= 400 ? e.statusCode : 500).type('text/plain; charset=utf-8').send('request failed')
+  })
+
+  registerEndpoints(app, state, allRoutes())
+  registerPages(app, state)
+  registerFiles(app, state)
+  registerRegeo(app)
+  if (state.testHooks) registerTestHooks(app, state)
+
+  // Registered even before the app is built, so the not-found handler can always send index.html.
+  await app.register(fastifyStatic, { root: paths.distDir, prefix: '/', wildcard: true, index: ['index.html'] })
+
+  app.addHook('onClose', async () => db.close())
+  return app
+}

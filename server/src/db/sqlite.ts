@@ -1,0 +1,55 @@
+// Opens the database file and gives the rest of the server one small handle: cached prepared
+// statements (every query binds its values, nothing is pasted into SQL) and transactions.
+
+import Database from 'better-sqlite3'
+import { migrate } from './migrations.ts'
+
+export type Row = Record<string, any>
+
+export interface Db {
+  readonly raw: Database.Database
+  get<T = Row>(sql: string, ...params: unknown[]): T | undefined
+  all<T = Row>(sql: string, ...params: unknown[]): T[]
+  run(sql: string, ...params: unknown[]): { changes: number; id: number }
+  /** Runs fn in one IMMEDIATE transaction: all of it commits or none of it does. */
+  tx<T>(fn: () => T): T
+  close(): void
+}
+
+export function openDb(file: string): Db {
+  const raw = new Database(file, { timeout: 5000 })
+  // WAL keeps committed data when the process is stopped mid-request.
+  raw.pragma('journal_mode = WAL')
+  raw.pragma('synchronous = NORMAL')
+  raw.pragma('foreign_keys = ON')
+  migrate(raw)
+  return wrap(raw)
+}
+
+function wrap(raw: Database.Database): Db {
+  const cache = new Map<string, Database.Statement>()
+  const stmt = (sql: string) => {
+    let s = cache.get(sql)
+    if (!s) {
+      s = raw.prepare(sql)
+      cache.set(sql, s)
+    }
+    return s
+  }
+  return {
+    raw,
+    get: (sql, ...params) => stmt(sql).get(...params) as any,
+    all: (sql, ...params) => stmt(sql).all(...params) as any[],
+    run(sql, ...params) {
+      const r = stmt(sql).run(...params)
+      return { changes: r.changes, id: Number(r.lastInsertRowid) }
+    },
+    tx<T>(fn: () => T): T {
+      if (raw.inTransaction) return fn()
+      return raw.transaction(fn).immediate()
+    },
+    close() {
+      if (raw.open) raw.close()
+    },
+  }
+}

@@ -1,0 +1,106 @@
+// What a handler gets: the server's state, the parsed body, the acting user (always taken from the
+// session token, never from the body's `uid`) and a builder of absolute addresses.
+
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
+import type { Db } from '../db/sqlite.ts'
+import type { SmsProvider } from '../auth/sms.ts'
+import { userIdForToken } from '../auth/sessions.ts'
+import { ApiError, NOT_SIGNED_IN, TOKEN_REFUSED, type Reply } from './envelope.ts'
+import type { Body } from './fields.ts'
+
+export interface Paths {
+  dataDir: string
+  uploadsDir: string
+  privateDir: string
+  distDir: string
+}
+
+export interface AppState {
+  db: Db
+  paths: Paths
+  sms: SmsProvider
+  now: () => number
+  autoApproveMs: number
+  publicUrl?: string
+  testHooks: boolean
+  log: FastifyBaseLogger
+}
+
+/**
+ * How an endpoint treats the caller:
+ * - user: needs a signed-in user; no token or a refused one answers 500 (the app's login prompt);
+ * - optional: anybody; a valid token adds the user (a stale one is ignored so browsing goes on);
+ * - profile: like user, but no token at all answers 400 so the me screen shows its signed-out header.
+ */
+export type AuthMode = 'user' | 'optional' | 'profile'
+
+export interface Ctx {
+  state: AppState
+  db: Db
+  body: Body
+  now: number
+  request: FastifyRequest
+  /** The signed-in user, when there is one. */
+  userId: number | undefined
+  /** The signed-in user; throws the 500 reply when there is none. */
+  uid(): number
+  /** Absolute address of a path on this server ('' stays ''; full addresses pass unchanged). */
+  url(path: string): string
+  /** A value computed once per request. */
+  memo<T>(key: string, compute: () => T): T
+}
+
+export interface Route {
+  auth: AuthMode
+  /** The handler reads a multipart body itself. */
+  multipart?: boolean
+  handle(ctx: Ctx): Reply | Promise<Reply>
+}
+
+export function tokenOf(request: FastifyRequest, body: Body): string {
+  const header = request.headers.token
+  if (typeof header === 'string' && header) return header
+  return typeof body.token === 'string' ? body.token : ''
+}
+
+export function originOf(state: AppState, request: FastifyRequest): string {
+  if (state.publicUrl) return state.publicUrl.replace(/\/+$/, '')
+  return `${request.protocol}://${request.host}`
+}
+
+export function makeCtx(state: AppState, request: FastifyRequest, body: Body, auth: AuthMode): Ctx {
+  const now = state.now()
+  const token = tokenOf(request, body)
+  let userId: number | undefined
+  if (token) {
+    userId = userIdForToken(state.db, token, now)
+    if (userId === undefined && auth !== 'optional') throw new ApiError(500, TOKEN_REFUSED)
+  } else if (auth === 'user') {
+    throw new ApiError(500, NOT_SIGNED_IN)
+  } else if (auth === 'profile') {
+    throw new ApiError(400, '未登录')
+  }
+  const origin = originOf(state, request)
+  const memos = new Map<string, unknown>()
+  return {
+    state,
+    db: state.db,
+    body,
+    now,
+    request,
+    userId,
+    uid() {
+      if (userId === undefined) throw new ApiError(500, NOT_SIGNED_IN)
+      return userId
+    },
+    url(path: string) {
+      if (!path) return ''
+      if (/^https?:\/\//.test(path)) return path
+      return origin + (path.startsWith('/') ? path : '/' + path)
+    },
+    memo<T>(key: string, compute: () => T): T {
+      if (!memos.has(key)) memos.set(key, compute())
+      return memos.get(key) as T
+    },
+  }
+}

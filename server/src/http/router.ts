@@ -1,0 +1,65 @@
+// Registers one POST route per row of the endpoint table, so the server answers exactly the paths
+// the app calls. Every outcome is an envelope with HTTP 200; refusals are logged with the endpoint
+// and the reason only (bodies may hold passwords, codes or tokens).
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { endpoints, type EndpointName } from '../../../src/common/endpoints.ts'
+import { ApiError, reply, type Reply } from './envelope.ts'
+import { makeCtx, type AppState, type Route } from './context.ts'
+import type { Body } from './fields.ts'
+
+export type RouteTable = Record<EndpointName, Route>
+
+export const INTERNAL_ERROR = '服务器繁忙，请稍后再试'
+
+export function registerEndpoints(app: FastifyInstance, state: AppState, routes: RouteTable): void {
+  for (const endpoint of endpoints) {
+    const route = routes[endpoint.name]
+    app.post(endpoint.path, async (request: FastifyRequest, res: FastifyReply) => {
+      const result = await run(state, endpoint.name, route, request)
+      return res.send(result)
+    })
+  }
+}
+
+async function run(state: AppState, name: string, route: Route, request: FastifyRequest): Promise<Reply> {
+  try {
+    let body: Body = {}
+    if (route.multipart) {
+      if (!request.isMultipart()) return reply(400, '请以表单方式上传文件')
+    } else {
+      const raw = request.body
+      if (raw !== undefined && raw !== null) {
+        if (typeof raw !== 'object' || Array.isArray(raw)) return reply(400, '请求格式错误')
+        body = raw as Body
+      }
+    }
+    const ctx = makeCtx(state, request, body, route.auth)
+    const result = await route.handle(ctx)
+    if (result.code !== 200 && result.code !== 300) state.log.info({ endpoint: name, code: result.code, desc: result.desc }, 'refused')
+    return result
+  } catch (err) {
+    if (err instanceof ApiError) {
+      state.log.info({ endpoint: name, code: err.code, desc: err.desc }, 'refused')
+      return reply(err.code, err.desc, err.data)
+    }
+    const upload = uploadProblem(err)
+    if (upload) {
+      state.log.info({ endpoint: name, desc: upload }, 'refused upload')
+      return reply(400, upload)
+    }
+    // Code 500 would tell the app the user is signed out, so an unexpected fault is a 400.
+    state.log.error({ endpoint: name, err }, 'handler failed')
+    return reply(400, INTERNAL_ERROR)
+  }
+}
+
+/** Multipart limits reached while reading the body. */
+export function uploadProblem(err: unknown): string | undefined {
+  const code = (err as { code?: string })?.code
+  if (code === 'FST_REQ_FILE_TOO_LARGE') return '文件不能超过10MB'
+  if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return '上传的内容过多'
+  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return '请以表单方式上传文件'
+  if (code === 'FST_PROTO_VIOLATION') return '请求格式错误'
+  return undefined
+}

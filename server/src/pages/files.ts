@@ -1,0 +1,28 @@
+// Serves stored uploads by their server-chosen names. Pictures are shown inline with the type their
+// content proved; attachments always download, so an uploaded page can never run on this origin.
+
+import { createReadStream, existsSync } from 'node:fs'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { AppState } from '../http/context.ts'
+
+const NAME = /^[A-Za-z0-9_-]{1,64}\.[a-z0-9]{1,8}$/
+
+export function registerFiles(app: FastifyInstance, state: AppState): void {
+  app.get('/uploads/:name', async (request, reply) => {
+    const name = String((request.params as Record<string, unknown>).name)
+    const row = NAME.test(name) ? state.db.get<{ mime: string; kind: string; original_name: string }>("SELECT mime, kind, original_name FROM uploads WHERE stored_name = ? AND kind != 'private'", name) : undefined
+    const file = join(state.paths.uploadsDir, name)
+    if (!row || !existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+    reply.header('x-content-type-options', 'nosniff')
+    reply.header('cache-control', 'public, max-age=86400')
+    if (row.kind === 'image') {
+      // SVG is only ever our own demo artwork; the policy keeps it inert anyway.
+      if (row.mime === 'image/svg+xml') reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      return reply.type(row.mime).send(createReadStream(file))
+    }
+    const filename = row.original_name || name
+    reply.header('content-disposition', `attachment; filename="${name}"; filename*=UTF-8''${encodeURIComponent(filename)}`)
+    return reply.type('application/octet-stream').send(createReadStream(file))
+  })
+}

@@ -1,0 +1,133 @@
+// Material supply posts (channel 21): list (also one supplier's), detail, unlock, collect,
+// publish and edit, switch and pin.
+
+import type { Row } from '../db/sqlite.ts'
+import type { Ctx, Route } from '../http/context.ts'
+import { listReply, ok, refuse } from '../http/envelope.ts'
+import { id, optId, optInt, optNumber, page, pageSize, text } from '../http/fields.ts'
+import { channelById, MATERIAL_CHANNEL } from '../services/channels.ts'
+import { countPosts, queryPosts, readRegion, type PostFilter } from '../services/lists.ts'
+import { createPost, pinPost, publishChannel, readCommon, readPictures, readTop, requirePublishRight, setPostStatus, updatePost } from '../services/posting.ts'
+import { regionText } from '../services/regions.ts'
+import { materialRow, POST_COLUMNS, POST_JOINS } from '../services/rows.ts'
+import { formatDate } from '../services/time.ts'
+import { isCollected, isUnlocked, toggleCollect, unlock } from '../services/unlocks.ts'
+import { parseIds, uploadRecords } from '../services/uploads.ts'
+import { DEFAULT_AVATAR, maskMobile } from '../services/users.ts'
+
+function visibleMaterial(ctx: Ctx, materialId: number): Row {
+  const m = ctx.db.get<Row>(`SELECT ${POST_COLUMNS} FROM posts p ${POST_JOINS} WHERE p.id = ? AND p.kind = 'material'`, materialId)
+  if (!m || (m.status !== 1 && m.user_id !== ctx.userId)) return refuse('材料信息不存在或已下架')
+  return m
+}
+
+function readMaterialExtra(ctx: Ctx) {
+  return {
+    images: readPictures(ctx, 'images', '图片'),
+    price: optNumber(ctx.body, 'price', { min: 0, max: 1e9, label: '材料单价' }) ?? null,
+    sale_unit: text(ctx.body, 'sale_unit', { max: 20, label: '起购单位' }),
+    total_num: optInt(ctx.body, 'total_num', { min: 0, max: 1e9, label: '总可供数量' }) ?? null,
+  }
+}
+
+export function materialRoutes() {
+  return {
+    materialSupplierList: {
+      auth: 'optional',
+      handle(ctx) {
+        const b = ctx.body
+        const p = page(b)
+        const size = pageSize(b)
+        // `uid` here names the supplier whose posts are asked for (the company detail), not the caller.
+        const filter: PostFilter = {
+          kind: 'material',
+          ...readRegion(b),
+          keywords: text(b, 'keywords', { max: 50, label: '关键字' }),
+          jobType: optId(b, 'job_type'),
+          ordersort: text(b, 'ordersort', { max: 10 }),
+          userId: optId(b, 'uid'),
+        }
+        const rows = queryPosts(ctx, filter, p, size)
+        return listReply(rows.map((r, i) => materialRow(ctx, r, (p - 1) * size + i)), p, size, { total: countPosts(ctx, filter) })
+      },
+    },
+
+    gethMaterialDetail: {
+      auth: 'optional',
+      handle(ctx) {
+        const m = visibleMaterial(ctx, id(ctx.body))
+        if (m.user_id !== ctx.userId) ctx.db.run('UPDATE posts SET views = views + 1 WHERE id = ?', m.id)
+        const unlocked = isUnlocked(ctx, 'post', m.id, m.user_id)
+        const pictures = uploadRecords(ctx.db, parseIds(m.images), ctx.url)
+        const region = regionText(m)
+        return ok(
+          {
+            id: m.id,
+            uid: m.user_id,
+            channel_id: m.channel_id,
+            pictures: pictures.map((p) => p.url),
+            title: m.title,
+            price: m.price ?? 0,
+            avatar: ctx.url(m.u_avatar || DEFAULT_AVATAR),
+            username: m.username || m.u_nickname,
+            create_time: formatDate(m.created_at),
+            address: [region, m.address].filter(Boolean).join(' '),
+            sale_unit: m.sale_unit,
+            total_num: m.total_num ?? 0,
+            content: m.content,
+            is_collect: isCollected(ctx, 3, m.id),
+            is_buy: unlocked ? 0 : 1,
+            score: m.unlock_price,
+            mobile: unlocked ? m.mobile : maskMobile(m.mobile),
+            status: String(m.status),
+            views: m.views,
+            // What the publish form reads when the owner edits the post.
+            work_type: m.jt_name ?? '',
+            work_id: m.job_type_id ?? '',
+            province_id: m.province_id,
+            city_id: m.city_id,
+            area_id: m.area_id,
+            city_name: region,
+            edit_address: m.address,
+            edit_pictures: pictures.map((p) => ({ url: p.url, picture_id: p.picture_id })),
+          },
+          '获取成功',
+        )
+      },
+    },
+
+    collectMaterial: {
+      auth: 'user',
+      handle(ctx) {
+        const m = visibleMaterial(ctx, id(ctx.body))
+        return toggleCollect(ctx, 3, m.id)
+      },
+    },
+
+    setMaterialMobile: {
+      auth: 'user',
+      handle(ctx) {
+        const m = visibleMaterial(ctx, id(ctx.body))
+        const channel = channelById(ctx.db, m.channel_id)
+        return unlock(ctx, { target: 'post', id: m.id, ownerId: m.user_id, price: m.unlock_price, needsMember: !!channel?.needs_vip, title: m.title })
+      },
+    },
+
+    pushMaterial: {
+      auth: 'user',
+      handle(ctx) {
+        const editId = optId(ctx.body, 'id')
+        const channel = publishChannel(ctx, 'material', MATERIAL_CHANNEL)
+        if (editId !== undefined) return updatePost(ctx, 'material', editId, readCommon(ctx, channel), readMaterialExtra(ctx))
+        requirePublishRight(ctx, channel)
+        const common = readCommon(ctx, channel)
+        const extra = readMaterialExtra(ctx)
+        const { isTop, days } = readTop(ctx)
+        return createPost(ctx, { kind: 'material', channel, common, extra, isTop, days })
+      },
+    },
+
+    setMaterialStatus: { auth: 'user', handle: (ctx) => setPostStatus(ctx, 'material', 'status') },
+    setMaterialTop: { auth: 'user', handle: (ctx) => pinPost(ctx, 'material') },
+  } satisfies Record<string, Route>
+}

@@ -1,0 +1,58 @@
+// Training: the course page and the sign-up form.
+
+import type { Route } from '../http/context.ts'
+import { ok, refuse } from '../http/envelope.ts'
+import { mobile, requiredText, text } from '../http/fields.ts'
+import { jobType } from '../services/channels.ts'
+import { regionFromCodes, regionText } from '../services/regions.ts'
+import { setting } from '../services/settings.ts'
+
+export function trainingRoutes() {
+  return {
+    trainIndex: {
+      auth: 'optional',
+      handle(ctx) {
+        const get = (key: string) => ctx.db.get<{ value: string }>('SELECT value FROM settings WHERE key = ?', key)?.value ?? ''
+        return ok(
+          {
+            avatar: ctx.url(get('train_avatar')),
+            wechat: setting(ctx.db, 'train_wechat'),
+            qrcode: ctx.url(get('train_qrcode')),
+            video: ctx.url('/api/publics/about/type/3'),
+            thumb: ctx.url(get('train_thumb')),
+            image: ctx.url(get('train_image')),
+          },
+          '获取成功',
+        )
+      },
+    },
+
+    trainApply: {
+      auth: 'user',
+      handle(ctx) {
+        const b = ctx.body
+        const raw = text(b, 'work_type', { max: 30, label: '证书' })
+        const m = /^(\d{0,9}),(\d{0,9})$/.exec(raw)
+        if (raw && !m) return refuse('证书格式不正确')
+        const classId = m?.[1] ? Number(m[1]) : null
+        const certId = m?.[2] ? Number(m[2]) : null
+        const other = text(b, 'other', { max: 50, label: '其他证书' })
+        if (certId !== null) {
+          const cert = jobType(ctx.db, 'training', certId)
+          if (!cert || (classId !== null && cert.parent_id !== classId)) return refuse('所选证书不存在')
+        } else if (!other) {
+          return refuse('请选择证书或填写其他证书')
+        }
+        const username = requiredText(b, 'username', { max: 20, label: '联系人', missing: '请输入联系人' })
+        const phone = mobile(b)
+        const region = regionFromCodes(text(b, 'province_id', { max: 12 }), text(b, 'city_id', { max: 12 }), text(b, 'area_id', { max: 12 }), '所在地')
+        const address = [regionText(region), text(b, 'address', { max: 100, label: '地址' })].filter(Boolean).join(' ')
+        ctx.db.run(
+          'INSERT INTO training_applies (user_id, class_id, cert_id, other, username, mobile, province_id, city_id, area_id, address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          ctx.uid(), classId, certId, other, username, phone, region.province_id, region.city_id, region.area_id, address, ctx.now,
+        )
+        return ok({}, '提交成功')
+      },
+    },
+  } satisfies Record<string, Route>
+}

@@ -1,0 +1,29 @@
+// Prices and texts the operator can change, kept in the settings table with defaults here.
+
+import type { Db } from '../db/sqlite.ts'
+
+export const DEFAULTS = {
+  sign_in_points: '5',
+  register_points: '10',
+  invite_points: '5',
+  post_price: '2',
+  top_price_per_day: '3',
+  card_unlock_price: '3',
+  material_unlock_price: '2',
+  project_apply_price: '5',
+  service_telephone: '4008001234',
+  version_android: '1.0.2',
+  version_ios: '1.0.2',
+  train_wechat: 'corvana_kefu',
+} as const
+
+export type SettingKey = keyof typeof DEFAULTS
+
+export function setting(db: Db, key: SettingKey): string {
+  return db.get<{ value: string }>('SELECT value FROM settings WHERE key = ?', key)?.value ?? DEFAULTS[key]
+}
+
+export function numberSetting(db: Db, key: SettingKey): number {
+  const n = Number(setting(db, key))
+  return Number.isFinite(n) ? n : Number(DEFAULTS[key])
+}

@@ -1,0 +1,102 @@
+// Stored files. Names are chosen here (random, with an extension from the detected type), never
+// from the client, so an upload cannot pick a path. Pictures are recognised by their first bytes.
+
+import { randomBytes } from 'node:crypto'
+import { writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Db } from '../db/sqlite.ts'
+import { refuse } from '../http/envelope.ts'
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
+
+export interface PictureType {
+  mime: string
+  ext: string
+}
+
+export function detectPicture(buf: Buffer): PictureType | undefined {
+  if (buf.length >= 8 && buf.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return { mime: 'image/png', ext: 'png' }
+  if (buf.length >= 3 && buf[0] === 0xff && buf[1] === 0xd8 && buf[2] === 0xff) return { mime: 'image/jpeg', ext: 'jpg' }
+  if (buf.length >= 6 && (buf.subarray(0, 6).toString('latin1') === 'GIF87a' || buf.subarray(0, 6).toString('latin1') === 'GIF89a')) return { mime: 'image/gif', ext: 'gif' }
+  if (buf.length >= 12 && buf.subarray(0, 4).toString('latin1') === 'RIFF' && buf.subarray(8, 12).toString('latin1') === 'WEBP') return { mime: 'image/webp', ext: 'webp' }
+  return undefined
+}
+
+export type UploadKind = 'image' | 'file' | 'private'
+
+export interface StoredUpload {
+  id: number
+  stored_name: string
+  original_name: string
+  mime: string
+  kind: UploadKind
+}
+
+/** Keeps only the last path part of a client's file name, without control characters, for display. */
+export function cleanFileName(name: string | undefined): string {
+  const base = (name ?? '').split(/[\\/]/).pop() ?? ''
+  return base.replace(/[\u0000-\u001f\u007f"]/g, '').slice(0, 120)
+}
+
+/** An extension of letters and digits taken from a client's file name (attachments only). */
+function extensionOf(name: string): string {
+  const m = /\.([A-Za-z0-9]{1,8})$/.exec(name)
+  return m ? m[1]!.toLowerCase() : 'bin'
+}
+
+export function storeUpload(db: Db, dir: string, buf: Buffer, opts: { kind: UploadKind; mime: string; ext?: string; originalName?: string; userId?: number; now: number }): StoredUpload {
+  const original = cleanFileName(opts.originalName)
+  const ext = opts.ext ?? extensionOf(original)
+  const stored = `${randomBytes(12).toString('hex')}.${ext}`
+  writeFileSync(join(dir, stored), buf, { flag: 'wx' })
+  const { id } = db.run(
+    'INSERT INTO uploads (stored_name, original_name, mime, size, kind, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    stored,
+    original,
+    opts.mime,
+    buf.length,
+    opts.kind,
+    opts.userId ?? null,
+    opts.now,
+  )
+  return { id, stored_name: stored, original_name: original, mime: opts.mime, kind: opts.kind }
+}
+
+export const uploadPath = (storedName: string) => `/uploads/${storedName}`
+
+export interface PictureRecord {
+  picture_id: number
+  picture_url: string
+  url: string
+  name: string
+  extname: string
+}
+
+/** Records of stored uploads by id, in the given order; unknown ids drop out. */
+export function uploadRecords(db: Db, ids: number[], url: (p: string) => string): PictureRecord[] {
+  if (ids.length === 0) return []
+  const rows = db.all<StoredUpload>(`SELECT id, stored_name, original_name, mime, kind FROM uploads WHERE kind != 'private' AND id IN (${ids.map(() => '?').join(',')})`, ...ids)
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return ids.flatMap((id) => {
+    const r = byId.get(id)
+    if (!r) return []
+    const address = url(uploadPath(r.stored_name))
+    const ext = r.stored_name.split('.').pop() ?? ''
+    return [{ picture_id: r.id, picture_url: address, url: address, name: r.original_name || r.stored_name, extname: ext }]
+  })
+}
+
+export const parseIds = (joined: string): number[] => (joined ? joined.split(',').map(Number).filter((n) => Number.isSafeInteger(n) && n > 0) : [])
+
+export function pictureUrls(db: Db, joined: string, url: (p: string) => string): string[] {
+  return uploadRecords(db, parseIds(joined), url).map((r) => r.url)
+}
+
+/** Checks that every id names a stored upload of the wanted kind; returns them joined by ",". */
+export function checkUploads(db: Db, ids: number[], kind: 'image' | 'any', label: string): string {
+  if (ids.length === 0) return ''
+  const rows = db.all<{ id: number; kind: string }>(`SELECT id, kind FROM uploads WHERE id IN (${ids.map(() => '?').join(',')})`, ...ids)
+  const ok = new Set(rows.filter((r) => (kind === 'image' ? r.kind === 'image' : r.kind !== 'private')).map((r) => r.id))
+  if (ids.some((id) => !ok.has(id))) return refuse(`${label}不存在，请重新上传`)
+  return ids.join(',')
+}

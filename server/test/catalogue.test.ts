@@ -1,0 +1,52 @@
+// Every row of the endpoint table is answered with an envelope, for a signed-out caller and for a
+// signed-in one, whatever (empty) body it gets; unknown paths and broken bodies too.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { endpoints } from '../../src/common/endpoints.ts'
+import { as, DEMO_COMPANY, login, startServer, type TestServer } from './helpers.ts'
+
+const CODES = [200, 300, 400, 401, 402, 403, 500]
+
+let s: TestServer
+let token: string
+beforeAll(async () => {
+  s = await startServer()
+  token = (await login(s, DEMO_COMPANY)).token
+})
+afterAll(() => s.close())
+
+describe('the endpoint table', () => {
+  it.each(endpoints.map((e) => [e.name, e.path] as const))('%s answers an envelope signed out and signed in', async (name, path) => {
+    // Cancelling would end the session the other rows use.
+    const signedIn = name === 'publicscancelAccount' ? [] : [await as(s, token)(path, {})]
+    for (const reply of [await s.post(path, {}), ...signedIn]) {
+      expect(CODES).toContain(reply.code)
+      expect(typeof reply.desc).toBe('string')
+      expect(reply.desc.length).toBeGreaterThan(0)
+      expect(reply).toHaveProperty('data')
+    }
+  })
+
+  it('answers unknown api paths and malformed bodies with a 400 envelope', async () => {
+    const cases = [
+      { url: '/api/no/such/thing', payload: '{}', type: 'application/json' },
+      { url: '/api/info/index', payload: '{"page":', type: 'application/json' },
+      { url: '/api/info/index', payload: '[1,2,3]', type: 'application/json' },
+      { url: '/api/info/index', payload: '"text"', type: 'text/plain' },
+    ]
+    for (const c of cases) {
+      const res = await s.app.inject({ method: 'POST', url: c.url, payload: c.payload, headers: { 'content-type': c.type } })
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toMatchObject({ code: 400 })
+    }
+  })
+
+  it('sends code 500 only where a user is needed, and 400 for a signed-out profile', async () => {
+    expect((await s.post('/api/mine/sign', {})).code).toBe(500)
+    expect((await s.post('/api/mine/sign', { token: 'stale' }, { token: 'stale' })).code).toBe(500)
+    expect((await s.post('/api/mine/userInfo', {})).code).toBe(400)
+    expect((await s.post('/api/mine/userInfo', { token: 'stale' }, { token: 'stale' })).code).toBe(500)
+    // Browsing goes on with a stale token.
+    expect([200, 300]).toContain((await s.post('/api/home/index', { token: 'stale' }, { token: 'stale' })).code)
+  })
+})

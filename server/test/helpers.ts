@@ -1,0 +1,99 @@
+// A fresh server on its own temporary data folder, with a controllable clock and an SMS provider
+// that keeps the codes for the test instead of printing them.
+
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildServer, type ServerOptions } from '../src/app.ts'
+import type { SmsProvider } from '../src/auth/sms.ts'
+
+export class CapturingSms implements SmsProvider {
+  readonly codes = new Map<string, string>()
+  send(mobile: string, code: string) {
+    this.codes.set(mobile, code)
+  }
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  sms: CapturingSms
+  clock: { now: number }
+  dir: string
+  post(path: string, body?: unknown, headers?: Record<string, string>): Promise<any>
+  close(): Promise<void>
+}
+
+export const DEMO_PLAIN = '13800000001'
+export const DEMO_COMPANY = '13800000002'
+export const DEMO_DISABLED = '13800000009'
+export const DEMO_PASSWORD = 'demo1234'
+
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'corvana-test-'))
+  const sms = new CapturingSms()
+  const clock = { now: Date.UTC(2026, 4, 12, 2, 0, 0) }
+  const app = await buildServer({ dataDir: dir, distDir: join(dir, 'no-dist'), sms, now: () => clock.now, autoApproveMs: 0, ...options })
+  return {
+    app,
+    sms,
+    clock,
+    dir,
+    async post(path, body = {}, headers = {}) {
+      const res = await app.inject({ method: 'POST', url: path, payload: body as object, headers: { 'content-type': 'application/json', ...headers } })
+      if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${path}: ${res.body}`)
+      return res.json()
+    },
+    async close() {
+      await app.close()
+      rmSync(dir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Password login; returns the login reply's data (token, uid, ...). */
+export async function login(s: TestServer, mobile: string, password = DEMO_PASSWORD): Promise<{ token: string; uid: number; [k: string]: any }> {
+  const r = await s.post('/api/publics/login', { mobile, password, equip_name: 'test', equip_num: 'test', address: '深圳市' })
+  if (r.code !== 200) throw new Error(`login failed: ${r.desc}`)
+  return r.data
+}
+
+/** Registers a new account through the SMS code and signs it in. */
+export async function register(s: TestServer, mobile: string, password = 'abc12345') {
+  const sent = await s.post('/api/publics/sendMsg', { mobile, type: 1, auth: false })
+  if (sent.code !== 200) throw new Error(`sendMsg failed: ${sent.desc}`)
+  const reg = await s.post('/api/publics/register', { mobile, code: s.sms.codes.get(mobile), password, equip_name: 'test', equip_num: 'test' })
+  if (reg.code !== 200) throw new Error(`register failed: ${reg.desc}`)
+  return login(s, mobile, password)
+}
+
+/** A request of a signed-in user, the way the app's client sends it: token in header and body. */
+export function as(s: TestServer, token: string) {
+  return (path: string, body: Record<string, unknown> = {}) => s.post(path, { ...body, auth: true, token }, { token })
+}
+
+export const TINY_PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
+
+export function multipartBody(parts: { name: string; value?: string; filename?: string; data?: Buffer; type?: string }[]) {
+  const boundary = '----corvanatest' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    chunks.push(Buffer.from(`--${boundary}\r\n`))
+    if (p.data) {
+      chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p.name}"; filename="${p.filename ?? 'file.bin'}"\r\nContent-Type: ${p.type ?? 'application/octet-stream'}\r\n\r\n`))
+      chunks.push(p.data)
+    } else {
+      chunks.push(Buffer.from(`Content-Disposition: form-data; name="${p.name}"\r\n\r\n${p.value ?? ''}`))
+    }
+    chunks.push(Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+export async function upload(s: TestServer, path: string, parts: Parameters<typeof multipartBody>[0], headers: Record<string, string> = {}) {
+  const { payload, headers: h } = multipartBody(parts)
+  const res = await s.app.inject({ method: 'POST', url: path, payload, headers: { ...h, ...headers } })
+  if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`)
+  return res.json()
+}

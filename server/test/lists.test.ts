@@ -1,0 +1,87 @@
+// The filtered lists: region (city or whole province), channel, work type, keywords, order,
+// paging and the code-300 notice.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startServer, type TestServer } from './helpers.ts'
+
+let s: TestServer
+beforeAll(async () => {
+  s = await startServer()
+})
+afterAll(() => s.close())
+
+async function all(path: string, body: Record<string, unknown>) {
+  const rows: any[] = []
+  for (let page = 1; page < 100; page++) {
+    const r = await s.post(path, { ...body, page, page_size: 50 })
+    rows.push(...r.data.list)
+    if (r.code === 300) return rows
+  }
+  throw new Error('the list never ended')
+}
+
+describe('list filters', () => {
+  it.each([
+    ['/api/info/index', { city_name: '深圳市', is_province: 0 }, (r: any) => r.city_name === '深圳市'],
+    ['/api/info/index', { city_name: '湖北省', is_province: 1 }, (r: any) => ['武汉市', '襄阳市', '宜昌市'].includes(r.city_name)],
+    ['/api/info/index', { city_name: '北京市', is_province: 0 }, (r: any) => r.city_name === '北京市'],
+    ['/api/info/index', { channel_id: 17 }, (r: any) => r.channel_id === 17],
+    ['/api/worker/index', { city_name: '襄阳市', is_province: '0' }, (r: any) => r.city_name === '襄阳市'],
+    ['/api/project/index', { city_name: '广东省', is_province: 1 }, (r: any) => ['深圳市', '广州市', '东莞市'].includes(r.city_name)],
+    ['/api/material/index', { city_name: '杭州市', is_province: 0 }, (r: any) => r.city_name === '杭州市'],
+  ])('%s with %j keeps only matching rows', async (path, filter, match) => {
+    const rows = await all(path, filter)
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.every(match)).toBe(true)
+  })
+
+  it('narrows by work type and by keyword, and the filters combine', async () => {
+    const tree = (await s.post('/api/info/jobtype', {})).data.list
+    const carpenter = tree[0].child.find((c: any) => c.name === '木工')
+    const byType = await all('/api/info/index', { job_type: carpenter.id })
+    expect(byType.length).toBeGreaterThan(0)
+    expect(byType.every((r: any) => r.title.includes('木工') || r.content.includes('木工'))).toBe(true)
+    const byKeyword = await all('/api/info/index', { keywords: '木工' })
+    expect(byKeyword.length).toBeGreaterThanOrEqual(byType.length)
+    const both = await all('/api/info/index', { keywords: '木工', city_name: '深圳市', is_province: 0 })
+    expect(both.every((r: any) => r.city_name === '深圳市')).toBe(true)
+  })
+
+  it('pages without overlap and ends with a code-300 notice', async () => {
+    const first = await s.post('/api/info/index', { page: 1, page_size: 10 })
+    const second = await s.post('/api/info/index', { page: 2, page_size: 10 })
+    expect(first.code).toBe(200)
+    expect(first.data.list).toHaveLength(10)
+    const ids = new Set(first.data.list.map((r: any) => r.id))
+    expect(second.data.list.some((r: any) => ids.has(r.id))).toBe(false)
+    const past = await s.post('/api/info/index', { page: 999, page_size: 10 })
+    expect(past).toMatchObject({ code: 300, desc: '没有更多了', data: { list: [] } })
+    const none = await s.post('/api/info/index', { city_name: '拉萨市', page: 1 })
+    expect(none).toMatchObject({ code: 300, desc: '暂无相关信息' })
+  })
+
+  it('puts running pins first, and "newest" orders by time alone', async () => {
+    const rows = await all('/api/info/index', {})
+    const firstUnpinned = rows.findIndex((r: any) => r.is_top !== 1)
+    expect(firstUnpinned).toBeGreaterThan(0)
+    expect(rows.slice(firstUnpinned).some((r: any) => r.is_top === 1)).toBe(false)
+    const newest = await all('/api/info/index', { ordersort: 'newest' })
+    const times = newest.map((r: any) => r.create_time)
+    expect([...times].sort().reverse()).toEqual(times)
+  })
+
+  it('sorts projects by money and shows partners only in the cooperation list', async () => {
+    const byMoney = (await s.post('/api/project/index', { money: '1', page: 1, page_size: 50, ordersort: 'newest' })).data.list.map((r: any) => r.money)
+    expect([...byMoney].sort((a: number, b: number) => a - b)).toEqual(byMoney)
+    expect((await s.post('/api/project/index', { partner: 1 })).code).toBe(300)
+  })
+
+  it('gives every menu and channel the screens use', async () => {
+    const menu = (await s.post('/api/home/index', { type: 1, page: 1, page_size: 10 })).data.menu_list.map((m: any) => m.id)
+    expect(menu).toEqual(expect.arrayContaining([14, 18, 9, 17, 8, 1, 19, 2, 21, 20]))
+    const channels = (await s.post('/api/home/getPostChannelList', {})).data.list.map((c: any) => c.id)
+    expect(channels).toEqual([14, 18, 9, 17, 8, 2, 21])
+    for (const channel_id of [undefined, 2, 21, 19]) expect((await s.post('/api/info/jobtype', { channel_id })).data.list.length).toBeGreaterThan(0)
+    for (const cid of [9, 10, 11, 12, 13]) expect((await s.post('/api/article/index', { cid, page: 1 })).data.list.length).toBeGreaterThan(0)
+  })
+})

@@ -1,0 +1,75 @@
+// Orders and the sandbox payment: the Alipay page completes an order once; WeChat Pay has no
+// browser path; an order is its owner's alone.
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { as, DEMO_COMPANY, login, register, startServer, type TestServer } from './helpers.ts'
+
+let s: TestServer
+beforeEach(async () => {
+  s = await startServer()
+})
+afterEach(() => s.close())
+
+async function confirm(outTradeNo: string) {
+  const res = await s.app.inject({ method: 'POST', url: '/api/pay/sandbox/alipay/confirm', payload: `out_trade_no=${outTradeNo}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
+  return res
+}
+
+describe('recharge', () => {
+  it('credits the card points once when the sandbox page confirms', async () => {
+    const user = await register(s, '13900030001')
+    const call = as(s, user.token)
+    const cards = await call('/api/card/index', { page_size: 10 })
+    expect(cards.data).toMatchObject({ score: 10, list: expect.arrayContaining([expect.objectContaining({ id: expect.any(Number), name: expect.any(String), money: expect.any(Number) })]) })
+    const card = cards.data.list[0]
+    const order = await call('/api/Order/payScoreOrder', { card_id: card.id, pay_type: 2 })
+    expect(order.data.order_no).toBe(order.data.out_trade_no)
+    const pay = await call('/api/pay/payOrder', { out_trade_no: order.data.order_no })
+    expect(pay.data.alipay_string).toMatch(/^http:\/\/.+\/api\/pay\/sandbox\/alipay\?out_trade_no=/)
+
+    const page = await s.app.inject({ url: new URL(pay.data.alipay_string).pathname + new URL(pay.data.alipay_string).search })
+    expect(page.headers['content-type']).toMatch(/text\/html/)
+    expect(page.body).toContain('确认支付')
+    expect((await confirm(order.data.order_no)).body).toContain('支付成功')
+    expect((await confirm(order.data.order_no)).body).toContain('订单已支付')
+    expect((await call('/api/mine/userInfo')).data.score).toBe(10 + card.score)
+    expect((await call('/api/pay/payOrder', { out_trade_no: order.data.order_no })).code).toBe(400)
+    const received = (await call('/api/mine/myScore', { page: 1, page_size: 20, type_id: 1 })).data.list
+    expect(received[0]).toMatchObject({ score: card.score, status: 1 })
+  })
+
+  it('gives WeChat Pay no parameters and keeps orders to their owner', async () => {
+    const user = await register(s, '13900030002')
+    const call = as(s, user.token)
+    const order = await call('/api/Order/payScoreOrder', { card_id: 1, pay_type: 1 })
+    const pay = await call('/api/pay/payOrder', { out_trade_no: order.data.order_no })
+    expect(pay.code).toBe(400)
+    expect(pay.data).not.toHaveProperty('wxpay_params')
+    const other = as(s, (await login(s, DEMO_COMPANY)).token)
+    const alipay = await call('/api/Order/payScoreOrder', { card_id: 1, pay_type: 2 })
+    expect((await other('/api/pay/payOrder', { out_trade_no: alipay.data.order_no })).desc).toBe('订单不存在')
+    expect((await confirm('CV20260101000000000000000000')).statusCode).toBe(404)
+  })
+})
+
+describe('membership', () => {
+  it('starts and then extends the membership, which lifts the level', async () => {
+    const user = await register(s, '13900030003')
+    const call = as(s, user.token)
+    const offers = (await s.post('/api/publics/getcompanyvipmoney', {})).data
+    expect(offers.rights.content).toBeTruthy()
+    const offer = offers.vip_list[0]
+    expect(offer).toMatchObject({ id: expect.any(Number), title: expect.any(String), new_price: expect.any(Number), old_price: expect.any(Number) })
+    expect((await call('/api/mine/userInfo')).data).toMatchObject({ level: 1, company_vip_expire_time: '' })
+
+    for (let i = 0; i < 2; i++) {
+      const order = await call('/api/Order/payCompanyVipOrder', { id: offer.id, pay_type: 2 })
+      expect(order.code).toBe(200)
+      await confirm(order.data.order_no)
+    }
+    const info = (await call('/api/mine/userInfo')).data
+    expect(info.level).toBe(offer.level)
+    const expires = Date.parse(info.company_vip_expire_time)
+    expect(Math.round((expires - s.clock.now) / 86400000)).toBe(2 * offer.days)
+  })
+})

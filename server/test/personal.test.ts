@@ -1,0 +1,113 @@
+// The personal centre: collections, the job-seeker card and its entries, notices, consulting,
+// complaints and feedback.
+
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { as, DEMO_COMPANY, login, register, startServer, TINY_PNG, upload, type TestServer } from './helpers.ts'
+
+let s: TestServer
+let call: ReturnType<typeof as>
+beforeAll(async () => {
+  s = await startServer()
+  call = as(s, (await register(s, '13900060001')).token)
+})
+afterAll(() => s.close())
+
+describe('collections', () => {
+  it('collects and uncollects posts, cards and materials, and removes them in a batch', async () => {
+    const post = (await s.post('/api/info/index', {})).data.list[0]
+    const card = (await s.post('/api/worker/index', {})).data.list[0]
+    const material = (await s.post('/api/material/index', {})).data.list[0]
+    expect((await call('/api/info/addcollectcart', { id: post.id, channel_id: post.channel_id })).desc).toBe('收藏成功')
+    expect((await call('/api/info/addcollectcart', { id: card.id, channel_id: card.channel_id })).desc).toBe('收藏成功')
+    expect((await call('/api/material/addcollectcart', { id: material.id, channel_id: 21 })).desc).toBe('收藏成功')
+    expect((await call('/api/info/detail', { id: post.id })).data.info.is_collect).toBe(1)
+    expect((await call('/api/mine/userInfo')).data.collect_count).toBe(3)
+
+    for (const [type, id] of [[1, post.id], [2, card.id], [3, material.id]]) {
+      const list = await call('/api/mine/collects', { type, page: 1 })
+      expect(list.data.list.map((r: { id: number }) => r.id)).toEqual([id])
+    }
+    expect((await call('/api/info/addcollectcart', { id: post.id, channel_id: post.channel_id })).desc).toBe('已取消收藏')
+    expect((await call('/api/mine/collects', { type: 1, page: 1 }))).toMatchObject({ code: 300, data: { list: [] } })
+    expect((await call('/api/mine/cancelCollectBatch', { type: 2, info_ids: `${card.id}` })).code).toBe(200)
+    expect((await call('/api/mine/collects', { type: 2, page: 1 })).data.list).toEqual([])
+    expect((await call('/api/mine/collects', { type: 3, page: 1 })).data.list).toHaveLength(1)
+  })
+})
+
+describe('the job-seeker card', () => {
+  it('publishes the card to the worker list when is_open is 1, and shows its entries', async () => {
+    const meToken = (await register(s, '13900060002')).token
+    const me = as(s, meToken)
+    const options = (await s.post('/api/worker/constitute', {})).data.list
+    const levels = (await s.post('/api/worker/proficiency', {})).data.list
+    const form = {
+      username: '测试工人', sex: 1, birthday: '1990-05-01', nation: '汉族', province_id: '420000', city_id: '420600', area_id: '420606', address: '湖北省 襄阳市 樊城区',
+      mobile: '13900060002', work_year: '8', proficiency: levels[2].id, work_type: 2, content: '木工八年', want_work_province_id: '420000', want_work_city_id: '420100',
+      want_work_area_id: '', want_work_address: '湖北省 武汉市', identification: options[0].id, people_count: 1, is_open: 1,
+    }
+    expect((await me('/api/mine/memberbaseHanddle', { ...form, want_work_province_id: '', want_work_city_id: '' })).desc).toBe('请选择期望工作地')
+    expect((await me('/api/mine/memberbaseHanddle', form)).code).toBe(200)
+    expect((await me('/api/mine/memberbase')).data).toMatchObject({ username: '测试工人', sex: 1, proficiency: levels[2].id, proficiency_show: levels[2].title, is_open: 1 })
+
+    const picture = (await upload(s, '/api/publics/uploadPicture', [{ name: 'file', filename: 'p.png', data: TINY_PNG }])).data.list[0].picture_id
+    const saved = await me('/api/mine/projectsHanddle', { id: '', title: '樊城小区', start_time: '2023-01-01', end_time: '2023-06-30', province_id: '420000', city_id: '420600', area_id: '420606', address: '', content: '木工', pictures: String(picture) })
+    expect(saved.code).toBe(200)
+    expect((await me('/api/mine/getProjectsDetail', { id: saved.data.id })).data.pictures).toEqual([expect.objectContaining({ picture_id: picture })])
+    expect((await me('/api/mine/certificateHanddle', { id: '', title: '木工证', get_time: '2020-01-01', pictures: '' })).code).toBe(200)
+    // The experience editor sends its session as body fields only, without the header.
+    const bodyOnly = await s.post('/api/mine/projectsHanddle', { id: saved.data.id, uid: 1, token: meToken, title: '樊城小区二期', start_time: '2023-01-01', end_time: '2023-06-30', province_id: '420000', city_id: '420600', area_id: '420606', content: '木工', pictures: String(picture) })
+    expect(bodyOnly.code).toBe(200)
+    expect((await me('/api/mine/getProjectsList')).data.list.map((e: { title: string }) => e.title)).toEqual(['樊城小区二期'])
+    // Someone else cannot touch the entry.
+    expect((await call('/api/mine/deleteProjects', { id: saved.data.id })).code).toBe(400)
+
+    const card = (await s.post('/api/worker/index', { city_name: '襄阳市', is_province: 0, keywords: '测试工人' })).data.list[0]
+    expect(card).toMatchObject({ username: '测试工人', sex: '男', work_type: '木工', city_name: '襄阳市' })
+    const detail = (await s.post('/api/worker/detail', { id: card.id, city_name: '襄阳市', is_province: '0' })).data
+    expect(detail.project_list).toEqual([expect.objectContaining({ title: '樊城小区二期', start_time: '2023-01-01' })])
+    expect(detail.certificate_list).toEqual([expect.objectContaining({ title: '木工证' })])
+    expect((await me('/api/mine/carddetail')).data.info).toMatchObject({ sex: '男', proficiency: levels[2].title, identification: options[0].title })
+
+    expect((await me('/api/mine/memberbaseHanddle', { ...form, is_open: 0 })).code).toBe(200)
+    expect((await s.post('/api/worker/index', { keywords: '测试工人' })).data.list).toEqual([])
+  })
+})
+
+describe('notices and consulting', () => {
+  it('marks a notice read when it is opened', async () => {
+    expect((await call('/api/mine/userInfo')).data.has_noread_msg).toBe(1)
+    const notices = (await call('/api/message/sysmsg', { page: 1 })).data.list
+    expect(notices.every((n: { is_read: number }) => n.is_read === 0)).toBe(true)
+    for (const n of notices) await call('/api/message/sysmsgDetail', { id: n.id })
+    expect((await call('/api/message/sysmsg', { page: 1 })).data.list.every((n: { is_read: number }) => n.is_read === 1)).toBe(true)
+    expect((await call('/api/mine/userInfo')).data.has_noread_msg).toBe(0)
+  })
+
+  it('keeps a consulting thread whose answers count as unread until the thread is read', async () => {
+    expect((await call('/api/mine/consult', { content: '怎么认证？', type: 'text' })).code).toBe(200)
+    expect((await call('/api/mine/notice')).data.num).toBe(1)
+    const thread = (await call('/api/mine/consultlist', { page: 1 })).data
+    expect(thread).toEqual([expect.objectContaining({ content: '怎么认证？', child: [expect.objectContaining({ uid: '' })] })])
+    expect((await call('/api/mine/notice')).data.num).toBe(0)
+    expect((await call('/api/mine/information')).data).toMatchObject({ avatar: expect.any(String), content: expect.any(String) })
+  })
+})
+
+describe('complaints and feedback', () => {
+  it('takes one complaint per post and none about one\'s own post', async () => {
+    const company = as(s, (await login(s, DEMO_COMPANY)).token)
+    const own = (await company('/api/mine/recruitworkers', { page: 1, channel_id: 14 })).data.list[0]
+    const body = { info_id: own.id, channel_id: 14, complained_uid: own.uid, reason: '发布内容违规|其他', content: '' }
+    expect((await call('/api/message/complaint', body)).desc).toBe('已举报')
+    expect((await call('/api/message/complaint', body)).desc).toMatch(/已举报过/)
+    expect((await company('/api/message/complaint', body)).desc).toMatch(/自己/)
+    expect((await call('/api/message/complaint', { ...body, reason: '' })).desc).toBe('至少选择一条举报理由')
+  })
+
+  it('takes feedback with pictures and refuses an empty one', async () => {
+    const picture = (await upload(s, '/api/publics/uploadPicture', [{ name: 'file', filename: 'p.png', data: TINY_PNG }])).data.list[0].picture_id
+    expect((await call('/api/message/msg', { content: '很好用', pictures: `${picture}` })).code).toBe(200)
+    expect((await call('/api/message/msg', { content: '', pictures: '' })).code).toBe(400)
+  })
+})

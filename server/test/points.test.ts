@@ -1,0 +1,165 @@
+// Charges under concurrency, and what publishing, pinning and project sign-up cost.
+
+import Database from 'better-sqlite3'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { as, DEMO_COMPANY, login, register, startServer, type TestServer } from './helpers.ts'
+
+let s: TestServer
+beforeEach(async () => {
+  s = await startServer({ testHooks: true })
+})
+afterEach(() => s.close())
+
+async function setScore(mobile: string, score: number) {
+  const res = await s.app.inject({ method: 'POST', url: '/__test/score', payload: { mobile, score } })
+  expect(res.statusCode).toBe(200)
+}
+
+function ledgerOf(uid: number) {
+  const raw = new Database(`${s.dir}/corvana.db`, { readonly: true })
+  const rows = raw.prepare('SELECT amount, balance_after FROM ledger WHERE user_id = ? ORDER BY id').all(uid) as { amount: number; balance_after: number }[]
+  raw.close()
+  return rows
+}
+
+async function unlockablePosts(count: number) {
+  const posts: { id: number; channel_id: number }[] = []
+  for (const channel of [14, 18, 17, 8]) {
+    for (let page = 1; posts.length < count; page++) {
+      const list = (await s.post('/api/info/index', { channel_id: channel, page, page_size: 50 })).data.list
+      if (list.length === 0) break
+      posts.push(...list)
+    }
+  }
+  return posts.slice(0, count)
+}
+
+describe('concurrent charges', () => {
+  it('50 concurrent unlocks of different posts never take the balance below zero', async () => {
+    const user = await register(s, '13900010001')
+    await setScore('13900010001', 20)
+    const call = as(s, user.token)
+    const posts = await unlockablePosts(50)
+    expect(posts).toHaveLength(50)
+    const prices = new Map<number, number>()
+    for (const p of posts) prices.set(p.id, (await s.post('/api/info/detail', { id: p.id })).data.info.score)
+
+    const replies = await Promise.all(posts.map((p) => call('/api/info/infoSearchMobile', { id: p.id, channel_id: p.channel_id })))
+    const won = posts.filter((_, i) => replies[i].code === 200)
+    const lost = posts.filter((_, i) => replies[i].code === 401)
+    expect(won.length + lost.length).toBe(50)
+    expect(won.length).toBeGreaterThan(0)
+    expect(lost.length).toBeGreaterThan(0)
+
+    const spent = won.reduce((sum, p) => sum + prices.get(p.id)!, 0)
+    const balance = (await call('/api/mine/userInfo')).data.score
+    expect(balance).toBe(20 - spent)
+    expect(balance).toBeGreaterThanOrEqual(0)
+    // Every refusal was a real shortage.
+    expect(Math.min(...lost.map((p) => prices.get(p.id)!))).toBeGreaterThan(balance)
+    const charges = ledgerOf(user.uid).filter((r) => r.amount < 0)
+    expect(charges).toHaveLength(won.length)
+    expect(charges.every((r) => r.balance_after >= 0)).toBe(true)
+  })
+
+  it('the same post unlocked 20 times at once is charged once', async () => {
+    const user = await register(s, '13900010002')
+    const call = as(s, user.token)
+    const [post] = await unlockablePosts(1)
+    const replies = await Promise.all(Array.from({ length: 20 }, () => call('/api/info/infoSearchMobile', { id: post!.id, channel_id: post!.channel_id })))
+    expect(replies.every((r) => r.code === 200)).toBe(true)
+    expect(ledgerOf(user.uid).filter((r) => r.amount < 0)).toHaveLength(1)
+  })
+
+  it('10 concurrent daily sign-ins grant the points once', async () => {
+    const user = await register(s, '13900010003')
+    const call = as(s, user.token)
+    const replies = await Promise.all(Array.from({ length: 10 }, () => call('/api/mine/sign')))
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
+    expect((await call('/api/mine/userInfo')).data.score).toBe(15)
+  })
+})
+
+const newPost = {
+  channel_id: 14,
+  title: '测试招木工',
+  content: '工期两个月',
+  work_type: 2,
+  province_id: '440000',
+  city_id: '440300',
+  area_id: '440305',
+  city: '广东省 深圳市 南山区',
+  address: '科技园',
+  username: '张工',
+  mobile: '13912345678',
+  pictures: '',
+  is_top: 0,
+  days: '1',
+}
+
+describe('prices of publishing', () => {
+  it('charges the post price, plus the daily top price for a pinned post, and shows it first', async () => {
+    const company = await login(s, DEMO_COMPANY)
+    const call = as(s, company.token)
+    const post = (await call('/api/publics/getPostInfoPrice')).data.price
+    const top = (await call('/api/publics/getInfoTopPrice')).data.price
+    const before = (await call('/api/mine/userInfo')).data.score
+
+    const plain = await call('/api/info/postInfo', newPost)
+    expect(plain).toMatchObject({ code: 200, data: { cost: post } })
+    const pinned = await call('/api/info/postInfo', { ...newPost, title: '置顶招钢筋工', is_top: 1, days: 3 })
+    expect(pinned).toMatchObject({ code: 200, data: { cost: post + 3 * top } })
+    expect((await call('/api/mine/userInfo')).data.score).toBe(before - 2 * post - 3 * top)
+
+    const list = (await s.post('/api/info/index', { city_name: '深圳市', is_province: 0, channel_id: 14 })).data.list
+    expect(list[0]).toMatchObject({ id: pinned.data.id, is_top: 1 })
+    // The pin ends after its days; then the post is ordered by time like any other.
+    s.clock.now += 4 * 24 * 3600 * 1000
+    const later = (await s.post('/api/info/index', { city_name: '深圳市', is_province: 0, channel_id: 14, ordersort: 'top' })).data.list
+    expect(later.find((r: { id: number }) => r.id === pinned.data.id)?.is_top).toBe(0)
+  })
+
+  it('answers 401 and stores nothing when the points do not cover the post', async () => {
+    const company = await login(s, DEMO_COMPANY)
+    await setScore(DEMO_COMPANY, 4)
+    const call = as(s, company.token)
+    const r = await call('/api/info/postInfo', { ...newPost, is_top: 1, days: 10 })
+    expect(r.code).toBe(401)
+    expect((await call('/api/mine/userInfo')).data.score).toBe(4)
+    const mine = (await call('/api/mine/recruitworkers', { page: 1, channel_id: 14 })).data.list
+    expect(mine.find((p: { title: string }) => p.title === newPost.title)).toBeUndefined()
+  })
+
+  it('charges project sign-up once and lets the publisher pick that company', async () => {
+    const publisher = as(s, (await login(s, DEMO_COMPANY)).token)
+    const created = await publisher('/api/project/postInfo', { title: '厂房主体分包', content: '需要资质', work_type: '', duration: 90, money: 500000, province_id: '420000', city_id: '420600', area_id: '', address: '高新区', username: '陈经理', mobile: '13800000002', images: '', annex_id: '', is_top: 0, days: 1 })
+    expect(created.code).toBe(200)
+    const projectId = created.data.id
+
+    // A plain user is refused (no enterprise certification) and charged nothing.
+    const plain = await register(s, '13900010004')
+    expect((await as(s, plain.token)('/api/project/apply', { project_id: projectId, username: '李', mobile: '13900010004', city: '武汉' })).code).toBe(400)
+
+    // A certified company from the demo data signs up.
+    const raw = new Database(`${s.dir}/corvana.db`)
+    const other = raw.prepare("SELECT u.id FROM users u JOIN company_auths c ON c.user_id = u.id WHERE c.status = 1 AND u.mobile != '13800000002' LIMIT 1").get() as { id: number }
+    raw.prepare("UPDATE users SET mobile = '13900010005', score = 100 WHERE id = ?").run(other.id)
+    raw.close()
+    await s.post('/api/publics/sendMsg', { mobile: '13900010005', type: 2 })
+    const otherLogin = await s.post('/api/publics/mobile_login', { mobile: '13900010005', code: s.sms.codes.get('13900010005') })
+    const applicant = as(s, otherLogin.data.token)
+    const price = (await s.post('/api/project/detail', { id: projectId })).data.info.score
+    expect((await applicant('/api/project/apply', { project_id: projectId, username: '王', mobile: '13900010005', city: '襄阳' })).code).toBe(200)
+    expect((await applicant('/api/project/apply', { project_id: projectId, username: '王', mobile: '13900010005', city: '襄阳' })).code).toBe(400)
+    expect((await applicant('/api/mine/userInfo')).data.score).toBe(100 - price)
+
+    const detail = (await publisher('/api/project/detail', { id: projectId })).data
+    expect(detail.list).toEqual([expect.objectContaining({ uid: other.id, company_mobile: expect.stringMatching(/^1\d{10}$/) })])
+    // Others see the applicant's number masked.
+    expect((await s.post('/api/project/detail', { id: projectId })).data.list[0].company_mobile).toMatch(/\*{4}/)
+    expect((await applicant('/api/project/setpartner', { id: projectId, partner_id: other.id })).code).toBe(400)
+    expect((await publisher('/api/project/setpartner', { id: projectId, partner_id: other.id })).code).toBe(200)
+    expect((await publisher('/api/project/setpartner', { id: projectId, partner_id: other.id })).code).toBe(400)
+    expect((await s.post('/api/project/detail', { id: projectId })).data.info.partner_id).toBe(other.id)
+  })
+})
