@@ -1,0 +1,56 @@
+// The ranking screen: the user's ranking points, which decide the order of worker cards, and the
+// two ways to raise them — inviting friends and recharging.
+
+import { reactive } from 'vue'
+import { RECHARGE_URL } from '../../../common/paid-dialogs'
+import { createShareBox } from '../../../components/share-box/share-box'
+import type { ScreenContext } from '../../../host/context'
+
+export interface RankTask {
+  title?: string
+  summary?: string
+}
+
+export interface RankRecord {
+  rank?: number | string
+  inviteFriend?: RankTask
+  recharge?: RankTask
+}
+
+export function createRankingtaskScreen(ctx: ScreenContext) {
+  // The invitation popup: the share sheet's texts, targets and link, with the uid stored when the
+  // screen opened (only signed-in users reach this screen).
+  const invite = createShareBox(ctx)
+  const state = reactive({
+    rank: '' as number | string,
+    inviteFriend: {} as RankTask,
+    recharge: {} as RankTask,
+  })
+
+  async function getRanks() {
+    try {
+      const reply = await ctx.api.publicsRanks<RankRecord>({ uid: true, auth: true })
+      const data = reply?.data
+      if (!data || typeof data !== 'object') return
+      state.rank = data.rank ?? ''
+      state.inviteFriend = data.inviteFriend ?? {}
+      state.recharge = data.recharge ?? {}
+    } catch {
+      // Without a reply the screen keeps its texts without values.
+    }
+  }
+
+  ctx.page.onLoad(() => void getRanks())
+
+  return {
+    state,
+    invite,
+    goBack: () => ctx.util.goBack(),
+    /** "去邀请" */
+    openInvite: () => invite.open(),
+    /** "去充值" */
+    toRecharge: () => void ctx.nav.open(RECHARGE_URL),
+  }
+}
+
+export type RankingtaskScreen = ReturnType<typeof createRankingtaskScreen>
