@@ -2,29 +2,19 @@
 // the development SMS provider sent, picks a work type and arrives at home; signs out from the
 // settings; signs in again by password; and a second account signs in by SMS code.
 import assert from 'node:assert/strict'
-import { after, before, test } from 'node:test'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { test } from 'node:test'
+import type { BrowserContext, Page } from 'playwright-core'
 import { DEMO_ACCOUNTS } from '../server/src/db/demo.ts'
-import { front, launchBrowser, phoneContext } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { front, phoneContext } from './support/browser'
+import { journey } from './support/journey'
 
-let server: RunningServer
-let browser: Browser
-
-before(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const j = journey()
 
 const WUHAN = { latitude: 30.5928, longitude: 114.3055 }
 
 /** A phone whose region was chosen before, so home does not stop the journey with its location question. */
 async function phone(): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await phoneContext(browser, { geolocation: WUHAN })
+  const context = await phoneContext(j.browser, { geolocation: WUHAN })
   await context.addInitScript(() => {
     if (!localStorage.getItem('corvana:province')) localStorage.setItem('corvana:province', JSON.stringify({ v: '湖北省' }))
   })
@@ -34,12 +24,12 @@ async function phone(): Promise<{ context: BrowserContext; page: Page }> {
 const onScreen = (page: Page, route: string) => front(page).and(page.locator(`[data-route="${route}"]`))
 const stored = (page: Page, key: string) => page.evaluate((k) => JSON.parse(localStorage.getItem('corvana:' + k) ?? 'null')?.v ?? null, key)
 
-/** Taps get-code, waits until the server accepted and the app said so, and reads the code from the server. */
+/** Taps get-code, waits until the server accepted and the app said so, and reads the code from the j.server. */
 async function askForCode(page: Page, mobile: string): Promise<string> {
   await front(page).getByRole('button', { name: '获取验证码' }).click()
   await page.locator('.van-toast').getByText('验证码已发送').waitFor()
   await front(page).getByRole('button', { name: /秒后重新获取/ }).waitFor()
-  return server.smsCode(mobile)
+  return j.server.smsCode(mobile)
 }
 
 test('register, pick a work type, sign out from the settings, sign in again by password', async () => {
@@ -54,7 +44,7 @@ test('register, pick a work type, sign out from the settings, sign in again by p
     if (path.startsWith('/api/publics/')) bodies[path] = request.postDataJSON()
   })
 
-  await page.goto(server.url + '/#/pages/login/register')
+  await page.goto(j.server.url + '/#/pages/login/register')
   const register = onScreen(page, 'pages/login/register')
   await register.waitFor()
   await register.getByPlaceholder('请输入手机号').fill(mobile)
@@ -82,7 +72,7 @@ test('register, pick a work type, sign out from the settings, sign in again by p
   // Settings (opened in a fresh tab of the same phone, which shares the store): sign out, after confirming.
   await page.close()
   page = await context.newPage()
-  await page.goto(server.url + '/#/pages/me/me-setup/me-setup')
+  await page.goto(j.server.url + '/#/pages/me/me-setup/me-setup')
   const setup = onScreen(page, 'pages/me/me-setup/me-setup')
   await setup.getByText('版本检测更新').waitFor()
   await setup.getByText('1.0.2').waitFor()
@@ -110,7 +100,7 @@ test('register, pick a work type, sign out from the settings, sign in again by p
 test('sign in by SMS code; a disabled account is sent to customer service', async () => {
   const { context, page } = await phone()
   const [member, , disabled] = DEMO_ACCOUNTS
-  await page.goto(server.url + '/#/pages/login/login')
+  await page.goto(j.server.url + '/#/pages/login/login')
   const login = onScreen(page, 'pages/login/login')
   await login.waitFor()
   await login.getByText('我已阅读并同意').click()

@@ -1,33 +1,22 @@
 // The shared pieces on the main screens: the tab bar switches screens, the publish chooser lists the
 // server's channels, and a whole-province choice in the region picker reaches the next list request.
 import assert from 'node:assert/strict'
-import { after, before, test } from 'node:test'
-import type { Browser } from 'playwright-core'
-import { front, launchBrowser, phoneContext } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { test } from 'node:test'
+import { front, phoneContext } from './support/browser'
+import { journey } from './support/journey'
 
-let server: RunningServer
-let browser: Browser
-
-before(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const j = journey()
 
 const screen = (route: string) => `section.screen-frame.front[data-route="${route}"]`
 
 test('tab bar, publish chooser and a whole-province filter', async () => {
-  const context = await phoneContext(browser)
+  const context = await phoneContext(j.browser)
   // A stored province: home does not ask about location.
   await context.addInitScript(() => {
     if (!localStorage.getItem('corvana:province')) localStorage.setItem('corvana:province', JSON.stringify({ v: '湖北省' }))
   })
   const page = await context.newPage()
-  await page.goto(server.url + '/')
+  await page.goto(j.server.url + '/')
   await page.locator(screen('pages/home/home')).waitFor()
 
   // The tab bar replaces one main screen by another: the stack keeps one screen.
@@ -43,7 +32,7 @@ test('tab bar, publish chooser and a whole-province filter', async () => {
   }
 
   // The publish chooser lists the channels the server offers.
-  const channels = await (await fetch(server.url + '/api/home/getPostChannelList', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()
+  const channels = await (await fetch(j.server.url + '/api/home/getPostChannelList', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()
   const names: string[] = channels.data.list.map((c: { name: string }) => c.name)
   assert.ok(names.length > 0)
   await front(page).locator('.van-tabbar-item', { hasText: '发布' }).click()

@@ -1,45 +1,21 @@
 // The worker tab against the local server with a fresh database: the demo cards, a card's detail,
 // and unlocking its number — first with too few points, then with a seeded balance.
 import assert from 'node:assert/strict'
-import { after, before, test } from 'node:test'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { front, launchBrowser, phoneContext } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { test } from 'node:test'
+import type { Page } from 'playwright-core'
+import { front, phoneContext } from './support/browser'
+import { journey } from './support/journey'
 
-let server: RunningServer
-let browser: Browser
+const j = journey()
 
-before(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-})
 
-async function api(path: string, body: Record<string, unknown>) {
-  const reply = await fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return (await reply.json()) as { code: number; desc: string; data: any }
-}
-
-/** Registers and signs in a new user through the API; returns the login reply's data. */
-async function newUser(mobile: string) {
-  const password = 'corvana123'
-  assert.equal((await api('/api/publics/sendMsg', { mobile, type: '1' })).code, 200)
-  const registered = await api('/api/publics/register', { mobile, code: await server.smsCode(mobile), password })
-  assert.equal(registered.code, 200, registered.desc)
-  const login = await api('/api/publics/login', { mobile, password })
-  assert.equal(login.code, 200, login.desc)
-  return login.data
-}
 
 /**
  * Starts on home, declines its location question (and, signed in, puts off the certification it
  * asks for), then opens the worker tab from the tab bar.
  */
 async function openWorkerTab(page: Page, signedIn: boolean) {
-  await page.goto(server.url + '/')
+  await page.goto(j.server.url + '/')
   await front(page).and(page.locator('[data-route="pages/home/home"]')).waitFor()
   await page.locator('.van-dialog').getByText('是否开启定位权限？').waitFor()
   await page.locator('.van-dialog').getByRole('button', { name: '取消' }).click()
@@ -54,15 +30,10 @@ async function openWorkerTab(page: Page, signedIn: boolean) {
   return list
 }
 
-async function signedInContext(userinfo: unknown): Promise<BrowserContext> {
-  const context = await phoneContext(browser)
-  await context.addInitScript((value) => localStorage.setItem('corvana:userinfo', value), JSON.stringify({ v: userinfo }))
-  return context
-}
 
 test('worker tab: demo cards, a card, unlock with too few points and then with a balance', async () => {
   const mobile = '13900001111'
-  const context = await signedInContext(await newUser(mobile))
+  const context = await j.signedInPhone(await j.newUser(mobile))
   const page = await context.newPage()
   const listBodies: Record<string, unknown>[] = []
   page.on('request', (request) => {
@@ -84,7 +55,7 @@ test('worker tab: demo cards, a card, unlock with too few points and then with a
   for (const label of ['工种:', '工龄:', '人员构成:', '自我介绍', '项目介绍', '技能证书', '收藏', '举报', '分享']) await detail.getByText(label, { exact: true }).first().waitFor()
 
   // Too few points: the points dialog; "再想想" leaves the number locked.
-  await server.setScore(mobile, 0)
+  await j.server.setScore(mobile, 0)
   await detail.locator('.main-phone').getByText('查看电话').click()
   await page.locator('.van-dialog').getByText(/查看招工电话消耗\d+积分是否继续查看\?/).waitFor()
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
@@ -94,7 +65,7 @@ test('worker tab: demo cards, a card, unlock with too few points and then with a
   assert.equal(await detail.locator('.main-phone').innerText(), '查看电话')
 
   // A seeded balance: the charge goes through and both buttons turn into calling.
-  await server.setScore(mobile, 100)
+  await j.server.setScore(mobile, 100)
   await detail.locator('.top-phone').click()
   await page.locator('.van-dialog').getByRole('button', { name: '确定' }).click()
   await detail.locator('.main-phone').getByText('拨打电话').waitFor()
@@ -108,7 +79,7 @@ test('worker tab: demo cards, a card, unlock with too few points and then with a
 })
 
 test('scrolling pages on; signed out, the ranking button opens the login prompt; signed in, the ranking screen', async () => {
-  const anonymous = await phoneContext(browser)
+  const anonymous = await phoneContext(j.browser)
   const page = await anonymous.newPage()
   const list = await openWorkerTab(page, false)
   // Scrolling to the foot asks for the next page.
@@ -119,7 +90,7 @@ test('scrolling pages on; signed out, the ranking button opens the login prompt;
   await list.getByText('您还没登录').waitFor()
   await anonymous.close()
 
-  const context = await signedInContext(await newUser('13900002222'))
+  const context = await j.signedInPhone(await j.newUser('13900002222'))
   const signed = await context.newPage()
   await (await openWorkerTab(signed, true)).getByRole('button', { name: '排名任务' }).click()
   const ranking = front(signed).and(signed.locator('[data-route="pages/findjob/rankingtask/rankingtask"]'))

@@ -5,27 +5,14 @@
 import assert from 'node:assert/strict'
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { after, before, test } from 'node:test'
-import type { Browser, Page } from 'playwright-core'
-import { front, launchBrowser, phoneContext } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { test } from 'node:test'
+import type { Page } from 'playwright-core'
+import { front, phoneContext } from './support/browser'
+import { journey } from './support/journey'
 
-let server: RunningServer
-let browser: Browser
+const j = journey()
 
-before(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-})
-
-async function post(path: string, body: Record<string, unknown>): Promise<any> {
-  const reply = await fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return reply.json()
-}
+const post = j.api
 
 async function screenshot(page: Page) {
   await page.evaluate(() => document.fonts.ready)
@@ -40,11 +27,11 @@ async function screenshot(page: Page) {
 const WUHAN = { latitude: 30.5928, longitude: 114.3055 }
 
 test('a new visitor sees the demo menus, news and lists', async () => {
-  const context = await phoneContext(browser)
+  const context = await phoneContext(j.browser)
   const page = await context.newPage()
   const sent: string[] = []
   page.on('request', (request) => void sent.push(new URL(request.url()).pathname))
-  await page.goto(server.url + '/')
+  await page.goto(j.server.url + '/')
   const home = front(page).and(page.locator('[data-route="pages/home/home"]'))
   await home.waitFor()
 
@@ -87,13 +74,13 @@ test('a new visitor sees the demo menus, news and lists', async () => {
 })
 
 test('confirming the location question shows the located city', async (t) => {
-  const probe = await fetch(`${server.url}/api/dev/regeo?lat=30.59&lng=114.31`)
+  const probe = await fetch(`${j.server.url}/api/dev/regeo?lat=30.59&lng=114.31`)
     .then((reply) => reply.json())
     .catch(() => undefined)
   if (!(probe?.city ?? probe?.data?.city)) return t.skip('the local server has no reverse-geocoding stand-in')
-  const context = await phoneContext(browser, { geolocation: WUHAN })
+  const context = await phoneContext(j.browser, { geolocation: WUHAN })
   const page = await context.newPage()
-  await page.goto(server.url + '/')
+  await page.goto(j.server.url + '/')
   const home = front(page).and(page.locator('[data-route="pages/home/home"]'))
   await page.getByText('是否开启定位权限？').waitFor()
   await page.getByRole('button', { name: '确定' }).click()

@@ -2,46 +2,27 @@
 // browses home, filters the recruitment tab by a province, opens a post, is sent to recharge when
 // the points are short, unlocks the number after a top-up, collects the post and reports it.
 import assert from 'node:assert/strict'
-import { after, before, test } from 'node:test'
-import type { Browser, Page } from 'playwright-core'
-import { front, launchBrowser, phoneContext } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { test } from 'node:test'
+import type { Page } from 'playwright-core'
+import { front } from './support/browser'
+import { journey } from './support/journey'
 
-let server: RunningServer
-let browser: Browser
-
-before(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const j = journey()
 
 const MOBILE = '13700001234'
 const PASSWORD = 'secret123'
 // The smallest valid PNG: the server checks the picture's signature.
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
-async function api(path: string, body: Record<string, unknown>) {
-  const reply = await fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return (await reply.json()) as { code: number; desc: string; data: any }
-}
 
 /** Registers and signs in through the API, then passes personal certification. */
 async function newCertifiedUser() {
-  assert.equal((await api('/api/publics/sendMsg', { mobile: MOBILE, type: 1, auth: false })).code, 200)
-  const code = await server.smsCode(MOBILE)
-  const registered = await api('/api/publics/register', { mobile: MOBILE, code, password: PASSWORD, equip_name: 'e2e', equip_num: 'e2e' })
-  assert.equal(registered.code, 200, registered.desc)
-  const login = await api('/api/publics/login', { mobile: MOBILE, password: PASSWORD, equip_name: 'e2e', equip_num: 'e2e', address: '' })
-  assert.equal(login.code, 200, login.desc)
+  const login = { data: await j.newUser(MOBILE, PASSWORD) }
   const form = new FormData()
   for (const [k, v] of Object.entries({ uid: String(login.data.uid), token: login.data.token, name: '张三', mobile: MOBILE, idcard: '420106199001011231' })) form.append(k, v)
   form.append('just', new Blob([PNG], { type: 'image/png' }), 'front.png')
   form.append('back', new Blob([PNG], { type: 'image/png' }), 'back.png')
-  const auth = (await (await fetch(server.url + '/api/mine/auth', { method: 'POST', body: form })).json()) as { code: number; desc: string }
+  const auth = (await (await fetch(j.server.url + '/api/mine/auth', { method: 'POST', body: form })).json()) as { code: number; desc: string }
   assert.equal(auth.code, 200, auth.desc)
   return login.data
 }
@@ -50,10 +31,9 @@ const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 test('recruitment: filter by province, unlock a number (points short, then topped up), collect, report', async () => {
   const userinfo = await newCertifiedUser()
-  const context = await phoneContext(browser)
-  await context.addInitScript((value) => localStorage.setItem('corvana:userinfo', JSON.stringify({ v: value })), userinfo)
+  const context = await j.signedInPhone(userinfo)
   const page = await context.newPage()
-  await page.goto(server.url + '/')
+  await page.goto(j.server.url + '/')
 
   // Home: no province is stored yet, so it asks about location first; the demo list shows.
   await dialog(page).getByText('是否开启定位权限？').waitFor()
@@ -83,7 +63,7 @@ test('recruitment: filter by province, unlock a number (points short, then toppe
   assert.match(masked, /\*{4}/)
 
   // Too few points: the price, then the points dialog; "再想想" stays here.
-  await server.setScore(MOBILE, 0)
+  await j.server.setScore(MOBILE, 0)
   await detail.getByRole('button', { name: '查看招工电话' }).click()
   await dialog(page).getByText(/查看招工电话消耗\d+积分是否继续查看\?/).waitFor()
   await dialog(page).getByRole('button', { name: '确定' }).click()
@@ -93,7 +73,7 @@ test('recruitment: filter by province, unlock a number (points short, then toppe
   assert.equal(await detail.getByRole('button', { name: '查看招工电话' }).count(), 1, 'still locked')
 
   // Topped up: the unlock goes through and the buttons call the poster.
-  await server.setScore(MOBILE, 100)
+  await j.server.setScore(MOBILE, 100)
   await detail.getByRole('button', { name: '查看招工电话' }).click()
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await detail.getByRole('button', { name: '拨打招工电话' }).waitFor()

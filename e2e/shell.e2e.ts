@@ -1,27 +1,16 @@
 // The screen host in a real browser: start on home, open a screen on top, go back with the bar's
 // arrow and with the browser's back button; a reload keeps the screen in the address.
 import assert from 'node:assert/strict'
-import { after, before, test } from 'node:test'
-import type { Browser } from 'playwright-core'
-import { front, launchBrowser, phoneContext } from './support/browser'
-import { startServer, type RunningServer } from './support/server'
+import { test } from 'node:test'
+import { front, phoneContext } from './support/browser'
+import { journey } from './support/journey'
 
-let server: RunningServer
-let browser: Browser
-
-before(async () => {
-  server = await startServer()
-  browser = await launchBrowser()
-})
-after(async () => {
-  await browser?.close()
-  await server?.stop()
-})
+const j = journey()
 
 test('home first; open on top; back by the bar arrow and by the browser', async () => {
-  const context = await phoneContext(browser)
+  const context = await phoneContext(j.browser)
   const page = await context.newPage()
-  await page.goto(server.url + '/')
+  await page.goto(j.server.url + '/')
   await front(page).and(page.locator('[data-route="pages/home/home"]')).waitFor()
 
   await page.evaluate(() => (location.hash = '#/pages/me/me-setup/me-setup'))
@@ -41,9 +30,9 @@ test('home first; open on top; back by the bar arrow and by the browser', async 
 })
 
 test('the browser back button closes the top screen', async () => {
-  const context = await phoneContext(browser)
+  const context = await phoneContext(j.browser)
   const page = await context.newPage()
-  await page.goto(server.url + '/#/pages/home/notice/notice')
+  await page.goto(j.server.url + '/#/pages/home/notice/notice')
   await front(page).locator('.host-bar').getByText('通知公告').waitFor()
   await page.goBack()
   await front(page).and(page.locator('[data-route="pages/home/home"]')).waitFor()
@@ -52,11 +41,11 @@ test('the browser back button closes the top screen', async () => {
 })
 
 test('first start on Android asks for consent; refusing twice closes the app', async () => {
-  const context = await phoneContext(browser, { askConsent: true })
+  const context = await phoneContext(j.browser, { askConsent: true })
   const page = await context.newPage()
-  await page.goto(server.url + '/')
+  await page.goto(j.server.url + '/')
   await page.getByText('用户协议和隐私政策').waitFor()
-  assert.equal(await page.getByRole('link', { name: '《服务协议》' }).getAttribute('href'), server.url + '/api/publics/about/type/5')
+  assert.equal(await page.getByRole('link', { name: '《服务协议》' }).getAttribute('href'), j.server.url + '/api/publics/about/type/5')
   await page.getByRole('button', { name: '拒绝' }).click()
   await page.getByText('确认提示').waitFor()
   await page.getByRole('button', { name: '退出应用' }).click()
