@@ -32,6 +32,19 @@ describe('login screen', () => {
     expect(app.stackUrls()).toEqual(['/pages/home/home', '/pages/login/select_work'])
   })
 
+  it('the session is written before the screen is left: userinfo, then both flags, then the replace', async () => {
+    const { app, s } = await open()
+    app.server.on(LOGIN, { code: 200, desc: '登录成功', data: { token: 'T', uid: 3, work_type: '3,15' } })
+    const moves: string[] = []
+    const set = app.store.set.bind(app.store)
+    app.store.set = (key, value) => (moves.push(`set ${key}`), set(key, value))
+    const replace = app.nav.replace.bind(app.nav)
+    app.nav.replace = (url) => (moves.push(`replace ${url}`), replace(url))
+    fill(s, { mobile: '13812345678', pass: 'abc123' })
+    await s.login()
+    expect(moves).toEqual(['set userinfo', 'set isAuthShow', 'set edition', 'replace /pages/home/home'])
+  })
+
   it('a password login with a work type replaces the screen by home', async () => {
     const { app, s } = await open()
     app.server.on(LOGIN, { code: '200', desc: '登录成功', data: { token: 'T', uid: 3, work_type: '3,15' } })
