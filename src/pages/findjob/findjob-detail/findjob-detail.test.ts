@@ -59,6 +59,40 @@ describe('worker card detail', () => {
     expect(app.device.dialled).toEqual(['13800000000'])
   })
 
+  it('a second tap, while the charge or the unlocked card is on its way, sends no second charge', async () => {
+    const app = signedInApp()
+    app.server.on(DETAIL, detailReply(card()))
+    const { screen } = await open(app)
+    const charging = app.server.hold(CHARGE)
+    const reloading = app.server.hold(DETAIL)
+    const first = screen.getMobile()
+    await settle()
+    await screen.getMobile()
+    charging.release({ code: 200, desc: '' })
+    await settle()
+    await screen.getMobile()
+    reloading.release(detailReply(card({ is_buy: 0, mobile: '13800000000' })))
+    await first
+    expect(app.server.sent(CHARGE)).toHaveLength(1)
+    expect(app.ui.modals).toHaveLength(1)
+    expect(screen.phoneLabel.value).toBe('拨打电话')
+  })
+
+  it('back from signing in through the prompt, the card reloads for the user and the invitation carries the uid', async () => {
+    const app = createTestApp()
+    app.server.on(DETAIL, detailReply(card()))
+    const opened = await open(app)
+    await opened.fire('show')
+    expect(app.server.sent(DETAIL)).toHaveLength(1)
+    app.signIn({ token: 'tok-9', uid: 9 })
+    await opened.fire('show')
+    expect(app.server.sent(DETAIL)).toHaveLength(2)
+    expect(app.server.last(DETAIL)!.body).toMatchObject({ id: 5, uid: 9, token: 'tok-9' })
+    opened.screen.share()
+    await opened.screen.invite.value.share(0)
+    expect(app.device.shared[0]!.href).toMatch(/invite\?uid=9$/)
+  })
+
   it.each([
     [401, { content: '积分不足是否充值' }, '/pages/me/me-recharge/me-recharge'],
     [402, { title: '不是会员是否充值' }, '/pages/me/me-openvip/me-openvip'],
@@ -86,7 +120,7 @@ describe('worker card detail', () => {
     }
     expect(app.server.requests.map((r) => r.path)).toEqual([DETAIL])
     expect(app.ui.modals).toHaveLength(0)
-    expect(screen.invite.showpup.value).toBe(false)
+    expect(screen.invite.value.showpup.value).toBe(false)
   })
 
   it('collect is left to the server: code 500 opens the prompt; signed in, it reloads and toasts', async () => {
@@ -117,9 +151,9 @@ describe('worker card detail', () => {
     app.server.on(DETAIL, detailReply(card()))
     const { screen } = await open(app)
     screen.share()
-    expect(screen.invite.showpup.value).toBe(true)
+    expect(screen.invite.value.showpup.value).toBe(true)
     screen.close()
-    expect(screen.invite.showpup.value).toBe(false)
+    expect(screen.invite.value.showpup.value).toBe(false)
     screen.report()
     expect(app.stackUrls().at(-1)).toBe('/pages/recruitment/report/report?info_id=5&channel_id=7&complained_uid=30')
   })

@@ -1,7 +1,7 @@
 // A worker's job-seeker card: the person, trade, team, projects and certificates, the paid
 // telephone unlock, collect, report and the invitation share; related cards open in place.
 
-import { computed, reactive } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import { codeOf } from '../../../common/envelope'
 import { isSignedIn, readUserinfo, type UserInfo } from '../../../common/session'
 import { confirmAndUnlock, unlockText } from '../../../common/unlock'
@@ -82,8 +82,9 @@ export function phoneText(info: WorkerCard): string {
 export function createFindjobDetailScreen(ctx: ScreenContext) {
   const loginPrompt = createLoginPrompt(ctx)
   listenShowLogin(ctx, loginPrompt)
-  // The invitation popup runs the share sheet's invitation with the uid stored when the screen opened.
-  const invite = createShareBox(ctx)
+  // The invitation popup runs the share sheet's invitation with the uid stored when the screen opened
+  // (made again when the user signs in or out meanwhile, so the link names the inviter).
+  const invite = shallowRef(createShareBox(ctx))
 
   const state = reactive({
     info: {} as WorkerCard,
@@ -100,6 +101,7 @@ export function createFindjobDetailScreen(ctx: ScreenContext) {
   // on its way must not be overwritten by that older card.
   let loadSeq = 0
   let collecting = false
+  let unlocking = false
 
   async function getinfo(id: unknown) {
     const seq = ++loadSeq
@@ -133,20 +135,41 @@ export function createFindjobDetailScreen(ctx: ScreenContext) {
     state.userInfo = readUserinfo(ctx.store) ?? {}
   }
 
+  // Back from signing in (or out) through the login prompt: the card is shown for the new user
+  // (a number this user has already unlocked is not offered for points again) and the invitation
+  // carries the new uid.
+  function followSignIn() {
+    const stored = readUserinfo(ctx.store)
+    if (stored?.token === state.userInfo.token) return
+    readUser()
+    invite.value = createShareBox(ctx)
+    if (state.info.id !== undefined) void reload()
+  }
+
   ctx.page.onLoad((query) => {
     readUser()
     void getinfo(query.id)
   })
 
   /** "查看电话": confirm the price, then charge; no certification is asked for on cards. */
-  function getMobile() {
+  async function getMobile() {
     if (!isSignedIn(ctx.store)) return loginPrompt.open()
+    if (unlocking) return
+    unlocking = true
     const info = state.info
-    return confirmAndUnlock(ctx, {
-      text: unlockText(info.score),
-      request: () => ctx.api.infoSearchMobile({ id: info.id, uid: state.userInfo.uid, channel_id: info.channel_id, auth: true }),
-      reload: () => void reload(),
-    })
+    let reloaded: Promise<void> | undefined
+    try {
+      await confirmAndUnlock(ctx, {
+        text: unlockText(info.score),
+        request: () => ctx.api.infoSearchMobile({ id: info.id, uid: state.userInfo.uid, channel_id: info.channel_id, auth: true }),
+        reload: () => void (reloaded = reload()),
+      })
+      // Until the unlocked card has arrived the button still offers the unlock: a second tap then
+      // must not ask for (and charge) the same number again.
+      await reloaded
+    } finally {
+      unlocking = false
+    }
   }
 
   /** "拨打电话" */
@@ -188,7 +211,7 @@ export function createFindjobDetailScreen(ctx: ScreenContext) {
   /** "分享" */
   function share() {
     if (!isSignedIn(ctx.store)) return loginPrompt.open()
-    invite.open()
+    invite.value.open()
   }
 
   function previewImage(url: string) {
@@ -202,7 +225,7 @@ export function createFindjobDetailScreen(ctx: ScreenContext) {
     return getinfo(item.id)
   }
 
-  ctx.page.onShow(readUser)
+  ctx.page.onShow(followSignIn)
 
   return {
     state,
@@ -220,7 +243,7 @@ export function createFindjobDetailScreen(ctx: ScreenContext) {
     share,
     previewImage,
     jobinfo,
-    close: () => invite.close(),
+    close: () => invite.value.close(),
   }
 }
 

@@ -27,7 +27,9 @@ const cases: Case[] = [
   { name: 'enterprise, rejected', entry: 1, reply: { code: 400, data: { company_auth_apply: 1, company_auth_data: { status: 2, reason: '执照过期' } } }, dialog: '执照过期' },
   { name: 'enterprise, waiting', entry: 1, reply: { code: 400, desc: '企业认证审核中', data: { company_auth_apply: 1, company_auth_data: { status: 0 } } }, toast: '企业认证审核中' },
   { name: 'personal, request fails', entry: 0, reply: { fail: true } },
-  { name: 'enterprise, token refused', entry: 1, reply: { code: 500, desc: '请先登录' } },
+  // No login prompt on this screen: a refused token says why instead of doing nothing, and opens no form.
+  { name: 'personal, token refused', entry: 0, reply: { code: 500, desc: '请先登录' }, toast: '请先登录' },
+  { name: 'enterprise, token refused', entry: 1, reply: { code: 500, desc: '请先登录' }, toast: '请先登录' },
 ]
 
 describe('certification chooser', () => {

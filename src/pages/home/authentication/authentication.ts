@@ -55,7 +55,7 @@ export function createAuthenticationScreen(ctx: ScreenContext) {
 
   async function checkCompany() {
     const reply = await ctx.api.getCompanyAuth({ auth: true, uid: true })
-    if (codeOf(reply) === 500) return
+    // A refused token (500) carries no application: the server's message is shown like a waiting one.
     const data = recordOf(reply?.data)
     const application = recordOf(data.company_auth_data)
     if (sameId(data.company_auth_apply, 0)) openForm(1)
@@ -66,8 +66,9 @@ export function createAuthenticationScreen(ctx: ScreenContext) {
   async function checkPersonal() {
     const reply = await ctx.api.minegetAuth({ auth: true, uid: true })
     const code = codeOf(reply)
-    // 500: the token was refused; the app-wide login prompt takes over.
-    if (code === 500) return
+    // 500: the token was refused. This screen has no login prompt of its own, so the server's
+    // message says why, and no form opens that could not be sent anyway.
+    if (code === 500) return ctx.util.showToast({ title: text(reply?.desc) })
     const data = recordOf(reply?.data)
     if (code === AUTH_NOT_APPROVED && sameId(data.check, REJECTED)) showRejection(data.reason)
     else if (code === AUTH_NOT_APPROVED) ctx.util.showToast({ title: text(reply?.desc) })

@@ -90,6 +90,23 @@ describe('recruitment detail', () => {
     expect(app.ui.modals).toHaveLength(1)
   })
 
+  it('a tap while the unlocked post is still on its way asks for nothing and charges nothing', async () => {
+    const app = signedInApp()
+    app.server.on(DETAIL, detail(post()))
+    const screen = await open(app)
+    const reloading = app.server.hold(DETAIL)
+    const first = screen.unlockPhone()
+    await settle()
+    expect(app.server.sent(CHARGE)).toHaveLength(1)
+    await screen.unlockPhone()
+    expect(app.server.sent(USER)).toHaveLength(1)
+    expect(app.ui.modals).toHaveLength(1)
+    reloading.release(detail(post({ is_buy: 0, mobile: '13812345678' })))
+    await first
+    expect(app.server.sent(CHARGE)).toHaveLength(1)
+    expect(screen.labels.value.main).toBe('拨打电话')
+  })
+
   it('signed out, unlock, collect, report and share open the login prompt and send nothing', async () => {
     const app = createTestApp()
     app.server.on(DETAIL, detail(post()))
