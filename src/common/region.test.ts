@@ -80,10 +80,12 @@ describe('filter confirmation', () => {
   })
 
   it.each([
-    { name: 'stored 1 is adopted', store: { is_province: 1, currentCity: '湖北省' }, city: '湖北省', own: 0, sent: 1 },
-    { name: 'stored 0 keeps the own value', store: { is_province: 0, currentCity: '湖北省' }, city: '湖北省', own: 1, sent: 1 },
+    { name: 'stored 1 is adopted', store: { is_province: 1, currentCity: '湖北省', province: '湖北省' }, city: '湖北省', own: 0, sent: 1 },
+    { name: 'stored 0 keeps the own value', store: { is_province: 0, currentCity: '湖北省', province: '湖北省' }, city: '湖北省', own: 1, sent: 1 },
     { name: 'nothing stored keeps the own value', store: {}, city: '', own: 0, sent: 0 },
-    { name: 'stored 1 for another region is not taken for a city', store: { is_province: 1, currentCity: '湖北省' }, city: '武汉市', own: 0, sent: 0 },
+    { name: 'stored 1 for another region is not taken for a city', store: { is_province: 1, currentCity: '湖北省', province: '湖北省' }, city: '武汉市', own: 0, sent: 0 },
+    // a whole province chosen, then the login screen located the device: the stored city is a city again
+    { name: 'stored 1 left over after locating a city', store: { is_province: 1, currentCity: '武汉市', province: '湖北省' }, city: '武汉市', own: 0, sent: 0 },
   ])('before a list request: $name', ({ store, city, own, sent }) => {
     const app = createTestApp({ store })
     const region = createRegionState(app.store)
@@ -133,6 +135,20 @@ describe('locating', () => {
     const refused = createTestApp({ store: { province: '河北省' } })
     expect(await locateDevice(refused.ctx)).toBeUndefined()
     expect(refused.store.dump()).toEqual({ province: '河北省' })
+  })
+
+  it('a whole province chosen before signing in does not turn the city located at login into a province', async () => {
+    const app = createTestApp({ device: { place } })
+    confirmFilter(app.store, createRegionState(app.store), { labels: [...WHOLE_HUBEI.labels], indexes: [...WHOLE_HUBEI.indexes], codes: [...WHOLE_HUBEI.codes] })
+    const loadedScreen = () => {
+      const region = createRegionState(app.store)
+      region.currentCity = app.store.get('currentCity') as string
+      return regionRequestFields(app.store, region)
+    }
+    expect(loadedScreen()).toEqual({ city_name: '湖北省', is_province: 1 })
+    await locateDevice(app.ctx)
+    expect(app.store.get('is_province')).toBe(1)
+    expect(loadedScreen()).toEqual({ city_name: '武汉市', is_province: 0 })
   })
 })
 

@@ -105,12 +105,23 @@ export function confirmFilter(store: KeyValueStore, region: RegionState, result:
 }
 
 /**
+ * The stored region when it is still the whole province a filter chose ("" otherwise). A stored
+ * `is_province` 1 outlives a later locating (login locates on every load and writes only the city
+ * and the province), so it counts only while the stored city is the stored province.
+ */
+function storedWholeProvince(store: KeyValueStore): string {
+  const city = storedCity(store)
+  return holdsOne(store.get(KEYS.is_province)) && city !== '' && city === storedProvince(store) ? city : ''
+}
+
+/**
  * The region fields of a list request, taken immediately before it is sent. A whole province
  * chosen on another screen (stored `is_province` 1) is adopted, but only while this screen shows
  * that same region: a screen still showing a city must not send the city as a province.
  */
 export function regionRequestFields(store: KeyValueStore, region: RegionState): { city_name: string; is_province: number } {
-  if (holdsOne(store.get(KEYS.is_province)) && storedCity(store) === region.currentCity) region.is_province = 1
+  const wholeProvince = storedWholeProvince(store)
+  if (wholeProvince && wholeProvince === region.currentCity) region.is_province = 1
   return { city_name: text(region.currentCity), is_province: region.is_province }
 }
 

@@ -32,4 +32,13 @@ describe('share sheet', () => {
     expect(app.device.shared.map((s) => [s.href, s.scene])).toEqual([[TEST_BASE_URL + 'api/publics/invite?uid=25', 'timeline']])
     expect(box.showpup.value).toBe(true)
   })
+
+  it('created before its user signed in, it shares with the uid stored since', async () => {
+    const app = createTestApp()
+    const box = createShareBox(app.ctx, { checkUser: true })
+    app.signIn({ token: 't', uid: 31 })
+    box.open()
+    await box.share(0)
+    expect(app.device.shared.map((s) => [s.href, s.scene])).toEqual([[TEST_BASE_URL + 'api/publics/invite?uid=31', 'session']])
+  })
 })

@@ -28,7 +28,7 @@ export interface ShareBoxOptions {
 export interface ShareBox {
   showpup: Ref<boolean>
   list: readonly ShareTarget[]
-  /** The stored uid when the sheet was created. */
+  /** The stored uid when the sheet was created (the share falls back to the one stored now). */
   readonly uid: unknown
   loginPrompt: LoginPrompt
   open(): void
@@ -51,6 +51,8 @@ export function createShareBox(ctx: AppContext, options: ShareBoxOptions = {}): 
       else showpup.value = true
     },
     close: () => void (showpup.value = false),
-    share: (index) => shareInvitation(ctx, uid, index),
+    // A sheet created before its user signed in (the screen stays open under the login screen)
+    // has no uid of its own; an invitation without one would credit nobody.
+    share: (index) => shareInvitation(ctx, uid ?? storedUid(ctx.store), index),
   }
 }
