@@ -16,7 +16,7 @@ export interface Settings {
   uploadUrl: string
   /** The web address under which the server's pages (agreements, invitation) live, ending in "/". */
   webUrl: string
-  /** The customer-service hotline shown when the server does not answer with one. */
+  /** The customer-service hotline offered when the server does not answer with one (none by default). */
   hotline: string
   /** Shows the first-start privacy consent in every browser, not only on Android. */
   forceConsent: boolean
@@ -30,7 +30,7 @@ export function readSettings(env: Record<string, string | undefined> = import.me
     BaseUrl,
     uploadUrl: env.VITE_UPLOAD_URL || BaseUrl + 'api/publics/uploadPicture?dir=file',
     webUrl: withSlash(env.VITE_WEB_URL || BaseUrl),
-    hotline: env.VITE_HOTLINE || '400-000-0000',
+    hotline: env.VITE_HOTLINE || '',
     forceConsent: env.VITE_FORCE_CONSENT === '1' || env.VITE_FORCE_CONSENT === 'true',
     mapKey: env.VITE_MAP_KEY || '',
   }
