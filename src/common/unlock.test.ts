@@ -77,3 +77,20 @@ describe('confirmAndUnlock', () => {
     expect(app.server.sent(CHARGE)).toHaveLength(1)
   })
 })
+
+describe('confirmAndUnlock and the reload', () => {
+  it('holds the guard until the reloaded post has arrived, so a tap meanwhile charges nothing', async () => {
+    const app = createTestApp()
+    let arrive!: () => void
+    const reload = () => new Promise<void>((resolve) => (arrive = resolve))
+    const unlock = () => confirmAndUnlock(app.ctx, { text: unlockText(5), request: () => app.ctx.api.infoSearchMobile({ id: 3, auth: true }), reload })
+    const first = unlock()
+    await settle()
+    await unlock()
+    expect(app.server.sent(CHARGE)).toHaveLength(1)
+    arrive()
+    await first
+    await unlock()
+    expect(app.server.sent(CHARGE)).toHaveLength(2)
+  })
+})

@@ -2,8 +2,9 @@
 // either lead to recharge/membership (401/402) or reload the screen, which shows the number.
 //
 // Double charges: one unlock per app runs at a time. The guard is taken before the confirmation
-// opens and released only when the flow ends (after the 401/402 dialog or the reload), so a second
-// tap while the confirmation is open or the charge is in flight is ignored and sends nothing.
+// opens and released only when the flow ends (after the 401/402 dialog, or once the reloaded post
+// has arrived), so a second tap while the confirmation is open, the charge is in flight or the
+// screen still shows the locked post is ignored and sends nothing.
 
 import { codeOf, type Envelope } from './envelope'
 import { membershipDialog, pointsDialog, THINK_AGAIN } from './paid-dialogs'
@@ -21,8 +22,8 @@ export interface UnlockOptions {
   text: string
   /** Sends the charge (`infoSearchMobile` and the like). */
   request: () => Promise<Envelope>
-  /** Reloads the screen after any reply other than 401/402. */
-  reload: () => void
+  /** Reloads the screen after any reply other than 401/402; the flow waits for it. */
+  reload: () => void | Promise<unknown>
 }
 
 // Keyed by the app's catalogue, so every app (and every test app) has its own guard.
@@ -44,7 +45,7 @@ export async function confirmAndUnlock(ctx: AppContext, options: UnlockOptions):
     const code = codeOf(reply)
     if (code === 401) await pointsDialog(ctx)
     else if (code === 402) await membershipDialog(ctx)
-    else options.reload()
+    else await Promise.resolve(options.reload()).catch(() => undefined)
   } finally {
     running.delete(ctx.api)
   }

@@ -157,16 +157,12 @@ export function createFindjobDetailScreen(ctx: ScreenContext) {
     if (unlocking) return
     unlocking = true
     const info = state.info
-    let reloaded: Promise<void> | undefined
     try {
       await confirmAndUnlock(ctx, {
         text: unlockText(info.score),
         request: () => ctx.api.infoSearchMobile({ id: info.id, uid: state.userInfo.uid, channel_id: info.channel_id, auth: true }),
-        reload: () => void (reloaded = reload()),
+        reload,
       })
-      // Until the unlocked card has arrived the button still offers the unlock: a second tap then
-      // must not ask for (and charge) the same number again.
-      await reloaded
     } finally {
       unlocking = false
     }

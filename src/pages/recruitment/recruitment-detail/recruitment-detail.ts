@@ -125,19 +125,15 @@ export function createRecruitmentDetailScreen(ctx: ScreenContext) {
     unlocking = true
     try {
       let flow: Promise<void> | undefined
-      let reloaded: Promise<void> | undefined
       await gate.open(3, () => {
         state.content = unlockText(state.info.score)
         flow = confirmAndUnlock(ctx, {
           text: state.content,
           request: () => ctx.api.infoSearchMobile({ id: state.info.id, uid: state.userInfo?.uid, channel_id: state.info.channel_id, auth: true }),
-          reload: () => void (reloaded = getDetail(state.info.id)),
+          reload: () => getDetail(state.info.id),
         })
       })
       await flow
-      // Until the unlocked post has arrived the button still offers the unlock: a second tap then
-      // must not ask for (and charge) the same number again.
-      await reloaded
     } finally {
       unlocking = false
     }
