@@ -81,14 +81,15 @@ describe('confirmAndUnlock', () => {
 describe('confirmAndUnlock and the reload', () => {
   it('holds the guard until the reloaded post has arrived, so a tap meanwhile charges nothing', async () => {
     const app = createTestApp()
-    let arrive!: () => void
-    const reload = () => new Promise<void>((resolve) => (arrive = resolve))
+    let arrive: (() => void) | undefined
+    // The first reload is held until the test lets it arrive; later ones arrive at once.
+    const reload = () => (arrive ? undefined : new Promise<void>((resolve) => (arrive = resolve)))
     const unlock = () => confirmAndUnlock(app.ctx, { text: unlockText(5), request: () => app.ctx.api.infoSearchMobile({ id: 3, auth: true }), reload })
     const first = unlock()
     await settle()
     await unlock()
     expect(app.server.sent(CHARGE)).toHaveLength(1)
-    arrive()
+    arrive!()
     await first
     await unlock()
     expect(app.server.sent(CHARGE)).toHaveLength(2)
