@@ -2,9 +2,9 @@
 // position (every third red, else every second green, else blue). The article detail shows the
 // same tags, so it uses these rules too.
 
-import { routeWithId, text } from '../row-parts/row-format'
+import { ARTICLE_DETAIL_ROUTE, routeWithId, text } from '../row-parts/row-format'
 
-export const ARTICLE_DETAIL_ROUTE = '/pages/home/zx-info-detail/zx-info-detail'
+export { ARTICLE_DETAIL_ROUTE }
 export const BIDDING_CID = 11
 
 export type TagColour = 'primary' | 'success' | 'danger'

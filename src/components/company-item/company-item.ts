@@ -1,8 +1,8 @@
 // The company row opens the company's article.
 
-import { routeWithId } from '../row-parts/row-format'
+import { ARTICLE_DETAIL_ROUTE, routeWithId } from '../row-parts/row-format'
 
-export const ARTICLE_DETAIL_ROUTE = '/pages/home/zx-info-detail/zx-info-detail'
+export { ARTICLE_DETAIL_ROUTE }
 
 export interface CompanyArticleRecord {
   id?: string | number

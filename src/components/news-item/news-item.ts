@@ -1,8 +1,8 @@
 // The article row opens the article detail (without a category: only bidding rows pass one).
 
-import { routeWithId, text } from '../row-parts/row-format'
+import { ARTICLE_DETAIL_ROUTE, routeWithId, text } from '../row-parts/row-format'
 
-export const ARTICLE_DETAIL_ROUTE = '/pages/home/zx-info-detail/zx-info-detail'
+export { ARTICLE_DETAIL_ROUTE }
 
 export interface ArticleRecord {
   id?: string | number

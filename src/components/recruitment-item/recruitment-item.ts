@@ -1,10 +1,11 @@
 // Rules of the recruitment row: which certification mark shows and where a tap leads.
 
 import { sameId } from '../../common/envelope'
+import { FINDJOB_DETAIL_ROUTE } from '../find-job-item/find-job-item'
 import { isOn, routeWithId } from '../row-parts/row-format'
 
 export const RECRUITMENT_DETAIL_ROUTE = '/pages/recruitment/recruitment-detail/recruitment-detail'
-export const FINDJOB_DETAIL_ROUTE = '/pages/findjob/findjob-detail/findjob-detail'
+export { FINDJOB_DETAIL_ROUTE }
 
 export interface RecruitmentRecord {
   id?: string | number

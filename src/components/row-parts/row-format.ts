@@ -8,6 +8,8 @@ import { buildUrl } from '../../host/url'
 export type SetType = 'recruitment' | 'project' | 'material'
 
 export const RELEASE_ROUTE = '/pages/release/release'
+/** Articles of every category (news, partner companies, bidding) open here. */
+export const ARTICLE_DETAIL_ROUTE = '/pages/home/zx-info-detail/zx-info-detail'
 
 /** Flags such as `is_top`, `is_auth` come as 1 or "1". */
 export function isOn(flag: unknown): boolean {
