@@ -320,6 +320,10 @@ describe('top area and shortcuts', () => {
     expect(fresh.screen.state.shareShow).toBe(true)
     await fresh.screen.shareTo(1)
     expect(app.device.shared[0]).toMatchObject({ href: 'http://test.local/api/publics/invite?uid=25', scene: 'timeline' })
+    // The home opened while signed out invites with the uid of the user who signed in since.
+    screen.openShare()
+    await screen.shareTo(0)
+    expect(app.device.shared[1]).toMatchObject({ href: 'http://test.local/api/publics/invite?uid=25', scene: 'session' })
     fresh.screen.toNotice()
     expect(app.stackUrls().at(-1)).toBe('/pages/home/notice/notice')
   })

@@ -323,7 +323,8 @@ export function createHomeScreen(ctx: ScreenContext) {
     },
 
     shareTo(index: number) {
-      return shareInvitation(ctx, state.uid, index)
+      // The uid copied when home opened, or the stored one when a user signed in since.
+      return shareInvitation(ctx, state.uid ?? storedUid(ctx.store), index)
     },
 
     /** Advertisements under list items leave the app for the system browser. */
