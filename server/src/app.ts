@@ -3,7 +3,7 @@
 
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { openDb } from './db/sqlite.ts'
@@ -12,7 +12,8 @@ import type { DemoAccount } from './db/demo.ts'
 import { DevSmsProvider, type SmsProvider } from './auth/sms.ts'
 import type { AppState } from './http/context.ts'
 import { reply } from './http/envelope.ts'
-import { registerEndpoints, uploadProblem, type RouteTable } from './http/router.ts'
+import { registerEndpoints, type RouteTable } from './http/router.ts'
+import { uploadProblem } from './http/multipart.ts'
 import { MAX_UPLOAD_BYTES } from './services/uploads.ts'
 import { registerPages } from './pages/routes.ts'
 import { registerFiles } from './pages/files.ts'
@@ -91,7 +92,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw err
   }
 
-  const app = Fastify({ logger: options.logger ? { level: 'info' } : false, logController: new LogController({ disableRequestLogging: true }), bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger: options.logger ? { level: 'info' } : false,
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 1024 * 1024,
+    // A path the router cannot even decode (bad percent-encoding) never reaches the error handler.
+    frameworkErrors: (_err: Error, request: FastifyRequest, res: FastifyReply) => {
+      if (request.url.startsWith('/api/')) return res.code(200).send(reply(400, '请求地址不正确'))
+      return res.code(400).type('text/plain; charset=utf-8').send('bad request')
+    },
+  })
   const state: AppState = {
     db,
     paths,

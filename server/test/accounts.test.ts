@@ -128,6 +128,16 @@ describe('sign-in and account changes', () => {
     expect(disabled.data).not.toHaveProperty('token')
   })
 
+  it('allows 10 password tries per number, also when they arrive at once', async () => {
+    const replies = await Promise.all(Array.from({ length: 30 }, () => s.post('/api/publics/login', { mobile: '13800000001', password: 'wrong123' })))
+    expect(replies.filter((r) => r.desc === '手机号或密码错误')).toHaveLength(10)
+    expect(replies.filter((r) => /次数过多/.test(r.desc))).toHaveLength(20)
+    // While the number waits, not even the right password gets in; afterwards it does.
+    expect((await s.post('/api/publics/login', { mobile: '13800000001', password: DEMO_PASSWORD })).desc).toMatch(/次数过多/)
+    s.clock.now += 15 * 60 * 1000
+    expect((await s.post('/api/publics/login', { mobile: '13800000001', password: DEMO_PASSWORD })).code).toBe(200)
+  })
+
   it('changes the password by SMS code and ends the old sessions', async () => {
     const user = await register(s, '13900007777')
     s.clock.now += 61 * 1000

@@ -33,6 +33,7 @@ describe('the endpoint table', () => {
       { url: '/api/info/index', payload: '{"page":', type: 'application/json' },
       { url: '/api/info/index', payload: '[1,2,3]', type: 'application/json' },
       { url: '/api/info/index', payload: '"text"', type: 'text/plain' },
+      { url: '/api/info/%zz', payload: '{}', type: 'application/json' },
     ]
     for (const c of cases) {
       const res = await s.app.inject({ method: 'POST', url: c.url, payload: c.payload, headers: { 'content-type': c.type } })
@@ -48,5 +49,20 @@ describe('the endpoint table', () => {
     expect((await s.post('/api/mine/userInfo', { token: 'stale' }, { token: 'stale' })).code).toBe(500)
     // Browsing goes on with a stale token.
     expect([200, 300]).toContain((await s.post('/api/home/index', { token: 'stale' }, { token: 'stale' })).code)
+  })
+
+  it('reports the located city for anybody, but changes a profile only for its signed-in user', async () => {
+    const profile = { nickname: '新昵称', sex: 1, address: '湖北省 武汉市 江岸区' }
+    for (const [label, headers, body, code] of [
+      ['city, signed out', {}, { address: '武汉市' }, 200],
+      ['city, stale token', { token: 'stale' }, { address: '武汉市', token: 'stale' }, 200],
+      ['profile, signed out', {}, profile, 500],
+      ['profile, stale token', { token: 'stale' }, { ...profile, token: 'stale' }, 500],
+    ] as const) {
+      expect((await s.post('/api/publics/change_member', body, headers)).code, label).toBe(code)
+    }
+    const me = as(s, token)
+    expect((await me('/api/publics/change_member', profile)).code).toBe(200)
+    expect((await me('/api/mine/userInfo')).data).toMatchObject(profile)
   })
 })

@@ -110,3 +110,18 @@ describe('enterprise certification', () => {
     expect(annex.data[0]).toMatchObject({ annex_name: '授权委托书', annex_href: expect.stringMatching(/^http/) })
   })
 })
+
+describe('uploaded pictures', () => {
+  it('cannot be reached through the ids next to one\'s own upload', async () => {
+    // A company's licence, uploaded for its application, is nobody else's to attach and read back.
+    const company = as(s, (await register(s, '13900040021')).token)
+    const licence = await picture()
+    expect((await company('/api/mine/companyAuth', { company_name: '测试建筑公司', province_id: '420000', city_id: '420100', district_id: '', real_name: '王五', mobile: '13900040021', pictures: String(licence), identity: 1 })).code).toBe(200)
+    const other = as(s, (await register(s, '13900040022')).token)
+    const own = await picture()
+    for (const guess of [own - 2, own - 1, own + 1]) {
+      const r = await other('/api/mine/certificateHanddle', { title: '木工证', get_time: '2020-01-01', pictures: String(guess) })
+      expect(r.desc).toBe('图片不存在，请重新上传')
+    }
+  })
+})

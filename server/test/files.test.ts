@@ -73,6 +73,12 @@ describe('pages', () => {
     expect(res.body).toContain(title)
   })
 
+  it.each(['1', 'constructor', '__proto__', 'toString'])('answers 404 for the unknown agreement page %s', async (type) => {
+    const res = await s.app.inject({ url: `/api/publics/about/type/${type}` })
+    expect(res.statusCode).toBe(404)
+    expect(res.body).toContain('页面不存在')
+  })
+
   it('has no test routes unless they are switched on', async () => {
     expect((await s.app.inject({ url: '/__test/sms?mobile=13800000001' })).statusCode).toBe(404)
     expect((await s.app.inject({ method: 'POST', url: '/__test/score', payload: { mobile: '13800000001', score: 1000 } })).statusCode).toBe(404)

@@ -38,6 +38,15 @@ describe('recharge', () => {
     expect(received[0]).toMatchObject({ score: card.score, status: 1 })
   })
 
+  it('credits the order\'s owner once, however many confirmations arrive at once', async () => {
+    const owner = as(s, (await register(s, '13900030004')).token)
+    const order = await owner('/api/Order/payScoreOrder', { card_id: 1, pay_type: 2 })
+    const card = (await owner('/api/card/index', {})).data.list.find((c: { id: number }) => c.id === 1)
+    const pages = await Promise.all(Array.from({ length: 10 }, () => confirm(order.data.order_no)))
+    expect(pages.filter((p) => p.body.includes('支付成功'))).toHaveLength(1)
+    expect((await owner('/api/mine/userInfo')).data.score).toBe(10 + card.score)
+  })
+
   it('gives WeChat Pay no parameters and keeps orders to their owner', async () => {
     const user = await register(s, '13900030002')
     const call = as(s, user.token)

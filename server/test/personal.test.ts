@@ -1,6 +1,7 @@
 // The personal centre: collections, the job-seeker card and its entries, notices, consulting,
 // complaints and feedback.
 
+import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { as, DEMO_COMPANY, login, register, startServer, TINY_PNG, upload, type TestServer } from './helpers.ts'
 
@@ -103,6 +104,16 @@ describe('complaints and feedback', () => {
     expect((await call('/api/message/complaint', body)).desc).toMatch(/已举报过/)
     expect((await company('/api/message/complaint', body)).desc).toMatch(/自己/)
     expect((await call('/api/message/complaint', { ...body, reason: '' })).desc).toBe('至少选择一条举报理由')
+  })
+
+  it('files a complaint against the publisher, whatever complained_uid names', async () => {
+    const post = (await s.post('/api/info/index', { page: 2 })).data.list[0]
+    const someoneElse = post.uid === 1 ? 2 : 1
+    expect((await call('/api/message/complaint', { info_id: post.id, channel_id: post.channel_id, complained_uid: someoneElse, reason: '欺诈欺骗', content: '' })).code).toBe(200)
+    const raw = new Database(`${s.dir}/corvana.db`, { readonly: true })
+    const row = raw.prepare('SELECT complained_uid FROM complaints WHERE info_id = ?').get(post.id) as { complained_uid: number }
+    raw.close()
+    expect(row.complained_uid).toBe(post.uid)
   })
 
   it('takes feedback with pictures and refuses an empty one', async () => {

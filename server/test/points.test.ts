@@ -80,6 +80,30 @@ describe('concurrent charges', () => {
   })
 })
 
+describe('concurrent publishing and pinning', () => {
+  type Call = ReturnType<typeof as>
+  const distinctPinEnds = (won: any[]) => expect(new Set(won.map((r) => r.data.top_until)).size).toBe(won.length)
+  // 7 points cover three posts at 2 or two pin days at 3; twenty requests at once get no more.
+  it.each([
+    ['publishing', 3, (call: Call) => call('/api/info/postInfo', newPost), () => {}],
+    // Each paid pin day is added: no two pins end on the same day.
+    ['pinning', 2, (call: Call, postId: number) => call('/api/info/infoTop', { id: postId, days: 1 }), distinctPinEnds],
+  ] as const)('%s charges each success once and never below zero', async (_label, wins, send, check) => {
+    const company = await login(s, DEMO_COMPANY)
+    const call = as(s, company.token)
+    const own = (await call('/api/mine/recruitworkers', { page: 1, channel_id: 14 })).data.list[0]
+    await setScore(DEMO_COMPANY, 7)
+    const earlier = ledgerOf(company.uid).length
+    const replies = await Promise.all(Array.from({ length: 20 }, () => send(call, own.id)))
+    const won = replies.filter((r) => r.code === 200)
+    expect(won).toHaveLength(wins)
+    expect(replies.filter((r) => r.code === 401)).toHaveLength(20 - wins)
+    expect((await call('/api/mine/userInfo')).data.score).toBe(1)
+    expect(ledgerOf(company.uid).slice(earlier)).toHaveLength(wins)
+    check(won)
+  })
+})
+
 const newPost = {
   channel_id: 14,
   title: '测试招木工',
@@ -149,8 +173,9 @@ describe('prices of publishing', () => {
     const otherLogin = await s.post('/api/publics/mobile_login', { mobile: '13900010005', code: s.sms.codes.get('13900010005') })
     const applicant = as(s, otherLogin.data.token)
     const price = (await s.post('/api/project/detail', { id: projectId })).data.info.score
-    expect((await applicant('/api/project/apply', { project_id: projectId, username: '王', mobile: '13900010005', city: '襄阳' })).code).toBe(200)
-    expect((await applicant('/api/project/apply', { project_id: projectId, username: '王', mobile: '13900010005', city: '襄阳' })).code).toBe(400)
+    // A double tap (ten, here) signs up and charges once.
+    const applies = await Promise.all(Array.from({ length: 10 }, () => applicant('/api/project/apply', { project_id: projectId, username: '王', mobile: '13900010005', city: '襄阳' })))
+    expect(applies.map((r) => r.code).sort()).toEqual([200, ...Array(9).fill(400)])
     expect((await applicant('/api/mine/userInfo')).data.score).toBe(100 - price)
 
     const detail = (await publisher('/api/project/detail', { id: projectId })).data

@@ -9,6 +9,8 @@ let s: TestServer
 let company: ReturnType<typeof as>
 let plain: ReturnType<typeof as>
 let companyPost: { id: number; channel_id: number }
+let companyProject: { id: number }
+let companyMaterial: { id: number }
 let plainToken: string
 
 beforeAll(async () => {
@@ -17,6 +19,8 @@ beforeAll(async () => {
   plainToken = (await login(s, DEMO_PLAIN)).token
   plain = as(s, plainToken)
   companyPost = (await company('/api/mine/recruitworkers', { page: 1, channel_id: 14 })).data.list[0]
+  companyProject = (await company('/api/mine/recruitworkers', { page: 1, channel_id: 2 })).data.list[0]
+  companyMaterial = (await company('/api/mine/recruitworkers', { page: 1, channel_id: 21 })).data.list[0]
 })
 afterAll(() => s.close())
 
@@ -42,6 +46,14 @@ const cases: Case[] = [
   ['switching another user\'s post off', 'plain', '/api/info/infoStatus', () => ({ id: companyPost.id, info_status: 0 }), 400, /只能修改自己/],
   ['pinning another user\'s post', 'plain', '/api/info/infoTop', () => ({ id: companyPost.id, days: 1 }), 400, /只能修改自己/],
   ['deleting another user\'s experience', 'plain', '/api/mine/deleteProjects', () => ({ id: 1 }), 400, /记录不存在/],
+  ['switching another user\'s project off', 'plain', '/api/project/infostatus', () => ({ id: companyProject.id, status: 0 }), 400, /只能修改自己/],
+  ['pinning another user\'s project', 'plain', '/api/project/infotop', () => ({ id: companyProject.id, days: 1 }), 400, /只能修改自己/],
+  ['switching another user\'s material off', 'plain', '/api/material/infostatus', () => ({ id: companyMaterial.id, status: 0 }), 400, /只能修改自己/],
+  ['pinning another user\'s material', 'plain', '/api/material/infotop', () => ({ id: companyMaterial.id, days: 1 }), 400, /只能修改自己/],
+  ['reading another user\'s experience', 'plain', '/api/mine/getProjectsDetail', () => ({ id: 1 }), 400, /记录不存在/],
+  ['editing another user\'s certificate', 'plain', '/api/mine/certificateHanddle', () => ({ id: 1, title: '木工证', get_time: '2020-01-01', pictures: '' }), 400, /记录不存在/],
+  ['deleting another user\'s certificate', 'plain', '/api/mine/deleteCertificate', () => ({ id: 1 }), 400, /记录不存在/],
+  ['opening another user\'s notice', 'plain', '/api/message/sysmsgDetail', () => ({ id: 6 }), 400, /通知不存在/],
   // Wrong types.
   ['an id that is an object', 'company', '/api/info/detail', () => ({ id: { $gt: 0 } }), 400, /id格式不正确/],
   ['an id that is a list', 'company', '/api/info/infoSearchMobile', () => ({ id: [1, 2], channel_id: 14 }), 400, /id格式不正确/],
@@ -62,6 +74,9 @@ const cases: Case[] = [
   ['an unknown channel', 'company', '/api/info/postInfo', () => ({ ...validPost, channel_id: 77 }), 400, /发布频道不存在/],
   ['an unknown region code', 'company', '/api/info/postInfo', () => ({ ...validPost, province_id: '990000', city_id: '990100' }), 400, /地区不正确/],
   ['a city outside its province', 'company', '/api/info/postInfo', () => ({ ...validPost, city_id: '420600' }), 400, /地区不正确/],
+  // Names every object has are no region codes.
+  ['a province code "constructor"', 'company', '/api/info/postInfo', () => ({ ...validPost, province_id: 'constructor', city_id: '', area_id: '' }), 400, /地区不正确/],
+  ['an experience in region "__proto__"', 'plain', '/api/mine/projectsHanddle', () => ({ title: '工程', start_time: '2023-01-01', end_time: '2023-02-01', province_id: '__proto__', city_id: '__proto__', area_id: '', content: '木工' }), 400, /所在地区不正确/],
   ['an unknown work type', 'company', '/api/info/postInfo', () => ({ ...validPost, work_type: 99999 }), 400, /分类不存在/],
   ['pictures that were never uploaded', 'company', '/api/info/postInfo', () => ({ ...validPost, pictures: '999998,999999' }), 400, /图片不存在/],
   ['an unknown recharge card', 'company', '/api/Order/payScoreOrder', () => ({ card_id: 999, pay_type: 2 }), 400, /充值卡不存在/],
@@ -110,6 +125,21 @@ describe('refused uploads', () => {
     expect(r.code).toBe(400)
     expect(r.desc).toMatch(desc)
     expect(snapshot()).toBe(before)
+  })
+
+  const picturePart = (boundary: string) => `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n${TINY_PNG.toString('latin1')}\r\n`
+  it.each([
+    ['cut short', 'multipart/form-data; boundary=b', () => picturePart('b')],
+    ['without a boundary', 'multipart/form-data', () => picturePart('b') + '--b--\r\n'],
+    ['with a broken JSON part', 'multipart/form-data; boundary=b', () => '--b\r\nContent-Disposition: form-data; name="name"\r\nContent-Type: application/json\r\n\r\n{"a":\r\n' + picturePart('b') + '--b--\r\n'],
+  ])('refuses a multipart body %s', async (_label, type, body) => {
+    for (const url of ['/api/publics/uploadPicture', '/api/mine/auth']) {
+      const before = snapshot()
+      const res = await s.app.inject({ method: 'POST', url, payload: Buffer.from(body(), 'latin1'), headers: { 'content-type': type, token: plainToken } })
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toMatchObject({ code: 400, desc: '上传内容不完整，请重新上传' })
+      expect(snapshot()).toBe(before)
+    }
   })
 
   it('refuses a JSON body on an upload endpoint and an identity upload without a session', async () => {

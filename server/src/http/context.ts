@@ -42,7 +42,7 @@ export interface Ctx {
   request: FastifyRequest
   /** The signed-in user, when there is one. */
   userId: number | undefined
-  /** The signed-in user; throws the 500 reply when there is none. */
+  /** The signed-in user; throws the 500 reply when there is none (no token, or a refused one). */
   uid(): number
   /** Absolute address of a path on this server ('' stays ''; full addresses pass unchanged). */
   url(path: string): string
@@ -90,7 +90,7 @@ export function makeCtx(state: AppState, request: FastifyRequest, body: Body, au
     request,
     userId,
     uid() {
-      if (userId === undefined) throw new ApiError(500, NOT_SIGNED_IN)
+      if (userId === undefined) throw new ApiError(500, token ? TOKEN_REFUSED : NOT_SIGNED_IN)
       return userId
     },
     url(path: string) {

@@ -100,14 +100,14 @@ export function requiredText(body: Body, name: string, opts: TextOptions = {}): 
   return s
 }
 
-/** A list of ids joined by ",", as forms send picture ids; '' gives []. */
+/** A list of ids joined by ",", as forms send picture ids (up to 15 digits); '' gives []. */
 export function idList(body: Body, name: string, opts: { max?: number; label?: string } = {}): number[] {
   const raw = text(body, name, { max: 2000, label: opts.label })
   if (!raw) return []
   const parts = raw.split(',').map((p) => p.trim()).filter((p) => p !== '')
   const ids: number[] = []
   for (const p of parts) {
-    if (!/^\d{1,12}$/.test(p) || Number(p) < 1) return refuse(`${labelOf(name, opts.label)}格式不正确`)
+    if (!/^\d{1,15}$/.test(p) || Number(p) < 1) return refuse(`${labelOf(name, opts.label)}格式不正确`)
     const n = Number(p)
     if (!ids.includes(n)) ids.push(n)
   }

@@ -7,6 +7,7 @@ import { endpoints, type EndpointName } from '../../../src/common/endpoints.ts'
 import { ApiError, reply, type Reply } from './envelope.ts'
 import { makeCtx, type AppState, type Route } from './context.ts'
 import type { Body } from './fields.ts'
+import { uploadProblem } from './multipart.ts'
 
 export type RouteTable = Record<EndpointName, Route>
 
@@ -52,14 +53,4 @@ async function run(state: AppState, name: string, route: Route, request: Fastify
     state.log.error({ endpoint: name, err }, 'handler failed')
     return reply(400, INTERNAL_ERROR)
   }
-}
-
-/** Multipart limits reached while reading the body. */
-export function uploadProblem(err: unknown): string | undefined {
-  const code = (err as { code?: string })?.code
-  if (code === 'FST_REQ_FILE_TOO_LARGE') return '文件不能超过10MB'
-  if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return '上传的内容过多'
-  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') return '请以表单方式上传文件'
-  if (code === 'FST_PROTO_VIOLATION') return '请求格式错误'
-  return undefined
 }

@@ -14,21 +14,27 @@ const DISABLED = '用户已禁用,请联系客服'
 const WRONG_LOGIN = '手机号或密码错误'
 const WRONG_CODE = '验证码错误或已失效'
 
-/** Wrong passwords per number: after 10 within 15 minutes the number waits. */
+/**
+ * Password tries per number: after 10 unsuccessful ones within 15 minutes the number waits. A try
+ * is counted when it starts, before the password check awaits the hash, so guesses sent in
+ * parallel cannot all pass the limit while none of them has failed yet.
+ */
 class LoginThrottle {
-  private readonly failures = new Map<string, number[]>()
+  private readonly tries = new Map<string, number[]>()
   private static readonly WINDOW_MS = 15 * 60 * 1000
   private static readonly LIMIT = 10
-  blocked(mobile: string, now: number): boolean {
-    const recent = (this.failures.get(mobile) ?? []).filter((t) => now - t < LoginThrottle.WINDOW_MS)
-    this.failures.set(mobile, recent)
-    return recent.length >= LoginThrottle.LIMIT
-  }
-  fail(mobile: string, now: number): void {
-    this.failures.set(mobile, [...(this.failures.get(mobile) ?? []), now])
+  /** Counts a try; false when the number has to wait. */
+  take(mobile: string, now: number): boolean {
+    const recent = (this.tries.get(mobile) ?? []).filter((t) => now - t < LoginThrottle.WINDOW_MS)
+    if (recent.length >= LoginThrottle.LIMIT) {
+      this.tries.set(mobile, recent)
+      return false
+    }
+    this.tries.set(mobile, [...recent, now])
+    return true
   }
   clear(mobile: string): void {
-    this.failures.delete(mobile)
+    this.tries.delete(mobile)
   }
 }
 
@@ -138,15 +144,13 @@ export function accountRoutes(): Record<'sendMsg' | 'publicschangePwd' | 'Regist
         const mobile = readMobile(ctx.body)
         const password = text(ctx.body, 'password', { max: 64, label: '密码' })
         if (!password) return reply(400, '请输入密码')
-        if (throttle.blocked(mobile, ctx.now)) return reply(400, '密码错误次数过多，请15分钟后再试或使用短信登录')
+        if (!throttle.take(mobile, ctx.now)) return reply(400, '密码错误次数过多，请15分钟后再试或使用短信登录')
         const account = accountByMobile(ctx, mobile)
-        if (!account || !(await verifyPassword(password, account.password_hash, account.password_salt))) {
-          throttle.fail(mobile, ctx.now)
-          return reply(400, WRONG_LOGIN)
-        }
+        if (!account || !(await verifyPassword(password, account.password_hash, account.password_salt))) return reply(400, WRONG_LOGIN)
+        // The right password: earlier wrong ones no longer count.
+        throttle.clear(mobile)
         if (account.status === STATUS_DISABLED) return reply(403, DISABLED)
         if (account.status !== STATUS_ACTIVE) return reply(400, WRONG_LOGIN)
-        throttle.clear(mobile)
         return signIn(ctx, account.id, '登录成功')
       },
     },

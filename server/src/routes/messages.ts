@@ -2,7 +2,7 @@
 
 import type { Route } from '../http/context.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'
-import { id, idList, optId, optInt, page, pageSize, requiredText, text } from '../http/fields.ts'
+import { id, idList, optInt, page, pageSize, requiredText, text } from '../http/fields.ts'
 import { WORKER_CARD_CHANNEL } from '../services/channels.ts'
 import { formatTime } from '../services/time.ts'
 import { checkUploads } from '../services/uploads.ts'
@@ -26,7 +26,9 @@ export function messageRoutes() {
             : ctx.db.get<{ user_id: number }>('SELECT user_id FROM posts WHERE id = ?', infoId)
         if (!target) return refuse('被举报的信息不存在')
         if (target.user_id === uid) return refuse('不能举报自己发布的信息')
-        const complained = optId(ctx.body, 'complained_uid') ?? target.user_id
+        // The complaint is about whoever published the record; the form's `complained_uid` could
+        // name anybody.
+        const complained = target.user_id
         if (ctx.db.get('SELECT 1 FROM complaints WHERE user_id = ? AND info_id = ? AND COALESCE(channel_id, -1) = COALESCE(?, -1)', uid, infoId, channelId ?? null)) return refuse('您已举报过该信息，我们会尽快处理')
         ctx.db.run('INSERT INTO complaints (user_id, complained_uid, info_id, channel_id, reason, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)', uid, complained, infoId, channelId ?? null, reason, content, ctx.now)
         return ok({}, '已举报')

@@ -34,20 +34,22 @@ export function publicRoutes() {
         const nickname = b.nickname === undefined ? undefined : text(b, 'nickname', { max: 20, label: '昵称' })
         const sex = oneOf(b, 'sex', ['0', '1', '2'], { label: '性别' })
         const address = text(b, 'address', { max: 100, label: '地址' })
-        // Signed-out callers only report the located city; there is nothing to store for them.
-        if (ctx.userId === undefined) return ok({}, '操作成功')
         if (nickname === undefined && sex === undefined) {
-          // A bare `address` is the city the home screen located, not the profile address.
-          ctx.db.run('UPDATE users SET located_city = ? WHERE id = ?', address, ctx.userId)
+          // A bare `address` is the city the home screen located, not the profile address; everybody
+          // reports it, and for a signed-out caller there is nothing to store.
+          if (ctx.userId !== undefined) ctx.db.run('UPDATE users SET located_city = ? WHERE id = ?', address, ctx.userId)
           return ok({}, '操作成功')
         }
+        // A profile change needs its user: without one, 500 brings up the login instead of a
+        // success that stored nothing.
+        const uid = ctx.uid()
         if (nickname === '') return refuse('昵称不能为空')
         ctx.db.run(
           'UPDATE users SET nickname = COALESCE(?, nickname), sex = COALESCE(?, sex), address = ? WHERE id = ?',
           nickname ?? null,
           sex === undefined ? null : Number(sex),
           address,
-          ctx.userId,
+          uid,
         )
         return ok({}, '修改成功')
       },

@@ -21,9 +21,17 @@ const provinces = areaList.province_list as Record<string, string>
 const cities = areaList.city_list as Record<string, string>
 const counties = areaList.county_list as Record<string, string>
 
-export const provinceName = (code: string) => provinces[code]
-export const cityName = (code: string) => cities[code]
-export const countyName = (code: string) => counties[code]
+/**
+ * A name by its six-digit code. The tables are plain objects, so a bare lookup would also answer
+ * inherited keys such as "constructor" with a function.
+ */
+function nameIn(table: Record<string, string>, code: string): string | undefined {
+  return /^\d{6}$/.test(code) && Object.hasOwn(table, code) ? table[code] : undefined
+}
+
+export const provinceName = (code: string) => nameIn(provinces, code)
+export const cityName = (code: string) => nameIn(cities, code)
+export const countyName = (code: string) => nameIn(counties, code)
 
 /** Region text as the forms show it: "{province} {city} {area}". */
 export function regionText(r: Partial<Pick<Region, 'province_name' | 'city_name' | 'area_name'>>): string {
@@ -39,14 +47,14 @@ export function regionFromCodes(provinceId: string, rawCityId: string, areaId: s
   // The app's picker gives the few cities whose national code looks like a whole province a code
   // of its own; this maps it back.
   const cityId = realCityCode(rawCityId)
-  const pName = provinces[provinceId]
+  const pName = provinceName(provinceId)
   if (!pName) return refuse(`${label}不正确`)
   const wholeProvince = cityId === provinceId || cityId === ''
-  const cName = wholeProvince ? '' : cities[cityId]
+  const cName = wholeProvince ? '' : (cityName(cityId) ?? '')
   if (!wholeProvince && (!cName || cityId.slice(0, 2) !== provinceId.slice(0, 2))) return refuse(`${label}不正确`)
   let aName = ''
   if (areaId) {
-    aName = counties[areaId] ?? ''
+    aName = countyName(areaId) ?? ''
     if (!aName || areaId.slice(0, 2) !== provinceId.slice(0, 2) || (!wholeProvince && areaId.slice(0, 4) !== cityId.slice(0, 4))) return refuse(`${label}不正确`)
   }
   return { province_id: provinceId, city_id: wholeProvince ? provinceId : cityId, area_id: areaId, province_name: pName, city_name: cName, area_name: aName }

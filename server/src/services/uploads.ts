@@ -1,7 +1,7 @@
 // Stored files. Names are chosen here (random, with an extension from the detected type), never
 // from the client, so an upload cannot pick a path. Pictures are recognised by their first bytes.
 
-import { randomBytes } from 'node:crypto'
+import { randomBytes, randomInt } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Db } from '../db/sqlite.ts'
@@ -44,13 +44,30 @@ function extensionOf(name: string): string {
   return m ? m[1]!.toLowerCase() : 'bin'
 }
 
+/**
+ * Forms refer to uploads by id, and an upload's address is shown wherever a record refers to it.
+ * Counting ids would let anybody attach the uploads next to their own (another company's business
+ * licence, say) to a record of theirs and read them back, so an upload gets a random id of 15
+ * digits that only its uploader learns.
+ */
+const UPLOAD_ID_MIN = 1e14
+const UPLOAD_ID_SPAN = 2 ** 48 - 1
+
+function newUploadId(db: Db): number {
+  for (;;) {
+    const id = randomInt(UPLOAD_ID_MIN, UPLOAD_ID_MIN + UPLOAD_ID_SPAN)
+    if (!db.get('SELECT 1 FROM uploads WHERE id = ?', id)) return id
+  }
+}
+
 export function storeUpload(db: Db, dir: string, buf: Buffer, opts: { kind: UploadKind; mime: string; ext?: string; originalName?: string; userId?: number; now: number }): StoredUpload {
   const original = cleanFileName(opts.originalName)
   const ext = opts.ext ?? extensionOf(original)
   const stored = `${randomBytes(12).toString('hex')}.${ext}`
   writeFileSync(join(dir, stored), buf, { flag: 'wx' })
   const { id } = db.run(
-    'INSERT INTO uploads (stored_name, original_name, mime, size, kind, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO uploads (id, stored_name, original_name, mime, size, kind, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    newUploadId(db),
     stored,
     original,
     opts.mime,
