@@ -68,7 +68,12 @@ export async function seedDemo(db: Db, uploadsDir: string, now: number): Promise
 
   return db.tx(() => {
     // Pictures.
-    const avatars = COLORS.map((color, i) => putSvg(db, uploadsDir, `demo-avatar-${i}.svg`, avatarSvg(SURNAMES[i]!, color), now))
+    // One avatar per surname, so a poster's picture shows the first character of their name.
+    const avatars = [...SURNAMES].map((surname, i) => putSvg(db, uploadsDir, `demo-avatar-${i}.svg`, avatarSvg(surname, COLORS[i % COLORS.length]!), now))
+    const avatarFor = (name: string) => avatars[Math.max(0, SURNAMES.indexOf(name[0] ?? ''))]!
+    // A post's contact carries its poster's surname, so the name matches the poster's picture.
+    const contactName = (userId: number, titles: string[]) =>
+      (db.get<{ nickname: string }>('SELECT nickname FROM users WHERE id = ?', userId)?.nickname?.[0] ?? pick([...SURNAMES])) + pick(titles)
     const sites = ['施工现场', '钢筋绑扎', '模板支护', '室内装修', '水电布线', '外墙施工', '塔吊作业', '工地宿舍', '混凝土浇筑', '砌墙作业', '吊顶安装', '瓷砖铺贴'].map((t, i) => putSvg(db, uploadsDir, `demo-site-${i}.svg`, pictureSvg(t, COLORS[i % COLORS.length]!), now))
     const materials = ['螺纹钢', '水泥', '建筑模板', 'PPR管', '防水卷材', '黄沙', '电线电缆', '保温板'].map((t, i) => putSvg(db, uploadsDir, `demo-material-${i}.svg`, pictureSvg(t, COLORS[(i + 3) % COLORS.length]!), now))
     const logos = COMPANY_WORDS.map((w, i) => putSvg(db, uploadsDir, `demo-logo-${i}.svg`, iconSvg(w[0]!, COLORS[i % COLORS.length]!), now))
@@ -119,7 +124,7 @@ export async function seedDemo(db: Db, uploadsDir: string, now: number): Promise
     const posters: number[] = [company]
     for (let i = 0; i < 40; i++) {
       const name = personName()
-      const id = insertUser({ mobile: fakeMobile(i), nickname: name, avatar: pick(avatars).path, sex: chance(0.85) ? 1 : 2, created: ago(200) })
+      const id = insertUser({ mobile: fakeMobile(i), nickname: name, avatar: avatarFor(name).path, sex: chance(0.85) ? 1 : 2, created: ago(200) })
       if (i < 15) approveCompany(id, `${pick(['深圳', '武汉', '杭州', '成都', '南京', '郑州'])}${COMPANY_WORDS[(i + 1) % COMPANY_WORDS.length]}${pick(['建设', '建筑', '劳务', '建材', '装饰'])}有限公司`, logos[(i + 1) % logos.length]!, pick(CITIES), name, fakeMobile(i))
       if (i % 2 === 0) approvePerson(id, name, fakeMobile(i))
       posters.push(id)
@@ -162,7 +167,7 @@ export async function seedDemo(db: Db, uploadsDir: string, now: number): Promise
         insertPost({
           kind: 'info', channel_id: channelId, user_id: userId, title, content, job_type_id: type.id, ...p,
           address: `${pick(['科技园', '新区', '开发区', '高新区', '老城区'])}${pick(['一期', '二期', '三期'])}项目部`,
-          username: userId === company ? '陈经理' : `${pick([...SURNAMES])}${pick(['师傅', '经理', '工长', '老板'])}`, mobile: userId === company ? '13800000002' : fakeMobile(500 + channelId * 100 + i),
+          username: userId === company ? '陈经理' : contactName(userId, ['师傅', '经理', '工长', '老板']), mobile: userId === company ? '13800000002' : fakeMobile(500 + channelId * 100 + i),
           pictures: pictures(sites, 3), unlock_price: price, top_until: userId === company && i === 0 ? now + 20 * DAY_MS : pin(), created_at: ago(45),
         })
       }
@@ -176,7 +181,7 @@ export async function seedDemo(db: Db, uploadsDir: string, now: number): Promise
       insertPost({
         kind: 'project', channel_id: 2, user_id: userId, title: `${p.city_name}${pick(['住宅小区', '产业园', '学校', '医院', '商业综合体'])}${type.name}分包`,
         content: `<p>项目位于${p.city_name}${p.area_name}，现将${type.name}对外分包，要求具备相应资质，有同类项目经验者优先。</p><p>付款方式：按进度付款。</p>`,
-        job_type_id: type.id, ...p, address: `${pick(['东区', '西区', '南区', '北区'])}地块`, username: userId === company ? '陈经理' : `${pick([...SURNAMES])}经理`, mobile: userId === company ? '13800000002' : fakeMobile(2000 + i),
+        job_type_id: type.id, ...p, address: `${pick(['东区', '西区', '南区', '北区'])}地块`, username: userId === company ? '陈经理' : contactName(userId, ['经理']), mobile: userId === company ? '13800000002' : fakeMobile(2000 + i),
         images: pictures(sites, 4), annex_ids: chance(0.4) ? String(tenderDoc.id) : '', duration: between(30, 360), money: between(5, 500) * 10000, unlock_price: 0, apply_price: 5,
         top_until: pin(), created_at: ago(60),
       })
@@ -190,7 +195,7 @@ export async function seedDemo(db: Db, uploadsDir: string, now: number): Promise
       insertPost({
         kind: 'material', channel_id: 21, user_id: userId, title: `${type.name}${pick(['厂家直销', '现货供应', '批发', '低价出售'])}`,
         content: `<p>${type.name}${pick(['国标品质', '质量保证', '量大从优'])}，${p.city_name}及周边可送货上门。</p><p>支持开票，欢迎来电咨询。</p>`,
-        job_type_id: type.id, ...p, address: `${pick(['物流园', '建材市场', '工业区'])}${between(1, 99)}号`, username: userId === company ? '陈经理' : `${pick([...SURNAMES])}${pick(['经理', '老板'])}`, mobile: userId === company ? '13800000002' : fakeMobile(3000 + i),
+        job_type_id: type.id, ...p, address: `${pick(['物流园', '建材市场', '工业区'])}${between(1, 99)}号`, username: userId === company ? '陈经理' : contactName(userId, ['经理', '老板']), mobile: userId === company ? '13800000002' : fakeMobile(3000 + i),
         images: [...new Set([pick(materials).id, ...(chance(0.5) ? [pick(materials).id] : [])])].join(','), price: between(10, 5000), sale_unit: pick(['1吨', '10包', '100张', '1车', '50米']), total_num: between(100, 100000),
         unlock_price: 2, top_until: pin(), created_at: ago(60),
       })
@@ -201,7 +206,7 @@ export async function seedDemo(db: Db, uploadsDir: string, now: number): Promise
       const type = pick(general)
       const sex = chance(0.85) ? 1 : 2
       const name = pick([...SURNAMES]) + (sex === 1 ? pick(GIVEN.slice(0, 20)) + (chance(0.5) ? pick(GIVEN.slice(0, 20)) : '') : pick(GIVEN.slice(20)))
-      const userId = insertUser({ mobile: fakeMobile(5000 + i), nickname: name, avatar: pick(avatars).path, sex, created: ago(300) })
+      const userId = insertUser({ mobile: fakeMobile(5000 + i), nickname: name, avatar: avatarFor(name).path, sex, created: ago(300) })
       if (chance(0.6)) approvePerson(userId, name, fakeMobile(5000 + i))
       const home = place(i < 18 ? '襄阳市' : pick(CITIES))
       const want = place(pick(CITIES))
@@ -263,8 +268,9 @@ export async function seedDemo(db: Db, uploadsDir: string, now: number): Promise
 
     // Blacklist.
     for (let i = 0; i < 15; i++) {
+      const nickname = `${pick([...SURNAMES])}${pick(['老板', '包工头', '工头'])}`
       db.run('INSERT INTO blacklist (avatar, nickname, mobile, black_reason, city_name, black_time) VALUES (?, ?, ?, ?, ?, ?)',
-        pick(avatars).path, `${pick([...SURNAMES])}${pick(['老板', '包工头', '工头'])}`, `137${String(20000000 + i * 104729).slice(-8)}`,
+        avatarFor(nickname).path, nickname, `137${String(20000000 + i * 104729).slice(-8)}`,
         pick(['拖欠工人工资', '以招工为名收取押金', '发布虚假项目信息', '恶意压价并拒绝结算']), pick(CITIES), new Date(now - between(5, 300) * DAY_MS).toISOString().slice(0, 10))
     }
 
