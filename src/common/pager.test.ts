@@ -83,6 +83,25 @@ describe('list pager', () => {
     expect(ids(pager.list)).toEqual([1, 2])
   })
 
+  it('the end of an emptied list asks for nothing more until the first page of the new filter is in', async () => {
+    const { app, filter, pager } = setup()
+    app.server.on(PATH, { code: 200, data: { list: rows(1, 2) } })
+    await pager.loadFirst()
+    await pager.loadNext()
+    filter.keywords = '木工'
+    const first = app.server.hold(PATH)
+    const reloading = pager.reload()
+    void pager.loadNext() // the emptied list's end is in view at once
+    await settle()
+    first.release({ code: 200, data: { list: rows(7, 8) } })
+    await reloading
+    await settle()
+    expect(app.server.sent(PATH).map((r) => [r.body.keywords, r.body.page])).toEqual([['', 1], ['', 2], ['木工', 1]])
+    expect(ids(pager.list)).toEqual([7, 8])
+    await pager.loadNext()
+    expect(app.server.last(PATH)!.body).toMatchObject({ keywords: '木工', page: 2 })
+  })
+
   it('a reply without data.list adds nothing; `pick` reads rows elsewhere', async () => {
     const app = createTestApp()
     app.server.on(PATH, { code: 500, desc: '请登录' }, { code: 200, data: { records: rows(4) } })

@@ -7,7 +7,9 @@
 // Two guards of our own: each filter change (`reset`) starts a new generation, and replies of an
 // earlier generation are dropped when they arrive late, so rows of an old filter never mix into
 // the new list; and a page already in flight is never asked for a second time (a second call
-// shares the first request).
+// shares the first request). No next page is asked for before the first page of the list has
+// arrived: emptying a scrolled list (a filter change) brings its end into view at once, and that
+// must not send page 2 ahead of page 1.
 
 import { reactive } from 'vue'
 import { codeOf, type Envelope } from './envelope'
@@ -48,6 +50,8 @@ export function createPager<T = any>(fetchPage: (page: number) => Promise<Envelo
   let generation = 0
   // Highest page asked for in this generation (0: none yet).
   let asked = 0
+  // The first page of this generation has arrived.
+  let firstArrived = false
   const inFlight = new Map<number, Promise<Envelope | undefined>>()
 
   const pager = reactive({
@@ -61,7 +65,7 @@ export function createPager<T = any>(fetchPage: (page: number) => Promise<Envelo
     },
     reset,
     loadFirst: () => request(1),
-    loadNext: () => request(asked + 1),
+    loadNext: () => (!firstArrived && inFlight.has(1) ? inFlight.get(1)! : request(asked + 1)),
     reload() {
       reset()
       return request(1)
@@ -71,6 +75,7 @@ export function createPager<T = any>(fetchPage: (page: number) => Promise<Envelo
   function reset() {
     generation++
     asked = 0
+    firstArrived = false
     inFlight.clear()
     pager.list.splice(0)
     pager.page = 1
@@ -115,6 +120,7 @@ export function createPager<T = any>(fetchPage: (page: number) => Promise<Envelo
       }
       return undefined
     }
+    if (page === 1) firstArrived = true
     apply(reply)
     return reply
   }

@@ -18,6 +18,7 @@ import type { KeyValueStore } from '../platform/storage'
 import type { Navigation } from './navigator'
 import type { ScreenInstance } from './screen-instance'
 import type { Ui } from './ui'
+import { screenContext } from './screen-scope'
 
 export interface DeviceServices {
   info: DeviceInfo
@@ -63,8 +64,9 @@ export function useApp(): AppContext {
   return ctx
 }
 
+/** The screen's context: its moves and dialogs are its own (see screen-scope.ts). */
 export function useScreen(): ScreenContext {
   const page = inject(screenKey)
   if (!page) throw new Error('no screen: the component must be inside a screen frame')
-  return { ...useApp(), page }
+  return screenContext(useApp(), page)
 }

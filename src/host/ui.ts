@@ -42,15 +42,26 @@ export function createVantUi(): Ui {
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
       vantToast({ message: title, type, position: vantPosition, duration, forbidClick: mask })
     },
-    async modal({ title, content = '', showCancel = true, cancelText = '取消', confirmText = '确定' }) {
+    modal({ title, content = '', showCancel = true, cancelText = '取消', confirmText = '确定' }) {
       const options = { title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText, className: 'app-modal' }
-      try {
-        if (showCancel) await showConfirmDialog(options)
-        else await showDialog(options)
-        return { confirm: true, cancel: false }
-      } catch {
-        return { confirm: false, cancel: true }
-      }
+      return new Promise<ModalResult>((resolve) => {
+        let settled = false
+        const settle = (confirm: boolean) => {
+          if (settled) return
+          settled = true
+          window.removeEventListener('popstate', onBack)
+          resolve({ confirm, cancel: !confirm })
+        }
+        // The browser's back button closes the dialog with its screen, but Vant never settles the
+        // dialog's promise then: without this the caller would wait for ever (and a flow guarded
+        // while its dialog is up, such as the paid unlock, would stay locked).
+        const onBack = () => settle(false)
+        window.addEventListener('popstate', onBack)
+        ;(showCancel ? showConfirmDialog(options) : showDialog(options)).then(
+          () => settle(true),
+          () => settle(false),
+        )
+      })
     },
     showLoading(title = '') {
       showLoadingToast({ message: title, forbidClick: true, duration: 0 })

@@ -6,6 +6,7 @@ import { createAppContext } from '../host/create-app-context'
 import { createNavigator, type Navigator } from '../host/navigator'
 import { findRoute, HOME_ROUTE } from '../host/registry'
 import type { HookName, ScreenInstance } from '../host/screen-instance'
+import { screenContext } from '../host/screen-scope'
 import { readSettings, type Settings } from '../common/settings'
 import { buildUrl, formatUrl, type Query } from '../host/url'
 import { createEventBus } from '../platform/events'
@@ -106,7 +107,8 @@ export async function openScreen<T>(app: TestApp, route: string, setup: (ctx: Sc
   if (!app.nav.stack.length && route !== HOME_ROUTE) app.nav.start(['/' + HOME_ROUTE])
   app.nav.open(buildUrl('/' + route, Object.keys(query).length ? query : undefined))
   const page = app.nav.top()!
-  const ctx: ScreenContext = { ...app.ctx, page }
+  // The context the host gives the screen: moves and dialogs tied to this screen.
+  const ctx: ScreenContext = screenContext(app.ctx, page)
   const screen = setup(ctx)
   app.nav.screenReady(page)
   await settle()

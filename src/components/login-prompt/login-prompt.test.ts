@@ -62,6 +62,33 @@ describe('showLogin subscriptions', () => {
     expect(opened.screen.open).toHaveBeenCalledTimes(1)
   })
 
+  it('a prompt left open below the login closes on the way back once the user has signed in', async () => {
+    const app = createTestApp()
+    const list = await openScreen(app, 'pages/findjob/findjob', listening())
+    const detail = await openScreen(app, 'pages/findjob/findjob-detail/findjob-detail', listening(), { id: '3' })
+    app.ctx.events.emit('showLogin', { show: true })
+    detail.screen.toLogin()
+    app.signIn({ token: 'T', uid: 3 })
+    app.nav.back()
+    expect(detail.screen.show.value).toBe(false)
+    app.nav.back()
+    expect(list.screen.show.value).toBe(false)
+  })
+
+  it('a prompt raised for a refused token stays until the user signs in again', async () => {
+    const app = createTestApp()
+    app.signIn({ token: 'old', uid: 3 })
+    const list = await openScreen(app, 'pages/findjob/findjob', listening())
+    app.ctx.events.emit('showLogin', { show: true })
+    await list.fire('hide')
+    await list.fire('show')
+    expect(list.screen.show.value).toBe(true)
+    app.signIn({ token: 'new', uid: 3 })
+    await list.fire('hide')
+    await list.fire('show')
+    expect(list.screen.show.value).toBe(false)
+  })
+
   it('does not listen before the screen has loaded', () => {
     const app = createTestApp()
     app.nav.start(['/pages/home/home'])

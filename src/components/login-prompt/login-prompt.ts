@@ -2,6 +2,7 @@
 // its own prompt; `listenShowLogin` opens it whenever a reply says the user is not signed in.
 
 import { ref, type Ref } from 'vue'
+import { readUserinfo } from '../../common/session'
 import type { AppContext, ScreenContext } from '../../host/context'
 
 export const LOGIN_ROUTE = '/pages/login/login'
@@ -43,9 +44,20 @@ export function createLoginPrompt(ctx: AppContext): LoginPrompt {
  */
 export function listenShowLogin(ctx: ScreenContext, prompt: LoginPrompt, when: 'load' | 'show' = 'load'): void {
   let unsubscribe: (() => void) | undefined
+  // The token the prompt was raised for: a screen below the one where the user then signed in
+  // still holds its prompt, and must not greet the signed-in user with "您还没登录" on the way back.
+  let raisedFor: string | undefined
+  const token = () => readUserinfo(ctx.store)?.token || undefined
   const subscribe = () => {
-    unsubscribe ??= ctx.events.on(SHOW_LOGIN_EVENT, () => prompt.open())
+    unsubscribe ??= ctx.events.on(SHOW_LOGIN_EVENT, () => {
+      raisedFor = token()
+      prompt.open()
+    })
   }
+  ctx.page.onShow(() => {
+    const now = token()
+    if (prompt.show.value && now && now !== raisedFor) prompt.close()
+  })
   if (when === 'show') ctx.page.onShow(subscribe)
   else ctx.page.onLoad(subscribe)
   ctx.page.onUnload(() => {

@@ -30,6 +30,8 @@ export interface WorkTypePanel {
   load(): Promise<void>
   /** The work-type control: nothing until the tree has arrived, then opens or closes the panel. */
   toggle(): void
+  /** Closes the panel, so that the list shows again. */
+  close(): void
   chooseParent(index: number): void
   chooseChild(child: WorkType): void
 }
@@ -55,6 +57,9 @@ export function createWorkTypePanel(ctx: AppContext, options: { onPick: () => vo
       if (!state.jobtypelist.length) return
       state.array = [childrenAt(state.isActive)]
       state.typeworkst = !state.typeworkst
+    },
+    close() {
+      state.typeworkst = false
     },
     chooseParent(index) {
       state.isActive = index

@@ -56,7 +56,9 @@ export function createFindjobScreen(ctx: ScreenContext) {
     }),
   )
 
+  /** Every filter change starts the list again; the list shows again in place of an open work-type panel. */
   function resetList() {
+    workType.close()
     void pager.reload()
   }
 

@@ -64,3 +64,29 @@ describe.each(screens)('%s', (_name, route, below, create) => {
     expect(app.ui.lastToast()).toBe('该手机号未注册，请先注册')
   })
 })
+
+describe('password change of the signed-in account', () => {
+  async function open(mobile: string) {
+    const app = createTestApp({ store: { province: '湖北省', currentCity: '武汉市', edition: false, isAuthShow: false } })
+    app.signIn({ token: 'T', uid: 7, mobile: '13812345678' })
+    app.nav.start(['/pages/home/home', '/pages/me/me-setup/me-setup'])
+    const { screen: s } = await openScreen(app, 'pages/me/me-setup-updatepassword/me-setup-updatepassword', createUpdatePasswordScreen)
+    app.server.on(CHANGE, { code: 200, desc: '密码修改成功，请重新登录' })
+    Object.assign(s.state.form, { account: mobile, code: '1234', pass: 'new123', determinepass: 'new123' })
+    await s.submit()
+    return app
+  }
+
+  it('signs out (the server has ended the session) and starts again at login', async () => {
+    const app = await open('13812345678')
+    expect(app.ui.lastToast()).toBe('密码修改成功，请重新登录')
+    expect(app.store.dump()).toEqual({ province: '湖北省' })
+    expect(app.stackUrls()).toEqual(['/pages/login/login'])
+  })
+
+  it("another number's password leaves the user signed in and goes back", async () => {
+    const app = await open('13900000000')
+    expect(app.store.get('userinfo')).toMatchObject({ token: 'T' })
+    expect(app.stackUrls()).toEqual(['/pages/home/home', '/pages/me/me-setup/me-setup'])
+  })
+})

@@ -4,10 +4,15 @@
 
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../host/context'
-import { codeOf } from '../../common/envelope'
+import { codeOf, type Envelope } from '../../common/envelope'
 import { createSmsCode } from './sms-code'
 
-export function createPasswordReset(ctx: ScreenContext) {
+export interface PasswordResetOptions {
+  /** What an accepted change does; by default the form goes back. */
+  onChanged?(mobile: string, reply: Envelope): void
+}
+
+export function createPasswordReset(ctx: ScreenContext, options: PasswordResetOptions = {}) {
   const state = reactive({ form: { account: '', code: '', pass: '', determinepass: '' } })
   const sms = createSmsCode(ctx, { type: 2 })
   let submitting = false
@@ -31,8 +36,9 @@ export function createPasswordReset(ctx: ScreenContext) {
         const reply = await ctx.api.publicschangePwd({ mobile: account, password: pass, code, type: 2, auth: false })
         // Only an accepted change closes the form; a wrong code or unknown number says why and
         // leaves what was typed in place.
-        if (codeOf(reply) === 200) ctx.util.goBack()
-        else ctx.util.showToast({ title: reply.desc ?? '' })
+        if (codeOf(reply) !== 200) ctx.util.showToast({ title: reply.desc ?? '' })
+        else if (options.onChanged) options.onChanged(account, reply)
+        else ctx.util.goBack()
       } catch {
         // No reply: the form stays open.
       } finally {

@@ -60,8 +60,12 @@ export function createRecruitmentScreen(ctx: ScreenContext) {
 
   const pager = createPager(getinfo)
 
-  /** Every filter change: empty the list and start again at page 1 (the notice stays). */
+  /**
+   * Every filter change: empty the list and start again at page 1 (the notice stays). The list
+   * shows again, also when the change was made with the work-type panel open in its place.
+   */
   function reload() {
+    panel.close()
     void pager.reload()
   }
 
@@ -80,7 +84,6 @@ export function createRecruitmentScreen(ctx: ScreenContext) {
 
   /** Search: keyboard confirm or "搜索". */
   function search() {
-    panel.state.typeworkst = false
     reload()
   }
 

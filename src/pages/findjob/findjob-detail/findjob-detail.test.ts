@@ -185,5 +185,17 @@ describe('worker card detail', () => {
     const { screen } = await open(app)
     expect(app.ui.lastToast()).toBe('名片不存在或已关闭')
     expect(screen.state.info).toEqual({})
+    // Nothing to show: the reason stays on the screen in place of the loading skeleton.
+    expect(screen.state.error).toBe('名片不存在或已关闭')
+  })
+
+  it('a related card that is gone leaves the card shown, with the reason as a toast only', async () => {
+    const app = signedInApp()
+    app.server.on(DETAIL, detailReply(card()), { code: 400, desc: '名片不存在或已关闭', data: {} })
+    const { screen } = await open(app)
+    await screen.jobinfo({ id: 6 })
+    expect(app.ui.lastToast()).toBe('名片不存在或已关闭')
+    expect(screen.state.info.id).toBe(5)
+    expect(screen.state.error).toBe('')
   })
 })

@@ -92,6 +92,8 @@ export function createFindjobDetailScreen(ctx: ScreenContext) {
     project_list: [] as ProjectRecord[],
     certificate_list: [] as CertificateRecord[],
     userInfo: {} as UserInfo,
+    /** The card could not be shown (closed or gone): the server's reason, for the view instead of the skeleton. */
+    error: '',
     /** The picture being previewed (one at a time). */
     previewShow: false,
     previewImages: [] as string[],
@@ -120,9 +122,12 @@ export function createFindjobDetailScreen(ctx: ScreenContext) {
         state.listinfo = asList(data.list)
         state.project_list = asList(data.project_list)
         state.certificate_list = asList(data.certificate_list)
+        state.error = ''
       } else if (reply?.desc && codeOf(reply) !== 500) {
-        // A closed or missing card: say so instead of emptying the screen.
+        // A closed or missing card: say so instead of emptying the screen. With no card shown yet the
+        // screen says it for good, not only in a toast over a skeleton that never fills.
         ctx.util.showToast({ title: reply.desc })
+        if (state.info.id === undefined) state.error = reply.desc
       }
     } catch {
       // No reply: the screen keeps what it shows.

@@ -41,9 +41,14 @@ describe('settings screen', () => {
 
   it('the rows open the password change and the information pages by type', async () => {
     const { app, s } = await open()
-    s.toUpdatePassword()
-    for (const type of [3, 2, 1] as const) s.toInfoPage(type)
-    expect(app.stackUrls().slice(3)).toEqual([
+    // Each row is tapped on the settings screen, coming back to it in between.
+    const opened: string[] = []
+    for (const tap of [() => s.toUpdatePassword(), ...([3, 2, 1] as const).map((type) => () => s.toInfoPage(type))]) {
+      tap()
+      opened.push(app.stackUrls().at(-1)!)
+      app.nav.back()
+    }
+    expect(opened).toEqual([
       '/pages/me/me-setup-updatepassword/me-setup-updatepassword',
       '/pages/me/agreement/agreement?type=3',
       '/pages/me/agreement/agreement?type=2',
