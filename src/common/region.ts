@@ -105,6 +105,24 @@ export function confirmFilter(store: KeyValueStore, region: RegionState, result:
 }
 
 /**
+ * The city control of a filtered list: opening puts the picker on the screen's region; a
+ * confirmed choice closes it, becomes the region and `reload` asks for page 1 again.
+ */
+export function regionFilter(store: KeyValueStore, region: RegionState, picker: { showPicker: boolean }, reload: () => void) {
+  return {
+    open(): void {
+      openAddres(region)
+      picker.showPicker = true
+    },
+    confirm(result: RegionPickResult): void {
+      picker.showPicker = false
+      confirmFilter(store, region, result)
+      reload()
+    },
+  }
+}
+
+/**
  * The stored region when it is still the whole province a filter chose ("" otherwise). A stored
  * `is_province` 1 outlives a later locating (login locates on every load and writes only the city
  * and the province), so it counts only while the stored city is the stored province.

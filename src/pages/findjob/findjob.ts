@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { isSignedIn } from '../../common/session'
 import { createPager } from '../../common/pager'
-import { confirmFilter, createRegionState, getcity, openAddres, regionRequestFields, storedCity, type RegionPickResult } from '../../common/region'
+import { createRegionState, getcity, regionFilter, regionRequestFields, storedCity } from '../../common/region'
 import { createLoginPrompt, listenShowLogin } from '../../components/login-prompt/login-prompt'
 import { createWorkTypePanel } from '../../components/work-type-panel/work-type-panel'
 import type { ScreenContext } from '../../host/context'
@@ -96,16 +96,7 @@ export function createFindjobScreen(ctx: ScreenContext) {
     resetList()
   }
 
-  function openPicker() {
-    openAddres(region)
-    state.showPicker = true
-  }
-
-  function onConfirm(result: RegionPickResult) {
-    state.showPicker = false
-    confirmFilter(ctx.store, region, result)
-    resetList()
-  }
+  const cityFilter = regionFilter(ctx.store, region, state, resetList)
 
   /** The floating ranking button. */
   function toRanking() {
@@ -113,7 +104,7 @@ export function createFindjobScreen(ctx: ScreenContext) {
     else loginPrompt.open()
   }
 
-  return { state, region, pager, workType, loginPrompt, menuChoose, search, openPicker, onConfirm, toRanking }
+  return { state, region, pager, workType, loginPrompt, menuChoose, search, openPicker: cityFilter.open, onConfirm: cityFilter.confirm, toRanking }
 }
 
 export type FindjobScreen = ReturnType<typeof createFindjobScreen>

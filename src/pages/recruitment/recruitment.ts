@@ -5,7 +5,7 @@ import { reactive, shallowRef } from 'vue'
 import type { Envelope } from '../../common/envelope'
 import { createPager } from '../../common/pager'
 import { readUserinfo } from '../../common/session'
-import { acceptCity, confirmFilter, createRegionState, getcity, openAddres, regionRequestFields, storedCity, type RegionPickResult } from '../../common/region'
+import { acceptCity, createRegionState, getcity, regionFilter, regionRequestFields, storedCity } from '../../common/region'
 import { createLoginPrompt, listenShowLogin } from '../../components/login-prompt/login-prompt'
 import { createShareBox } from '../../components/share-box/share-box'
 import { createWorkTypePanel } from '../../components/work-type-panel/work-type-panel'
@@ -93,23 +93,13 @@ export function createRecruitmentScreen(ctx: ScreenContext) {
     reload()
   }
 
-  /** The city control. */
-  function openRegion() {
-    openAddres(region)
-    state.showPicker = true
-  }
-
-  /** `onConfirm` of the filter picker. */
-  function onConfirm(result: RegionPickResult) {
-    state.showPicker = false
-    confirmFilter(ctx.store, region, result)
-    reload()
-  }
+  /** The city control (`openRegion`) and `onConfirm` of the filter picker. */
+  const cityFilter = regionFilter(ctx.store, region, state, reload)
 
   /** `addressleft`: a city from the city index screen is remembered and shown on the city control. */
   function addressleft(city: string) {
     acceptCity(ctx.store, region, city)
   }
 
-  return { state, region, pager, panel, prompt, shareBox, getinfo, reload, search, chooseSort, openRegion, onConfirm, addressleft }
+  return { state, region, pager, panel, prompt, shareBox, getinfo, reload, search, chooseSort, openRegion: cityFilter.open, onConfirm: cityFilter.confirm, addressleft }
 }
