@@ -65,7 +65,8 @@ async function measure(url: string, readySelector: string) {
 
 const emptyOut = mkdtempSync(join(tmpdir(), 'corvana-empty-'))
 execFileSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error', '--config', join(root, 'vite.config.ts'), '--outDir', emptyOut, join(root, 'bench/empty')], { cwd: root, stdio: 'inherit' })
-if (!existsSync(join(root, 'dist/index.html'))) execFileSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' })
+// Always measure the app as it is now.
+execFileSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' })
 
 const app = await startServer()
 const empty = await serveStatic(emptyOut)
