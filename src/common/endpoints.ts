@@ -1,6 +1,9 @@
 // The endpoint catalogue: one row per server operation. The app's `api` module and the local
 // server are both built from this table, so a path can never differ between the two.
 // Paths are case-sensitive (note the capitals of the order paths and of /api/Material/postInfo).
+// Each JSON row's request shape and reply data live in ./protocol: the shape's fields must be
+// exactly the row's `fields` (checked when compiling and by a unit test), and the row's `flags`
+// decide which flag fields (`auth`, `uid: true`) a caller's typed body may carry.
 
 export type EndpointKind = 'post' | 'upload'
 /** Flags that callers set: `auth` copies the token, `uid` the stored uid; `authFalse` means callers send `auth: false`. */
@@ -25,7 +28,7 @@ export const endpoints = [
   { name: 'articledetail', path: '/api/article/detail', kind: 'post', flags: [], fields: ['id'] },
   { name: 'sendMsg', path: '/api/publics/sendMsg', kind: 'post', flags: ['authFalse'], fields: ['mobile', 'type'] },
   { name: 'publicschangePwd', path: '/api/publics/changePwd', kind: 'post', flags: ['authFalse'], fields: ['mobile', 'password', 'code', 'type'] },
-  { name: 'Register', path: '/api/publics/register', kind: 'post', flags: [], fields: ['mobile', 'code', 'password', 'equip_name', 'equip_num'] },
+  { name: 'Register', path: '/api/publics/register', kind: 'post', flags: [], fields: ['mobile', 'code', 'password', 'equip_name', 'equip_num', 'invite_uid'] },
   { name: 'publicsmobile_login', path: '/api/publics/mobile_login', kind: 'post', flags: [], fields: ['mobile', 'code', 'equip_name', 'equip_num', 'address'] },
   { name: 'publicsLogin', path: '/api/publics/login', kind: 'post', flags: [], fields: ['mobile', 'password', 'equip_name', 'equip_num', 'address'] },
   { name: 'publicsRanks', path: '/api/publics/ranks', kind: 'post', flags: ['auth', 'uid'], fields: [] },

@@ -2,7 +2,7 @@
 
 export type ReplyCode = 200 | 300 | 400 | 401 | 402 | 403 | 500
 
-export interface Envelope<T = any> {
+export interface Envelope<T = unknown> {
   code?: number | string
   desc?: string
   data?: T

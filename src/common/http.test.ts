@@ -114,7 +114,7 @@ describe('uploads and the catalogue', () => {
     expect(sent.multipart).toBe(true)
     expect(Object.keys(sent.body)).toEqual(['file'])
     expect(sent.headers.token).toBeUndefined()
-    expect(reply.data.list[0].picture_id).toBe(5)
+    expect(reply.data?.list?.[0]?.picture_id).toBe(5)
   })
 
   it('mineauth sends the two card sides and the form data the caller filled', async () => {

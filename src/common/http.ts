@@ -49,8 +49,8 @@ export interface UploadDescription {
 
 export interface HttpClient {
   readonly baseUrl: string
-  request<T = any>(path: string, body?: Record<string, any>, options?: RequestOptions): Promise<Envelope<T>>
-  upload<T = any>(path: string, description: UploadDescription, options?: RequestOptions): Promise<Envelope<T>>
+  request<T = unknown>(path: string, body?: Record<string, unknown>, options?: RequestOptions): Promise<Envelope<T>>
+  upload<T = unknown>(path: string, description: UploadDescription, options?: RequestOptions): Promise<Envelope<T>>
 }
 
 export const UPLOAD_FILE_FIELD = 'file'
@@ -107,7 +107,7 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     baseUrl: options.baseUrl,
 
     request(path, body, requestOptions = {}) {
-      const payload: Record<string, any> = { ...(body ?? {}) }
+      const payload: Record<string, unknown> = { ...(body ?? {}) }
       const headers: Record<string, string> = { 'content-type': 'application/json', ...requestOptions.headers }
       const user = options.session.userinfo()
       if (payload.auth && user?.token) {

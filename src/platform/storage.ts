@@ -3,7 +3,8 @@
 // boolean. A value that is missing, corrupt or written by something else reads as empty.
 
 export interface KeyValueStore {
-  get<T = any>(key: string): T | undefined
+  /** The stored value; `unknown` unless the caller names the type it wrote. */
+  get<T = unknown>(key: string): T | undefined
   set(key: string, value: unknown): void
   remove(key: string): void
 }

@@ -1,9 +1,15 @@
 // Registers one POST route per row of the endpoint table, so the server answers exactly the paths
-// the app calls. Every outcome is an envelope with HTTP 200; refusals are logged with the endpoint
-// and the reason only (bodies may hold passwords, codes or tokens).
+// the app calls. A JSON body is parsed through the row's request shape before the handler runs: a
+// field of the wrong kind (an object where an id belongs, text that is not a number) is refused with
+// a message naming it, and numeric text arrives as a number. Every outcome is an envelope with HTTP
+// 200; refusals are logged with the endpoint and the reason only (bodies may hold passwords, codes or
+// tokens).
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { z } from 'zod'
 import { endpoints, type EndpointName } from '../../../src/common/endpoints.ts'
+import { serverRequestSchemas } from '../../../src/common/protocol/index.ts'
+import { fieldRefusal } from '../../../src/common/protocol/fields.ts'
 import { ApiError, reply, type Reply } from './envelope.ts'
 import { makeCtx, type AppState, type Route } from './context.ts'
 import type { Body } from './fields.ts'
@@ -14,16 +20,24 @@ export type RouteTable = Record<EndpointName, Route>
 export const INTERNAL_ERROR = '服务器繁忙，请稍后再试'
 
 export function registerEndpoints(app: FastifyInstance, state: AppState, routes: RouteTable): void {
+  const schemas = serverRequestSchemas()
   for (const endpoint of endpoints) {
     const route = routes[endpoint.name]
+    const schema = endpoint.kind === 'post' ? schemas[endpoint.name] : undefined
     app.post(endpoint.path, async (request: FastifyRequest, res: FastifyReply) => {
-      const result = await run(state, endpoint.name, route, request)
+      const result = await run(state, endpoint.name, route, schema, request)
       return res.send(result)
     })
   }
 }
 
-async function run(state: AppState, name: string, route: Route, request: FastifyRequest): Promise<Reply> {
+/** The refusal for a body that does not fit its row: the first field of the wrong kind, by name. */
+export function fieldProblem(schema: z.ZodObject, error: z.ZodError): string {
+  const field = error.issues.find((issue) => issue.path.length > 0)?.path[0]
+  return field === undefined ? '请求格式错误' : fieldRefusal(schema.shape, String(field))
+}
+
+async function run(state: AppState, name: string, route: Route, schema: z.ZodObject | undefined, request: FastifyRequest): Promise<Reply> {
   try {
     let body: Body = {}
     if (route.multipart) {
@@ -33,6 +47,15 @@ async function run(state: AppState, name: string, route: Route, request: Fastify
       if (raw !== undefined && raw !== null) {
         if (typeof raw !== 'object' || Array.isArray(raw)) return reply(400, '请求格式错误')
         body = raw as Body
+      }
+      if (schema) {
+        const parsed = schema.safeParse(body)
+        if (!parsed.success) {
+          const desc = fieldProblem(schema, parsed.error)
+          state.log.info({ endpoint: name, desc }, 'refused')
+          return reply(400, desc)
+        }
+        body = parsed.data as Body
       }
     }
     const ctx = makeCtx(state, request, body, route.auth)

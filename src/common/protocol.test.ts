@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest'
+import { endpoints } from './endpoints'
+import { requests, serverRequestSchemas } from './protocol'
+import { fieldRefusal, num, text, uidField } from './protocol/fields'
+
+describe('the endpoint table and the request shapes', () => {
+  it('every JSON row has a request shape whose fields are exactly the row’s fields, and uploads have none', () => {
+    const shapes: Record<string, { shape: Record<string, unknown> }> = requests
+    for (const endpoint of endpoints) {
+      if (endpoint.kind === 'upload') {
+        expect(shapes[endpoint.name], endpoint.name).toBeUndefined()
+        continue
+      }
+      expect(Object.keys(shapes[endpoint.name]?.shape ?? {}).sort(), endpoint.name).toEqual([...endpoint.fields].sort())
+    }
+    expect(Object.keys(requests).sort()).toEqual(endpoints.filter((e) => e.kind === 'post').map((e) => e.name).sort())
+  })
+
+  it('the server shape adds what the flags send: auth, token and the stored uid', () => {
+    const server = serverRequestSchemas()
+    const parsed = server.postMenu.parse({ auth: true, token: 'T1', uid: 25, page: '2' })
+    expect(parsed).toEqual({ auth: true, token: 'T1', uid: 25, page: 2 })
+    // A bare `uid: true` names nobody; unknown fields pass through unread.
+    expect(server.infoindex.parse({ uid: true, extra: { a: 1 } })).toEqual({ extra: { a: 1 } })
+    expect(server.getCompanyDetail.safeParse({ uid: { toString: 1 } }).success).toBe(false)
+  })
+})
+
+describe('field kinds', () => {
+  const accepts = (schema: ReturnType<typeof num>, value: unknown) => schema.safeParse(value)
+  it.each([
+    ['a number', 14, 14],
+    ['its text', '14', 14],
+    ['its text with spaces', ' 14 ', 14],
+    ['a decimal', '12.5', 12.5],
+    ['a negative number', -1, -1],
+    ['empty text, as absent', '', undefined],
+    ['null, as absent', null, undefined],
+    ['nothing', undefined, undefined],
+  ])('a numeric field takes %s', (_label, value, expected) => {
+    const r = accepts(num(), value)
+    expect(r.success).toBe(true)
+    expect(r.data).toBe(expected)
+  })
+
+  it.each([
+    ['an object', { toString: 1 }],
+    ['an array', [1]],
+    ['a boolean', true],
+    ['text that is no number', 'first'],
+    ['SQL', '1 OR 1=1'],
+    ['hex', '0x10'],
+    ['infinity', Infinity],
+    ['not a number', NaN],
+  ])('a numeric field refuses %s', (_label, value) => {
+    expect(accepts(num(), value).success).toBe(false)
+  })
+
+  it('a text field takes text and numbers as their text, and refuses objects, arrays and booleans', () => {
+    expect(text().parse('武汉市')).toBe('武汉市')
+    expect(text().parse(13800000001)).toBe('13800000001')
+    expect(text().parse(null)).toBeUndefined()
+    for (const wrong of [{ a: 1 }, ['a'], false]) expect(text().safeParse(wrong).success).toBe(false)
+  })
+
+  it('a uid field takes an id, its text or the `true` flag', () => {
+    expect(uidField().parse('7')).toBe(7)
+    expect(uidField().parse(true)).toBeUndefined()
+    expect(uidField().safeParse('me').success).toBe(false)
+  })
+
+  it('a refusal names the field, or its label when it has one', () => {
+    expect(fieldRefusal(requests.infoindex.shape, 'is_province')).toBe('参数is_province格式不正确')
+    expect(fieldRefusal(requests.infoTop.shape, 'days')).toBe('置顶天数格式不正确')
+    expect(fieldRefusal(requests.infoindex.shape, 'toString')).toBe('参数toString格式不正确')
+  })
+})

@@ -1,0 +1,68 @@
+// The kinds of request field the endpoints take. The app sends numbers as numbers or as their text
+// ("14" and 14 are the same id), so numeric fields take both; text fields take text (a number is
+// taken as its text). Objects, arrays and booleans where a scalar belongs are refused, naming the
+// field. The server parses every JSON body through these shapes before a handler reads it.
+
+import { z } from 'zod'
+
+const NUMERIC = /^\s*-?\d+(\.\d+)?\s*$/
+
+// A field's `label` is the name a refusal gives it ("置顶天数格式不正确"); without one the refusal
+// names the field itself ("参数is_province格式不正确").
+
+/** An id, page, flag or code: a number or its text; '' and null count as absent. Parsed to a number. */
+export const num = (label?: string) =>
+  labelled(
+    z
+      .union([z.number(), z.string().regex(NUMERIC), z.literal(''), z.null()])
+      .transform((v) => (v === '' || v === null ? undefined : typeof v === 'string' ? Number(v.trim()) : v))
+      .optional(),
+    label,
+  )
+
+/** A text field; a number is taken as its text, null as absent. Trimming and limits are the handler's. */
+export const text = (label?: string) =>
+  labelled(
+    z
+      .union([z.string(), z.number(), z.null()])
+      .transform((v) => (v === null ? undefined : typeof v === 'number' ? String(v) : v))
+      .optional(),
+    label,
+  )
+
+function labelled<T extends z.ZodType>(schema: T, label: string | undefined): T {
+  return label ? schema.describe(label) : schema
+}
+
+/** The refusal for a field of the wrong kind. */
+export function fieldRefusal(shape: FieldShape, field: string): string {
+  const label = Object.hasOwn(shape, field) ? shape[field]!.description : undefined
+  return label ? `${label}格式不正确` : `参数${field}格式不正确`
+}
+
+/** A user id that the screen names, or `true` for the stored uid (the client fills it in; a bare `true` names nobody). */
+export const uidField = () =>
+  z
+    .union([z.number(), z.string().regex(NUMERIC), z.literal(''), z.null(), z.boolean()])
+    .transform((v) => (v === '' || v === null || typeof v === 'boolean' ? undefined : typeof v === 'string' ? Number(v.trim()) : v))
+    .optional()
+
+/** The request flag `auth` as the server receives it (the client sends a boolean). */
+const authFlag = () => z.union([z.boolean(), z.number(), z.string(), z.null()]).optional()
+
+export type FieldShape = Record<string, z.ZodType>
+
+/** A row's request: the fields its callers send. */
+export const request = <S extends FieldShape>(shape: S) => z.object(shape)
+
+export type RequestSchema = z.ZodObject<FieldShape>
+
+/**
+ * What the server parses a body with: the row's fields, plus what the client adds for the flags
+ * (`auth`, `token`, the stored `uid`). Fields the row does not know pass through unread.
+ */
+export function serverSchema(row: RequestSchema): z.ZodObject<FieldShape, z.core.$loose> {
+  const extra: FieldShape = { auth: authFlag(), token: text() }
+  if (!('uid' in row.shape)) extra.uid = uidField()
+  return z.looseObject({ ...extra, ...row.shape })
+}

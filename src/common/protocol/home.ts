@@ -1,0 +1,34 @@
+// Home lists, menus and banners; the publish chooser's channels; search with its history.
+
+import { num, request, text } from './fields'
+import type { CardRow, Flag01, Id, ListData, NoData, ProjectRow, RecruitmentRow } from './records'
+
+export const homeRequests = {
+  postMenu: request({ is_province: num(), page: num(), city_name: text(), type: num(), page_size: num() }),
+  getSearchKeywordsList: request({}),
+  doSearchInfoList: request({ keywords: text('关键字'), city_name: text(), is_province: num(), page: num(), type: num() }),
+  clearSearchKeywords: request({}),
+  getPostChannelList: request({}),
+}
+
+export type Channel = {
+  id: Id
+  name: string
+  img: string
+}
+
+/** A home or search list row: which kind depends on the `type` asked for. */
+export type HomeRow = RecruitmentRow | CardRow | ProjectRow
+
+export interface HomeReplies {
+  postMenu: ListData<HomeRow> & {
+    has_noread_msg?: Flag01
+    news_list?: { id: Id; title: string }[]
+    adv_list?: { img: string; url: string }[]
+    menu_list?: Channel[]
+  }
+  getSearchKeywordsList: { member_search_list?: string[] }
+  doSearchInfoList: ListData<HomeRow>
+  clearSearchKeywords: NoData
+  getPostChannelList: { list?: Channel[] }
+}

@@ -1,0 +1,83 @@
+// Recruitment and other info-channel posts: lists, work types, detail, unlock, collect, publish,
+// switch and pin; the public blacklist.
+
+import { num, request, text, uidField } from './fields'
+import type { CollectData, EditPicture, Flag01, Id, JobTypeNode, ListData, PostChange, RecruitmentRow, UnlockData } from './records'
+
+export const infoRequests = {
+  getBlackList: request({ keywords: text('关键字') }),
+  infoindex: request({
+    city_name: text(),
+    is_province: num(),
+    keywords: text('关键字'),
+    channel_id: num(),
+    job_type: num(),
+    ordersort: text(),
+    page: num(),
+    page_size: num(),
+  }),
+  infojobtype: request({ channel_id: num() }),
+  infodetail: request({ id: num(), city_name: text(), is_province: num(), uid: uidField() }),
+  infoSearchMobile: request({ id: num(), uid: uidField(), channel_id: num() }),
+  addcollectcart: request({ id: num(), uid: uidField(), channel_id: num() }),
+  postInfo: request({
+    id: num(),
+    title: text('标题'),
+    content: text(),
+    work_type: num(),
+    province_id: text(),
+    city_id: text(),
+    area_id: text(),
+    city: text(),
+    address: text(),
+    username: text(),
+    mobile: text(),
+    channel_id: num(),
+    pictures: text(),
+    is_top: num(),
+    days: num('置顶天数'),
+  }),
+  infoStatus: request({ id: num(), info_status: num() }),
+  infoTop: request({ id: num(), days: num('置顶天数') }),
+}
+
+export type BlacklistRow = {
+  id: Id
+  avatar: string
+  nickname: string
+  mobile: string
+  black_reason: string
+  city_name: string
+  black_time: string
+}
+
+/** A recruitment post's detail (also what the publish form reads to edit it). */
+export type RecruitmentInfo = RecruitmentRow & {
+  mobile: string
+  /** 1 while the number is locked. */
+  is_buy: Flag01
+  score: number
+  pictures: string[]
+  address: string
+  is_collect: Flag01
+  views: number
+  work_type: string
+  work_id: Id
+  province_id: Id
+  city_id: Id
+  area_id: Id
+  edit_address: string
+  edit_pictures: EditPicture[]
+}
+
+export interface InfoReplies {
+  getBlackList: ListData<BlacklistRow>
+  infoindex: ListData<RecruitmentRow>
+  infojobtype: { list?: JobTypeNode[] }
+  infodetail: { info?: RecruitmentInfo; list?: RecruitmentRow[] }
+  infoSearchMobile: UnlockData
+  addcollectcart: CollectData
+  postInfo: PostChange
+  infoStatus: PostChange
+  infoTop: PostChange
+}

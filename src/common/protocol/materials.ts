@@ -1,0 +1,82 @@
+// Material supply posts: list (also one supplier's), detail, unlock, collect, publish, switch, pin.
+
+import { num, request, text, uidField } from './fields'
+import type { CollectData, EditPicture, Flag01, Id, ListData, MaterialRow, PostChange, UnlockData } from './records'
+
+export const materialRequests = {
+  materialSupplierList: request({
+    city_name: text(),
+    is_province: num(),
+    keywords: text('关键字'),
+    job_type: num(),
+    ordersort: text(),
+    page: num(),
+    page_size: num(),
+    uid: uidField(),
+  }),
+  pushMaterial: request({
+    id: num(),
+    title: text('标题'),
+    content: text(),
+    images: text(),
+    work_type: num(),
+    price: num('材料单价'),
+    province_id: text(),
+    city_id: text(),
+    area_id: text(),
+    city: text(),
+    address: text(),
+    sale_unit: text(),
+    total_num: num('总可供数量'),
+    username: text(),
+    mobile: text(),
+    is_top: num(),
+    days: num('置顶天数'),
+  }),
+  gethMaterialDetail: request({ id: num(), uid: uidField() }),
+  collectMaterial: request({ id: num(), uid: uidField(), channel_id: num() }),
+  setMaterialStatus: request({ id: num(), status: num() }),
+  setMaterialTop: request({ id: num(), days: num('置顶天数') }),
+  setMaterialMobile: request({ id: num(), uid: uidField(), channel_id: num() }),
+}
+
+export type MaterialInfo = {
+  id: Id
+  uid: Id
+  channel_id: Id
+  pictures: string[]
+  title: string
+  price: number | string
+  avatar: string
+  username: string
+  create_time: string
+  address: string
+  sale_unit: string
+  total_num: number | string
+  content: string
+  is_collect: Flag01
+  /** 1 while the number is locked. */
+  is_buy: Flag01
+  score: number
+  mobile: string
+  status: string
+  views: number
+  work_type: string
+  work_id: Id
+  province_id: Id
+  city_id: Id
+  area_id: Id
+  city_name: string
+  edit_address: string
+  edit_pictures: EditPicture[]
+}
+
+export interface MaterialReplies {
+  materialSupplierList: ListData<MaterialRow> & { total?: number }
+  pushMaterial: PostChange
+  gethMaterialDetail: Partial<MaterialInfo>
+  collectMaterial: CollectData
+  setMaterialStatus: PostChange
+  setMaterialTop: PostChange
+  setMaterialMobile: UnlockData
+}

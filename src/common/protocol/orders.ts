@@ -1,0 +1,33 @@
+// Recharge cards, orders and payment.
+
+import { num, request, text } from './fields'
+import type { Id } from './records'
+
+export const orderRequests = {
+  cardIndex: request({ page: num(), page_size: num() }),
+  payScoreOrder: request({ card_id: num(), pay_type: num() }),
+  payOrder: request({ out_trade_no: text() }),
+  payCompanyVipOrder: request({ pay_type: num(), id: num() }),
+}
+
+export type RechargeCard = {
+  id: Id
+  name: string
+  money: number | string
+  score: number
+}
+
+export type OrderData = {
+  order_no?: string
+  out_trade_no?: string
+  money?: number | string
+  pay_type?: number
+}
+
+export interface OrderReplies {
+  cardIndex: { list?: RechargeCard[]; score?: number }
+  payScoreOrder: OrderData
+  /** Alipay answers the payment page's address; WeChat Pay its order parameters, handed on unchanged. */
+  payOrder: { alipay_string?: string; wxpay_params?: unknown; out_trade_no?: string }
+  payCompanyVipOrder: OrderData
+}
