@@ -10,9 +10,10 @@ import { openDb } from './db/sqlite.ts'
 import { seed } from './db/seed.ts'
 import type { DemoAccount } from './db/demo.ts'
 import { DevSmsProvider, type SmsProvider } from './auth/sms.ts'
-import type { AppState } from './http/context.ts'
+import type { AppState, Seams } from './http/context.ts'
 import { reply } from './http/envelope.ts'
 import { registerEndpoints, type RouteTable } from './http/router.ts'
+import { registerSecurityHeaders } from './http/security.ts'
 import { uploadProblem } from './http/multipart.ts'
 import { MAX_UPLOAD_BYTES } from './services/uploads.ts'
 import { registerPages } from './pages/routes.ts'
@@ -44,15 +45,41 @@ export interface ServerOptions {
   testHooks?: boolean
   /** Delay before a certification application is decided in development (ms; 0 = at once). */
   autoApproveMs?: number
-  /** Fixed origin for absolute addresses; by default the request's own host. */
+  /** Fixed origin for absolute addresses; by default the origin the server listens on (never a request header). */
   publicUrl?: string
+  /** Time-outs of the HTTP server (ms); see DEFAULT_TIMEOUTS. */
+  timeouts?: Partial<Timeouts>
   /** Seed demo content into a new database (default true). */
   demo?: boolean
   sms?: SmsProvider
   now?: () => number
   logger?: boolean
+  /** Test seams inside request handling (see Seams). */
+  seams?: Seams
   /** Called once when a new database got its demo accounts. */
   onDemoSeeded?: (accounts: DemoAccount[]) => void
+}
+
+export interface Timeouts {
+  /** The whole request, body included, must arrive within this time. */
+  requestMs: number
+  /** The request's headers must arrive within this time. */
+  headersMs: number
+  /** An idle kept-alive connection is closed after this time. */
+  keepAliveMs: number
+  /** A connection on which nothing happens for this long is closed. */
+  idleMs: number
+}
+
+/** A 10 MB upload over a slow phone line fits in the minute; headers take a few seconds at most. */
+export const DEFAULT_TIMEOUTS: Timeouts = { requestMs: 60_000, headersMs: 10_000, keepAliveMs: 5_000, idleMs: 60_000 }
+
+/** The origin of a listening server, for absolute addresses; a wildcard address becomes the loopback one. */
+function listeningOrigin(app: FastifyInstance): string {
+  const address = app.server.address()
+  if (!address || typeof address === 'string') return 'http://127.0.0.1'
+  const host = address.address === '0.0.0.0' || address.address === '::' ? '127.0.0.1' : address.family === 'IPv6' ? `[${address.address}]` : address.address
+  return `http://${host}:${address.port}`
 }
 
 function allRoutes(): RouteTable {
@@ -92,8 +119,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     throw err
   }
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts }
   const app = Fastify({
     logger: options.logger ? { level: 'info' } : false,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    connectionTimeout: timeouts.idleMs,
+    // Node checks the headers' time-out only against a request time-out at least as long.
+    http: { headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs) },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     // A path the router cannot even decode (bad percent-encoding) never reaches the error handler.
@@ -108,10 +141,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     sms: options.sms ?? new DevSmsProvider(),
     now,
     autoApproveMs: options.autoApproveMs ?? 5000,
-    publicUrl: options.publicUrl,
+    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
+    listeningOrigin: () => listeningOrigin(app),
     testHooks: !!options.testHooks,
     log: app.log,
+    seams: options.seams ?? {},
   }
+
+  registerSecurityHeaders(app, () => state.publicUrl ?? state.listeningOrigin())
 
   const indexHtml = join(paths.distDir, 'index.html')
   // Error and not-found handlers come first: routes keep the handlers in force when they are added.

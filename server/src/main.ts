@@ -2,7 +2,7 @@
 
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { buildServer } from './app.ts'
+import { buildServer, DEFAULT_TIMEOUTS, type Timeouts } from './app.ts'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const HOST = '127.0.0.1'
@@ -13,6 +13,24 @@ function port(): number {
   return n
 }
 
+/** A time-out in milliseconds from the environment; unset or empty keeps the default. */
+function msSetting(name: string, fallback: number): number {
+  const raw = process.env[name]
+  if (raw === undefined || raw === '') return fallback
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a number of milliseconds above 0, not ${raw}`)
+  return n
+}
+
+function timeouts(): Timeouts {
+  return {
+    requestMs: msSetting('CORVANA_REQUEST_TIMEOUT_MS', DEFAULT_TIMEOUTS.requestMs),
+    headersMs: msSetting('CORVANA_HEADERS_TIMEOUT_MS', DEFAULT_TIMEOUTS.headersMs),
+    keepAliveMs: msSetting('CORVANA_KEEP_ALIVE_TIMEOUT_MS', DEFAULT_TIMEOUTS.keepAliveMs),
+    idleMs: msSetting('CORVANA_IDLE_TIMEOUT_MS', DEFAULT_TIMEOUTS.idleMs),
+  }
+}
+
 async function main() {
   const approve = process.env.CORVANA_AUTO_APPROVE_MS
   const app = await buildServer({
@@ -21,6 +39,7 @@ async function main() {
     testHooks: process.env.CORVANA_TEST_HOOKS === '1',
     autoApproveMs: approve !== undefined && approve !== '' && Number.isFinite(Number(approve)) ? Math.max(0, Number(approve)) : 5000,
     publicUrl: process.env.CORVANA_PUBLIC_URL || undefined,
+    timeouts: timeouts(),
     logger: process.env.CORVANA_LOG !== '0',
     onDemoSeeded(accounts) {
       console.log('Demo accounts (password login):')

@@ -78,7 +78,7 @@ describe('the main journey', () => {
 })
 
 describe('SMS codes', () => {
-  it('sends at most one code per number per minute, never in the reply', async () => {
+  it('refuses a second code at once, and never puts the code in the reply', async () => {
     const r = await s.post('/api/publics/sendMsg', { mobile: '13900003333', type: 1 })
     expect(r).toMatchObject({ code: 200, data: { code: 200 } })
     const code = s.sms.codes.get('13900003333')!
@@ -89,6 +89,56 @@ describe('SMS codes', () => {
     expect(again.desc).toMatch(/秒后再试/)
     s.clock.now += 61 * 1000
     expect((await s.post('/api/publics/sendMsg', { mobile: '13900003333', type: 1 })).code).toBe(200)
+  })
+
+  const sendFrom = async (mobile: string, address = '127.0.0.1') => {
+    const res = await s.app.inject({ method: 'POST', url: '/api/publics/sendMsg', payload: { mobile, type: 1, auth: false }, remoteAddress: address })
+    return res.json() as { code: number; desc: string; data: { code: number } }
+  }
+
+  it('lets a number ask again once the app\'s 20-second countdown has run out', async () => {
+    expect((await sendFrom('13900003334')).code).toBe(200)
+    s.clock.now += 19 * 1000
+    const early = await sendFrom('13900003334')
+    expect(early).toMatchObject({ code: 400, data: { code: 400 } })
+    expect(early.desc).toBe('验证码发送太频繁，请1秒后再试')
+    s.clock.now += 1000
+    expect((await sendFrom('13900003334')).code).toBe(200)
+  })
+
+  it('caps the codes per number and per client address within an hour', async () => {
+    for (let i = 0; i < 5; i++) {
+      expect((await sendFrom('13900003335')).code).toBe(200)
+      s.clock.now += 20 * 1000
+    }
+    const capped = await sendFrom('13900003335')
+    expect(capped).toMatchObject({ code: 400, data: { code: 400 } })
+    expect(capped.desc).toBe('该手机号获取验证码次数过多，请59分钟后再试')
+    // The first code of the hour leaves the window: one more is allowed.
+    s.clock.now += 59 * 60 * 1000
+    expect((await sendFrom('13900003335')).code).toBe(200)
+
+    // 20 per address, whatever the numbers: a fresh hour, 20 numbers, then the address waits.
+    s.clock.now += 60 * 60 * 1000
+    for (let i = 0; i < 20; i++) expect((await sendFrom(`1390000${String(4000 + i)}`)).code).toBe(200)
+    const busy = await sendFrom('13900005000')
+    expect(busy.code).toBe(400)
+    expect(busy.desc).toMatch(/^获取验证码次数过多，请\d+分钟后再试$/)
+    expect((await sendFrom('13900005000', '10.0.0.2')).code).toBe(200)
+  })
+
+  it('takes the interval and the caps from the settings', async () => {
+    const { default: Database } = await import('better-sqlite3')
+    const raw = new Database(`${s.dir}/corvana.db`)
+    raw.prepare("INSERT INTO settings (key, value) VALUES ('sms_interval_seconds', '60'), ('sms_hourly_per_number', '2')").run()
+    raw.close()
+    expect((await sendFrom('13900003336')).code).toBe(200)
+    s.clock.now += 59 * 1000
+    expect((await sendFrom('13900003336')).desc).toBe('验证码发送太频繁，请1秒后再试')
+    s.clock.now += 1000
+    expect((await sendFrom('13900003336')).code).toBe(200)
+    s.clock.now += 60 * 1000
+    expect((await sendFrom('13900003336')).desc).toMatch(/次数过多/)
   })
 
   it.each([
@@ -147,6 +197,38 @@ describe('sign-in and account changes', () => {
     expect((await as(s, user.token)('/api/mine/userInfo')).code).toBe(500)
     expect((await s.post('/api/publics/login', { mobile: '13900007777', password: 'abc12345' })).code).toBe(400)
     expect((await login(s, '13900007777', 'newpass99')).token).toBeTruthy()
+  })
+
+  it('gives no session to a login whose password check finished after a password change', async () => {
+    const racing = { mobile: '' }
+    const r = await startServer({
+      seams: {
+        // The login has checked the old password; the change lands before its session is made.
+        async afterPasswordCheck(mobile) {
+          if (mobile !== racing.mobile) return
+          racing.mobile = ''
+          await r.post('/api/publics/sendMsg', { mobile, type: 2, auth: false })
+          const changed = await r.post('/api/publics/changePwd', { mobile, password: 'newpass99', code: r.sms.codes.get(mobile), type: 2 })
+          expect(changed.code).toBe(200)
+        },
+      },
+    })
+    try {
+      const user = await register(r, '13900007778')
+      r.clock.now += 61 * 1000
+      racing.mobile = '13900007778'
+      const late = await r.post('/api/publics/login', { mobile: '13900007778', password: 'abc12345' })
+      expect(racing.mobile).toBe('')
+      expect(late).toMatchObject({ code: 400, desc: '手机号或密码错误' })
+      expect(late.data).not.toHaveProperty('token')
+      const { default: Database } = await import('better-sqlite3')
+      const raw = new Database(`${r.dir}/corvana.db`, { readonly: true })
+      expect(raw.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(user.uid)).toEqual({ n: 0 })
+      raw.close()
+      expect((await login(r, '13900007778', 'newpass99')).token).toBeTruthy()
+    } finally {
+      await r.close()
+    }
   })
 
   it('cancels an account: the token stops working and the number can register again', async () => {

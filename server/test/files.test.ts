@@ -2,7 +2,7 @@
 // escapes what it shows; test routes exist only when switched on.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startServer, TINY_PNG, upload, type TestServer } from './helpers.ts'
+import { as, register, startServer, TINY_PNG, upload, type TestServer } from './helpers.ts'
 
 let s: TestServer
 beforeAll(async () => {
@@ -44,10 +44,68 @@ describe('picture upload', () => {
     expect(res.headers['content-disposition']).toMatch(/^attachment;/)
   })
 
+  it.each([
+    ['a right-to-left override', '合同\u202Egpj.exe', '合同gpj.exe'],
+    ['zero-width and direction marks', 'a\u200Bb\u200Cc\u200Dd\u200Ee\u200Ff.pdf', 'abcdef.pdf'],
+    ['direction isolates', '\u2066报价\u2067单\u2068\u2069.xlsx', '报价单.xlsx'],
+    ['a byte-order mark and a soft hyphen', '\uFEFF图\u00AD纸.dwg', '图纸.dwg'],
+    ['control characters and line separators', '说明\u0007\u009b\u2028书.doc', '说明书.doc'],
+  ])('stores an attachment name without %s', async (_label, filename, stored) => {
+    const r = await upload(s, '/api/publics/uploadPicture?dir=file', [{ name: 'file', filename, data: Buffer.from('x') }])
+    expect(r.data.list[0].name).toBe(stored)
+    const res = await s.app.inject({ url: new URL(r.data.data).pathname })
+    expect(decodeURIComponent(String(res.headers['content-disposition']).split("''")[1])).toBe(stored)
+  })
+
   it('serves no path outside the upload folder', async () => {
     for (const url of ['/uploads/..%2Fcorvana.db', '/uploads/corvana.db', '/uploads/%2e%2e/corvana.db']) {
       expect((await s.app.inject({ url })).statusCode).toBe(404)
     }
+  })
+})
+
+describe('upload ownership', () => {
+  const experience = (pictures: string) => ({ id: '', title: '工地', start_time: '2023-01-01', end_time: '2023-06-30', province_id: '420000', city_id: '420600', area_id: '420606', address: '', content: '木工', pictures })
+  const attachers: [string, string, string, (ids: string) => Record<string, unknown>][] = [
+    ['feedback pictures', '/api/message/msg', '图片', (pictures) => ({ content: '反馈', pictures })],
+    ['project experience pictures', '/api/mine/projectsHanddle', '图片', experience],
+    ['certificate pictures', '/api/mine/certificateHanddle', '图片', (pictures) => ({ id: '', title: '木工证', get_time: '2020-01-01', pictures })],
+    ['a company licence', '/api/mine/companyAuth', '营业执照', (pictures) => ({ company_name: '某公司', province_id: '420000', city_id: '420100', district_id: '', real_name: '张三', mobile: '13900070009', pictures })],
+  ]
+  let owner: ReturnType<typeof as>
+  let other: ReturnType<typeof as>
+  let ownerToken: string
+  beforeAll(async () => {
+    ownerToken = (await register(s, '13900070001')).token
+    owner = as(s, ownerToken)
+    s.clock.now += 61 * 1000
+    other = as(s, (await register(s, '13900070002')).token)
+  })
+  const anonymousPicture = async () => (await upload(s, '/api/publics/uploadPicture', [{ name: 'file', filename: 'p.png', data: TINY_PNG }])).data.list[0].picture_id as number
+
+  it.each(attachers)('refuses %s uploaded by someone else, and its id read from a reply', async (_label, path, label, body) => {
+    // Sent with the owner's session: the owner's from the start.
+    const signedIn = (await upload(s, '/api/publics/uploadPicture', [{ name: 'file', filename: 'p.png', data: TINY_PNG }], { token: ownerToken })).data.list[0].picture_id
+    expect(await other(path, body(String(signedIn)))).toMatchObject({ code: 400, desc: `${label}不是您上传的，请重新上传` })
+    // Sent without a session: the first user to attach it claims it; its id then shows in replies.
+    const anonymous = await anonymousPicture()
+    expect((await owner('/api/mine/projectsHanddle', experience(String(anonymous)))).code).toBe(200)
+    expect((await other(path, body(`${anonymous}`))).desc).toBe(`${label}不是您上传的，请重新上传`)
+  })
+
+  it('lets the owner attach an upload again, and anybody use the server\'s own pictures', async () => {
+    const anonymous = await anonymousPicture()
+    expect((await owner('/api/message/msg', { content: '一', pictures: String(anonymous) })).code).toBe(200)
+    expect((await owner('/api/message/msg', { content: '二', pictures: String(anonymous) })).code).toBe(200)
+    // One foreign id among own ones refuses the whole list, and claims none of the others.
+    const fresh = await anonymousPicture()
+    expect((await other('/api/message/msg', { content: '三', pictures: `${fresh},${anonymous}` })).desc).toBe('图片不是您上传的，请重新上传')
+    expect((await owner('/api/message/msg', { content: '四', pictures: String(fresh) })).code).toBe(200)
+    const raw = (await import('better-sqlite3')).default
+    const db = new raw(`${s.dir}/corvana.db`, { readonly: true })
+    const demo = db.prepare("SELECT id FROM uploads WHERE stored_name LIKE 'demo-site-%' LIMIT 1").get() as { id: number }
+    db.close()
+    expect((await other('/api/message/msg', { content: '五', pictures: String(demo.id) })).code).toBe(200)
   })
 })
 

@@ -36,6 +36,40 @@ describe('collections', () => {
   })
 })
 
+describe('collections of withdrawn posts and closed cards', () => {
+  it('leaves out a withdrawn post and a closed card, and shows them again once they are back', async () => {
+    const company = as(s, (await login(s, DEMO_COMPANY)).token)
+    const post = (await company('/api/mine/recruitworkers', { page: 1, channel_id: 14 })).data.list[0]
+    const workerToken = (await register(s, '13900060010')).token
+    const worker = as(s, workerToken)
+    const options = (await s.post('/api/worker/constitute', {})).data.list
+    const card = {
+      username: '收藏工人', sex: 1, birthday: '1990-05-01', nation: '汉族', province_id: '420000', city_id: '420600', area_id: '420606', address: '', mobile: '13900060010',
+      work_year: '3', work_type: 2, content: '瓦工', want_work_province_id: '420000', want_work_city_id: '420100', want_work_area_id: '', want_work_address: '', identification: options[0].id, people_count: 1, is_open: 1,
+    }
+    expect((await worker('/api/mine/memberbaseHanddle', card)).code).toBe(200)
+    const cardId = (await s.post('/api/worker/index', { keywords: '收藏工人' })).data.list[0].id
+
+    const reader = as(s, (await register(s, '13900060011')).token)
+    expect((await reader('/api/info/addcollectcart', { id: post.id, channel_id: 14 })).desc).toBe('收藏成功')
+    expect((await reader('/api/info/addcollectcart', { id: cardId, channel_id: 15 })).desc).toBe('收藏成功')
+    const shown = async () => [
+      (await reader('/api/mine/collects', { type: 1, page: 1 })).data.list.map((r: { id: number }) => r.id),
+      (await reader('/api/mine/collects', { type: 2, page: 1 })).data.list.map((r: { id: number }) => r.id),
+      (await reader('/api/mine/userInfo')).data.collect_count,
+    ]
+    expect(await shown()).toEqual([[post.id], [cardId], 2])
+
+    expect((await company('/api/info/infoStatus', { id: post.id, info_status: 0 })).code).toBe(200)
+    expect((await worker('/api/mine/memberbaseHanddle', { ...card, content: '关闭后写的字', is_open: 0 })).code).toBe(200)
+    expect(await shown()).toEqual([[], [], 0])
+    expect(JSON.stringify((await reader('/api/mine/collects', { type: 2, page: 1 })).data)).not.toContain('关闭后写的字')
+
+    expect((await company('/api/info/infoStatus', { id: post.id, info_status: 1 })).code).toBe(200)
+    expect(await shown()).toEqual([[post.id], [], 1])
+  })
+})
+
 describe('the job-seeker card', () => {
   it('publishes the card to the worker list when is_open is 1, and shows its entries', async () => {
     const meToken = (await register(s, '13900060002')).token
@@ -114,6 +148,26 @@ describe('complaints and feedback', () => {
     const row = raw.prepare('SELECT complained_uid FROM complaints WHERE info_id = ?').get(post.id) as { complained_uid: number }
     raw.close()
     expect(row.complained_uid).toBe(post.uid)
+  })
+
+  it('keeps one complaint per post whatever channel_id the form names, with the post\'s own channel', async () => {
+    const post = (await s.post('/api/info/index', { page: 3 })).data.list[0]
+    const body = { info_id: post.id, complained_uid: post.uid, reason: '其他', content: '' }
+    expect((await call('/api/message/complaint', { ...body, channel_id: 1 })).code).toBe(200)
+    for (const channel_id of [post.channel_id, 2, 9, 21, 0, 999, undefined, '']) {
+      expect((await call('/api/message/complaint', { ...body, channel_id })).desc).toBe('您已举报过该信息，我们会尽快处理')
+    }
+    const raw = new Database(`${s.dir}/corvana.db`, { readonly: true })
+    const rows = raw.prepare("SELECT channel_id, target FROM complaints WHERE info_id = ? AND target = 'post'").all(post.id)
+    raw.close()
+    expect(rows).toEqual([{ channel_id: post.channel_id, target: 'post' }])
+  })
+
+  it('tells a worker card from a post with the same id', async () => {
+    const card = (await s.post('/api/worker/index', {})).data.list[0]
+    const body = { info_id: card.id, complained_uid: card.uid, reason: '其他', content: '' }
+    expect((await call('/api/message/complaint', { ...body, channel_id: 15 })).code).toBe(200)
+    expect((await call('/api/message/complaint', { ...body, channel_id: 15 })).desc).toMatch(/已举报过/)
   })
 
   it('takes feedback with pictures and refuses an empty one', async () => {

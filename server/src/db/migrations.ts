@@ -408,6 +408,23 @@ const migrations: string[] = [
     paid_at INTEGER
   );
   `,
+  // 2: a password version that sessions are checked against; the client address of each SMS code
+  // (hourly caps); the kind of record a complaint is about (one complaint per record, whatever
+  // channel the form names); uploads sent without a session, which the first user attaching them claims.
+  `
+  ALTER TABLE users ADD COLUMN password_version INTEGER NOT NULL DEFAULT 0;
+
+  ALTER TABLE sms_codes ADD COLUMN client_ip TEXT NOT NULL DEFAULT '';
+  CREATE INDEX sms_codes_ip ON sms_codes(client_ip, created_at);
+
+  ALTER TABLE complaints ADD COLUMN target TEXT NOT NULL DEFAULT 'post';
+  UPDATE complaints SET target = 'card' WHERE channel_id = 15;
+  CREATE INDEX complaints_target ON complaints(user_id, target, info_id);
+
+  ALTER TABLE uploads ADD COLUMN claimable INTEGER NOT NULL DEFAULT 0;
+  UPDATE uploads SET claimable = 1
+   WHERE user_id IS NULL AND length(stored_name) > 25 AND substr(stored_name, 25, 1) = '.' AND substr(stored_name, 1, 24) NOT GLOB '*[^0-9a-f]*';
+  `,
 ]
 
 export const SCHEMA_VERSION = migrations.length

@@ -4,12 +4,16 @@
 import Database from 'better-sqlite3'
 import { migrate } from './migrations.ts'
 
-export type Row = Record<string, any>
+/**
+ * A row of unknown shape: a query whose columns matter names its row type (db/rows.ts or a local
+ * interface); one used only for its existence needs none.
+ */
+export type UnknownRow = Record<string, unknown>
 
 export interface Db {
   readonly raw: Database.Database
-  get<T = Row>(sql: string, ...params: unknown[]): T | undefined
-  all<T = Row>(sql: string, ...params: unknown[]): T[]
+  get<T = UnknownRow>(sql: string, ...params: unknown[]): T | undefined
+  all<T = UnknownRow>(sql: string, ...params: unknown[]): T[]
   run(sql: string, ...params: unknown[]): { changes: number; id: number }
   /** Runs fn in one IMMEDIATE transaction: all of it commits or none of it does. */
   tx<T>(fn: () => T): T
@@ -38,8 +42,9 @@ function wrap(raw: Database.Database): Db {
   }
   return {
     raw,
-    get: (sql, ...params) => stmt(sql).get(...params) as any,
-    all: (sql, ...params) => stmt(sql).all(...params) as any[],
+    // The caller names the row type of its query; SQLite cannot check it.
+    get: <T>(sql: string, ...params: unknown[]) => stmt(sql).get(...params) as T | undefined,
+    all: <T>(sql: string, ...params: unknown[]) => stmt(sql).all(...params) as T[],
     run(sql, ...params) {
       const r = stmt(sql).run(...params)
       return { changes: r.changes, id: Number(r.lastInsertRowid) }

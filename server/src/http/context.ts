@@ -21,9 +21,19 @@ export interface AppState {
   sms: SmsProvider
   now: () => number
   autoApproveMs: number
+  /** Configured origin for absolute addresses (no trailing slash). */
   publicUrl?: string
+  /** The origin the server listens on: absolute addresses use it when none is configured. */
+  listeningOrigin: () => string
   testHooks: boolean
   log: FastifyBaseLogger
+  seams: Seams
+}
+
+/** Points where a test can run code in the middle of a request, to order two requests for certain. */
+export interface Seams {
+  /** A password login whose password was right, before its session is created. */
+  afterPasswordCheck?: (mobile: string) => void | Promise<void>
 }
 
 /**
@@ -63,9 +73,9 @@ export function tokenOf(request: FastifyRequest, body: Body): string {
   return typeof body.token === 'string' ? body.token : ''
 }
 
-export function originOf(state: AppState, request: FastifyRequest): string {
-  if (state.publicUrl) return state.publicUrl.replace(/\/+$/, '')
-  return `${request.protocol}://${request.host}`
+/** Never taken from the request: a forged Host header must not reach the addresses in replies. */
+export function originOf(state: AppState): string {
+  return state.publicUrl || state.listeningOrigin()
 }
 
 export function makeCtx(state: AppState, request: FastifyRequest, body: Body, auth: AuthMode): Ctx {
@@ -80,7 +90,7 @@ export function makeCtx(state: AppState, request: FastifyRequest, body: Body, au
   } else if (auth === 'profile') {
     throw new ApiError(400, '未登录')
   }
-  const origin = originOf(state, request)
+  const origin = originOf(state)
   const memos = new Map<string, unknown>()
   return {
     state,

@@ -6,6 +6,7 @@ import type { AppState } from '../http/context.ts'
 import { DevSmsProvider } from '../auth/sms.ts'
 import { MOBILE_RE } from '../http/fields.ts'
 import { setBalance } from '../services/ledger.ts'
+import { TEXTS } from '../services/texts.ts'
 
 export function registerTestHooks(app: FastifyInstance, state: AppState): void {
   app.get('/__test/sms', async (request, reply) => {
@@ -24,5 +25,19 @@ export function registerTestHooks(app: FastifyInstance, state: AppState): void {
     if (!user) return reply.code(404).send({ error: 'no such user' })
     setBalance(state.db, user.id, score, state.now())
     return { mobile, score }
+  })
+
+  // Puts the given HTML, unchecked, where the app reads rich text: the service's text pages and,
+  // when named, one post's and one worker card's content (the app must make it harmless itself).
+  app.post('/__test/rich-text', async (request, reply) => {
+    const body = (request.body ?? {}) as Record<string, unknown>
+    if (typeof body.html !== 'string') return reply.code(400).send({ error: 'html is needed' })
+    const html = body.html
+    for (const page of Object.values(TEXTS)) page.content = html
+    const post = Number(body.post_id)
+    if (Number.isSafeInteger(post) && post > 0) state.db.run('UPDATE posts SET content = ? WHERE id = ?', html, post)
+    const card = Number(body.card_id)
+    if (Number.isSafeInteger(card) && card > 0) state.db.run('UPDATE worker_cards SET content = ? WHERE id = ?', html, card)
+    return { ok: true }
   })
 }

@@ -43,10 +43,11 @@ interface AccountRow {
   status: number
   password_hash: string | null
   password_salt: string | null
+  password_version: number
 }
 
 const accountByMobile = (ctx: Ctx, mobile: string) =>
-  ctx.db.get<AccountRow>('SELECT id, status, password_hash, password_salt FROM users WHERE mobile = ?', mobile)
+  ctx.db.get<AccountRow>('SELECT id, status, password_hash, password_salt, password_version FROM users WHERE mobile = ?', mobile)
 
 function readPassword(ctx: Ctx): string {
   const password = text(ctx.body, 'password', { max: 64, label: '密码' })
@@ -55,12 +56,21 @@ function readPassword(ctx: Ctx): string {
   return password
 }
 
-function signIn(ctx: Ctx, userId: number, desc: string) {
+/**
+ * Creates the session, in one transaction with a last look at the account: a password login
+ * passes the password version its check was made against, and gets no session when the password
+ * changed (or the account closed) while the hash was being computed.
+ */
+function signIn(ctx: Ctx, account: AccountRow, desc: string, checkedVersion?: number) {
   const equip = text(ctx.body, 'equip_name', { max: 100 })
   const address = text(ctx.body, 'address', { max: 100 })
-  ctx.db.run('UPDATE users SET equip_name = ?, located_city = CASE WHEN ? != \'\' THEN ? ELSE located_city END WHERE id = ?', equip, address, address, userId)
-  const token = createSession(ctx.db, userId, ctx.now)
-  return ok({ ...profileRecord(ctx, userId), uid: userId, token }, desc)
+  const token = ctx.db.tx(() => {
+    const now = ctx.db.get<{ status: number; password_version: number }>('SELECT status, password_version FROM users WHERE id = ?', account.id)
+    if (!now || now.status !== STATUS_ACTIVE || (checkedVersion !== undefined && now.password_version !== checkedVersion)) throw new ApiError(400, WRONG_LOGIN)
+    ctx.db.run('UPDATE users SET equip_name = ?, located_city = CASE WHEN ? != \'\' THEN ? ELSE located_city END WHERE id = ?', equip, address, address, account.id)
+    return createSession(ctx.db, account.id, ctx.now)
+  })
+  return ok({ ...profileRecord(ctx, account.id), uid: account.id, token }, desc)
 }
 
 export function accountRoutes(): Record<'sendMsg' | 'publicschangePwd' | 'Register' | 'publicsmobile_login' | 'publicsLogin' | 'publicscancelAccount', Route> {
@@ -75,8 +85,8 @@ export function accountRoutes(): Record<'sendMsg' | 'publicschangePwd' | 'Regist
         const account = accountByMobile(ctx, mobile)
         if (type === '1' && account) return reply(400, '该手机号已注册，请直接登录', { code: 400 })
         if (type === '2' && !account) return reply(400, '该手机号未注册，请先注册', { code: 400 })
-        const issued = issueCode(ctx.db, mobile, Number(type), ctx.now)
-        if (!issued.ok) return reply(400, `验证码发送太频繁，请${issued.waitSeconds}秒后再试`, { code: 400 })
+        const issued = issueCode(ctx.db, mobile, Number(type), ctx.now, ctx.request.ip)
+        if (!issued.ok) return reply(400, issued.desc, { code: 400 })
         await ctx.state.sms.send(mobile, issued.code)
         return ok({ code: 200 }, '验证码已发送')
       },
@@ -94,7 +104,8 @@ export function accountRoutes(): Record<'sendMsg' | 'publicschangePwd' | 'Regist
         if (!consumeCode(ctx.db, mobile, SMS_PURPOSE.login, code, ctx.now)) return reply(400, WRONG_CODE)
         const { hash, salt } = await hashPassword(password)
         ctx.db.tx(() => {
-          ctx.db.run('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?', hash, salt, account.id)
+          // A login whose check used the old password sees the new version and gets no session.
+          ctx.db.run('UPDATE users SET password_hash = ?, password_salt = ?, password_version = password_version + 1 WHERE id = ?', hash, salt, account.id)
           endSessions(ctx.db, account.id)
         })
         throttle.clear(mobile)
@@ -147,11 +158,12 @@ export function accountRoutes(): Record<'sendMsg' | 'publicschangePwd' | 'Regist
         if (!throttle.take(mobile, ctx.now)) return reply(400, '密码错误次数过多，请15分钟后再试或使用短信登录')
         const account = accountByMobile(ctx, mobile)
         if (!account || !(await verifyPassword(password, account.password_hash, account.password_salt))) return reply(400, WRONG_LOGIN)
+        await ctx.state.seams.afterPasswordCheck?.(mobile)
         // The right password: earlier wrong ones no longer count.
         throttle.clear(mobile)
         if (account.status === STATUS_DISABLED) return reply(403, DISABLED)
         if (account.status !== STATUS_ACTIVE) return reply(400, WRONG_LOGIN)
-        return signIn(ctx, account.id, '登录成功')
+        return signIn(ctx, account, '登录成功', account.password_version)
       },
     },
 
@@ -166,7 +178,7 @@ export function accountRoutes(): Record<'sendMsg' | 'publicschangePwd' | 'Regist
         if (!consumeCode(ctx.db, mobile, SMS_PURPOSE.login, code, ctx.now)) return reply(400, WRONG_CODE)
         if (account.status === STATUS_DISABLED) return reply(400, DISABLED)
         if (account.status !== STATUS_ACTIVE) return reply(400, '该手机号未注册，请先注册')
-        return signIn(ctx, account.id, '登录成功')
+        return signIn(ctx, account, '登录成功')
       },
     },
 

@@ -1,6 +1,6 @@
 // The signed-in user's job-seeker card: base information, project experience, skill certificates.
 
-import type { Row } from '../db/sqlite.ts'
+import type { CardRow, CertificateRow, ExperienceRow } from '../db/rows.ts'
 import type { Ctx, Route } from '../http/context.ts'
 import { ok, refuse } from '../http/envelope.ts'
 import { date, id, idList, mobile, oneOf, optId, optInt, requiredText, text } from '../http/fields.ts'
@@ -14,20 +14,22 @@ import { DEFAULT_AVATAR, userRow } from '../services/users.ts'
 
 export function experienceRecords(ctx: Ctx, userId: number) {
   return ctx.db
-    .all('SELECT * FROM experiences WHERE user_id = ? ORDER BY start_time DESC, id DESC', userId)
+    .all<ExperienceRow>('SELECT * FROM experiences WHERE user_id = ? ORDER BY start_time DESC, id DESC', userId)
     .map((e) => ({ id: e.id, title: e.title, start_time: e.start_time, end_time: e.end_time, content: e.content, address: e.address, pictures: pictureUrls(ctx.db, e.pictures, ctx.url) }))
 }
 
 export function certificateRecords(ctx: Ctx, userId: number) {
   return ctx.db
-    .all('SELECT * FROM certificates WHERE user_id = ? ORDER BY get_time DESC, id DESC', userId)
+    .all<CertificateRow>('SELECT * FROM certificates WHERE user_id = ? ORDER BY get_time DESC, id DESC', userId)
     .map((c) => ({ id: c.id, title: c.title, get_time: c.get_time, pictures: pictureUrls(ctx.db, c.pictures, ctx.url) }))
 }
 
 const editPictures = (ctx: Ctx, joined: string) => uploadRecords(ctx.db, parseIds(joined), ctx.url).map((p) => ({ picture_id: p.picture_id, picture_url: p.picture_url }))
 
-function ownCard(ctx: Ctx): Row | undefined {
-  return ctx.db.get(
+type OwnCardRow = CardRow & { jt_name: string | null; prof_name: string | null; ident_name: string | null }
+
+function ownCard(ctx: Ctx): OwnCardRow | undefined {
+  return ctx.db.get<OwnCardRow>(
     `SELECT c.*, jt.name AS jt_name, pr.title AS prof_name, idn.title AS ident_name FROM worker_cards c
      LEFT JOIN job_types jt ON jt.id = c.job_type_id
      LEFT JOIN card_options pr ON pr.id = c.proficiency_id
@@ -43,14 +45,14 @@ function option(ctx: Ctx, kind: string, optionId: number | undefined, label: str
   return optionId
 }
 
-function ownRecord(ctx: Ctx, table: 'experiences' | 'certificates', recordId: number): Row {
-  const row = ctx.db.get<Row>(`SELECT * FROM ${table} WHERE id = ?`, recordId)
+function ownRecord<T extends 'experiences' | 'certificates'>(ctx: Ctx, table: T, recordId: number): T extends 'experiences' ? ExperienceRow : CertificateRow {
+  const row = ctx.db.get<T extends 'experiences' ? ExperienceRow : CertificateRow>(`SELECT * FROM ${table} WHERE id = ?`, recordId)
   if (!row || row.user_id !== ctx.uid()) return refuse('记录不存在')
   return row
 }
 
 function readPictureIds(ctx: Ctx): string {
-  return checkUploads(ctx.db, idList(ctx.body, 'pictures', { max: 5, label: '图片' }), 'image', '图片')
+  return checkUploads(ctx.db, ctx.uid(), idList(ctx.body, 'pictures', { max: 5, label: '图片' }), 'image', '图片')
 }
 
 export function cardRoutes() {

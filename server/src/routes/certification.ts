@@ -1,7 +1,7 @@
 // Personal certification (identity card with both sides photographed) and enterprise
 // certification; their states; the authorisation-letter template.
 
-import type { Row } from '../db/sqlite.ts'
+import type { CompanyAuthRow, PersonalAuthRow } from '../db/rows.ts'
 import type { Ctx, Route } from '../http/context.ts'
 import { ApiError, NOT_SIGNED_IN, ok, refuse, reply, TOKEN_REFUSED } from '../http/envelope.ts'
 import { idList, mobile, oneOf, requiredText, text } from '../http/fields.ts'
@@ -10,19 +10,20 @@ import { userIdForToken } from '../auth/sessions.ts'
 import { regionFromCodes, regionText } from '../services/regions.ts'
 import { AUTH_APPROVED, AUTH_PENDING, AUTH_REJECTED, reviewDue } from '../services/reviews.ts'
 import { checkUploads, detectPicture, storeUpload, uploadPath } from '../services/uploads.ts'
+import { richText } from '../services/rich-text.ts'
 
 const CHINESE_NAME = /^[\u4e00-\u9fa5·]{2,20}$/
 const ID_CARD = /^\d{17}[\dXx]$/
 
-const latestPersonal = (ctx: Ctx, uid: number) => ctx.db.get<Row>('SELECT * FROM personal_auths WHERE user_id = ? ORDER BY id DESC LIMIT 1', uid)
-const latestCompany = (ctx: Ctx, uid: number) => ctx.db.get<Row>('SELECT * FROM company_auths WHERE user_id = ? ORDER BY id DESC LIMIT 1', uid)
+const latestPersonal = (ctx: Ctx, uid: number) => ctx.db.get<PersonalAuthRow>('SELECT * FROM personal_auths WHERE user_id = ? ORDER BY id DESC LIMIT 1', uid)
+const latestCompany = (ctx: Ctx, uid: number) => ctx.db.get<CompanyAuthRow>('SELECT * FROM company_auths WHERE user_id = ? ORDER BY id DESC LIMIT 1', uid)
 
 function review(ctx: Ctx) {
   reviewDue(ctx.db, ctx.now, ctx.state.autoApproveMs)
 }
 
 function pictureIds(ctx: Ctx, name: string, label: string, max: number): string {
-  return checkUploads(ctx.db, idList(ctx.body, name, { max, label }), 'image', label)
+  return checkUploads(ctx.db, ctx.uid(), idList(ctx.body, name, { max, label }), 'image', label)
 }
 
 export function certificationRoutes() {
@@ -80,7 +81,7 @@ export function certificationRoutes() {
         const b = ctx.body
         const uid = ctx.uid()
         const company_name = requiredText(b, 'company_name', { max: 50, label: '企业名称', missing: '请输入企业名称' })
-        const company_desc = text(b, 'company_desc', { max: 500, label: '企业简介' })
+        const company_desc = richText(b, 'company_desc', { max: 500, label: '企业简介' })
         const company_logo = pictureIds(ctx, 'company_logo', '企业logo', 1)
         const company_photo = pictureIds(ctx, 'company_photo', '企业照片', 9)
         const region = regionFromCodes(text(b, 'province_id', { max: 12 }), text(b, 'city_id', { max: 12 }), text(b, 'district_id', { max: 12 }), '区域')

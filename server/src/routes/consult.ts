@@ -1,8 +1,10 @@
 // The consulting thread: the user's questions, each with its answers, and prepared answers.
 
+import type { ConsultMessageRow } from '../db/rows.ts'
 import type { Ctx, Route } from '../http/context.ts'
 import { ok, refuse } from '../http/envelope.ts'
 import { page, pageSize, requiredText, text } from '../http/fields.ts'
+import { richText } from '../services/rich-text.ts'
 import { formatTime } from '../services/time.ts'
 import { DEFAULT_AVATAR, userRow } from '../services/users.ts'
 
@@ -16,7 +18,7 @@ export const PREPARED_ANSWERS = [
   '如遇到虚假信息，请在详情页点击“举报”，我们会在24小时内处理。',
 ]
 
-function messageRecord(ctx: Ctx, m: Record<string, any>, author: { avatar: string }) {
+function messageRecord(ctx: Ctx, m: ConsultMessageRow, author: { avatar: string }) {
   return { id: m.id, uid: m.author_id ?? '', avatar: ctx.url(author.avatar), content: m.content, create_time: formatTime(m.created_at), type: m.type, description: m.description ? ctx.url(m.description) : '', child: [] as unknown[] }
 }
 
@@ -30,11 +32,11 @@ export function consultRoutes() {
         const p = page(ctx.body)
         const size = pageSize(ctx.body, 20)
         // The newest questions, shown oldest first; their answers nest under them.
-        const questions = ctx.db.all('SELECT * FROM consult_messages WHERE thread_user_id = ? AND parent_id IS NULL ORDER BY id DESC LIMIT ? OFFSET ?', uid, size, (p - 1) * size).reverse()
+        const questions = ctx.db.all<ConsultMessageRow>('SELECT * FROM consult_messages WHERE thread_user_id = ? AND parent_id IS NULL ORDER BY id DESC LIMIT ? OFFSET ?', uid, size, (p - 1) * size).reverse()
         const list = questions.map((q) => {
           const record = messageRecord(ctx, q, { avatar: me.avatar || DEFAULT_AVATAR })
           record.uid = uid
-          record.child = ctx.db.all('SELECT * FROM consult_messages WHERE parent_id = ? ORDER BY id', q.id).map((a) => messageRecord(ctx, a, { avatar: SERVICE_AVATAR }))
+          record.child = ctx.db.all<ConsultMessageRow>('SELECT * FROM consult_messages WHERE parent_id = ? ORDER BY id', q.id).map((a) => messageRecord(ctx, a, { avatar: SERVICE_AVATAR }))
           return record
         })
         ctx.db.run('UPDATE consult_messages SET read_at = ? WHERE thread_user_id = ? AND author_id IS NULL AND read_at IS NULL', ctx.now, uid)
@@ -47,6 +49,8 @@ export function consultRoutes() {
       handle(ctx) {
         const uid = ctx.uid()
         const content = requiredText(ctx.body, 'content', { max: 500, label: '咨询内容', missing: '请输入咨询内容' })
+        // The thread shows the messages as rich text.
+        richText(ctx.body, 'content', { max: 500, label: '咨询内容' })
         const type = text(ctx.body, 'type', { max: 10 }) || 'text'
         if (type !== 'text') return refuse('暂只支持文字咨询')
         ctx.db.tx(() => {

@@ -1,7 +1,7 @@
 // Recruitment and other info-channel posts: list, work types, detail, number unlock, collect,
 // publish and edit, switch and pin; and the public blacklist.
 
-import type { Row } from '../db/sqlite.ts'
+import type { BlacklistRow, PostListRow } from '../db/rows.ts'
 import type { Ctx, Route } from '../http/context.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'
 import { id, optId, optInt, page, pageSize, text } from '../http/fields.ts'
@@ -16,17 +16,17 @@ import { uploadRecords, parseIds } from '../services/uploads.ts'
 import { DEFAULT_AVATAR, maskMobile } from '../services/users.ts'
 import { unlockCard, collectCard } from './workers.ts'
 
-export function infoPost(ctx: Ctx, postId: number): Row | undefined {
-  return ctx.db.get(`SELECT ${POST_COLUMNS} FROM posts p ${POST_JOINS} WHERE p.id = ? AND p.kind = 'info'`, postId)
+export function infoPost(ctx: Ctx, postId: number): PostListRow | undefined {
+  return ctx.db.get<PostListRow>(`SELECT ${POST_COLUMNS} FROM posts p ${POST_JOINS} WHERE p.id = ? AND p.kind = 'info'`, postId)
 }
 
 /** A post others may see: published, or the caller's own. */
-function visible(ctx: Ctx, post: Row | undefined): Row {
+function visible(ctx: Ctx, post: PostListRow | undefined): PostListRow {
   if (!post || (post.status !== 1 && post.user_id !== ctx.userId)) return refuse('信息不存在或已下架')
   return post
 }
 
-function infoDetailRecord(ctx: Ctx, post: Row) {
+function infoDetailRecord(ctx: Ctx, post: PostListRow) {
   const unlocked = isUnlocked(ctx, 'post', post.id, post.user_id)
   const region = regionText(post)
   const pictures = uploadRecords(ctx.db, parseIds(post.pictures), ctx.url)
@@ -63,8 +63,8 @@ export function infoRoutes() {
       handle(ctx) {
         const keywords = text(ctx.body, 'keywords', { max: 50, label: '关键字' })
         const rows = keywords
-          ? ctx.db.all(`SELECT * FROM blacklist WHERE mobile LIKE ? ESCAPE '\\' OR nickname LIKE ? ESCAPE '\\' ORDER BY black_time DESC, id DESC LIMIT 50`, likePattern(keywords), likePattern(keywords))
-          : ctx.db.all('SELECT * FROM blacklist ORDER BY black_time DESC, id DESC LIMIT 50')
+          ? ctx.db.all<BlacklistRow>(`SELECT * FROM blacklist WHERE mobile LIKE ? ESCAPE '\\' OR nickname LIKE ? ESCAPE '\\' ORDER BY black_time DESC, id DESC LIMIT 50`, likePattern(keywords), likePattern(keywords))
+          : ctx.db.all<BlacklistRow>('SELECT * FROM blacklist ORDER BY black_time DESC, id DESC LIMIT 50')
         const list = rows.map((r) => ({ id: r.id, avatar: ctx.url(r.avatar || DEFAULT_AVATAR), nickname: r.nickname, mobile: r.mobile, black_reason: r.black_reason, city_name: r.city_name, black_time: r.black_time }))
         return list.length ? ok({ list }, '获取成功') : listReply([], 1, 50)
       },
@@ -137,7 +137,7 @@ export function infoRoutes() {
       handle(ctx) {
         const editId = optId(ctx.body, 'id')
         if (editId !== undefined) {
-          const existing = ctx.db.get<Row>("SELECT channel_id FROM posts WHERE id = ? AND kind = 'info'", editId)
+          const existing = ctx.db.get<{ channel_id: number }>("SELECT channel_id FROM posts WHERE id = ? AND kind = 'info'", editId)
           if (!existing) return refuse('信息不存在')
           const channel = channelById(ctx.db, existing.channel_id)!
           const common = readCommon(ctx, channel)

@@ -1,7 +1,7 @@
 // Material supply posts (channel 21): list (also one supplier's), detail, unlock, collect,
 // publish and edit, switch and pin.
 
-import type { Row } from '../db/sqlite.ts'
+import type { PostListRow } from '../db/rows.ts'
 import type { Ctx, Route } from '../http/context.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'
 import { id, optId, optInt, optNumber, page, pageSize, text } from '../http/fields.ts'
@@ -15,8 +15,8 @@ import { isCollected, isUnlocked, toggleCollect, unlock } from '../services/unlo
 import { parseIds, uploadRecords } from '../services/uploads.ts'
 import { DEFAULT_AVATAR, maskMobile } from '../services/users.ts'
 
-function visibleMaterial(ctx: Ctx, materialId: number): Row {
-  const m = ctx.db.get<Row>(`SELECT ${POST_COLUMNS} FROM posts p ${POST_JOINS} WHERE p.id = ? AND p.kind = 'material'`, materialId)
+function visibleMaterial(ctx: Ctx, materialId: number): PostListRow {
+  const m = ctx.db.get<PostListRow>(`SELECT ${POST_COLUMNS} FROM posts p ${POST_JOINS} WHERE p.id = ? AND p.kind = 'material'`, materialId)
   if (!m || (m.status !== 1 && m.user_id !== ctx.userId)) return refuse('材料信息不存在或已下架')
   return m
 }

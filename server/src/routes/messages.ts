@@ -7,6 +7,13 @@ import { WORKER_CARD_CHANNEL } from '../services/channels.ts'
 import { formatTime } from '../services/time.ts'
 import { checkUploads } from '../services/uploads.ts'
 
+/** The columns of a notice the screens read. */
+interface NoticeRow {
+  id: number
+  content: string
+  created_at: number
+}
+
 const REASONS = ['发布内容违规', '发布内容低俗', '欺诈欺骗', '发布信息与实际不符', '其他']
 
 export function messageRoutes() {
@@ -20,17 +27,31 @@ export function messageRoutes() {
         const reason = requiredText(ctx.body, 'reason', { max: 100, label: '举报理由', missing: '至少选择一条举报理由' })
         if (reason.split('|').some((r) => !REASONS.includes(r))) return refuse('举报理由不正确')
         const content = text(ctx.body, 'content', { max: 200, label: '举报描述' })
-        const target =
-          channelId === WORKER_CARD_CHANNEL
-            ? ctx.db.get<{ user_id: number }>('SELECT user_id FROM worker_cards WHERE id = ?', infoId)
-            : ctx.db.get<{ user_id: number }>('SELECT user_id FROM posts WHERE id = ?', infoId)
-        if (!target) return refuse('被举报的信息不存在')
-        if (target.user_id === uid) return refuse('不能举报自己发布的信息')
+        // A worker card is reported with the card channel; any other channel names a post. The
+        // record's own channel is what is stored, and one complaint per user and record is kept,
+        // whatever channel the form sends.
+        const target = channelId === WORKER_CARD_CHANNEL ? 'card' : 'post'
+        const record =
+          target === 'card'
+            ? ctx.db.get<{ user_id: number; channel_id: number }>('SELECT user_id, ? AS channel_id FROM worker_cards WHERE id = ?', WORKER_CARD_CHANNEL, infoId)
+            : ctx.db.get<{ user_id: number; channel_id: number }>('SELECT user_id, channel_id FROM posts WHERE id = ?', infoId)
+        if (!record) return refuse('被举报的信息不存在')
+        if (record.user_id === uid) return refuse('不能举报自己发布的信息')
         // The complaint is about whoever published the record; the form's `complained_uid` could
         // name anybody.
-        const complained = target.user_id
-        if (ctx.db.get('SELECT 1 FROM complaints WHERE user_id = ? AND info_id = ? AND COALESCE(channel_id, -1) = COALESCE(?, -1)', uid, infoId, channelId ?? null)) return refuse('您已举报过该信息，我们会尽快处理')
-        ctx.db.run('INSERT INTO complaints (user_id, complained_uid, info_id, channel_id, reason, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)', uid, complained, infoId, channelId ?? null, reason, content, ctx.now)
+        const complained = record.user_id
+        if (ctx.db.get('SELECT 1 FROM complaints WHERE user_id = ? AND target = ? AND info_id = ?', uid, target, infoId)) return refuse('您已举报过该信息，我们会尽快处理')
+        ctx.db.run(
+          'INSERT INTO complaints (user_id, complained_uid, info_id, channel_id, target, reason, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          uid,
+          complained,
+          infoId,
+          record.channel_id,
+          target,
+          reason,
+          content,
+          ctx.now,
+        )
         return ok({}, '已举报')
       },
     },
@@ -41,7 +62,7 @@ export function messageRoutes() {
         const uid = ctx.uid()
         const p = page(ctx.body)
         const size = pageSize(ctx.body)
-        const rows = ctx.db.all(
+        const rows = ctx.db.all<NoticeRow & { is_read: number }>(
           `SELECT n.id, n.content, n.created_at, EXISTS (SELECT 1 FROM notice_reads r WHERE r.user_id = ? AND r.notice_id = n.id) AS is_read
            FROM notices n WHERE n.user_id IS NULL OR n.user_id = ? ORDER BY n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`,
           uid,
@@ -57,7 +78,7 @@ export function messageRoutes() {
       auth: 'user',
       handle(ctx) {
         const uid = ctx.uid()
-        const n = ctx.db.get('SELECT id, content, created_at FROM notices WHERE id = ? AND (user_id IS NULL OR user_id = ?)', id(ctx.body), uid)
+        const n = ctx.db.get<NoticeRow>('SELECT id, content, created_at FROM notices WHERE id = ? AND (user_id IS NULL OR user_id = ?)', id(ctx.body), uid)
         if (!n) return refuse('通知不存在')
         ctx.db.run('INSERT INTO notice_reads (user_id, notice_id) VALUES (?, ?) ON CONFLICT DO NOTHING', uid, n.id)
         return ok({ id: n.id, create_time: formatTime(n.created_at), content: n.content }, '获取成功')
@@ -68,7 +89,7 @@ export function messageRoutes() {
       auth: 'user',
       handle(ctx) {
         const content = requiredText(ctx.body, 'content', { max: 500, label: '反馈内容', missing: '请输入反馈意见与建议' })
-        const pictures = checkUploads(ctx.db, idList(ctx.body, 'pictures', { max: 5, label: '图片' }), 'image', '图片')
+        const pictures = checkUploads(ctx.db, ctx.uid(), idList(ctx.body, 'pictures', { max: 5, label: '图片' }), 'image', '图片')
         ctx.db.run('INSERT INTO feedback (user_id, content, pictures, created_at) VALUES (?, ?, ?, ?)', ctx.uid(), content, pictures, ctx.now)
         return ok({}, '提交成功')
       },

@@ -1,7 +1,7 @@
 // The signed-in user's own things: profile, daily sign-in, points history, collection, own posts,
 // work type, sign-ups and the unread count.
 
-import type { Row } from '../db/sqlite.ts'
+import type { CardListRow, PostListRow, TrainingApplyRow } from '../db/rows.ts'
 import type { Ctx, Route } from '../http/context.ts'
 import { ApiError, listReply, ok, refuse } from '../http/envelope.ts'
 import { idList, oneOf, optId, page, pageSize, requiredText } from '../http/fields.ts'
@@ -11,7 +11,7 @@ import { queryPosts } from '../services/lists.ts'
 import { numberSetting } from '../services/settings.ts'
 import { CARD_COLUMNS, CARD_JOINS, cardRow, materialRow, POST_COLUMNS, POST_JOINS, projectRow, recruitmentRow } from '../services/rows.ts'
 import { dayKey, formatTime } from '../services/time.ts'
-import { profileRecord } from '../services/users.ts'
+import { profileRecord, SHOWN_CARD, SHOWN_POST } from '../services/users.ts'
 
 const COLLECT_TYPES = ['1', '2', '3'] as const
 
@@ -20,10 +20,10 @@ function collectedRows(ctx: Ctx, type: string, p: number, size: number) {
   const offset = (p - 1) * size
   if (type === '2') {
     return ctx.db
-      .all(`SELECT ${CARD_COLUMNS} FROM collections k JOIN worker_cards c ON c.id = k.target_id ${CARD_JOINS} WHERE k.user_id = ? AND k.type = 2 ORDER BY k.created_at DESC LIMIT ? OFFSET ?`, uid, size, offset)
+      .all<CardListRow>(`SELECT ${CARD_COLUMNS} FROM collections k JOIN worker_cards c ON c.id = k.target_id ${CARD_JOINS} WHERE k.user_id = ? AND k.type = 2 AND ${SHOWN_CARD} ORDER BY k.created_at DESC LIMIT ? OFFSET ?`, uid, size, offset)
       .map((r, i) => cardRow(ctx, r, offset + i))
   }
-  const rows = ctx.db.all<Row>(`SELECT ${POST_COLUMNS} FROM collections k JOIN posts p ON p.id = k.target_id ${POST_JOINS} WHERE k.user_id = ? AND k.type = ? ORDER BY k.created_at DESC LIMIT ? OFFSET ?`, uid, Number(type), size, offset)
+  const rows = ctx.db.all<PostListRow>(`SELECT ${POST_COLUMNS} FROM collections k JOIN posts p ON p.id = k.target_id ${POST_JOINS} WHERE k.user_id = ? AND k.type = ? AND ${SHOWN_POST} ORDER BY k.created_at DESC LIMIT ? OFFSET ?`, uid, Number(type), size, offset)
   return rows.map((r, i) => (type === '3' ? materialRow(ctx, r, offset + i) : recruitmentRow(ctx, r, offset + i)))
 }
 
@@ -65,7 +65,7 @@ export function mineRoutes() {
         const size = pageSize(ctx.body, 20)
         const type = oneOf(ctx.body, 'type_id', ['1', '2'], { label: '记录类型' })
         const sign = type === '2' ? 'amount < 0' : type === '1' ? 'amount > 0' : 'amount != 0'
-        const rows = ctx.db.all<Row>(`SELECT id, name, amount, created_at FROM ledger WHERE user_id = ? AND ${sign} ORDER BY id DESC LIMIT ? OFFSET ?`, uid, size, (p - 1) * size)
+        const rows = ctx.db.all<{ id: number; name: string; amount: number; created_at: number }>(`SELECT id, name, amount, created_at FROM ledger WHERE user_id = ? AND ${sign} ORDER BY id DESC LIMIT ? OFFSET ?`, uid, size, (p - 1) * size)
         const list = rows.map((r) => ({ id: r.id, name: r.name, create_time: formatTime(r.created_at), score: Math.abs(r.amount), status: r.amount > 0 ? 1 : 2 }))
         return listReply(list, p, size, { score: balanceOf(ctx.db, uid) })
       },
@@ -128,7 +128,7 @@ export function mineRoutes() {
       handle(ctx) {
         const p = page(ctx.body)
         const size = pageSize(ctx.body)
-        const rows = ctx.db.all<Row>(
+        const rows = ctx.db.all<TrainingApplyRow & { class_name: string | null; cert_name: string | null }>(
           `SELECT t.*, c.name AS class_name, k.name AS cert_name FROM training_applies t
            LEFT JOIN job_types c ON c.id = t.class_id LEFT JOIN job_types k ON k.id = t.cert_id
            WHERE t.user_id = ? ORDER BY t.id DESC LIMIT ? OFFSET ?`,
@@ -155,7 +155,7 @@ export function mineRoutes() {
       handle(ctx) {
         const p = page(ctx.body)
         const size = pageSize(ctx.body)
-        const rows = ctx.db.all<Row>(`SELECT ${POST_COLUMNS} FROM project_applies a JOIN posts p ON p.id = a.project_id ${POST_JOINS} WHERE a.user_id = ? ORDER BY a.id DESC LIMIT ? OFFSET ?`, ctx.uid(), size, (p - 1) * size)
+        const rows = ctx.db.all<PostListRow>(`SELECT ${POST_COLUMNS} FROM project_applies a JOIN posts p ON p.id = a.project_id ${POST_JOINS} WHERE a.user_id = ? ORDER BY a.id DESC LIMIT ? OFFSET ?`, ctx.uid(), size, (p - 1) * size)
         return listReply(rows.map((r, i) => ({ ...projectRow(ctx, r, i), adlist: [] })), p, size)
       },
     },

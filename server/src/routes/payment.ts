@@ -1,6 +1,7 @@
 // Recharge cards, orders and payment. Alipay answers with the address of the sandbox payment
 // page; WeChat Pay has no browser path here and answers without parameters.
 
+import type { RechargeCardRow, VipOfferRow } from '../db/rows.ts'
 import type { Ctx, Route } from '../http/context.ts'
 import { ok, refuse, reply } from '../http/envelope.ts'
 import { id, oneOf, page, pageSize, requiredText } from '../http/fields.ts'
@@ -39,7 +40,7 @@ export function paymentRoutes() {
       handle(ctx) {
         const cardId = id(ctx.body, 'card_id', '请选择充值金额')
         const type = payType(ctx)
-        const card = ctx.db.get('SELECT * FROM recharge_cards WHERE id = ?', cardId)
+        const card = ctx.db.get<RechargeCardRow>('SELECT * FROM recharge_cards WHERE id = ?', cardId)
         if (!card) return refuse('充值卡不存在')
         return createOrder(ctx, { kind: 'score', itemId: card.id, title: card.name, money: card.money, score: card.score, payType: type })
       },
@@ -50,7 +51,7 @@ export function paymentRoutes() {
       handle(ctx) {
         const offerId = id(ctx.body, 'id', '请选择会员套餐')
         const type = payType(ctx)
-        const offer = ctx.db.get('SELECT * FROM vip_offers WHERE id = ?', offerId)
+        const offer = ctx.db.get<VipOfferRow>('SELECT * FROM vip_offers WHERE id = ?', offerId)
         if (!offer) return refuse('会员套餐不存在')
         return createOrder(ctx, { kind: 'vip', itemId: offer.id, title: offer.title, money: offer.new_price, days: offer.days, level: offer.level, payType: type })
       },

@@ -1,7 +1,7 @@
 // Subcontracting projects (channel 2): list, detail with the companies that signed up, publish and
 // edit, switch and pin, paid sign-up by certified companies and the publisher's partner choice.
 
-import type { Row } from '../db/sqlite.ts'
+import type { PostListRow } from '../db/rows.ts'
 import type { Ctx, Route } from '../http/context.ts'
 import { ApiError, listReply, ok, refuse } from '../http/envelope.ts'
 import { id, oneOf, optId, optInt, optNumber, page, pageSize, text } from '../http/fields.ts'
@@ -16,11 +16,11 @@ import { formatDate, formatTime } from '../services/time.ts'
 import { parseIds, uploadRecords } from '../services/uploads.ts'
 import { maskMobile } from '../services/users.ts'
 
-function projectById(ctx: Ctx, projectId: number): Row | undefined {
-  return ctx.db.get(`SELECT ${POST_COLUMNS} FROM posts p ${POST_JOINS} WHERE p.id = ? AND p.kind = 'project'`, projectId)
+function projectById(ctx: Ctx, projectId: number): PostListRow | undefined {
+  return ctx.db.get<PostListRow>(`SELECT ${POST_COLUMNS} FROM posts p ${POST_JOINS} WHERE p.id = ? AND p.kind = 'project'`, projectId)
 }
 
-function visibleProject(ctx: Ctx, projectId: number): Row {
+function visibleProject(ctx: Ctx, projectId: number): PostListRow {
   const p = projectById(ctx, projectId)
   if (!p || (p.status !== 1 && p.user_id !== ctx.userId)) return refuse('项目不存在或已下架')
   return p
@@ -67,7 +67,7 @@ export function projectRoutes() {
         const viewer = ctx.userId
         const isOwner = viewer === project.user_id
         if (!isOwner) ctx.db.run('UPDATE posts SET views = views + 1 WHERE id = ?', project.id)
-        const applies = ctx.db.all<Row>('SELECT user_id, mobile, created_at FROM project_applies WHERE project_id = ? ORDER BY id', project.id)
+        const applies = ctx.db.all<{ user_id: number; mobile: string; created_at: number }>('SELECT user_id, mobile, created_at FROM project_applies WHERE project_id = ? ORDER BY id', project.id)
         const list = applies.map((a) => {
           const company = companyBrief(ctx, a.user_id)
           // Applicants' numbers are for the publisher and the applicant only.

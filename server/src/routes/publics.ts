@@ -1,6 +1,7 @@
 // Public information: prices, config texts, version, hotline, ranking, profile changes, company
 // pages and the membership offers.
 
+import type { ArticleRow, CompanyAuthRow } from '../db/rows.ts'
 import type { Route } from '../http/context.ts'
 import { ok, refuse } from '../http/envelope.ts'
 import { id, oneOf, text } from '../http/fields.ts'
@@ -87,7 +88,7 @@ export function publicRoutes() {
     companyShare: {
       auth: 'optional',
       handle(ctx) {
-        const latest = (cid: number) => ctx.db.get('SELECT id, name, summary, img, created_at FROM articles WHERE cid = ? ORDER BY created_at DESC, id DESC LIMIT 1', cid)
+        const latest = (cid: number) => ctx.db.get<Pick<ArticleRow, 'id' | 'name' | 'summary' | 'img' | 'created_at'>>('SELECT id, name, summary, img, created_at FROM articles WHERE cid = ? ORDER BY created_at DESC, id DESC LIMIT 1', cid)
         const article = (cid: number) => {
           const a = latest(cid)
           return a ? { id: a.id, name: a.name, summary: a.summary, img: ctx.url(a.img), create_time: formatDate(a.created_at) } : null
@@ -101,7 +102,7 @@ export function publicRoutes() {
       handle(ctx) {
         // `uid` names the company asked for; it is not the caller.
         const companyUid = id(ctx.body, 'uid', '缺少参数uid')
-        const c = ctx.db.get('SELECT * FROM company_auths WHERE user_id = ? AND status = 1 ORDER BY id DESC LIMIT 1', companyUid)
+        const c = ctx.db.get<CompanyAuthRow>('SELECT * FROM company_auths WHERE user_id = ? AND status = 1 ORDER BY id DESC LIMIT 1', companyUid)
         if (!c) return refuse('该公司未通过企业认证')
         return ok(
           {

@@ -1,7 +1,7 @@
 // Worker cards (the job-seeker cards workers publish): list, detail, number unlock and collect,
 // and the two option lists of the card form.
 
-import type { Row } from '../db/sqlite.ts'
+import type { CardListRow } from '../db/rows.ts'
 import type { Ctx, Route } from '../http/context.ts'
 import { listReply, ok, refuse, type Reply } from '../http/envelope.ts'
 import { id, optId, page, pageSize, text } from '../http/fields.ts'
@@ -12,17 +12,17 @@ import { isCollected, isUnlocked, toggleCollect, unlock } from '../services/unlo
 import { maskMobile } from '../services/users.ts'
 import { certificateRecords, experienceRecords } from './card.ts'
 
-export function cardById(ctx: Ctx, cardId: number): Row | undefined {
-  return ctx.db.get(`SELECT ${CARD_COLUMNS} FROM worker_cards c ${CARD_JOINS} WHERE c.id = ?`, cardId)
+export function cardById(ctx: Ctx, cardId: number): CardListRow | undefined {
+  return ctx.db.get<CardListRow>(`SELECT ${CARD_COLUMNS} FROM worker_cards c ${CARD_JOINS} WHERE c.id = ?`, cardId)
 }
 
-function visibleCard(ctx: Ctx, cardId: number): Row {
+function visibleCard(ctx: Ctx, cardId: number): CardListRow {
   const card = cardById(ctx, cardId)
   if (!card || (!card.is_open && card.user_id !== ctx.userId)) return refuse('名片不存在或已关闭')
   return card
 }
 
-const cardPrice = (ctx: Ctx, card: Row) => card.unlock_price || numberSetting(ctx.db, 'card_unlock_price')
+const cardPrice = (ctx: Ctx, card: CardListRow) => card.unlock_price || numberSetting(ctx.db, 'card_unlock_price')
 
 export function unlockCard(ctx: Ctx, cardId: number): Reply {
   const card = visibleCard(ctx, cardId)

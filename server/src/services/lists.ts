@@ -2,7 +2,7 @@
 // matched literally (LIKE wildcards in them are escaped). Pinned rows come first while their pin
 // lasts, unless the caller asks for the newest first.
 
-import type { Row } from '../db/sqlite.ts'
+import type { CardListRow, PostListRow } from '../db/rows.ts'
 import type { Ctx } from '../http/context.ts'
 import { CARD_COLUMNS, CARD_JOINS, POST_COLUMNS, POST_JOINS } from './rows.ts'
 import type { PostKind } from './channels.ts'
@@ -87,20 +87,20 @@ function postWhere(f: PostFilter, params: unknown[]): string {
  * Picks the page's ids first and only then reads their full rows: the poster columns hold
  * subqueries, which would otherwise run for every row the sort has to look at.
  */
-function rowsInOrder(ctx: Ctx, ids: number[], select: (placeholders: string) => string): Row[] {
+function rowsInOrder<T extends { id: number }>(ctx: Ctx, ids: number[], select: (placeholders: string) => string): T[] {
   if (ids.length === 0) return []
-  const rows = ctx.db.all(select(ids.map(() => '?').join(',')), ...ids)
-  const byId = new Map(rows.map((r) => [r.id as number, r]))
+  const rows = ctx.db.all<T>(select(ids.map(() => '?').join(',')), ...ids)
+  const byId = new Map(rows.map((r) => [r.id, r]))
   return ids.flatMap((id) => byId.get(id) ?? [])
 }
 
-export function queryPosts(ctx: Ctx, f: PostFilter, page: number, pageSize: number): Row[] {
+export function queryPosts(ctx: Ctx, f: PostFilter, page: number, pageSize: number): PostListRow[] {
   const params: unknown[] = []
   const where = postWhere(f, params)
   const order = orderBy('p', f, ctx.now, params)
   params.push(pageSize, (page - 1) * pageSize)
   const ids = ctx.db.all<{ id: number }>(`SELECT p.id FROM posts p LEFT JOIN job_types jt ON jt.id = p.job_type_id WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`, ...params).map((r) => r.id)
-  return rowsInOrder(ctx, ids, (ph) => `SELECT ${POST_COLUMNS} FROM posts p ${POST_JOINS} WHERE p.id IN (${ph})`)
+  return rowsInOrder<PostListRow>(ctx, ids, (ph) => `SELECT ${POST_COLUMNS} FROM posts p ${POST_JOINS} WHERE p.id IN (${ph})`)
 }
 
 export function countPosts(ctx: Ctx, f: PostFilter): number {
@@ -116,7 +116,7 @@ export interface CardFilter extends RegionFilter {
   ordersort?: string
 }
 
-export function queryCards(ctx: Ctx, f: CardFilter, page: number, pageSize: number, excludeId?: number): Row[] {
+export function queryCards(ctx: Ctx, f: CardFilter, page: number, pageSize: number, excludeId?: number): CardListRow[] {
   const where = ['c.is_open = 1', 'u.status = 1']
   const params: unknown[] = []
   regionClause('c', f, where, params)
@@ -142,7 +142,7 @@ export function queryCards(ctx: Ctx, f: CardFilter, page: number, pageSize: numb
   const ids = ctx.db
     .all<{ id: number }>(`SELECT c.id FROM worker_cards c JOIN users u ON u.id = c.user_id LEFT JOIN job_types jt ON jt.id = c.job_type_id WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`, ...params)
     .map((r) => r.id)
-  return rowsInOrder(ctx, ids, (ph) => `SELECT ${CARD_COLUMNS} FROM worker_cards c ${CARD_JOINS} WHERE c.id IN (${ph})`)
+  return rowsInOrder<CardListRow>(ctx, ids, (ph) => `SELECT ${CARD_COLUMNS} FROM worker_cards c ${CARD_JOINS} WHERE c.id IN (${ph})`)
 }
 
 /** `city_name` and `is_province` of a list request (is_province 1: city_name is a whole province). */

@@ -3,7 +3,8 @@
 // once, however often the confirmation arrives.
 
 import { randomBytes } from 'node:crypto'
-import type { Db, Row } from '../db/sqlite.ts'
+import type { MembershipColumns, OrderRow } from '../db/rows.ts'
+import type { Db } from '../db/sqlite.ts'
 import { credit } from './ledger.ts'
 import { DAY_MS } from './time.ts'
 
@@ -15,9 +16,9 @@ export function newTradeNo(now: number): string {
   return `CV${stamp}${randomBytes(6).toString('hex')}`
 }
 
-export function orderByTradeNo(db: Db, outTradeNo: string): Row | undefined {
+export function orderByTradeNo(db: Db, outTradeNo: string): OrderRow | undefined {
   if (!/^CV\d{14}[0-9a-f]{12}$/.test(outTradeNo)) return undefined
-  return db.get('SELECT * FROM orders WHERE out_trade_no = ?', outTradeNo)
+  return db.get<OrderRow>('SELECT * FROM orders WHERE out_trade_no = ?', outTradeNo)
 }
 
 export type CompleteResult = 'paid' | 'already-paid' | 'unknown'
@@ -32,7 +33,7 @@ export function completeOrder(db: Db, outTradeNo: string, now: number): Complete
       credit(db, order.user_id, order.score, 'recharge', `充值：${order.title}`, order.out_trade_no, now)
       db.run('UPDATE users SET rank_points = rank_points + ? WHERE id = ?', Math.floor(order.money), order.user_id)
     } else {
-      const user = db.get<Row>('SELECT vip_level, vip_expire_at FROM users WHERE id = ?', order.user_id)!
+      const user = db.get<MembershipColumns>('SELECT vip_level, vip_expire_at FROM users WHERE id = ?', order.user_id)!
       const from = user.vip_expire_at && user.vip_expire_at > now ? user.vip_expire_at : now
       const level = Math.max(order.level, user.vip_expire_at && user.vip_expire_at > now ? user.vip_level : 1)
       db.run('UPDATE users SET vip_level = ?, vip_expire_at = ? WHERE id = ?', level, from + order.days * DAY_MS, order.user_id)

@@ -1,7 +1,7 @@
 // Publishing rules shared by the three post kinds: who may publish where, what a post must hold,
 // what it costs, and that only the owner changes, switches or pins a post.
 
-import type { Row } from '../db/sqlite.ts'
+import type { PostRow } from '../db/rows.ts'
 import type { Ctx } from '../http/context.ts'
 import { ApiError, ok, refuse, type Reply } from '../http/envelope.ts'
 import { idList, int, mobile, oneOf, optId, requiredText, text } from '../http/fields.ts'
@@ -11,6 +11,7 @@ import { regionFromCodes, type Region } from './regions.ts'
 import { certificationsOf, reviewDue } from './reviews.ts'
 import { numberSetting } from './settings.ts'
 import { DAY_MS } from './time.ts'
+import { richText } from './rich-text.ts'
 import { checkUploads } from './uploads.ts'
 
 export const KIND_NAMES: Record<PostKind, string> = { info: '信息', project: '项目', material: '材料' }
@@ -26,8 +27,8 @@ export function requirePublishRight(ctx: Ctx, channel: Channel): void {
 }
 
 /** The post of this kind with this id, owned by the caller; refuses someone else's. */
-export function ownPost(ctx: Ctx, kind: PostKind, id: number): Row {
-  const post = ctx.db.get<Row>('SELECT * FROM posts WHERE id = ? AND kind = ?', id, kind)
+export function ownPost(ctx: Ctx, kind: PostKind, id: number): PostRow {
+  const post = ctx.db.get<PostRow>('SELECT * FROM posts WHERE id = ? AND kind = ?', id, kind)
   if (!post) return refuse(`${KIND_NAMES[kind]}不存在`)
   if (post.user_id !== ctx.uid()) return refuse(`只能修改自己发布的${KIND_NAMES[kind]}`)
   return post
@@ -46,7 +47,7 @@ export interface CommonFields {
 export function readCommon(ctx: Ctx, channel: Channel): CommonFields {
   const b = ctx.body
   const title = requiredText(b, 'title', { max: 50, label: '标题', missing: '请输入标题' })
-  const content = text(b, 'content', { max: 5000, label: '描述' })
+  const content = richText(b, 'content', { max: 5000, label: '描述' })
   const workType = optId(b, 'work_type')
   let job_type_id: number | null = null
   if (workType !== undefined) {
@@ -61,7 +62,7 @@ export function readCommon(ctx: Ctx, channel: Channel): CommonFields {
 }
 
 export function readPictures(ctx: Ctx, name: string, label: string, kind: 'image' | 'any' = 'image', max = 9): string {
-  return checkUploads(ctx.db, idList(ctx.body, name, { max, label }), kind, label)
+  return checkUploads(ctx.db, ctx.uid(), idList(ctx.body, name, { max, label }), kind, label)
 }
 
 /** Top placement of a new post: `is_top` 1 with `days` 1..365. */

@@ -1,6 +1,6 @@
 // The list-row records the app's row components read, built from joined query rows.
 
-import type { Row } from '../db/sqlite.ts'
+import type { CardListRow, CompanyAuthRow, PosterColumns, PostListRow } from '../db/rows.ts'
 import type { Ctx } from '../http/context.ts'
 import { DEFAULT_AVATAR, levelBadgePath, levelOf } from './users.ts'
 import { formatDate, formatTime, ageFrom } from './time.ts'
@@ -26,7 +26,7 @@ export function plainText(html: string, max = 120): string {
   return [...s].slice(0, max).join('')
 }
 
-export const isTop = (row: Row, now: number) => (row.top_until > now ? 1 : 0)
+export const isTop = (row: { top_until: number }, now: number) => (row.top_until > now ? 1 : 0)
 
 function adlistFor(ctx: Ctx, position: number): { pic: string; url: string }[] {
   // Every sixth row of a list carries an advertisement strip.
@@ -37,7 +37,7 @@ function adlistFor(ctx: Ctx, position: number): { pic: string; url: string }[] {
   return [{ pic: ctx.url(ad.img), url: ctx.url(ad.url) }]
 }
 
-function poster(ctx: Ctx, row: Row) {
+function poster(ctx: Ctx, row: PosterColumns) {
   const level = levelOf({ vip_level: row.u_vip_level, vip_expire_at: row.u_vip_expire_at }, ctx.now)
   return {
     avatar: ctx.url(row.u_avatar || DEFAULT_AVATAR),
@@ -47,9 +47,9 @@ function poster(ctx: Ctx, row: Row) {
   }
 }
 
-export const placeOf = (row: Row) => row.city_name || row.province_name || ''
+export const placeOf = (row: { city_name: string; province_name: string }) => row.city_name || row.province_name || ''
 
-export function recruitmentRow(ctx: Ctx, row: Row, position: number) {
+export function recruitmentRow(ctx: Ctx, row: PostListRow, position: number) {
   return {
     id: row.id,
     channel_id: row.channel_id,
@@ -73,12 +73,12 @@ export interface CompanyBrief {
 }
 
 export function companyBrief(ctx: Ctx, userId: number): CompanyBrief | undefined {
-  const c = ctx.db.get<Row>('SELECT company_name, company_logo, mobile FROM company_auths WHERE user_id = ? AND status = 1 ORDER BY id DESC LIMIT 1', userId)
+  const c = ctx.db.get<Pick<CompanyAuthRow, 'company_name' | 'company_logo' | 'mobile'>>('SELECT company_name, company_logo, mobile FROM company_auths WHERE user_id = ? AND status = 1 ORDER BY id DESC LIMIT 1', userId)
   if (!c) return undefined
   return { company_name: c.company_name, company_logo: uploadRecords(ctx.db, parseIds(c.company_logo), ctx.url)[0]?.url ?? '', company_mobile: c.mobile }
 }
 
-export function projectRow(ctx: Ctx, row: Row, position: number) {
+export function projectRow(ctx: Ctx, row: PostListRow, position: number) {
   const partner = row.partner_id ? companyBrief(ctx, row.partner_id) : undefined
   return {
     id: row.id,
@@ -98,7 +98,7 @@ export function projectRow(ctx: Ctx, row: Row, position: number) {
   }
 }
 
-export function materialRow(ctx: Ctx, row: Row, position: number) {
+export function materialRow(ctx: Ctx, row: PostListRow, position: number) {
   return {
     id: row.id,
     channel_id: row.channel_id,
@@ -120,7 +120,7 @@ export function materialRow(ctx: Ctx, row: Row, position: number) {
 export const sexText = (sex: number) => (sex === 1 ? '男' : sex === 2 ? '女' : '')
 
 /** Worker card rows are queried with their option names as jt_name, prof_name, ident_name. */
-export function cardRow(ctx: Ctx, row: Row, position: number) {
+export function cardRow(ctx: Ctx, row: CardListRow, position: number) {
   return {
     id: row.id,
     uid: row.user_id,

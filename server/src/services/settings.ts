@@ -15,6 +15,11 @@ export const DEFAULTS = {
   version_android: '1.0.2',
   version_ios: '1.0.2',
   train_wechat: 'corvana_kefu',
+  // SMS codes: seconds between two codes to one number (the app's get-code countdown is 20 s), and
+  // how many codes one number and one client address may get within an hour.
+  sms_interval_seconds: '20',
+  sms_hourly_per_number: '5',
+  sms_hourly_per_address: '20',
 } as const
 
 export type SettingKey = keyof typeof DEFAULTS

@@ -32,10 +32,14 @@ export interface StoredUpload {
   kind: UploadKind
 }
 
-/** Keeps only the last path part of a client's file name, without control characters, for display. */
+/**
+ * Keeps only the last path part of a client's file name, for display: without control and format
+ * characters (a right-to-left override would show "gpj.exe" as "exe.jpg"; zero-width ones hide
+ * text), line separators or quotes, and at most 120 characters.
+ */
 export function cleanFileName(name: string | undefined): string {
   const base = (name ?? '').split(/[\\/]/).pop() ?? ''
-  return base.replace(/[\u0000-\u001f\u007f"]/g, '').slice(0, 120)
+  return [...base.replace(/[\p{Cc}\p{Cf}\p{Zl}\p{Zp}"]/gu, '').trim()].slice(0, 120).join('')
 }
 
 /** An extension of letters and digits taken from a client's file name (attachments only). */
@@ -65,8 +69,9 @@ export function storeUpload(db: Db, dir: string, buf: Buffer, opts: { kind: Uplo
   const ext = opts.ext ?? extensionOf(original)
   const stored = `${randomBytes(12).toString('hex')}.${ext}`
   writeFileSync(join(dir, stored), buf, { flag: 'wx' })
+  // Without a session the upload waits to be claimed by the first user who attaches it.
   const { id } = db.run(
-    'INSERT INTO uploads (id, stored_name, original_name, mime, size, kind, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    'INSERT INTO uploads (id, stored_name, original_name, mime, size, kind, user_id, claimable, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
     newUploadId(db),
     stored,
     original,
@@ -74,6 +79,7 @@ export function storeUpload(db: Db, dir: string, buf: Buffer, opts: { kind: Uplo
     buf.length,
     opts.kind,
     opts.userId ?? null,
+    opts.userId === undefined ? 1 : 0,
     opts.now,
   )
   return { id, stored_name: stored, original_name: original, mime: opts.mime, kind: opts.kind }
@@ -109,11 +115,25 @@ export function pictureUrls(db: Db, joined: string, url: (p: string) => string):
   return uploadRecords(db, parseIds(joined), url).map((r) => r.url)
 }
 
-/** Checks that every id names a stored upload of the wanted kind; returns them joined by ",". */
-export function checkUploads(db: Db, ids: number[], kind: 'image' | 'any', label: string): string {
+/**
+ * Checks that every id names a stored upload of the wanted kind that the acting user may attach;
+ * returns them joined by ",". An upload is the user's when it was sent with their session, or
+ * when it was sent without one (the app's uploads carry no token) and this user is the first to
+ * attach it: attaching claims it. Ids shown in detail replies thus name uploads already claimed,
+ * and another user's id is refused. The server's own pictures (demo and reference artwork) belong
+ * to nobody and may be used by anybody.
+ */
+export function checkUploads(db: Db, uid: number, ids: number[], kind: 'image' | 'any', label: string): string {
   if (ids.length === 0) return ''
-  const rows = db.all<{ id: number; kind: string }>(`SELECT id, kind FROM uploads WHERE id IN (${ids.map(() => '?').join(',')})`, ...ids)
-  const ok = new Set(rows.filter((r) => (kind === 'image' ? r.kind === 'image' : r.kind !== 'private')).map((r) => r.id))
-  if (ids.some((id) => !ok.has(id))) return refuse(`${label}不存在，请重新上传`)
+  const rows = db.all<{ id: number; kind: string; user_id: number | null; claimable: number }>(
+    `SELECT id, kind, user_id, claimable FROM uploads WHERE id IN (${ids.map(() => '?').join(',')})`,
+    ...ids,
+  )
+  const byId = new Map(rows.filter((r) => (kind === 'image' ? r.kind === 'image' : r.kind !== 'private')).map((r) => [r.id, r]))
+  if (ids.some((id) => !byId.has(id))) return refuse(`${label}不存在，请重新上传`)
+  if (ids.some((id) => byId.get(id)!.user_id !== null && byId.get(id)!.user_id !== uid)) return refuse(`${label}不是您上传的，请重新上传`)
+  db.tx(() => {
+    for (const id of ids) db.run('UPDATE uploads SET user_id = ?, claimable = 0 WHERE id = ? AND user_id IS NULL AND claimable = 1', uid, id)
+  })
   return ids.join(',')
 }

@@ -1,6 +1,7 @@
 // The user profile record the app reads (`UserInfo`, the login reply) and the membership rules.
 
-import type { Db, Row } from '../db/sqlite.ts'
+import type { MembershipColumns, UserRow } from '../db/rows.ts'
+import type { Db } from '../db/sqlite.ts'
 import type { Ctx } from '../http/context.ts'
 import { certificationsOf, reviewDue } from './reviews.ts'
 import { formatDate } from './time.ts'
@@ -10,11 +11,11 @@ export const STATUS_DISABLED = 0
 export const STATUS_CANCELLED = 2
 
 /** Level 1 is an ordinary user; 2 to 5 are membership levels while the membership lasts. */
-export function levelOf(user: Row, now: number): number {
+export function levelOf(user: MembershipColumns, now: number): number {
   return user.vip_expire_at && user.vip_expire_at > now ? user.vip_level : 1
 }
 
-export const isMember = (user: Row, now: number) => levelOf(user, now) > 1
+export const isMember = (user: MembershipColumns, now: number) => levelOf(user, now) > 1
 
 export const levelBadgePath = (level: number) => `/uploads/badge-level-${level}.svg`
 export const DEFAULT_AVATAR = '/uploads/avatar-default.svg'
@@ -23,8 +24,8 @@ export function maskMobile(mobile: string): string {
   return mobile.length >= 11 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : mobile ? '****' : ''
 }
 
-export function userRow(db: Db, id: number): Row | undefined {
-  return db.get('SELECT * FROM users WHERE id = ?', id)
+export function userRow(db: Db, id: number): UserRow | undefined {
+  return db.get<UserRow>('SELECT * FROM users WHERE id = ?', id)
 }
 
 export function unreadNotices(db: Db, userId: number): number {
@@ -39,12 +40,25 @@ export function unreadNotices(db: Db, userId: number): number {
   )
 }
 
-export function profileRecord(ctx: Ctx, userId: number): Row {
+/**
+ * A collected record is listed (and counted) only while it is on show: a published post or an
+ * open card of an active account. A withdrawn post or a closed card drops out of the collection
+ * (and whatever its owner writes meanwhile is not shown); it comes back when it is published again.
+ */
+export const SHOWN_POST = 'p.status = 1 AND u.status = 1'
+export const SHOWN_CARD = 'c.is_open = 1 AND u.status = 1'
+
+/** How many collected records of the user are on show. */
+export const SHOWN_COLLECTIONS_COUNT = `(SELECT COUNT(*) FROM collections k WHERE k.user_id = ? AND (
+  (k.type != 2 AND EXISTS (SELECT 1 FROM posts p JOIN users u ON u.id = p.user_id WHERE p.id = k.target_id AND ${SHOWN_POST}))
+  OR (k.type = 2 AND EXISTS (SELECT 1 FROM worker_cards c JOIN users u ON u.id = c.user_id WHERE c.id = k.target_id AND ${SHOWN_CARD}))))`
+
+export function profileRecord(ctx: Ctx, userId: number) {
   reviewDue(ctx.db, ctx.now, ctx.state.autoApproveMs)
   const u = userRow(ctx.db, userId)!
   const level = levelOf(u, ctx.now)
   const counts = ctx.db.get<{ collects: number; posts: number }>(
-    `SELECT (SELECT COUNT(*) FROM collections WHERE user_id = ?) AS collects,
+    `SELECT ${SHOWN_COLLECTIONS_COUNT} AS collects,
             (SELECT COUNT(*) FROM posts WHERE user_id = ?) AS posts`,
     userId,
     userId,

@@ -1,0 +1,46 @@
+// Response headers every reply carries, and the content-security policy of the app's pages.
+
+import type { FastifyInstance } from 'fastify'
+
+/** The reverse-geocoding provider the app asks for the city of a position. */
+export const GEOCODER_ORIGIN = 'https://restapi.amap.com'
+
+/**
+ * The policy of the built app: its scripts and styles come from this origin (Vant sets inline
+ * style attributes, hence 'unsafe-inline' for styles only); pictures from this origin, data: and
+ * blob: (picked photos before upload) and the origin absolute addresses name; requests to this
+ * server and the geocoder; the web-page screen frames outside http(s) pages; only this origin may
+ * frame the app.
+ */
+export function appPolicy(serverOrigin: string): string {
+  const origins = (extra: string[]) => ["'self'", ...extra.filter((o, i) => o && extra.indexOf(o) === i)].join(' ')
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${origins([serverOrigin])} data: blob:`,
+    "font-src 'self' data:",
+    `connect-src ${origins([serverOrigin, GEOCODER_ORIGIN])}`,
+    "frame-src 'self' http: https:",
+    "frame-ancestors 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+  ].join('; ')
+}
+
+/**
+ * nosniff and same-origin framing on every reply; the app's pages (HTML outside /api/) also get
+ * the app's policy. A reply that set its own policy (stored SVG pictures) keeps it.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, serverOrigin: () => string): void {
+  app.addHook('onSend', async (request, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff')
+    reply.header('x-frame-options', 'SAMEORIGIN')
+    const type = String(reply.getHeader('content-type') ?? '')
+    if (/^text\/html\b/i.test(type) && !request.url.startsWith('/api/') && !reply.hasHeader('content-security-policy')) {
+      reply.header('content-security-policy', appPolicy(serverOrigin()))
+    }
+    return payload
+  })
+}

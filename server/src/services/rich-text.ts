@@ -1,0 +1,50 @@
+// User-written fields that the app shows as rich text (post contents, a company's description,
+// consulting messages) are checked when they are written: markup outside the app's allow-list
+// (src/common/rich-text-policy.ts, the same list the app's sanitiser uses) is refused with a
+// message naming what is not allowed. The text is parsed with parse5, the HTML standard's own
+// parsing algorithm, in the same place the app puts it (inside a div), so what is checked is what
+// a browser would build. Plain text, the app's own forms' content, passes unchanged.
+
+import { parseFragment, type DefaultTreeAdapterMap } from 'parse5'
+import { ALLOWED_ATTR, ALLOWED_TAGS, isAllowedLink, isAllowedPicture } from '../../../src/common/rich-text-policy.ts'
+import { refuse } from '../http/envelope.ts'
+import { text, type Body, type TextOptions } from '../http/fields.ts'
+
+type Node = DefaultTreeAdapterMap['childNode']
+type Element = DefaultTreeAdapterMap['element']
+
+const HTML_NS = 'http://www.w3.org/1999/xhtml'
+const TAGS = new Set(ALLOWED_TAGS)
+const ATTRS = new Set(ALLOWED_ATTR)
+const DIV = parseFragment('<div></div>').childNodes[0] as Element
+
+const isElement = (node: Node): node is Element => 'tagName' in node
+
+/** What in this HTML is outside the allow-list (the first thing found), or undefined when all of it is allowed. */
+export function richTextProblem(html: string): string | undefined {
+  if (!html.includes('<') && !html.includes('&')) return undefined
+  const pending: Node[] = [...parseFragment(DIV, html, {}).childNodes]
+  while (pending.length) {
+    const node = pending.shift()!
+    if (node.nodeName === '#text') continue
+    if (!isElement(node)) return node.nodeName === '#comment' ? '注释' : node.nodeName
+    const tag = node.tagName
+    if (node.namespaceURI !== HTML_NS || !TAGS.has(tag)) return `<${tag}>`
+    for (const attr of node.attrs) {
+      const name = attr.prefix ? `${attr.prefix}:${attr.name}` : attr.name
+      if (!ATTRS.has(name)) return `${name}属性`
+      if (name === 'href' && (tag !== 'a' || !isAllowedLink(attr.value))) return `链接地址 ${attr.value}`
+      if (name === 'src' && (tag !== 'img' || !isAllowedPicture(attr.value))) return `图片地址 ${attr.value}`
+    }
+    pending.unshift(...node.childNodes)
+  }
+  return undefined
+}
+
+/** A text field shown as rich text: read like `text`, refused when it holds markup the app would not show. */
+export function richText(body: Body, name: string, opts: TextOptions = {}): string {
+  const value = text(body, name, opts)
+  const problem = richTextProblem(value)
+  if (problem) return refuse(`${opts.label ?? name}含有不允许的内容：${[...problem].slice(0, 60).join('')}`)
+  return value
+}
