@@ -36,6 +36,40 @@ export interface PhoneOptions {
   geolocation?: { latitude: number; longitude: number }
 }
 
+/** What the app's one reporter prints first (src/common/report-error.ts). */
+export const REPORT_PREFIX = '[corvana]'
+
+const appErrorsOf = new WeakMap<BrowserContext, string[]>()
+
+/**
+ * The app faults seen in a phone's pages so far: lines the reporter printed and uncaught errors.
+ * A journey that provokes one on purpose empties the list (`appErrors(context).length = 0`).
+ */
+export function appErrors(context: BrowserContext): string[] {
+  return appErrorsOf.get(context) ?? []
+}
+
+// Every phone fails its journey on app faults: closing the context throws when any was seen.
+function failOnAppErrors(context: BrowserContext): void {
+  const errors: string[] = []
+  appErrorsOf.set(context, errors)
+  const watch = (page: Page) => {
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().startsWith(REPORT_PREFIX)) errors.push(`${page.url()}: ${message.text()}`)
+    })
+    page.on('pageerror', (error) => {
+      // The phone's own start-up scripts also run in a new tab's about:blank, where storage is denied.
+      if (page.url() !== 'about:blank') errors.push(`${page.url()}: uncaught ${error.stack ?? error.message}`)
+    })
+  }
+  context.on('page', watch)
+  const close = context.close.bind(context)
+  context.close = async (...args: Parameters<BrowserContext['close']>) => {
+    await close(...args)
+    if (errors.length) throw new Error(`the app reported ${errors.length} fault(s):\n${errors.join('\n')}`)
+  }
+}
+
 export async function phoneContext(browser: Browser, options: PhoneOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 667 },
@@ -46,6 +80,7 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
     userAgent: ANDROID_UA,
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
   })
+  failOnAppErrors(context)
   if (!options.askConsent) {
     await context.addInitScript(() => {
       if (!localStorage.getItem('corvana:privacyConsent')) localStorage.setItem('corvana:privacyConsent', JSON.stringify({ v: true }))

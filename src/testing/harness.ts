@@ -4,7 +4,8 @@
 import type { AppContext, DeviceServices, ScreenContext } from '../host/context'
 import { createAppContext } from '../host/create-app-context'
 import { createNavigator, type Navigator } from '../host/navigator'
-import { findRoute, HOME_ROUTE } from '../host/registry'
+import { findRoute } from '../host/registry'
+import { HOME_ROUTE, screenUrlOf } from '../host/routes'
 import type { HookName, ScreenInstance } from '../host/screen-instance'
 import { screenContext } from '../host/screen-scope'
 import { readSettings, type Settings } from '../common/settings'
@@ -105,7 +106,7 @@ export async function openScreen<T>(app: TestApp, route: string, setup: (ctx: Sc
   if (!findRoute(route)) throw new Error(`unknown route ${route}`)
   // A screen other than home is opened over a home screen, as in the app, so that back works.
   if (!app.nav.stack.length && route !== HOME_ROUTE) app.nav.start(['/' + HOME_ROUTE])
-  app.nav.open(buildUrl('/' + route, Object.keys(query).length ? query : undefined))
+  app.nav.open(screenUrlOf(buildUrl('/' + route, Object.keys(query).length ? query : undefined))!)
   const page = app.nav.top()!
   // The context the host gives the screen: moves and dialogs tied to this screen.
   const ctx: ScreenContext = screenContext(app.ctx, page)

@@ -56,10 +56,23 @@ describe('rich-text', () => {
     },
   )
 
-  it('a tapped web link opens in the system browser, not in the app', async () => {
-    const { app, wrapper } = mountRichText('<a href="https://example.com/a">外链</a>')
-    await wrapper.find('a').trigger('click')
+  it('a tapped web link opens in the system browser, not in the app; a tel: link dials', async () => {
+    const { app, wrapper } = mountRichText('<a href="https://example.com/a">外链</a><a href="tel:400-800-1234">热线</a>')
+    const [web, tel] = wrapper.findAll('a')
+    await web!.trigger('click')
+    await tel!.trigger('click')
     expect(app.device.opened).toEqual(['https://example.com/a'])
+    expect(app.device.dialled).toEqual(['400-800-1234'])
+    wrapper.unmount()
+  })
+
+  it('a hostile fake login form shows as text only: no form, control, style or overlay', () => {
+    const { wrapper } = mountRichText(
+      '<div style="position:fixed;inset:0;z-index:9999" class="van-overlay"><form action="https://evil.test"><p>请重新登录</p><input name="pass"><button>登录</button></form><iframe src="https://evil.test"></iframe></div>',
+    )
+    const box = wrapper.find('.rich-text').element
+    expect(box.querySelector('form, input, button, iframe, [style], [class]')).toBeNull()
+    expect(box.textContent).toContain('请重新登录')
     wrapper.unmount()
   })
 })
