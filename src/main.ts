@@ -3,9 +3,11 @@
 
 import { createApp } from 'vue'
 import App from './App.vue'
+import { reportError } from './common/report-error'
 import { readSettings } from './common/settings'
 import { bindBrowserHistory } from './host/browser-history'
 import { needsConsent } from './host/consent'
+import { trackVantPopups } from './host/layers'
 import { createAppContext } from './host/create-app-context'
 import { createNavigator } from './host/navigator'
 import { createVantUi } from './host/ui'
@@ -34,6 +36,11 @@ const info = createWebDeviceInfo()
 const ctx = createAppContext({ settings, store, events: createEventBus(), nav: navigator, ui: createVantUi(), device: { info } })
 const askConsent = needsConsent(store, info.platform(), settings.forceConsent)
 
+// Dialogs, popups, pickers and picture previews are layers: Back closes the top one only.
+trackVantPopups()
 bindBrowserHistory(navigator)
-createApp(App, { ctx, navigator, askConsent }).mount('#app')
+const app = createApp(App, { ctx, navigator, askConsent })
+// A fault in a component (render, watcher, event handler) goes to the one reporter.
+app.config.errorHandler = (error, _instance, info) => reportError(error, `component ${info}`)
+app.mount('#app')
 if (askConsent) document.getElementById('splash')?.remove()

@@ -1,15 +1,32 @@
 // Binds the navigation stack to the browser's history: the address bar shows the top screen's
 // route and query (as a hash, so a reload or a link opens that screen), and the browser's back
-// button is the back move. Each history entry remembers the id and depth of its screen.
+// button is the back move. Each screen has one history entry, and each layer open over a screen
+// (a dialog, popup, picker, picture preview: layers.ts) one more above it, so Back closes the
+// top layer first and leaves the screen on the next Back.
+//
+// Every entry remembers its place: the page load it belongs to, its position from that load's
+// first entry, its screen (id and depth) and how many layers were open over the screen. Wherever
+// the browser lands, by Back, Forward or a move of ours, the stack is brought in line with the
+// entry. Moves of ours that travel through the history (back, relaunch, an entry given up by a
+// layer closed by a button) are asynchronous in the browser; history writes that come meanwhile
+// wait until the browser has arrived.
 
+import { layers as pageLayers, type LayerStack } from './layers'
 import type { Navigator } from './navigator'
-import { HOME_ROUTE } from './registry'
+import { HOME_ROUTE, screenUrlOf } from './routes'
+import type { ScreenInstance } from './screen-instance'
 import { formatUrl, parseUrl } from './url'
 
 interface EntryState {
   corvana: true
+  /** The page load that wrote the entry; entries from before a reload are not this stack's. */
+  session: string
+  /** Position from this load's first entry. */
+  index: number
   id: number
   depth: number
+  /** Layers open over the screen at this entry: 0 for the screen's own entry. */
+  layers: number
 }
 
 function hashOf(route: string, query: Record<string, string>): string {
@@ -24,66 +41,174 @@ export function initialUrls(hash: string): string[] {
   return ['/' + HOME_ROUTE, target.startsWith('/') ? target : '/' + target]
 }
 
-export function bindBrowserHistory(nav: Navigator, win: Window = window): () => void {
+/** How long a move of ours waits for the browser to arrive before it stops waiting. */
+const TRAVERSAL_WAIT_MS = 1000
+
+export function bindBrowserHistory(nav: Navigator, win: Window = window, layers: LayerStack = pageLayers): () => void {
   const h = win.history
-  let pendingRelaunch = false
+  const session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
+  const screenIndex = new Map<number, number>()
+  let at: EntryState = { corvana: true, session, index: 0, id: 0, depth: 0, layers: 0 }
+  let traversal: { landed?: () => void; timer: ReturnType<typeof setTimeout> } | undefined
+  const waiting: Array<() => void> = []
   let adoptEntry = false
 
-  const stateOf = (depth: number): EntryState => ({ corvana: true, id: nav.stack[depth]!.id, depth })
-  const write = (depth: number, mode: 'push' | 'replace') => {
+  const isOurs = (state: unknown): state is EntryState => (state as EntryState | null)?.corvana === true && (state as EntryState).session === session
+  const depthOf = (screen: ScreenInstance) => nav.stack.indexOf(screen)
+  /** Where the browser should be for the screen at `depth`: its entry plus its open layers. */
+  const placeOf = (depth: number) => {
     const screen = nav.stack[depth]!
+    return (screenIndex.get(screen.id) ?? at.index) + layers.of(screen.id).length
+  }
+
+  function put(state: EntryState, mode: 'push' | 'replace') {
+    const screen = nav.stack[state.depth]!
     const url = hashOf(screen.route, screen.query)
-    if (mode === 'push') h.pushState(stateOf(depth), '', url)
-    else h.replaceState(stateOf(depth), '', url)
+    if (mode === 'push') h.pushState(state, '', url)
+    else h.replaceState(state, '', url)
+    at = state
+  }
+
+  function writeScreen(depth: number, mode: 'push' | 'replace', index = mode === 'push' ? at.index + 1 : at.index) {
+    const id = nav.stack[depth]!.id
+    screenIndex.set(id, index)
+    put({ corvana: true, session, index, id, depth, layers: 0 }, mode)
+  }
+
+  /** Runs a history write now, or after the browser has arrived where a move of ours sent it. */
+  function run(op: () => void) {
+    if (traversal) waiting.push(op)
+    else op()
+  }
+
+  function arrived() {
+    if (!traversal) return
+    clearTimeout(traversal.timer)
+    const { landed } = traversal
+    traversal = undefined
+    landed?.()
+    while (!traversal && waiting.length) waiting.shift()!()
+  }
+
+  function traverse(delta: number, landed?: () => void) {
+    if (delta === 0) return landed?.()
+    // The browser answers `go` with a popstate; should it not (nowhere to go), stop waiting.
+    traversal = { landed, timer: setTimeout(arrived, TRAVERSAL_WAIT_MS) }
+    h.go(delta)
   }
 
   nav.start(initialUrls(win.location.hash))
-  write(0, 'replace')
-  for (let depth = 1; depth < nav.stack.length; depth++) write(depth, 'push')
+  layers.setOwner(() => nav.top()?.id)
+  writeScreen(0, 'replace', 0)
+  for (let depth = 1; depth < nav.stack.length; depth++) writeScreen(depth, 'push')
 
   nav.attachHistory({
     moved(kind, stack) {
-      const depth = stack.length - 1
-      if (kind === 'open') write(depth, adoptEntry ? 'replace' : 'push')
-      else if (kind === 'replace') write(depth, 'replace')
-      else {
-        // Relaunch: rewind the browser to this app's first entry, then put the new root there.
-        const current = (h.state as EntryState | null)?.depth ?? 0
-        if (current > 0) {
-          pendingRelaunch = true
-          h.go(-current)
-        } else write(0, 'replace')
+      const screen = stack[stack.length - 1]!
+      if (kind === 'open') {
+        const adopt = adoptEntry
+        run(() => {
+          const depth = depthOf(screen)
+          if (depth >= 0) writeScreen(depth, adopt ? 'replace' : 'push')
+        })
+      } else if (kind === 'replace') {
+        run(() => {
+          const depth = depthOf(screen)
+          if (depth < 0) return
+          // Entries of layers over the screen that was replaced went with it.
+          if (at.layers > 0 && at.id !== screen.id) traverse(-at.layers, () => writeScreen(depth, 'replace'))
+          else writeScreen(depth, 'replace')
+        })
+      } else {
+        // Relaunch: rewind the browser to this load's first entry, then put the new root there.
+        screenIndex.clear()
+        run(() => traverse(-at.index, () => writeScreen(0, 'replace', 0)))
       }
     },
     back(delta) {
-      h.go(-delta)
+      const target = nav.stack[nav.stack.length - 1 - delta]
+      if (!target) return
+      run(() => {
+        const depth = depthOf(target)
+        if (depth >= 0) traverse(placeOf(depth) - at.index, () => nav.popTo(depth))
+      })
     },
   })
 
-  const onPop = (event: PopStateEvent) => {
-    const state = event.state as EntryState | null
-    if (pendingRelaunch) {
-      pendingRelaunch = false
-      write(0, 'replace')
-      return
+  const unsubscribe = layers.subscribe((change) => {
+    const { layer } = change
+    if (change.kind === 'open') {
+      run(() => {
+        const top = nav.top()
+        if (!top || layer.owner !== top.id || !layers.open.includes(layer)) return
+        const count = layers.of(top.id).indexOf(layer) + 1
+        put({ corvana: true, session, index: at.index + 1, id: top.id, depth: nav.stack.length - 1, layers: count }, 'push')
+      })
+    } else if (!change.byBack) {
+      // Closed by a button or a tap: give up its entry, unless a screen has been opened over it
+      // meanwhile (that entry is then skipped when the user comes back through it).
+      run(() => {
+        const top = nav.top()
+        if (!top || layer.owner !== top.id || at.id !== top.id) return
+        const open = layers.of(top.id).length
+        if (at.layers > open) traverse(open - at.layers)
+      })
     }
+  })
+
+  /** The user went back or forward to `state`: bring the stack in line with it. */
+  function land(state: unknown) {
     const top = nav.stack.length - 1
-    if (!state?.corvana) {
+    if ((state as EntryState | null)?.corvana !== true) {
       // An address typed or linked by hand: open that screen on top, in the entry the browser made.
+      at = { ...at, index: at.index + 1 }
       adoptEntry = true
-      const opened = nav.open(win.location.hash.replace(/^#/, ''))
+      const address = screenUrlOf(win.location.hash.replace(/^#/, ''))
+      const opened = address ? nav.open(address) : false
       adoptEntry = false
-      if (!opened && top >= 0) write(top, 'replace')
+      if (!opened && top >= 0) writeScreen(top, 'replace')
       return
     }
-    if (state.depth > top) {
-      // Forward into screens that were closed: return to the screen in front.
-      h.go(top - state.depth)
+    if (!isOurs(state)) {
+      // Back past this load's first entry, into entries of an earlier load: the root stays.
+      nav.popTo(0)
+      writeScreen(0, 'replace', 0)
       return
     }
-    nav.popTo(state.depth)
-    if (nav.stack[state.depth]?.id !== state.id) write(state.depth, 'replace')
+    at = state
+    const front = placeOf(top)
+    if (state.index > front) {
+      // Forward into screens or layers that were closed: return to the front.
+      traverse(front - state.index)
+      return
+    }
+    const depth = nav.stack.findIndex((screen) => screen.id === state.id)
+    if (depth < 0) {
+      // The entry of a screen that was replaced: the screen now at its depth takes it.
+      const keep = Math.min(state.depth, top)
+      nav.popTo(keep)
+      if (state.layers > 0) traverse(-state.layers, () => writeScreen(keep, 'replace'))
+      else writeScreen(keep, 'replace')
+      return
+    }
+    nav.popTo(depth)
+    const owner = nav.stack[depth]!.id
+    const open = layers.of(owner).length
+    if (state.layers < open) layers.closeByBack(owner, open - state.layers)
+    else if (state.layers > open) traverse(open - state.layers)
+  }
+
+  const onPop = (event: PopStateEvent) => {
+    if (traversal) {
+      if (isOurs(event.state)) at = event.state
+      arrived()
+      return
+    }
+    land(event.state)
   }
   win.addEventListener('popstate', onPop)
-  return () => win.removeEventListener('popstate', onPop)
+  return () => {
+    win.removeEventListener('popstate', onPop)
+    unsubscribe()
+  }
 }

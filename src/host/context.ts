@@ -64,6 +64,12 @@ export function useApp(): AppContext {
   return ctx
 }
 
+/** The screen's context when the component is inside a screen (a piece also shown on its own has none). */
+export function useScreenIfAny(): ScreenContext | undefined {
+  const page = inject(screenKey, null)
+  return page ? screenContext(useApp(), page) : undefined
+}
+
 /** The screen's context: its moves and dialogs are its own (see screen-scope.ts). */
 export function useScreen(): ScreenContext {
   const page = inject(screenKey)

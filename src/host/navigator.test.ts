@@ -2,6 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { createNavigator, type Navigator } from './navigator'
 import { routes } from './registry'
 import type { HookName } from './screen-instance'
+import { screenUrlOf, type ScreenUrl } from './routes'
+
+/** A registered screen's address, as the browser's address bar would give it. */
+const screen = (address: string) => screenUrlOf(address)!
 
 /** Opens url and plays the screen frame's part: registers recording hooks, then reports ready. */
 function withLog() {
@@ -39,8 +43,8 @@ describe('the route registry', () => {
 describe('navigation moves', () => {
   it('open pushes and hides the screen below; back unloads the top and shows the one below again', () => {
     const { nav, log, move, routes } = withLog()
-    move((n) => n.relaunch('/pages/home/home'))
-    move((n) => n.open('/pages/recruitment/recruitment-detail/recruitment-detail?id=5'))
+    move((n) => n.relaunch(screen('/pages/home/home')))
+    move((n) => n.open(screen('/pages/recruitment/recruitment-detail/recruitment-detail?id=5')))
     expect(routes()).toEqual(['home', 'recruitment-detail'])
     move((n) => n.back())
     expect(routes()).toEqual(['home'])
@@ -58,10 +62,10 @@ describe('navigation moves', () => {
 
   it('replace closes the current screen, so login → home leaves two home screens on the stack', () => {
     const { nav, log, move, routes } = withLog()
-    move((n) => n.relaunch('/pages/home/home'))
-    move((n) => n.open('/pages/login/login'))
+    move((n) => n.relaunch(screen('/pages/home/home')))
+    move((n) => n.open(screen('/pages/login/login')))
     log.length = 0
-    move((n) => n.replace('/pages/home/home'))
+    move((n) => n.replace(screen('/pages/home/home')))
     expect(routes()).toEqual(['home', 'home'])
     expect(log.map((l) => l.replace(/#\d+/, ''))).toEqual(['login unload', 'home load', 'home show'])
     expect(nav.stack[0]!.id).not.toBe(nav.stack[1]!.id)
@@ -69,27 +73,28 @@ describe('navigation moves', () => {
 
   it('relaunch closes every screen top first and opens the route alone', () => {
     const { log, move, routes } = withLog()
-    move((n) => n.relaunch('/pages/home/home'))
-    move((n) => n.open('/pages/me/me-setup/me-setup'))
+    move((n) => n.relaunch(screen('/pages/home/home')))
+    move((n) => n.open(screen('/pages/me/me-setup/me-setup')))
     log.length = 0
-    move((n) => n.relaunch('/pages/login/login'))
+    move((n) => n.relaunch(screen('/pages/login/login')))
     expect(routes()).toEqual(['login'])
     expect(log.map((l) => l.replace(/#\d+/, ''))).toEqual(['me-setup unload', 'home unload', 'login load', 'login show'])
   })
 
   it('refuses back on the root and unknown routes, leaving the current screen in front', () => {
     const { nav, move, routes } = withLog()
-    move((n) => n.relaunch('/pages/home/home'))
+    move((n) => n.relaunch(screen('/pages/home/home')))
     expect(nav.back()).toBe(false)
-    expect(nav.open('/pages/nowhere/nowhere')).toBe(false)
+    // An address from outside the registry (an old link) is refused at run time too.
+    expect(nav.open('/pages/nowhere/nowhere' as ScreenUrl)).toBe(false)
     expect(routes()).toEqual(['home'])
   })
 
   it('a screen covered before it finished loading gets load but no show until uncovered', () => {
     const nav = createNavigator()
-    nav.relaunch('/pages/home/home')
+    nav.relaunch(screen('/pages/home/home'))
     const home = nav.top()!
-    nav.open('/pages/login/login')
+    nav.open(screen('/pages/login/login'))
     const seen: string[] = []
     home.onLoad(() => seen.push('load'))
     home.onShow(() => seen.push('show'))
@@ -102,9 +107,9 @@ describe('navigation moves', () => {
 
   it('passes events of the opened screen to the opener', () => {
     const nav = createNavigator()
-    nav.relaunch('/pages/home/home')
+    nav.relaunch(screen('/pages/home/home'))
     const got: unknown[] = []
-    nav.open('/pages/home/address/address', { events: { acceptDataFromOpenedPage: (data) => got.push(data) } })
+    nav.open(screen('/pages/home/address/address'), { events: { acceptDataFromOpenedPage: (data) => got.push(data) } })
     nav.top()!.eventChannel.emit('acceptDataFromOpenedPage', { city: '深圳市' })
     expect(got).toEqual([{ city: '深圳市' }])
   })

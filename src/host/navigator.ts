@@ -7,6 +7,7 @@ import { shallowReactive } from 'vue'
 import { createEventBus } from '../platform/events'
 import { findRoute, type RouteDef } from './registry'
 import { createScreenInstance, type ScreenInstance } from './screen-instance'
+import type { ScreenUrl } from './routes'
 import { parseUrl } from './url'
 
 export type MoveKind = 'open' | 'replace' | 'relaunch' | 'back'
@@ -17,9 +18,9 @@ export interface OpenOptions {
 }
 
 export interface Navigation {
-  open(url: string, options?: OpenOptions): boolean
-  replace(url: string): boolean
-  relaunch(url: string): boolean
+  open(url: ScreenUrl, options?: OpenOptions): boolean
+  replace(url: ScreenUrl): boolean
+  relaunch(url: ScreenUrl): boolean
   back(delta?: number): boolean
 }
 

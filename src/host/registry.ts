@@ -15,10 +15,8 @@ export interface RouteDef {
   readonly query: readonly string[]
 }
 
-export const HOME_ROUTE = 'pages/home/home'
-export const LOGIN_ROUTE = 'pages/login/login'
 
-export const routes: readonly RouteDef[] = [
+export const routes = [
   { route: 'pages/home/home', title: '', bar: 'custom', pullDown: true, root: true, query: [] },
   { route: 'pages/login/login', title: '', bar: 'host', pullDown: false, root: false, query: [] },
   { route: 'pages/login/register', title: '', bar: 'host', pullDown: false, root: false, query: [] },
@@ -75,9 +73,15 @@ export const routes: readonly RouteDef[] = [
   { route: 'pages/home/company-detail/company-detail', title: '', bar: 'custom', pullDown: false, root: false, query: ['uid'] },
   { route: 'pages/release/fileUpload', title: '', bar: 'host', pullDown: false, root: false, query: [] },
   { route: 'pages/me/me-kefu/me-kefu', title: '客服', bar: 'host', pullDown: false, root: false, query: [] },
-]
+] as const satisfies readonly RouteDef[]
 
-const byRoute = new Map(routes.map((r) => [r.route, r]))
+/** A route of the registry, e.g. `pages/home/home`. */
+export type RouteName = (typeof routes)[number]['route']
+
+/** The query keys a route's screen reads. */
+export type RouteQueryKey<R extends RouteName> = Extract<(typeof routes)[number], { route: R }>['query'][number]
+
+const byRoute = new Map<string, RouteDef>(routes.map((r) => [r.route, r]))
 
 export function findRoute(route: string): RouteDef | undefined {
   return byRoute.get(route.replace(/^\/+/, ''))

@@ -2,6 +2,7 @@
 // channel to the screen that opened it.
 
 import { shallowReactive } from 'vue'
+import { reportError } from '../common/report-error'
 import { createEventBus, type EventBus } from '../platform/events'
 import type { RouteDef } from './registry'
 import type { Query } from './url'
@@ -63,11 +64,13 @@ export function createScreenInstance(def: RouteDef, route: string, query: Query,
       if (instance.closed) return
       if (hook === 'unload') instance.closed = true
       for (const fn of hooks[hook]) {
+        // One failing hook must not stop navigation or the other hooks; its fault is reported,
+        // whether it throws at once or its promise rejects later.
         try {
-          fn(arg)
+          const result: unknown = fn(arg)
+          if (result instanceof Promise) result.catch((err: unknown) => reportError(err, `screen ${route} ${hook}`))
         } catch (err) {
-          // One failing hook must not stop navigation or the other hooks.
-          console.error(`[screen ${route}] ${hook} failed`, err)
+          reportError(err, `screen ${route} ${hook}`)
         }
       }
     },

@@ -4,6 +4,10 @@ import { settle } from '../testing/fake-server'
 import { createLoginScreen } from '../pages/login/login'
 import { createRecruitmentDetailScreen } from '../pages/recruitment/recruitment-detail/recruitment-detail'
 import { createReportScreen } from '../pages/recruitment/report/report'
+import { screenUrlOf } from './routes'
+
+/** A registered screen's address, as the browser's address bar would give it. */
+const screen = (address: string) => screenUrlOf(address)!
 
 const DETAIL_ROUTE = 'pages/recruitment/recruitment-detail/recruitment-detail'
 const DETAIL = '/api/info/detail'
@@ -26,19 +30,19 @@ describe("a screen's moves and dialogs after the user has left it", () => {
     const below = await openScreen(app, 'pages/home/blacklist/blacklist', () => undefined)
     await openScreen(app, 'pages/home/authentication/authentication', () => undefined)
     // Covered by the screen on top.
-    expect(below.ctx.nav.open('/pages/login/register')).toBe(false)
+    expect(below.ctx.nav.open(screen('/pages/login/register'))).toBe(false)
     expect(await below.ctx.ui.modal({ title: '?' })).toEqual({ confirm: false, cancel: true })
     app.nav.back()
     // In front again.
-    expect(below.ctx.nav.open('/pages/login/register')).toBe(true)
+    expect(below.ctx.nav.open(screen('/pages/login/register'))).toBe(true)
     app.nav.back()
     app.nav.back()
     // Closed.
     below.ctx.util.goBack()
-    below.ctx.nav.replace('/pages/login/login')
+    below.ctx.nav.replace(screen('/pages/login/login'))
     expect(app.stackUrls()).toEqual(['/pages/home/home'])
     expect(app.ui.modals).toEqual([])
-    below.ctx.nav.relaunch('/pages/login/login')
+    below.ctx.nav.relaunch(screen('/pages/login/login'))
     expect(app.stackUrls()).toEqual(['/pages/login/login'])
   })
 

@@ -1,18 +1,100 @@
 // Finds each route's screen component by its path: route `pages/me/me-recharge/me-recharge` is
 // `src/pages/me/me-recharge/me-recharge.vue`. Each screen is its own lazily loaded chunk; a route
 // whose screen is not built yet gets the placeholder.
+//
+// A chunk can fail to load: offline, or because a newer build has been deployed and the chunks of
+// the running one are gone. The frame then shows a retry state; before that, `reloadIfNewBuild`
+// looks whether the server now serves another build and, if so, reloads the app onto it (once for
+// each build, so a build that keeps failing never reloads in a loop).
 
 import type { Component } from 'vue'
 import Placeholder from './Placeholder.vue'
 
 const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../components/tabbar/tabbar.vue'])
 
+export type ScreenLoader = (route: string) => Promise<Component>
+
 export function hasScreen(route: string): boolean {
   return `../${route}.vue` in modules
 }
 
-export async function loadScreen(route: string): Promise<Component> {
+/** The route's component; rejects when its chunk cannot be loaded. */
+export const loadScreen: ScreenLoader = async (route) => {
   const loader = modules[`../${route}.vue`]
   if (!loader) return Placeholder
   return (await loader()).default
+}
+
+export interface BuildWatchDeps {
+  /** Fetches the app's page as the server serves it now. */
+  fetchPage: () => Promise<string>
+  /** The entry script of the running build. */
+  runningEntry: () => string | undefined
+  storage: Pick<Storage, 'getItem' | 'setItem'> | undefined
+  reload: () => void
+}
+
+const RELOADED_KEY = 'corvana:reloadedForBuild'
+
+/** The address of a page's entry module script (`<script type="module" src=…>`). */
+export function entryOf(html: string): string | undefined {
+  const tag = /<script\b[^>]*\btype=["']?module["']?[^>]*>/i.exec(html)?.[0]
+  return tag ? /\bsrc=["']?([^"'\s>]+)/i.exec(tag)?.[1] : undefined
+}
+
+const pathOf = (address: string) => {
+  try {
+    return new URL(address, 'http://app.invalid/').pathname
+  } catch {
+    return address
+  }
+}
+
+/**
+ * Resolves true when a newer build is being served and the app is reloading onto it; false when
+ * the running build is the served one, or the page cannot be fetched (offline), or the app has
+ * already reloaded once for that build.
+ */
+export async function reloadIfNewBuild(deps: BuildWatchDeps): Promise<boolean> {
+  const running = deps.runningEntry()
+  if (!running) return false
+  let served: string | undefined
+  try {
+    served = entryOf(await deps.fetchPage())
+  } catch {
+    // Offline or the server is away: the retry state says so.
+    return false
+  }
+  if (!served || pathOf(served) === pathOf(running)) return false
+  try {
+    if (deps.storage?.getItem(RELOADED_KEY) === served) return false
+    deps.storage?.setItem(RELOADED_KEY, served)
+  } catch {
+    // Without storage a reload could repeat: better to offer the retry.
+    return false
+  }
+  deps.reload()
+  return true
+}
+
+function sessionStore(): Storage | undefined {
+  try {
+    return window.sessionStorage
+  } catch {
+    return undefined
+  }
+}
+
+/** The browser's build watch: the page at the app's own address, the entry script of this document. */
+export function browserBuildWatch(): BuildWatchDeps {
+  return {
+    fetchPage: async () => {
+      const reply = await fetch(new URL('./', document.baseURI).href, { cache: 'no-store' })
+      if (!reply.ok) throw new Error(`page answered ${reply.status}`)
+      return reply.text()
+    },
+    runningEntry: () => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src,
+    storage: sessionStore(),
+    reload: () => window.location.reload(),
+  }
 }

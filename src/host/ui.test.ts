@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { closeDialog } from 'vant'
+import { closeDialog, closeToast } from 'vant'
 import { flushPromises } from '@vue/test-utils'
 import { createVantUi, type ModalResult } from './ui'
 
@@ -28,10 +28,26 @@ describe('the modal dialog', () => {
     expect(cancelled.result).toEqual({ confirm: false, cancel: true })
   })
 
-  it('counts as cancelled when the browser goes back while it is up', async () => {
-    const outcome = await openModal()
-    window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+  // A dialog closed by the back button counts as cancel: browser-history.test.ts, with the host's
+  // back handling in place.
+})
+
+describe('toasts', () => {
+  afterEach(() => {
+    closeToast(true)
+    for (const sheet of document.querySelectorAll('.van-popup--bottom')) sheet.remove()
+  })
+
+  it.each([
+    { name: 'at the bottom as asked', sheet: 'none', position: 'bottom', shows: 'bottom' },
+    { name: 'in the middle while a sheet from the bottom is up', sheet: 'block', position: 'bottom', shows: 'middle' },
+    { name: 'at the top as asked, sheet or not', sheet: 'block', position: 'top', shows: 'top' },
+  ] as const)('$name', async ({ sheet, position, shows }) => {
+    document.body.insertAdjacentHTML('beforeend', `<div class="van-popup van-popup--bottom" style="display: ${sheet}"></div>`)
+    createVantUi().toast({ title: '链接已复制，快去分享给好友吧', position })
     await flushPromises()
-    expect(outcome.result).toEqual({ confirm: false, cancel: true })
+    const shown = Array.from(document.querySelectorAll<HTMLElement>('.van-toast')).filter((toast) => toast.style.display !== 'none')
+    // The newest toast (an earlier one may still be leaving).
+    expect(shown.at(-1)?.classList.contains(`van-toast--${shows}`)).toBe(true)
   })
 })

@@ -35,10 +35,18 @@ export interface Ui {
 
 export const TOAST_DURATION_MS = 1500
 
+/** A popup risen from the bottom (share sheet, picker, chooser) is on the screen. */
+function bottomSheetUp(): boolean {
+  if (typeof document === 'undefined') return false
+  return Array.from(document.querySelectorAll<HTMLElement>('.van-popup--bottom')).some((sheet) => sheet.style.display !== 'none' && !sheet.closest('[aria-hidden="true"]'))
+}
+
 export function createVantUi(): Ui {
   return {
     toast({ title = '', icon = 'none', position = 'bottom', duration = TOAST_DURATION_MS, mask = false }) {
-      const vantPosition = position === 'center' ? 'middle' : position
+      // A bottom toast would land on the text of a sheet risen from the bottom (the share sheet's
+      // "链接已复制" after a tap on its target): it shows in the middle then.
+      const vantPosition = position === 'center' || (position === 'bottom' && bottomSheetUp()) ? 'middle' : position
       const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
       vantToast({ message: title, type, position: vantPosition, duration, forbidClick: mask })
     },
@@ -49,15 +57,17 @@ export function createVantUi(): Ui {
         const settle = (confirm: boolean) => {
           if (settled) return
           settled = true
-          window.removeEventListener('popstate', onBack)
           resolve({ confirm, cancel: !confirm })
         }
-        // The browser's back button closes the dialog with its screen, but Vant never settles the
-        // dialog's promise then: without this the caller would wait for ever (and a flow guarded
-        // while its dialog is up, such as the paid unlock, would stay locked).
-        const onBack = () => settle(false)
-        window.addEventListener('popstate', onBack)
-        ;(showCancel ? showConfirmDialog(options) : showDialog(options)).then(
+        // The buttons close the dialog with their action; the back button closes it as a layer
+        // (layers.ts), asking without an action. Vant never settles the dialog's promise then, so
+        // it counts as cancel here: without this the caller would wait for ever (and a flow
+        // guarded while its dialog is up, such as the paid unlock, would stay locked).
+        const beforeClose = (action?: string) => {
+          if (!action) settle(false)
+          return true
+        }
+        ;(showCancel ? showConfirmDialog({ ...options, beforeClose }) : showDialog({ ...options, beforeClose })).then(
           () => settle(true),
           () => settle(false),
         )

@@ -5,7 +5,7 @@ import { createTestApp } from '../testing/harness'
 describe('redirectTo and screen addresses', () => {
   it('opens the url unchanged without parameters', () => {
     const app = createTestApp()
-    app.ctx.util.redirectTo('/pages/me/me-certification/me-certification')
+    app.ctx.util.redirectTo('pages/me/me-certification/me-certification')
     expect(app.stackUrls()).toEqual(['/pages/me/me-certification/me-certification'])
   })
 
@@ -17,7 +17,7 @@ describe('redirectTo and screen addresses', () => {
   it('a src holding "?" and "&" reaches the web page screen whole', () => {
     const app = createTestApp()
     const src = 'https://news.example.com/a?id=3&from=app#top'
-    app.ctx.util.redirectTo('/pages/home/web/web', { src })
+    app.ctx.util.redirectTo('pages/home/web/web', { src })
     const top = app.nav.top()!
     expect(top.route).toBe('pages/home/web/web')
     expect(top.query).toEqual({ src })

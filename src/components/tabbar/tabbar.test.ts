@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../../testing/harness'
 import { settle } from '../../testing/fake-server'
+import { routeUrl } from '../../host/routes'
 import { createTabBar, TAB_ITEMS } from './tabbar'
 
 const CHANNELS = '/api/home/getPostChannelList'
@@ -71,10 +72,10 @@ describe('publish chooser', () => {
   })
 
   it.each([
-    { channel: { id: 17, name: '找活' }, user: personalOnly, type: 3, url: '/pages/release/release?classification=找活&channel_id=17' },
-    { channel: { id: '17', name: '找活' }, user: personalOnly, type: 3, url: '/pages/release/release?classification=找活&channel_id=17' },
+    { channel: { id: 17, name: '找活' }, user: personalOnly, type: 3, url: routeUrl('pages/release/release', { classification: '找活', channel_id: 17 }) },
+    { channel: { id: '17', name: '找活' }, user: personalOnly, type: 3, url: routeUrl('pages/release/release', { classification: '找活', channel_id: 17 }) },
     { channel: { id: 2, name: '专业分包' }, user: personalOnly, type: 2, url: undefined },
-    { channel: { id: 14, name: '招工 信息' }, user: { code: 200, data: { is_auth: 0, is_company_auth: 1 } }, type: 2, url: '/pages/release/release?classification=招工 信息&channel_id=14' },
+    { channel: { id: 14, name: '招工 信息' }, user: { code: 200, data: { is_auth: 0, is_company_auth: 1 } }, type: 2, url: routeUrl('pages/release/release', { classification: '招工 信息', channel_id: 14 }) },
   ])('channel $channel.id runs the gate with type $type', async ({ channel, user, type, url }) => {
     const app = createTestApp()
     app.signIn()
@@ -88,7 +89,7 @@ describe('publish chooser', () => {
     expect(bar.userAuthBox.state.checkType).toBe(type)
     if (url) {
       expect(open).toHaveBeenCalledExactlyOnceWith(url)
-      // The name went in unencoded and the publish form reads it back as it stands.
+      // The name travels percent-encoded and the publish form reads it back as it stands.
       expect(app.nav.top()?.query).toEqual({ classification: channel.name, channel_id: String(channel.id) })
     } else {
       expect(open).not.toHaveBeenCalled()

@@ -4,8 +4,10 @@
 
 import { reactive } from 'vue'
 import { sameId } from '../../common/envelope'
+import { quietly } from '../../common/quietly'
 import { isSignedIn } from '../../common/session'
 import type { AppContext } from '../../host/context'
+import { routeUrl, type ScreenUrl } from '../../host/routes'
 import { createLoginPrompt, type LoginPrompt } from '../login-prompt/login-prompt'
 import { createUserAuthBox, type UserAuthBox } from '../user-auth-box/user-auth-box'
 
@@ -22,17 +24,17 @@ export interface TabItem {
   id: number
   text: string
   /** Absent for the centre item, which opens the chooser. */
-  route?: string
+  route?: ScreenUrl
   icon: string
   activeIcon: string
 }
 
 export const TAB_ITEMS: readonly TabItem[] = [
-  { id: 0, text: '首页', route: '/pages/home/home', icon: 'wap-home-o', activeIcon: 'wap-home' },
-  { id: 1, text: '招工', route: '/pages/recruitment/recruitment', icon: 'todo-list-o', activeIcon: 'todo-list' },
+  { id: 0, text: '首页', route: routeUrl('pages/home/home'), icon: 'wap-home-o', activeIcon: 'wap-home' },
+  { id: 1, text: '招工', route: routeUrl('pages/recruitment/recruitment'), icon: 'todo-list-o', activeIcon: 'todo-list' },
   { id: PUBLISH_ITEM_ID, text: '发布', icon: 'plus', activeIcon: 'plus' },
-  { id: 3, text: '找活', route: '/pages/findjob/findjob', icon: 'friends-o', activeIcon: 'friends' },
-  { id: 4, text: '我的', route: '/pages/me/me', icon: 'manager-o', activeIcon: 'manager' },
+  { id: 3, text: '找活', route: routeUrl('pages/findjob/findjob'), icon: 'friends-o', activeIcon: 'friends' },
+  { id: 4, text: '我的', route: routeUrl('pages/me/me'), icon: 'manager-o', activeIcon: 'manager' },
 ]
 
 export interface Channel {
@@ -61,13 +63,13 @@ export interface TabBar {
 }
 
 /** The publish form's address; the channel's values go in as they are. */
-export function releaseUrl(channel: Channel): string {
-  return '/pages/release/release?classification=' + channel.name + '&channel_id=' + channel.id
+export function releaseUrl(channel: Channel): ScreenUrl {
+  return routeUrl('pages/release/release', { classification: channel.name, channel_id: channel.id })
 }
 
-export function createTabBar(ctx: AppContext, currentPage: number): TabBar {
+/** `loginPrompt`: the prompt of the screen the bar stands on (its own one when it has none). */
+export function createTabBar(ctx: AppContext, currentPage: number, loginPrompt: LoginPrompt = createLoginPrompt(ctx)): TabBar {
   const state = reactive<TabBarState>({ currentPage, show: false, homes: [] })
-  const loginPrompt = createLoginPrompt(ctx)
   const userAuthBox = createUserAuthBox(ctx)
 
   const bar: TabBar = {
@@ -88,14 +90,11 @@ export function createTabBar(ctx: AppContext, currentPage: number): TabBar {
 
     async openChooser() {
       state.show = true
-      try {
-        const reply = await ctx.api.getPostChannelList({ auth: true })
-        const list = reply?.data?.list
-        // Until a list arrives the chooser keeps the channels of its previous opening.
-        if (Array.isArray(list)) state.homes = list
-      } catch {
-        // A failed request leaves the previous list; the user can close and try again.
-      }
+      // A failed request leaves the previous list; the user can close and try again.
+      const reply = await quietly(ctx.api.getPostChannelList({ auth: true }))
+      const list = reply?.data?.list
+      // Until a list arrives the chooser keeps the channels of its previous opening.
+      if (Array.isArray(list)) state.homes = list
     },
 
     closeChooser() {

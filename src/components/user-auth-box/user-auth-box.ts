@@ -3,14 +3,18 @@
 // right certification screen. It assumes a signed-in user (callers test for a token first).
 
 import { reactive } from 'vue'
-import { codeOf, sameId, type Envelope } from '../../common/envelope'
+import { codeOf, sameId } from '../../common/envelope'
+import { quietly } from '../../common/quietly'
+import { reportError } from '../../common/report-error'
 import type { AppContext } from '../../host/context'
+import { routeUrl, type ScreenUrl } from '../../host/routes'
 
 /** 2: enterprise certification required; 3: personal or enterprise certification. */
 export type CheckType = 2 | 3 | number
 
-export const AUTH_CHOOSER_ROUTE = '/pages/home/authentication/authentication'
-export const COMPANY_AUTH_ROUTE = '/pages/me/me-certification/me-certification'
+export const AUTH_CHOOSER_ROUTE = routeUrl('pages/home/authentication/authentication')
+export const COMPANY_AUTH_ROUTE = routeUrl('pages/me/me-certification/me-certification')
+export const PERSONAL_AUTH_ROUTE = routeUrl('pages/me/me-certification-personal/me-certification-personal')
 
 /** `getCompanyAuth` status of an application that was turned down. */
 const COMPANY_AUTH_REJECTED = 2
@@ -28,7 +32,7 @@ export interface UserAuthState {
   renzhen_show: boolean
   checkType: CheckType
   userInfo: AuthUserInfo
-  authUrl: string
+  authUrl: ScreenUrl | ''
   content: string
 }
 
@@ -53,21 +57,23 @@ export function createUserAuthBox(ctx: AppContext): UserAuthBox {
   // A second tap while a check is on its way is dropped, so the action cannot run twice.
   let checking = false
 
-  function showPopup(url: string) {
+  function showPopup(url: ScreenUrl) {
     state.authUrl = url
     state.show = true
   }
 
   async function checkCompany(): Promise<void> {
-    const reply: Envelope = await ctx.api.getCompanyAuth({ auth: true, uid: true })
+    const reply = await quietly(ctx.api.getCompanyAuth({ auth: true, uid: true }))
+    // No reply: the check ends and nothing is shown.
+    if (!reply) return
     // 500: the token was refused; the login prompt opens through `showLogin`.
     if (codeOf(reply) === 500) return
     const data = isRecord(reply.data) ? reply.data : {}
-    const application = isRecord(data.company_auth_data) ? data.company_auth_data : {}
+    const application = isRecord(data.company_auth_data) ? data.company_auth_data : undefined
     if (sameId(data.company_auth_apply, 0)) {
       showPopup(COMPANY_AUTH_ROUTE)
-    } else if (sameId(application.status, COMPANY_AUTH_REJECTED)) {
-      state.content = application.reason == null ? '' : String(application.reason)
+    } else if (sameId(application?.status, COMPANY_AUTH_REJECTED)) {
+      state.content = application?.reason == null ? '' : String(application.reason)
       state.authUrl = COMPANY_AUTH_ROUTE
       state.renzhen_show = true
     } else {
@@ -79,7 +85,9 @@ export function createUserAuthBox(ctx: AppContext): UserAuthBox {
   /** Resolves true when the requirement is met. */
   async function check(type: number | undefined): Promise<boolean> {
     state.checkType = type ?? 3
-    const reply: Envelope = await ctx.api.UserInfo({ auth: true, uid: true })
+    const reply = await quietly(ctx.api.UserInfo({ auth: true, uid: true }))
+    // A failed request ends the check: the action does not run and nothing is shown.
+    if (!reply) return false
     // Without a user record (500: token refused) nothing is known about the user: end quietly.
     if (codeOf(reply) === 500 || !isRecord(reply.data)) return false
     state.userInfo = reply.data
@@ -104,8 +112,9 @@ export function createUserAuthBox(ctx: AppContext): UserAuthBox {
       let passed = false
       try {
         passed = await check(type)
-      } catch {
-        // A failed request ends the check: the action does not run and nothing is shown.
+      } catch (error) {
+        // Failed requests end the check quietly (above); anything else here is a fault.
+        reportError(error, 'certification gate')
       } finally {
         checking = false
       }

@@ -1,0 +1,300 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import { closeDialog, Popup, showImagePreview } from 'vant'
+import { flushPromises } from '@vue/test-utils'
+import { bindBrowserHistory } from './browser-history'
+import { createLayerStack, trackVantPopups, type LayerStack } from './layers'
+import { createNavigator, type Navigator } from './navigator'
+import { routeUrl } from './routes'
+import { createVantUi, type ModalResult } from './ui'
+
+/**
+ * A browser's session history for one page: entries with their state and address; `go` arrives
+ * later, with a popstate, as in a browser; pushState drops the entries ahead.
+ */
+function fakeWindow(startHash = '') {
+  const entries: Array<{ state: unknown; url: string }> = [{ state: null, url: startHash }]
+  let index = 0
+  const target = new EventTarget()
+  let travelling = Promise.resolve()
+  const history = {
+    get state() {
+      return entries[index]!.state
+    },
+    get length() {
+      return entries.length
+    },
+    pushState(state: unknown, _title: string, url: string) {
+      entries.splice(index + 1)
+      entries.push({ state: structuredClone(state), url })
+      index++
+    },
+    replaceState(state: unknown, _title: string, url: string) {
+      entries[index] = { state: structuredClone(state), url }
+    },
+    go(delta: number) {
+      travelling = travelling.then(async () => {
+        await new Promise((r) => setTimeout(r, 0))
+        const next = index + delta
+        if (delta === 0 || next < 0 || next >= entries.length) return
+        index = next
+        target.dispatchEvent(Object.assign(new Event('popstate'), { state: entries[index]!.state }))
+      })
+    },
+    back() {
+      history.go(-1)
+    },
+    forward() {
+      history.go(1)
+    },
+  }
+  const win = {
+    history,
+    location: {
+      get hash() {
+        return entries[index]!.url
+      },
+    },
+    addEventListener: target.addEventListener.bind(target),
+    removeEventListener: target.removeEventListener.bind(target),
+  }
+  return {
+    win: win as unknown as Window,
+    /** Position and count of the entries. */
+    where: () => ({ index, length: entries.length }),
+    /** Waits until every move the browser was asked for has arrived (and what it set off). */
+    async settled() {
+      for (let i = 0; i < 5; i++) {
+        await travelling
+        await flushPromises()
+      }
+    },
+  }
+}
+
+const NOTICE = routeUrl('pages/home/notice/notice')
+const SETUP = routeUrl('pages/me/me-setup/me-setup')
+
+interface Phone {
+  nav: Navigator
+  layers: LayerStack
+  browser: ReturnType<typeof fakeWindow>
+  routes(): string[]
+  back(): Promise<void>
+}
+
+function phone(): Phone {
+  const browser = fakeWindow()
+  const nav = createNavigator()
+  const layers = createLayerStack()
+  unbind = bindBrowserHistory(nav, browser.win, layers)
+  return {
+    nav,
+    layers,
+    browser,
+    routes: () => nav.stack.map((s) => s.route.split('/').pop()!),
+    async back() {
+      browser.win.history.back()
+      await browser.settled()
+    },
+  }
+}
+
+let unbind: (() => void) | undefined
+afterEach(() => {
+  unbind?.()
+  unbind = undefined
+  closeDialog()
+})
+
+/** A layer of the test's own: counts how often the back button closed it. */
+function openLayer(p: Phone) {
+  const layer = { closedByBack: 0, handle: undefined as ReturnType<LayerStack['push']> | undefined }
+  layer.handle = p.layers.push(() => layer.closedByBack++)
+  return layer
+}
+
+describe('the back button and layers', () => {
+  it('closes the top layer only; the next Back leaves the screen', async () => {
+    const p = phone()
+    p.nav.open(NOTICE)
+    const lower = openLayer(p)
+    const upper = openLayer(p)
+    await p.browser.settled()
+    expect(p.browser.where()).toEqual({ index: 3, length: 4 })
+
+    await p.back()
+    expect([upper.closedByBack, lower.closedByBack, p.routes()]).toEqual([1, 0, ['home', 'notice']])
+    await p.back()
+    expect([upper.closedByBack, lower.closedByBack, p.routes()]).toEqual([1, 1, ['home', 'notice']])
+    await p.back()
+    expect(p.routes()).toEqual(['home'])
+  })
+
+  it('a layer closed by a button gives up its entry: one Back then leaves the screen', async () => {
+    const p = phone()
+    p.nav.open(NOTICE)
+    const layer = openLayer(p)
+    await p.browser.settled()
+    layer.handle!.closed()
+    await p.browser.settled()
+    expect(p.browser.where().index).toBe(1)
+
+    await p.back()
+    expect(p.routes()).toEqual(['home'])
+    expect(layer.closedByBack).toBe(0)
+  })
+
+  it('a screen opened as a dialog closes (confirm, then open) comes after the dialog entry is given up', async () => {
+    const p = phone()
+    const layer = openLayer(p)
+    await p.browser.settled()
+    layer.handle!.closed()
+    p.nav.open(SETUP)
+    await p.browser.settled()
+    expect(p.browser.where()).toEqual({ index: 1, length: 2 })
+    expect(p.browser.win.location.hash).toBe('#/pages/me/me-setup/me-setup')
+
+    await p.back()
+    expect(p.routes()).toEqual(['home'])
+  })
+
+  it('a layer closed after a screen was opened over it is skipped on the way back', async () => {
+    const p = phone()
+    const layer = openLayer(p)
+    await p.browser.settled()
+    p.nav.open(SETUP)
+    await p.browser.settled()
+    layer.handle!.closed()
+    await p.browser.settled()
+
+    await p.back()
+    expect(p.routes()).toEqual(['home'])
+    expect(p.browser.where().index).toBe(0)
+    expect(layer.closedByBack).toBe(0)
+  })
+
+  it("the screen's own back move (bar arrow, after a save) leaves it with its layers", async () => {
+    const p = phone()
+    p.nav.open(NOTICE)
+    openLayer(p)
+    await p.browser.settled()
+    p.nav.back()
+    await p.browser.settled()
+    expect(p.routes()).toEqual(['home'])
+    expect(p.browser.where().index).toBe(0)
+  })
+
+  it('forward into a closed layer or screen returns to the front', async () => {
+    const p = phone()
+    p.nav.open(NOTICE)
+    openLayer(p)
+    await p.browser.settled()
+    await p.back()
+    p.browser.win.history.forward()
+    await p.browser.settled()
+    expect(p.routes()).toEqual(['home', 'notice'])
+    expect(p.browser.where().index).toBe(1)
+  })
+
+  it('relaunch from under a layer rewinds to the first entry', async () => {
+    const p = phone()
+    p.nav.open(NOTICE)
+    p.nav.open(SETUP)
+    openLayer(p)
+    await p.browser.settled()
+    p.nav.relaunch(routeUrl('pages/login/login'))
+    await p.browser.settled()
+    expect(p.routes()).toEqual(['login'])
+    expect(p.browser.where().index).toBe(0)
+    expect(p.browser.win.location.hash).toBe('#/pages/login/login')
+  })
+})
+
+describe('Vant popups are layers', () => {
+  /** A bound phone whose Vant popups are tracked in its layer stack. */
+  function trackedPhone() {
+    const p = phone()
+    trackVantPopups(p.layers)
+    return p
+  }
+
+  it('a dialog closed by Back counts as cancel, and the screen stays', async () => {
+    const p = trackedPhone()
+    p.nav.open(NOTICE)
+    const outcome: { result?: ModalResult } = {}
+    void createVantUi()
+      .modal({ title: '查看电话', content: '查看招工电话消耗3积分是否继续查看?', cancelText: '再想想' })
+      .then((result) => (outcome.result = result))
+    await p.browser.settled()
+    expect(p.layers.open).toHaveLength(1)
+
+    await p.back()
+    expect(outcome.result).toEqual({ confirm: false, cancel: true })
+    expect(p.routes()).toEqual(['home', 'notice'])
+    expect(p.layers.open).toHaveLength(0)
+    await p.back()
+    expect(p.routes()).toEqual(['home'])
+  })
+
+  it('a dialog answered by its button gives up its entry', async () => {
+    const p = trackedPhone()
+    p.nav.open(NOTICE)
+    const answer = createVantUi().modal({ content: '确定退出登录？' })
+    await p.browser.settled()
+    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    expect(await answer).toEqual({ confirm: true, cancel: false })
+    await p.browser.settled()
+    expect(p.browser.where().index).toBe(1)
+    await p.back()
+    expect(p.routes()).toEqual(['home'])
+  })
+
+  it('a picture preview closes by Back, the screen stays', async () => {
+    const p = trackedPhone()
+    p.nav.open(NOTICE)
+    const preview = showImagePreview({ images: ['/a.png'] })
+    await p.browser.settled()
+    expect(p.layers.open).toHaveLength(1)
+    await p.back()
+    await nextTick()
+    expect(p.layers.open).toHaveLength(0)
+    expect(p.routes()).toEqual(['home', 'notice'])
+    preview?.close()
+  })
+
+  it('a popup on a screen closes by Back, also one that only listens for a tap outside', async () => {
+    const p = trackedPhone()
+    p.nav.open(NOTICE)
+    const modelled = ref(false)
+    const tapOnly = ref(false)
+    const View = defineComponent(() => () => [
+      h(Popup, { show: modelled.value, 'onUpdate:show': (v: boolean) => (modelled.value = v), teleport: 'body' }),
+      h(Popup, { show: tapOnly.value, onClickOverlay: () => (tapOnly.value = false), teleport: 'body' }),
+    ])
+    const wrapper = mount(View)
+    modelled.value = true
+    await p.browser.settled()
+    tapOnly.value = true
+    await p.browser.settled()
+    expect(p.layers.open).toHaveLength(2)
+
+    await p.back()
+    expect([modelled.value, tapOnly.value]).toEqual([true, false])
+    await p.back()
+    expect([modelled.value, tapOnly.value]).toEqual([false, false])
+    expect(p.routes()).toEqual(['home', 'notice'])
+    await p.back()
+    expect(p.routes()).toEqual(['home'])
+    wrapper.unmount()
+  })
+
+  it('toasts are not layers', async () => {
+    const p = trackedPhone()
+    createVantUi().toast({ title: '已收藏' })
+    await p.browser.settled()
+    expect(p.layers.open).toHaveLength(0)
+    expect(p.browser.where().length).toBe(1)
+  })
+})
