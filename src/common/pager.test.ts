@@ -108,7 +108,7 @@ describe('list pager', () => {
     const plain = createPager(() => app.ctx.api.infoindex({}))
     await plain.loadFirst()
     expect(plain.list).toEqual([])
-    const picked = createPager((page) => app.ctx.api.infoindex({ page }), { pick: (reply) => reply.data?.records })
+    const picked = createPager((page) => app.ctx.api.infoindex({ page }), { pick: (reply) => (reply.data as { records?: Array<{ id: number }> } | undefined)?.records })
     await picked.loadFirst()
     expect(ids(picked.list as Array<{ id: number }>)).toEqual([4])
   })

@@ -10,16 +10,21 @@
 // shares the first request). No next page is asked for before the first page of the list has
 // arrived: emptying a scrolled list (a filter change) brings its end into view at once, and that
 // must not send page 2 ahead of page 1.
+//
+// A page that fails without a reply adds nothing; a fault of the page's own code (anything but a
+// transport failure) is reported as well.
 
 import { reactive } from 'vue'
 import { codeOf, type Envelope } from './envelope'
+import { isTransportFailure } from './quietly'
+import { reportError } from './report-error'
 
-export interface PagerOptions<T> {
+export interface PagerOptions<T, D = unknown> {
   /** The rows of a reply; by default `data.list` (a reply without one adds nothing). */
-  pick?(reply: Envelope): T[] | undefined
+  pick?(reply: Envelope<D>): T[] | undefined
 }
 
-export interface Pager<T> {
+export interface Pager<T, D = unknown> {
   readonly list: T[]
   /** The page asked for last. */
   readonly page: number
@@ -29,30 +34,33 @@ export interface Pager<T> {
   readonly noticeShown: boolean
   /** A request of the current list is open. */
   readonly loading: boolean
+  /** Page 1 of the current list is on its way and has not arrived (the list's loading state). */
+  readonly firstLoading: boolean
+  /** Page 1 of the current list has arrived. */
+  readonly arrived: boolean
   /** No rows. */
   readonly empty: boolean
   /** Empties the list and goes back to page 1; replies still on their way are dropped. */
   reset(): void
   /** Asks for page 1. Resolves with the reply once applied; undefined if it failed or was dropped. */
-  loadFirst(): Promise<Envelope | undefined>
+  loadFirst(): Promise<Envelope<D> | undefined>
   /** Asks for the page after the last one asked for. */
-  loadNext(): Promise<Envelope | undefined>
+  loadNext(): Promise<Envelope<D> | undefined>
   /** `reset` then `loadFirst`: what a filter change, a search or a pull-down does. */
-  reload(): Promise<Envelope | undefined>
+  reload(): Promise<Envelope<D> | undefined>
 }
 
-function rowsOf(reply: Envelope): any[] | undefined {
-  return reply?.data?.list
+function rowsOf<T>(reply: Envelope): T[] | undefined {
+  const data = reply?.data as { list?: unknown } | undefined
+  return Array.isArray(data?.list) ? (data.list as T[]) : undefined
 }
 
-export function createPager<T = any>(fetchPage: (page: number) => Promise<Envelope>, options: PagerOptions<T> = {}): Pager<T> {
-  const pick = options.pick ?? rowsOf
+export function createPager<T, D = unknown>(fetchPage: (page: number) => Promise<Envelope<D>>, options: PagerOptions<T, D> = {}): Pager<T, D> {
+  const pick: (reply: Envelope<D>) => T[] | undefined = options.pick ?? rowsOf
   let generation = 0
   // Highest page asked for in this generation (0: none yet).
   let asked = 0
-  // The first page of this generation has arrived.
-  let firstArrived = false
-  const inFlight = new Map<number, Promise<Envelope | undefined>>()
+  const inFlight = new Map<number, Promise<Envelope<D> | undefined>>()
 
   const pager = reactive({
     list: [] as T[],
@@ -60,12 +68,14 @@ export function createPager<T = any>(fetchPage: (page: number) => Promise<Envelo
     notice: '',
     noticeShown: false,
     loading: false,
+    firstLoading: false,
+    arrived: false,
     get empty(): boolean {
       return this.list.length === 0
     },
     reset,
     loadFirst: () => request(1),
-    loadNext: () => (!firstArrived && inFlight.has(1) ? inFlight.get(1)! : request(asked + 1)),
+    loadNext: () => (!pager.arrived && inFlight.has(1) ? inFlight.get(1)! : request(asked + 1)),
     reload() {
       reset()
       return request(1)
@@ -75,14 +85,15 @@ export function createPager<T = any>(fetchPage: (page: number) => Promise<Envelo
   function reset() {
     generation++
     asked = 0
-    firstArrived = false
     inFlight.clear()
     pager.list.splice(0)
     pager.page = 1
     pager.loading = false
+    pager.firstLoading = false
+    pager.arrived = false
   }
 
-  function apply(reply: Envelope) {
+  function apply(reply: Envelope<D>) {
     if (codeOf(reply) === 300) {
       pager.notice = reply.desc ?? ''
       pager.noticeShown = true
@@ -91,27 +102,33 @@ export function createPager<T = any>(fetchPage: (page: number) => Promise<Envelo
     if (Array.isArray(rows) && rows.length) (pager.list as T[]).push(...rows)
   }
 
-  function request(page: number): Promise<Envelope | undefined> {
+  function request(page: number): Promise<Envelope<D> | undefined> {
     const open = inFlight.get(page)
     if (open) return open
     const mine = generation
     asked = Math.max(asked, page)
     pager.page = page
-    // The executor calls fetchPage at once; a throw becomes a rejection like a failed request.
-    const sent = new Promise<Envelope>((resolve) => resolve(fetchPage(page)))
+    // The executor calls fetchPage at once; a throw is handled like a rejection.
+    const sent = new Promise<Envelope<D>>((resolve) => resolve(fetchPage(page)))
     const run = sent.then(
       (reply) => settle(page, mine, reply ?? {}),
-      () => settle(page, mine, undefined),
+      (error: unknown) => {
+        // A failed request adds nothing; anything else is a fault of the page's own code.
+        if (!isTransportFailure(error)) reportError(error, 'list page')
+        return settle(page, mine, undefined)
+      },
     )
     inFlight.set(page, run)
     pager.loading = true
+    if (page === 1) pager.firstLoading = true
     return run
   }
 
-  function settle(page: number, mine: number, reply: Envelope | undefined): Envelope | undefined {
+  function settle(page: number, mine: number, reply: Envelope<D> | undefined): Envelope<D> | undefined {
     if (mine !== generation) return undefined
     inFlight.delete(page)
     pager.loading = inFlight.size > 0
+    if (page === 1) pager.firstLoading = false
     if (!reply) {
       // A failed page adds nothing; when it was the last one asked, the next request asks it again.
       if (asked === page) {
@@ -120,10 +137,10 @@ export function createPager<T = any>(fetchPage: (page: number) => Promise<Envelo
       }
       return undefined
     }
-    if (page === 1) firstArrived = true
+    if (page === 1) pager.arrived = true
     apply(reply)
     return reply
   }
 
-  return pager as unknown as Pager<T>
+  return pager as unknown as Pager<T, D>
 }

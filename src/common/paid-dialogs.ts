@@ -2,19 +2,18 @@
 // balance is short (leads to recharge), 402 means a membership is needed (leads to membership).
 
 import type { AppContext } from '../host/context'
+import { routeUrl } from '../host/routes'
 
-export const RECHARGE_URL = '/pages/me/me-recharge/me-recharge'
-export const OPENVIP_URL = '/pages/me/me-openvip/me-openvip'
 export const THINK_AGAIN = '再想想'
 
 /** "积分不足是否充值" as the dialog's text (no title); confirm opens recharge. */
 export async function pointsDialog(ctx: AppContext): Promise<void> {
   const { confirm } = await ctx.ui.modal({ content: '积分不足是否充值', cancelText: THINK_AGAIN })
-  if (confirm) ctx.nav.open(RECHARGE_URL)
+  if (confirm) ctx.nav.open(routeUrl('pages/me/me-recharge/me-recharge'))
 }
 
 /** "不是会员是否充值" as the dialog's title; confirm opens the membership screen. */
 export async function membershipDialog(ctx: AppContext): Promise<void> {
   const { confirm } = await ctx.ui.modal({ title: '不是会员是否充值', cancelText: THINK_AGAIN })
-  if (confirm) ctx.nav.open(OPENVIP_URL)
+  if (confirm) ctx.nav.open(routeUrl('pages/me/me-openvip/me-openvip'))
 }

@@ -4,13 +4,14 @@
 
 import { reactive } from 'vue'
 import type { AppContext } from '../host/context'
+import { routeUrl } from '../host/routes'
 import type { KeyValueStore } from '../platform/storage'
+import { quietly } from './quietly'
 import { findCityIndex, findProvinceIndex, isWholeProvince, loadRegionTable, type RegionPickResult } from './region-table'
 import { KEYS } from './session'
 
 export type { RegionPickResult } from './region-table'
 
-export const CITY_INDEX_URL = '/pages/home/address/address'
 
 /** The region fields of a filtered screen's state. */
 export interface RegionState {
@@ -145,10 +146,7 @@ export function regionRequestFields(store: KeyValueStore, region: RegionState): 
 
 /** Reports the user's city to the server; the reply and any failure are ignored. */
 export function reportCity(ctx: AppContext, city: string): Promise<void> {
-  return ctx.api.change_member({ auth: true, uid: true, address: city }).then(
-    () => undefined,
-    () => undefined,
-  )
+  return quietly(ctx.api.change_member({ auth: true, uid: true, address: city })).then(() => undefined)
 }
 
 /**
@@ -156,15 +154,16 @@ export function reportCity(ctx: AppContext, city: string): Promise<void> {
  * province and resolves the city; on failure stores nothing and resolves undefined.
  */
 export async function locateDevice(ctx: AppContext): Promise<string | undefined> {
+  let place
   try {
-    const place = await ctx.device.location.locate()
-    if (!place?.city || !place.province) return undefined
-    ctx.store.set(KEYS.currentCity, place.city)
-    ctx.store.set(KEYS.province, place.province)
-    return place.city
+    place = await ctx.device.location.locate()
   } catch {
-    return undefined
+    return undefined // refused or failed locating
   }
+  if (!place?.city || !place.province) return undefined
+  ctx.store.set(KEYS.currentCity, place.city)
+  ctx.store.set(KEYS.province, place.province)
+  return place.city
 }
 
 /**
@@ -201,7 +200,7 @@ export function acceptCity(store: KeyValueStore, region: RegionState, city: stri
  * handled by `acceptCity`, then `onCity` (where the screen reloads its list, if it wants to).
  */
 export function openCityIndex(ctx: AppContext, region: RegionState, onCity?: (city: string) => void): void {
-  ctx.nav.open(CITY_INDEX_URL, {
+  ctx.nav.open(routeUrl('pages/home/address/address'), {
     events: {
       acceptDataFromOpenedPage: (payload?: { data?: unknown }) => {
         const city = text(payload && typeof payload === 'object' ? payload.data : payload)

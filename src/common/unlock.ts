@@ -7,6 +7,7 @@
 // screen still shows the locked post is ignored and sends nothing.
 
 import { codeOf, type Envelope } from './envelope'
+import { quietly } from './quietly'
 import { membershipDialog, pointsDialog, THINK_AGAIN } from './paid-dialogs'
 import type { AppContext } from '../host/context'
 
@@ -24,7 +25,11 @@ export interface UnlockOptions {
   request: () => Promise<Envelope>
   /** Reloads the screen after any reply other than 401/402; the flow waits for it. */
   reload: () => void | Promise<unknown>
+  /** The refusals that lead on to their dialog: 401 (recharge), 402 (membership). Default both. */
+  leadsOn?: readonly number[]
 }
+
+const LEADS_ON: readonly number[] = [401, 402]
 
 // Keyed by the app's catalogue, so every app (and every test app) has its own guard.
 const running = new WeakSet<object>()
@@ -35,17 +40,19 @@ export async function confirmAndUnlock(ctx: AppContext, options: UnlockOptions):
   try {
     const { confirm } = await ctx.ui.modal({ title: UNLOCK_TITLE, content: options.text, cancelText: THINK_AGAIN })
     if (!confirm) return
-    let reply: Envelope
-    try {
-      reply = await options.request()
-    } catch {
-      // No reply (network, time-out): nothing was charged that we know of; the user may try again.
-      return
-    }
+    // No reply (network, time-out): nothing was charged that we know of; the user may try again.
+    const reply: Envelope | undefined = await quietly(options.request, 'unlock')
+    if (!reply) return
     const code = codeOf(reply)
-    if (code === 401) await pointsDialog(ctx)
-    else if (code === 402) await membershipDialog(ctx)
-    else await Promise.resolve(options.reload()).catch(() => undefined)
+    const leadsOn = options.leadsOn ?? LEADS_ON
+    if (code === 401 && leadsOn.includes(401)) await pointsDialog(ctx)
+    else if (code === 402 && leadsOn.includes(402)) await membershipDialog(ctx)
+    else {
+      // Any other refusal ("信息不存在或已下架") says why; code 500 brings the login prompt instead.
+      // Either way the screen reloads and shows the post as the server now has it.
+      if (code !== 200 && code !== 500 && reply.desc) ctx.util.showToast({ title: reply.desc })
+      await quietly(async () => options.reload(), 'unlock reload')
+    }
   } finally {
     running.delete(ctx.api)
   }

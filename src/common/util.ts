@@ -2,12 +2,12 @@
 
 import type { Navigation } from '../host/navigator'
 import type { ToastOptions, Ui } from '../host/ui'
-import { buildUrl } from '../host/url'
+import { routeUrl, type RouteName, type RouteQuery } from '../host/routes'
 
 export interface Util {
   goBack(): void
-  /** Opens `url` on top, with each parameter appended as key=value (values percent-encoded). */
-  redirectTo(url: string, params?: Record<string, unknown>): void
+  /** Opens `route` on top, with each parameter appended as key=value (values percent-encoded). */
+  redirectTo<R extends RouteName>(route: R, params?: RouteQuery<R>): void
   /** A host toast: text only at the bottom unless the options say otherwise. */
   showToast(options: ToastOptions): void
 }
@@ -15,7 +15,7 @@ export interface Util {
 export function createUtil(nav: Navigation, ui: Ui): Util {
   return {
     goBack: () => void nav.back(),
-    redirectTo: (url, params) => void nav.open(buildUrl(url, params)),
+    redirectTo: (route, params) => void nav.open(routeUrl(route, params)),
     showToast: (options) => ui.toast({ title: '', icon: 'none', position: 'bottom', ...options }),
   }
 }

@@ -3,6 +3,7 @@
 // exactly as the server spells it. Used by the settings' "版本检测更新" and by the home screen.
 
 import type { AppContext } from '../host/context'
+import { quietly } from './quietly'
 import { isWebAddress } from '../platform/browser'
 import type { PlatformName } from '../platform/device'
 
@@ -26,11 +27,12 @@ export function versionCheckType(platform: PlatformName): 'android' | 'ios' {
 }
 
 /**
- * Asks the server for the newest version of this platform. Undefined when the reply names no
- * version (an error reply); a request without reply rejects.
+ * Asks the server for the newest version of this platform. Undefined when the request failed or
+ * the reply names no version (an error reply).
  */
 export async function fetchLatestVersion(ctx: AppContext): Promise<LatestVersion | undefined> {
-  const reply = await ctx.api.getVersionInfo({ type: versionCheckType(ctx.device.info.platform()) })
+  const reply = await quietly(ctx.api.getVersionInfo({ type: versionCheckType(ctx.device.info.platform()) }))
+  if (!reply) return undefined
   const version = reply.data?.version
   if (version === undefined || version === null || String(version) === '') return undefined
   const text = String(version)
@@ -47,12 +49,9 @@ export function openDownload(ctx: AppContext, url: string): boolean {
  * opens. Failures are ignored.
  */
 export async function checkVersionNow(ctx: AppContext): Promise<void> {
-  try {
-    const latest = await fetchLatestVersion(ctx)
-    if (!latest) return
-    if (!latest.differs) ctx.util.showToast({ title: '已经是最新版本' })
-    else openDownload(ctx, latest.download_url)
-  } catch {
-    // No reply: nothing to say.
-  }
+  // No reply: nothing to say.
+  const latest = await fetchLatestVersion(ctx)
+  if (!latest) return
+  if (!latest.differs) ctx.util.showToast({ title: '已经是最新版本' })
+  else openDownload(ctx, latest.download_url)
 }

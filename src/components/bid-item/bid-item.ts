@@ -2,7 +2,9 @@
 // position (every third red, else every second green, else blue). The article detail shows the
 // same tags, so it uses these rules too.
 
-import { ARTICLE_DETAIL_ROUTE, routeWithId, text } from '../row-parts/row-format'
+import type { ScreenUrl } from '../../host/routes'
+import { routeUrl } from '../../host/routes'
+import { ARTICLE_DETAIL_ROUTE, text } from '../row-parts/row-format'
 
 export { ARTICLE_DETAIL_ROUTE }
 export const BIDDING_CID = 11
@@ -32,6 +34,6 @@ export function summaryTags(summary: unknown): Array<{ text: string; type: TagCo
     .map((piece, index) => ({ text: piece, type: tagColour(index + 1) }))
 }
 
-export function bidTarget(item: BidArticleRecord): string {
-  return routeWithId(ARTICLE_DETAIL_ROUTE, item.id, { cid: BIDDING_CID })
+export function bidTarget(item: BidArticleRecord): ScreenUrl {
+  return routeUrl(ARTICLE_DETAIL_ROUTE, { id: text(item.id), cid: BIDDING_CID })
 }

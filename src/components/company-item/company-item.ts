@@ -1,5 +1,6 @@
 // The company row opens the company's article.
 
+import type { ScreenUrl } from '../../host/routes'
 import { ARTICLE_DETAIL_ROUTE, routeWithId } from '../row-parts/row-format'
 
 export { ARTICLE_DETAIL_ROUTE }
@@ -12,6 +13,6 @@ export interface CompanyArticleRecord {
   [key: string]: unknown
 }
 
-export function companyTarget(item: CompanyArticleRecord): string {
+export function companyTarget(item: CompanyArticleRecord): ScreenUrl {
   return routeWithId(ARTICLE_DETAIL_ROUTE, item.id)
 }

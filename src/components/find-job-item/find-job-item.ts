@@ -1,8 +1,9 @@
 // Texts of the worker card row.
 
+import type { ScreenUrl } from '../../host/routes'
 import { routeWithId, text } from '../row-parts/row-format'
 
-export const FINDJOB_DETAIL_ROUTE = '/pages/findjob/findjob-detail/findjob-detail'
+export const FINDJOB_DETAIL_ROUTE = 'pages/findjob/findjob-detail/findjob-detail'
 
 export interface WorkerCardRecord {
   id?: string | number
@@ -34,6 +35,6 @@ export function workYearTag(item: WorkerCardRecord): string {
   return years ? `工龄${years}以上` : ''
 }
 
-export function findJobTarget(item: WorkerCardRecord): string {
+export function findJobTarget(item: WorkerCardRecord): ScreenUrl {
   return routeWithId(FINDJOB_DETAIL_ROUTE, item.id)
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, openScreen } from '../../testing/harness'
-import { createLoginPrompt, listenShowLogin, type LoginPrompt } from './login-prompt'
+import { createLoginPrompt, listenShowLogin, screenLoginPrompt, useLoginPrompt, type LoginPrompt } from './login-prompt'
 
 describe('login prompt', () => {
   it('"立即登录" and "还未注册？" hide the popup and open their screens', () => {
@@ -96,5 +96,25 @@ describe('showLogin subscriptions', () => {
     const prompt = listening()({ ...app.ctx, page })
     app.ctx.events.emit('showLogin', { show: true })
     expect(prompt.show.value).toBe(false)
+  })
+})
+
+describe('useLoginPrompt', () => {
+  it('gives a screen one prompt, listening once, that its frame can find', async () => {
+    const app = createTestApp()
+    const opened = await openScreen(app, 'pages/home/home', (ctx) => [useLoginPrompt(ctx), useLoginPrompt(ctx, { listen: false })] as const)
+    const [first, second] = opened.screen
+    expect(second).toBe(first)
+    expect(screenLoginPrompt(opened.page)).toBe(first)
+    first.open = vi.fn(first.open)
+    app.ctx.events.emit('showLogin', { show: true })
+    expect(first.open).toHaveBeenCalledTimes(1)
+  })
+
+  it('a screen that only opens the prompt itself does not listen', async () => {
+    const app = createTestApp()
+    const opened = await openScreen(app, 'pages/home/home', (ctx) => useLoginPrompt(ctx, { listen: false }))
+    app.ctx.events.emit('showLogin', { show: true })
+    expect(opened.screen.show.value).toBe(false)
   })
 })

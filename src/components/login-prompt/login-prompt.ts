@@ -1,12 +1,13 @@
 // The login prompt: a popup that sends a signed-out user to sign in or register. Each screen owns
-// its own prompt; `listenShowLogin` opens it whenever a reply says the user is not signed in.
+// its own prompt: `useLoginPrompt(ctx)` makes it, subscribes it to `showLogin` (a reply saying the
+// user is not signed in) and has the screen's frame place it.
 
-import { ref, type Ref } from 'vue'
-import { readUserinfo } from '../../common/session'
+import { ref, shallowReactive, type Ref } from 'vue'
+import { onUserChange, sessionOf } from '../../common/session'
 import type { AppContext, ScreenContext } from '../../host/context'
+import type { ScreenInstance } from '../../host/screen-instance'
+import { LOGIN_ROUTE, routeUrl } from '../../host/routes'
 
-export const LOGIN_ROUTE = '/pages/login/login'
-export const REGISTER_ROUTE = '/pages/login/register'
 export const SHOW_LOGIN_EVENT = 'showLogin'
 
 export interface LoginPrompt {
@@ -27,11 +28,11 @@ export function createLoginPrompt(ctx: AppContext): LoginPrompt {
     close: () => void (show.value = false),
     toLogin() {
       prompt.close()
-      ctx.nav.open(LOGIN_ROUTE)
+      ctx.nav.open(routeUrl(LOGIN_ROUTE))
     },
     toRegister() {
       prompt.close()
-      ctx.nav.open(REGISTER_ROUTE)
+      ctx.nav.open(routeUrl('pages/login/register'))
     },
   }
   return prompt
@@ -44,19 +45,18 @@ export function createLoginPrompt(ctx: AppContext): LoginPrompt {
  */
 export function listenShowLogin(ctx: ScreenContext, prompt: LoginPrompt, when: 'load' | 'show' = 'load'): void {
   let unsubscribe: (() => void) | undefined
+  const session = sessionOf(ctx.store)
   // The token the prompt was raised for: a screen below the one where the user then signed in
   // still holds its prompt, and must not greet the signed-in user with "您还没登录" on the way back.
   let raisedFor: string | undefined
-  const token = () => readUserinfo(ctx.store)?.token || undefined
   const subscribe = () => {
     unsubscribe ??= ctx.events.on(SHOW_LOGIN_EVENT, () => {
-      raisedFor = token()
+      raisedFor = session.token
       prompt.open()
     })
   }
-  ctx.page.onShow(() => {
-    const now = token()
-    if (prompt.show.value && now && now !== raisedFor) prompt.close()
+  onUserChange(ctx, ({ token }) => {
+    if (prompt.show.value && token && token !== raisedFor) prompt.close()
   })
   if (when === 'show') ctx.page.onShow(subscribe)
   else ctx.page.onLoad(subscribe)
@@ -64,4 +64,36 @@ export function listenShowLogin(ctx: ScreenContext, prompt: LoginPrompt, when: '
     unsubscribe?.()
     unsubscribe = undefined
   })
+}
+
+export interface UseLoginPromptOptions {
+  /** When the screen starts listening for `showLogin`: at load (default), when shown, or never. */
+  listen?: 'load' | 'show' | false
+}
+
+// Each screen's one prompt, read by its frame, which places the popup.
+const screenPrompts = shallowReactive(new WeakMap<ScreenInstance, { prompt: LoginPrompt; listening: boolean }>())
+
+/** The prompt of a screen, once the screen's logic has asked for one (the frame places it). */
+export function screenLoginPrompt(page: ScreenInstance): LoginPrompt | undefined {
+  return screenPrompts.get(page)?.prompt
+}
+
+/**
+ * The screen's login prompt in one call: made once per screen, listening for `showLogin` as asked,
+ * and placed by the screen's frame (no view to add to the screen's template). Every part of the
+ * screen that asks gets the same prompt.
+ */
+export function useLoginPrompt(ctx: ScreenContext, options: UseLoginPromptOptions = {}): LoginPrompt {
+  const listen = options.listen ?? 'load'
+  let entry = screenPrompts.get(ctx.page)
+  if (!entry) {
+    entry = { prompt: createLoginPrompt(ctx), listening: false }
+    screenPrompts.set(ctx.page, entry)
+  }
+  if (listen && !entry.listening) {
+    entry.listening = true
+    listenShowLogin(ctx, entry.prompt, listen)
+  }
+  return entry.prompt
 }

@@ -1,8 +1,9 @@
 // Texts of the material row.
 
+import type { ScreenUrl } from '../../host/routes'
 import { routeWithId, text } from '../row-parts/row-format'
 
-export const MATERIAL_DETAIL_ROUTE = '/pages/home/material-supplier-detail/material-supplier-detail'
+export const MATERIAL_DETAIL_ROUTE = 'pages/home/material-supplier-detail/material-supplier-detail'
 
 export interface MaterialRecord {
   id?: string | number
@@ -26,6 +27,6 @@ export function materialTexts(item: MaterialRecord) {
   }
 }
 
-export function materialTarget(item: MaterialRecord): string {
+export function materialTarget(item: MaterialRecord): ScreenUrl {
   return routeWithId(MATERIAL_DETAIL_ROUTE, item.id)
 }

@@ -1,5 +1,6 @@
 // The article row opens the article detail (without a category: only bidding rows pass one).
 
+import type { ScreenUrl } from '../../host/routes'
 import { ARTICLE_DETAIL_ROUTE, routeWithId, text } from '../row-parts/row-format'
 
 export { ARTICLE_DETAIL_ROUTE }
@@ -13,7 +14,7 @@ export interface ArticleRecord {
   [key: string]: unknown
 }
 
-export function newsTarget(item: ArticleRecord): string {
+export function newsTarget(item: ArticleRecord): ScreenUrl {
   return routeWithId(ARTICLE_DETAIL_ROUTE, item.id)
 }
 

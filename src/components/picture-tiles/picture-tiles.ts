@@ -5,6 +5,7 @@
 
 import { markRaw, reactive } from 'vue'
 import { codeOf } from '../../common/envelope'
+import { quietly } from '../../common/quietly'
 import type { AppContext } from '../../host/context'
 
 export const UPLOADING_TEXT = '上传中'
@@ -58,12 +59,8 @@ export function createPictureTiles(ctx: AppContext, options: { max: number; init
   let waiters: Array<() => void> = []
 
   async function upload(tile: PictureTile) {
-    let reply
-    try {
-      reply = await ctx.api.uploadPicture({ filePath: tile.file })
-    } catch {
-      reply = undefined
-    }
+    // No reply: the tile shows as failed, to retry.
+    const reply = await quietly(ctx.api.uploadPicture({ filePath: tile.file }), 'picture upload')
     // A tile deleted while its picture was on the way takes nothing from the reply.
     if (!tiles.includes(tile)) return
     const stored = reply?.data?.list?.[0]

@@ -1,9 +1,10 @@
 // Texts of the project row and whether it shows its partner company.
 
+import type { ScreenUrl } from '../../host/routes'
 import { sameId } from '../../common/envelope'
 import { routeWithId, text } from '../row-parts/row-format'
 
-export const PROJECT_DETAIL_ROUTE = '/pages/home/project-detail/project-detail'
+export const PROJECT_DETAIL_ROUTE = 'pages/home/project-detail/project-detail'
 
 export interface ProjectRecord {
   id?: string | number
@@ -38,6 +39,6 @@ export function partnerTimeText(item: ProjectRecord): string {
   return `合作时间：${text(item.partner?.partner_time)}`
 }
 
-export function projectTarget(item: ProjectRecord): string {
+export function projectTarget(item: ProjectRecord): ScreenUrl {
   return routeWithId(PROJECT_DETAIL_ROUTE, item.id)
 }

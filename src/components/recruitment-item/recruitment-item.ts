@@ -1,10 +1,11 @@
 // Rules of the recruitment row: which certification mark shows and where a tap leads.
 
+import type { ScreenUrl } from '../../host/routes'
 import { sameId } from '../../common/envelope'
 import { FINDJOB_DETAIL_ROUTE } from '../find-job-item/find-job-item'
 import { isOn, routeWithId } from '../row-parts/row-format'
 
-export const RECRUITMENT_DETAIL_ROUTE = '/pages/recruitment/recruitment-detail/recruitment-detail'
+export const RECRUITMENT_DETAIL_ROUTE = 'pages/recruitment/recruitment-detail/recruitment-detail'
 export { FINDJOB_DETAIL_ROUTE }
 
 export interface RecruitmentRecord {
@@ -32,6 +33,6 @@ export function certBadgeOf(item: RecruitmentRecord): 'company' | 'personal' | n
 }
 
 /** Rows of kind 2 (worker cards shown in the same row) open the card; all others the post. */
-export function recruitmentTarget(item: RecruitmentRecord, hometype: unknown): string {
+export function recruitmentTarget(item: RecruitmentRecord, hometype: unknown): ScreenUrl {
   return routeWithId(sameId(hometype, 2) ? FINDJOB_DETAIL_ROUTE : RECRUITMENT_DETAIL_ROUTE, item.id)
 }

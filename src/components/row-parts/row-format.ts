@@ -2,14 +2,14 @@
 // controls (edit address and the payload of `setTop` / `setStatus`).
 
 import { sameId } from '../../common/envelope'
-import { buildUrl } from '../../host/url'
+import type { RouteQueryKey } from '../../host/registry'
+import { routeUrl, type RouteName, type RouteQuery, type ScreenUrl } from '../../host/routes'
 
 /** The post kinds of the owner's rows; the my-posts screen picks its endpoints by it. */
 export type SetType = 'recruitment' | 'project' | 'material'
 
-export const RELEASE_ROUTE = '/pages/release/release'
 /** Articles of every category (news, partner companies, bidding) open here. */
-export const ARTICLE_DETAIL_ROUTE = '/pages/home/zx-info-detail/zx-info-detail'
+export const ARTICLE_DETAIL_ROUTE = 'pages/home/zx-info-detail/zx-info-detail'
 
 /** Flags such as `is_top`, `is_auth` come as 1 or "1". */
 export function isOn(flag: unknown): boolean {
@@ -27,8 +27,8 @@ export function statusValue(status: unknown): '0' | '1' {
 }
 
 /** "重新编辑": the publish form for this post, in the channel of the owner's list tab. */
-export function editUrl(item: { id?: unknown }, setType: SetType, channelId: unknown, channelName: unknown): string {
-  return buildUrl(RELEASE_ROUTE, { classification: text(channelName), channel_id: text(channelId), id: text(item.id), set_type: setType })
+export function editUrl(item: { id?: unknown }, setType: SetType, channelId: unknown, channelName: unknown): ScreenUrl {
+  return routeUrl('pages/release/release', { classification: text(channelName), channel_id: text(channelId), id: text(item.id), set_type: setType })
 }
 
 /** What the owner's controls emit: a copy of the row record with its kind (and a new status). */
@@ -36,7 +36,10 @@ export function ownerPayload<T extends object>(item: T, setType: SetType, status
   return status === undefined ? { ...item, set_type: setType } : { ...item, status, set_type: setType }
 }
 
-/** Screen address with one `id` (and any further keys), values percent-encoded. */
-export function routeWithId(route: string, id: unknown, extra?: Record<string, unknown>): string {
-  return buildUrl(route, { id: text(id), ...extra })
+/** The screens that open on one record's `id`. */
+export type RouteWithId = { [R in RouteName]: 'id' extends RouteQueryKey<R> ? R : never }[RouteName]
+
+/** A detail screen's address with the row's `id`. */
+export function routeWithId(route: RouteWithId, id: unknown): ScreenUrl {
+  return routeUrl(route, { id: text(id) } as RouteQuery<typeof route>)
 }

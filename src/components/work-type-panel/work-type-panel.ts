@@ -2,6 +2,7 @@
 // only second-level types are chosen. While open the panel takes the place of the list.
 
 import { reactive } from 'vue'
+import { quietly } from '../../common/quietly'
 import type { AppContext } from '../../host/context'
 
 export interface WorkType {
@@ -38,20 +39,26 @@ export interface WorkTypePanel {
 
 export const WORK_TYPE_TITLE = '工种'
 
-export function createWorkTypePanel(ctx: AppContext, options: { onPick: () => void }): WorkTypePanel {
-  const state = reactive<WorkTypePanelState>({ jobtypelist: [], typeworkst: false, isActive: 0, array: [], workname: WORK_TYPE_TITLE, job_type: '' })
+export interface WorkTypePanelOptions {
+  /** A child was chosen (the panel has closed): the list starts again. */
+  onPick(): void
+  /** The body of the tree request (a channel's own tree); empty by default. */
+  body?: Record<string, unknown>
+  /** The control's text before a choice; "工种" by default. */
+  title?: string
+}
+
+export function createWorkTypePanel(ctx: AppContext, options: WorkTypePanelOptions): WorkTypePanel {
+  const state = reactive<WorkTypePanelState>({ jobtypelist: [], typeworkst: false, isActive: 0, array: [], workname: options.title ?? WORK_TYPE_TITLE, job_type: '' })
   const childrenAt = (index: number) => state.jobtypelist[index]?.child ?? []
 
   return {
     state,
     async load() {
-      try {
-        const reply = await ctx.api.infojobtype({})
-        const list = reply?.data?.list
-        if (Array.isArray(list)) state.jobtypelist = list
-      } catch {
-        // No tree: the control stays inert.
-      }
+      // No tree (a failed request): the control stays inert.
+      const reply = await quietly(ctx.api.infojobtype({ ...options.body }), 'work types')
+      const list = reply?.data?.list
+      if (Array.isArray(list)) state.jobtypelist = list
     },
     toggle() {
       if (!state.jobtypelist.length) return

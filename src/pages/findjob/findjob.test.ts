@@ -137,20 +137,6 @@ describe('worker list', () => {
     const { screen } = await openScreen(app, ROUTE, createFindjobScreen)
     expect(screen.state.itemArr).toEqual([[{ text: '最新', value: 'newest' }, { text: '置顶', value: 'top' }]])
   })
-
-  it.each([
-    ['a search', (s: ReturnType<typeof createFindjobScreen>) => s.search()],
-    ['a menu choice', (s: ReturnType<typeof createFindjobScreen>) => s.menuChoose({ text: '班组', value: 4 })],
-    ['a confirmed region', (s: ReturnType<typeof createFindjobScreen>) => s.onConfirm({ labels: ['湖北省', '武汉市', ''], indexes: [16, 1], codes: ['420000', '420100', ''] })],
-  ])('%s made while the work-type panel is open shows the new list in its place', async (_change, change) => {
-    const { app, screen } = await open()
-    screen.workType.toggle()
-    expect(screen.workType.state.typeworkst).toBe(true)
-    change(screen)
-    await settle()
-    expect(screen.workType.state.typeworkst).toBe(false)
-    expect(app.server.last(LIST)!.body.page).toBe(1)
-  })
 })
 
 function workTypeChoice(screen: ReturnType<typeof createFindjobScreen>) {

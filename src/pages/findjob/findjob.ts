@@ -2,20 +2,14 @@
 // composition and keyword, sorted newest or pinned first, paged by scrolling. A floating button
 // leads signed-in users to the ranking screen.
 
-import { reactive } from 'vue'
+import { createFilteredList, filterState, type MenuOption } from '../../common/filtered-list'
+import { quietly } from '../../common/quietly'
 import { isSignedIn } from '../../common/session'
-import { createPager } from '../../common/pager'
-import { createRegionState, getcity, regionFilter, regionRequestFields, storedCity } from '../../common/region'
-import { createLoginPrompt, listenShowLogin } from '../../components/login-prompt/login-prompt'
-import { createWorkTypePanel } from '../../components/work-type-panel/work-type-panel'
+import { useLoginPrompt } from '../../components/login-prompt/login-prompt'
 import type { ScreenContext } from '../../host/context'
+import { routeUrl } from '../../host/routes'
 
-export const RANKING_URL = '/pages/findjob/rankingtask/rankingtask'
-
-export interface MenuOption {
-  text: string
-  value: string | number
-}
+export type { MenuOption } from '../../common/filtered-list'
 
 /** The sort options: their texts tell a sort choice from a composition choice. */
 export const SORT_OPTIONS: readonly MenuOption[] = [
@@ -26,85 +20,78 @@ export const SORT_OPTIONS: readonly MenuOption[] = [
 const isSortOption = (option: MenuOption) => SORT_OPTIONS.some((sort) => sort.text === option.text)
 
 export function createFindjobScreen(ctx: ScreenContext) {
-  const loginPrompt = createLoginPrompt(ctx)
-  listenShowLogin(ctx, loginPrompt)
+  const loginPrompt = useLoginPrompt(ctx)
 
-  const region = createRegionState(ctx.store)
-  const state = reactive({
-    keyword: '',
+  const state = filterState({
     listArr: ['人员构成', '默认'],
     // The composition options go in front when they arrive; until then only the sort options.
     itemArr: [[...SORT_OPTIONS]] as MenuOption[][],
     identification_id: '' as string | number,
     ordersort: '' as string | number,
-    /** The region picker is open. */
-    showPicker: false,
   })
 
-  const workType = createWorkTypePanel(ctx, { onPick: () => resetList() })
-
-  // One pager for every filter: a reset starts a new generation, so a page asked for under an
-  // earlier filter is dropped when its reply arrives late.
-  const pager = createPager((page) =>
-    ctx.api.workerindex({
-      ...regionRequestFields(ctx.store, region),
-      identification_id: state.identification_id,
-      ordersort: state.ordersort,
-      keywords: state.keyword,
-      job_type: workType.state.job_type,
-      page,
-    }),
-  )
-
-  /** Every filter change starts the list again; the list shows again in place of an open work-type panel. */
-  function resetList() {
-    workType.close()
-    void pager.reload()
-  }
+  const list = createFilteredList(ctx, {
+    state,
+    fetchPage: (page, filters) =>
+      ctx.api.workerindex({
+        city_name: filters.city_name,
+        is_province: filters.is_province,
+        identification_id: state.identification_id,
+        ordersort: String(state.ordersort),
+        keywords: filters.keywords,
+        job_type: filters.job_type,
+        page,
+      }),
+    // A choice is told by its option, not by the menu it sits in: until the compositions arrive the
+    // first menu offers the sort options.
+    menus: {
+      titles: ['人员构成', '默认'],
+      options: () => state.itemArr,
+      fieldOf: (option) => (isSortOption(option) ? 'ordersort' : 'identification_id'),
+    },
+  })
+  const { region, pager, panel: workType } = list
 
   async function getConstitute() {
-    try {
-      const reply = await ctx.api.workerconstitute({})
-      const list = reply?.data?.list
-      if (!Array.isArray(list)) return
-      const options: MenuOption[] = list.map((record: { id: string | number; title: string }) => ({ text: record.title, value: record.id }))
-      state.itemArr = [options, ...state.itemArr]
-    } catch {
-      // The first menu then offers only the sort options.
-    }
+    // A failed request leaves the first menu with the sort options only.
+    const reply = await quietly(ctx.api.workerconstitute({}), 'compositions')
+    const records = reply?.data?.list
+    if (!Array.isArray(records)) return
+    const options: MenuOption[] = records.map((record) => ({ text: record.title, value: record.id }))
+    state.itemArr = [options, ...state.itemArr]
   }
 
   ctx.page.onLoad(() => {
-    // The screen shows the stored city; the picker positions are looked up on the side.
-    region.currentCity = storedCity(ctx.store)
-    void getcity(ctx.store, region)
+    list.adoptStoredRegion()
     void workType.load()
     void getConstitute()
     void pager.loadFirst()
   })
-  ctx.page.onReachBottom(() => void pager.loadNext())
 
   /** A choice in either drop-down menu. */
   function menuChoose(option: MenuOption) {
-    if (isSortOption(option)) state.ordersort = option.value
-    else state.identification_id = option.value
-    resetList()
+    list.choose(state.itemArr.findIndex((options) => options.includes(option)), option)
   }
-
-  /** Keyboard confirm in the search box, or "搜索". */
-  function search() {
-    resetList()
-  }
-
-  const cityFilter = regionFilter(ctx.store, region, state, resetList)
 
   /** The floating ranking button. */
   function toRanking() {
-    if (isSignedIn(ctx.store)) ctx.nav.open(RANKING_URL)
+    if (isSignedIn(ctx.store)) ctx.nav.open(routeUrl('pages/findjob/rankingtask/rankingtask'))
     else loginPrompt.open()
   }
 
-  return { state, region, pager, workType, loginPrompt, menuChoose, search, openPicker: cityFilter.open, onConfirm: cityFilter.confirm, toRanking }
+  return {
+    state,
+    region,
+    pager,
+    workType,
+    loginPrompt,
+    list,
+    menuChoose,
+    search: list.search,
+    openPicker: list.openRegion,
+    onConfirm: list.onConfirm,
+    toRanking,
+  }
 }
 
 export type FindjobScreen = ReturnType<typeof createFindjobScreen>

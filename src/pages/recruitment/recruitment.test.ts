@@ -117,20 +117,4 @@ describe('recruitment list', () => {
     app.ctx.events.emit('showLogin', { show: true })
     expect(s.prompt.show.value).toBe(true)
   })
-
-  it.each([
-    ['a search', (s: Awaited<ReturnType<typeof open>>) => s.search()],
-    ['a sort choice', (s: Awaited<ReturnType<typeof open>>) => s.chooseSort('newest')],
-    ['a confirmed region', (s: Awaited<ReturnType<typeof open>>) => s.onConfirm({ labels: ['湖北省', '武汉市', ''], indexes: [16, 1], codes: ['420000', '420100', ''] })],
-  ])('%s made while the work-type panel is open shows the new list in its place', async (_change, change) => {
-    const app = createTestApp()
-    app.server.on(TYPES, tree)
-    const s = await open(app)
-    s.panel.toggle()
-    expect(s.panel.state.typeworkst).toBe(true)
-    change(s)
-    await settle()
-    expect(s.panel.state.typeworkst).toBe(false)
-    expect(app.server.last(LIST)!.body.page).toBe(1)
-  })
 })

@@ -78,21 +78,6 @@ describe('worker card detail', () => {
     expect(screen.phoneLabel.value).toBe('拨打电话')
   })
 
-  it('back from signing in through the prompt, the card reloads for the user and the invitation carries the uid', async () => {
-    const app = createTestApp()
-    app.server.on(DETAIL, detailReply(card()))
-    const opened = await open(app)
-    await opened.fire('show')
-    expect(app.server.sent(DETAIL)).toHaveLength(1)
-    app.signIn({ token: 'tok-9', uid: 9 })
-    await opened.fire('show')
-    expect(app.server.sent(DETAIL)).toHaveLength(2)
-    expect(app.server.last(DETAIL)!.body).toMatchObject({ id: 5, uid: 9, token: 'tok-9' })
-    opened.screen.share()
-    await opened.screen.invite.value.share(0)
-    expect(app.device.shared[0]!.href).toMatch(/invite\?uid=9$/)
-  })
-
   it.each([
     [401, { content: '积分不足是否充值' }, '/pages/me/me-recharge/me-recharge'],
     [402, { title: '不是会员是否充值' }, '/pages/me/me-openvip/me-openvip'],

@@ -2,7 +2,8 @@
 // two ways to raise them — inviting friends and recharging.
 
 import { reactive } from 'vue'
-import { RECHARGE_URL } from '../../../common/paid-dialogs'
+import { quietly } from '../../../common/quietly'
+import { routeUrl } from '../../../host/routes'
 import { createShareBox } from '../../../components/share-box/share-box'
 import type { ScreenContext } from '../../../host/context'
 
@@ -25,19 +26,20 @@ export function createRankingtaskScreen(ctx: ScreenContext) {
     rank: '' as number | string,
     inviteFriend: {} as RankTask,
     recharge: {} as RankTask,
+    /** The record is on its way (the tasks show their loading bars meanwhile). */
+    loading: true,
   })
 
   async function getRanks() {
-    try {
-      const reply = await ctx.api.publicsRanks<RankRecord>({ uid: true, auth: true })
-      const data = reply?.data
-      if (!data || typeof data !== 'object') return
-      state.rank = data.rank ?? ''
-      state.inviteFriend = data.inviteFriend ?? {}
-      state.recharge = data.recharge ?? {}
-    } catch {
-      // Without a reply the screen keeps its texts without values.
-    }
+    state.loading = true
+    const reply = await quietly(ctx.api.publicsRanks({ uid: true, auth: true }), 'ranks')
+    // Whatever came back, the loading bars go: without a record the texts stand without values.
+    state.loading = false
+    const data: RankRecord | undefined = reply?.data
+    if (!data || typeof data !== 'object') return
+    state.rank = data.rank ?? ''
+    state.inviteFriend = data.inviteFriend ?? {}
+    state.recharge = data.recharge ?? {}
   }
 
   ctx.page.onLoad(() => void getRanks())
@@ -49,7 +51,7 @@ export function createRankingtaskScreen(ctx: ScreenContext) {
     /** "去邀请" */
     openInvite: () => invite.open(),
     /** "去充值" */
-    toRecharge: () => void ctx.nav.open(RECHARGE_URL),
+    toRecharge: () => void ctx.nav.open(routeUrl('pages/me/me-recharge/me-recharge')),
   }
 }
 

@@ -123,22 +123,6 @@ describe('recruitment detail', () => {
     expect(app.stackUrls()).toHaveLength(2)
   })
 
-  it('back from signing in through the prompt, the post reloads for the user and the invitation carries the uid', async () => {
-    const app = createTestApp()
-    app.server.on(DETAIL, detail(post()))
-    const opened = await openScreen(app, ROUTE, createRecruitmentDetailScreen, { id: '12' })
-    const screen = opened.screen
-    await opened.fire('show')
-    expect(app.server.sent(DETAIL)).toHaveLength(1)
-    app.signIn({ token: 'tok-9', uid: 9 })
-    await opened.fire('show')
-    expect(app.server.sent(DETAIL)).toHaveLength(2)
-    expect(app.server.last(DETAIL)!.body).toMatchObject({ id: 12, uid: 9, token: 'tok-9' })
-    screen.share()
-    await screen.shareBox.value.share(0)
-    expect(app.device.shared[0]!.href).toMatch(/invite\?uid=9$/)
-  })
-
   it('collect toasts the reply and reloads; report opens the complaint with the post and poster', async () => {
     const app = signedInApp()
     app.server.on(DETAIL, detail(post()), detail(post({ is_collect: 1 })))

@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue'
 import { codeOf } from '../../../common/envelope'
+import { quietly } from '../../../common/quietly'
 import { readUserinfo, type UserInfo } from '../../../common/session'
 import type { ScreenContext } from '../../../host/context'
 
@@ -59,8 +60,9 @@ export function createReportScreen(ctx: ScreenContext) {
       return
     }
     state.submitting = true
-    try {
-      const reply = await ctx.api.infocomplaint({
+    // No reply: nothing was sent that we know of; the user can tap again.
+    const reply = await quietly(
+      ctx.api.infocomplaint({
         uid: state.userInfo?.uid,
         complained_uid: state.complained_uid,
         info_id: state.info_id,
@@ -68,19 +70,17 @@ export function createReportScreen(ctx: ScreenContext) {
         reason,
         content: state.textinfo.slice(0, DESCRIPTION_MAX),
         auth: true,
-      })
-      if (codeOf(reply) === 200) {
-        accepted = true
-        ctx.util.showToast({ title: '已举报', icon: 'success', duration: SAVED_TOAST_MS })
-        setTimeout(() => ctx.util.goBack(), SAVED_TOAST_MS)
-      } else if (reply?.desc) {
-        ctx.util.showToast({ title: reply.desc })
-      }
-    } catch {
-      // No reply: nothing was sent that we know of; the user can tap again.
-    } finally {
-      if (!accepted) state.submitting = false
+      }),
+      'report',
+    )
+    if (codeOf(reply) === 200) {
+      accepted = true
+      ctx.util.showToast({ title: '已举报', icon: 'success', duration: SAVED_TOAST_MS })
+      setTimeout(() => ctx.util.goBack(), SAVED_TOAST_MS)
+      return
     }
+    state.submitting = false
+    if (reply?.desc) ctx.util.showToast({ title: reply.desc })
   }
 
   return { state, toggleReason, submit }
