@@ -86,7 +86,7 @@ describe('security headers', () => {
     const policy = policyOf(res.headers['content-security-policy'])
     expect(policy['script-src']).toEqual(["'self'"])
     expect(policy['style-src']).toEqual(["'self'", "'unsafe-inline'"])
-    expect(policy['img-src']).toEqual(["'self'", 'http://127.0.0.1:8080', 'data:', 'blob:'])
+    expect(policy['img-src']).toEqual(["'self'", 'http:', 'https:', 'data:', 'blob:'])
     expect(policy['connect-src']).toEqual(["'self'", 'http://127.0.0.1:8080', 'https://restapi.amap.com'])
     expect(policy['frame-src']).toEqual(["'self'", 'http:', 'https:'])
     expect(policy['frame-ancestors']).toEqual(["'self'"])

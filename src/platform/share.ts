@@ -49,14 +49,18 @@ function isCancel(err: unknown): boolean {
 export function createWebShare(ui?: Pick<Ui, 'toast' | 'modal'>, env: ShareEnvironment = browserEnvironment): ShareService {
   async function copyLink(href: string): Promise<void> {
     const clipboard = env.navigator()?.clipboard
+    let copied = false
     try {
-      if (!clipboard) throw new Error('no clipboard')
-      await clipboard.writeText(href)
-      ui?.toast({ title: LINK_COPIED_TEXT, icon: 'none' })
+      if (clipboard) {
+        await clipboard.writeText(href)
+        copied = true
+      }
     } catch {
-      // No clipboard (an insecure page, a refused permission): show the link so it can be copied by hand.
-      await ui?.modal({ title: LINK_DIALOG_TITLE, content: href, showCancel: false })
+      // refused (an insecure page, a denied permission): handled below
     }
+    // Without a clipboard the link is shown so it can be copied by hand.
+    if (copied) ui?.toast({ title: LINK_COPIED_TEXT, icon: 'none' })
+    else await ui?.modal({ title: LINK_DIALOG_TITLE, content: href, showCancel: false })
   }
 
   return {

@@ -7,8 +7,9 @@ export const GEOCODER_ORIGIN = 'https://restapi.amap.com'
 
 /**
  * The policy of the built app: its scripts and styles come from this origin (Vant sets inline
- * style attributes, hence 'unsafe-inline' for styles only); pictures from this origin, data: and
- * blob: (picked photos before upload) and the origin absolute addresses name; requests to this
+ * style attributes, hence 'unsafe-inline' for styles only); pictures from anywhere on http(s), as
+ * articles and posts may show outside pictures the sanitiser lets through, plus data: and blob:
+ * (picked photos before upload); requests to this
  * server and the geocoder; the web-page screen frames outside http(s) pages; only this origin may
  * frame the app.
  */
@@ -18,7 +19,7 @@ export function appPolicy(serverOrigin: string): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src ${origins([serverOrigin])} data: blob:`,
+    "img-src 'self' http: https: data: blob:",
     "font-src 'self' data:",
     `connect-src ${origins([serverOrigin, GEOCODER_ORIGIN])}`,
     "frame-src 'self' http: https:",

@@ -7,12 +7,14 @@ import { codeOf, sameId, type Envelope } from '../../common/envelope'
 import { shareInvitation } from '../../common/invite'
 import { confirmFilter, createRegionState, locateOnHome, openAddres, regionRequestFields, type RegionPickResult } from '../../common/region'
 import { createPager } from '../../common/pager'
+import { quietly } from '../../common/quietly'
+import { reportError } from '../../common/report-error'
 import { isSignedIn, KEYS, storedUid } from '../../common/session'
 import { fetchLatestVersion, openDownload } from '../../common/version'
-import { createLoginPrompt, listenShowLogin } from '../../components/login-prompt/login-prompt'
-import { AUTH_CHOOSER_ROUTE, createUserAuthBox } from '../../components/user-auth-box/user-auth-box'
+import { useLoginPrompt } from '../../components/login-prompt/login-prompt'
+import { AUTH_CHOOSER_ROUTE, createUserAuthBox, PERSONAL_AUTH_ROUTE } from '../../components/user-auth-box/user-auth-box'
 import type { ScreenContext } from '../../host/context'
-import { buildUrl } from '../../host/url'
+import { routeUrl } from '../../host/routes'
 import { isWebAddress } from '../../platform/browser'
 import { menuAction } from './home-menu'
 
@@ -32,13 +34,7 @@ export const PAGING_THRESHOLD = 9
 /** The pull-down indicator stops at the latest this long after the pull. */
 export const PULL_DOWN_MAX_MS = 1000
 
-export const PERSONAL_AUTH_ROUTE = '/pages/me/me-certification-personal/me-certification-personal'
-export const NOTICE_ROUTE = '/pages/home/notice/notice'
-export const SEARCH_ROUTE = '/pages/home/search/search'
-export const WEB_ROUTE = '/pages/home/web/web'
-export const NEWS_LIST_URL = '/pages/home/zx-info/zx-info?cid=9'
-export const NEWS_DETAIL_ROUTE = '/pages/home/zx-info-detail/zx-info-detail'
-export const PROJECT_LIST_ROUTE = '/pages/home/project-list/project-list'
+export { PERSONAL_AUTH_ROUTE }
 
 /** `minegetAuth` code for an application that exists and is not approved. */
 const AUTH_NOT_APPROVED = 400
@@ -99,7 +95,7 @@ function recordOf(value: unknown): Record<string, any> {
 
 export function createHomeScreen(ctx: ScreenContext) {
   const region = createRegionState(ctx.store)
-  const loginPrompt = createLoginPrompt(ctx)
+  const loginPrompt = useLoginPrompt(ctx)
   const userAuthBox = createUserAuthBox(ctx)
   const state = reactive<HomeState>({
     hometype: 3,
@@ -160,26 +156,19 @@ export function createHomeScreen(ctx: ScreenContext) {
   }
 
   async function getNoticeNum(): Promise<void> {
-    try {
-      const reply = await ctx.api.getNoticeNum({ uid: true, auth: true })
-      const num = Number(recordOf(reply?.data).num)
-      // A reply without a readable count keeps the previous one.
-      if (recordOf(reply?.data).num !== undefined && Number.isFinite(num)) state.dotCount = num
-    } catch {
-      // keeps the previous count
-    }
+    // No reply keeps the previous count.
+    const reply = await quietly(ctx.api.getNoticeNum({ uid: true, auth: true }))
+    if (!reply) return
+    const num = Number(recordOf(reply.data).num)
+    // A reply without a readable count keeps the previous one.
+    if (recordOf(reply.data).num !== undefined && Number.isFinite(num)) state.dotCount = num
   }
 
   /** The version check (`genxin`): runs for a signed-in user whose `edition` flag is set. */
   async function genxin(): Promise<void> {
     if (!state.version) return
-    let latest
-    try {
-      latest = await fetchLatestVersion(ctx)
-    } catch {
-      return
-    }
-    // A reply that names no version offers nothing to download: no verdict, no prompt.
+    const latest = await fetchLatestVersion(ctx)
+    // No reply, or a reply that names no version offers nothing to download: no verdict, no prompt.
     if (!latest) return
     ctx.store.set(KEYS.edition, latest.differs)
     if (latest.differs) state.download_url = latest.download_url
@@ -187,10 +176,12 @@ export function createHomeScreen(ctx: ScreenContext) {
   }
 
   async function locate(): Promise<void> {
+    // Locating that fails leaves no region (locateOnHome ends quietly); the lists stay for an
+    // empty city. Anything thrown here is a fault.
     try {
       await locateOnHome(ctx, region)
-    } catch {
-      // Locating failed: no region; the lists stay for an empty city.
+    } catch (error) {
+      reportError(error, 'home locate')
     }
     // The first list may have gone out before locating knew the city: ask again for the city the
     // city button now shows, so the list matches it.
@@ -213,7 +204,6 @@ export function createHomeScreen(ctx: ScreenContext) {
     }
   }
 
-  listenShowLogin(ctx, loginPrompt)
 
   ctx.page.onLoad(() => {
     void locate()
@@ -278,16 +268,16 @@ export function createHomeScreen(ctx: ScreenContext) {
     },
 
     toSearch() {
-      ctx.nav.open(buildUrl(SEARCH_ROUTE, { currentCity: region.currentCity, is_province: region.is_province }))
+      ctx.nav.open(routeUrl('pages/home/search/search', { currentCity: region.currentCity, is_province: region.is_province }))
     },
 
     toNotice() {
       if (!signedIn()) return loginPrompt.open()
-      ctx.nav.open(NOTICE_ROUTE)
+      ctx.nav.open(routeUrl('pages/home/notice/notice'))
     },
 
     openBanner(banner: Banner) {
-      if (isWebAddress(banner?.url)) ctx.util.redirectTo(WEB_ROUTE, { src: banner.url })
+      if (isWebAddress(banner?.url)) ctx.util.redirectTo('pages/home/web/web', { src: banner.url })
     },
 
     /** The menu dispatch (`jianzhu`). */
@@ -304,16 +294,16 @@ export function createHomeScreen(ctx: ScreenContext) {
     },
 
     openNewsList() {
-      ctx.nav.open(NEWS_LIST_URL)
+      ctx.nav.open(routeUrl('pages/home/zx-info/zx-info', { cid: 9 }))
     },
 
     openNews(index: number) {
       const news = state.homes.news_list[index]
-      if (news?.id !== undefined) ctx.nav.open(buildUrl(NEWS_DETAIL_ROUTE, { id: news.id }))
+      if (news?.id !== undefined) ctx.nav.open(routeUrl('pages/home/zx-info-detail/zx-info-detail', { id: news.id }))
     },
 
     toProjects() {
-      ctx.nav.open(PROJECT_LIST_ROUTE)
+      ctx.nav.open(routeUrl('pages/home/project-list/project-list'))
     },
 
     /** The invite shortcut. */
@@ -339,7 +329,9 @@ export function createHomeScreen(ctx: ScreenContext) {
       if (authBusy) return
       authBusy = true
       try {
-        const reply = await ctx.api.minegetAuth({ uid: true, auth: true })
+        // A failed request changes nothing.
+        const reply = await quietly(ctx.api.minegetAuth({ uid: true, auth: true }))
+        if (!reply) return
         const code = codeOf(reply)
         const data = recordOf(reply?.data)
         // 500: the token was refused and the login prompt is opening; stay on home for it.
@@ -352,8 +344,6 @@ export function createHomeScreen(ctx: ScreenContext) {
         } else {
           ctx.nav.open(PERSONAL_AUTH_ROUTE)
         }
-      } catch {
-        // a failed request changes nothing
       } finally {
         authBusy = false
       }

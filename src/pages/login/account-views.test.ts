@@ -7,6 +7,10 @@ import { settle } from '../../testing/fake-server'
 import { TIPS_AGAIN } from './sms-code'
 import LoginView from './login.vue'
 import UpdatePasswordView from '../me/me-setup-updatepassword/me-setup-updatepassword.vue'
+import { screenUrlOf } from '../../host/routes'
+
+/** A registered screen's address, as the browser's address bar would give it. */
+const screen = (address: string) => screenUrlOf(address)!
 
 const SEND = '/api/publics/sendMsg'
 
@@ -17,7 +21,7 @@ async function mountScreen(route: string, view: Component) {
   const app = createTestApp()
   app.server.on('/api/publics/getCustomerServiceTelephone', { code: 200, data: { telephone: '027-8888' } })
   app.nav.start(['/pages/home/home'])
-  app.nav.open('/' + route)
+  app.nav.open(screen('/' + route))
   const page = app.nav.top()!
   const Host = defineComponent({
     setup() {

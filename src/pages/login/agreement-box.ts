@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue'
 import type { AppContext } from '../../host/context'
+import { quietly } from '../../common/quietly'
 
 /** Which text a link shows: `agreement` (user agreement) or `tiaokuan` (privacy policy). */
 export type AgreementKind = 'agreement' | 'tiaokuan'
@@ -27,15 +28,13 @@ export function createAgreementBox(ctx: AppContext): AgreementBox {
       state.xieyiSelect = !state.xieyiSelect
     },
     async openText(kind) {
-      try {
-        const reply = await ctx.api.publicsconfig({})
-        const text = reply.data?.[kind]
-        state.title = String(text?.title ?? '')
-        state.content = String(text?.content ?? '')
-        state.show = true
-      } catch {
-        // No reply: the dialog stays closed; the link can be tapped again.
-      }
+      // No reply: the dialog stays closed; the link can be tapped again.
+      const reply = await quietly(ctx.api.publicsconfig({}))
+      if (!reply) return
+      const text = reply.data?.[kind]
+      state.title = String(text?.title ?? '')
+      state.content = String(text?.content ?? '')
+      state.show = true
     },
     agree() {
       state.xieyiSelect = true

@@ -3,15 +3,15 @@
 
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../host/context'
+import { routeUrl } from '../../host/routes'
 import { codeOf } from '../../common/envelope'
+import { quietly } from '../../common/quietly'
 import { locateDevice } from '../../common/region'
 import { createAgreementBox } from './agreement-box'
 import { firstFailure, mobileRules, passwordRules } from './form-rules'
 import { completeSignIn, equipment, requestPasswordLogin } from './sign-in'
 import { createSmsCode } from './sms-code'
 
-export const REGISTER_URL = '/pages/login/register'
-export const RETRIEVE_URL = '/pages/login/retrieve'
 
 export function createLoginScreen(ctx: ScreenContext) {
   const state = reactive({
@@ -27,28 +27,26 @@ export function createLoginScreen(ctx: ScreenContext) {
   const sms = createSmsCode(ctx, { type: 2 })
   let signingIn = false
 
-  ctx.page.onLoad(() => {
+  ctx.page.onLoad(async () => {
     void locateDevice(ctx).then((city) => {
       if (city) state.currentCity = city
     })
-    // Without a number from the server the built-in hotline is offered.
-    ctx.api
-      .getCustomerServiceTelephone({})
-      .then((reply) => String(reply.data?.telephone ?? ''))
-      .catch(() => '')
-      .then((telephone) => {
-        state.phoneNumber = telephone || ctx.settings.hotline
-      })
+    // Without a number from the server (or without a reply) the built-in hotline is offered.
+    const reply = await quietly(ctx.api.getCustomerServiceTelephone({}))
+    const telephone = String(reply?.data?.telephone ?? '')
+    state.phoneNumber = telephone || ctx.settings.hotline
   })
 
   async function signInBySms() {
-    const reply = await ctx.api.publicsmobile_login({ mobile: state.form.mobile, code: state.form.code, ...equipment(ctx), address: state.currentCity })
+    const reply = await quietly(ctx.api.publicsmobile_login({ mobile: state.form.mobile, code: state.form.code, ...equipment(ctx), address: state.currentCity }))
+    if (!reply) return
     if (codeOf(reply) === 200) completeSignIn(ctx, reply, false)
     else ctx.util.showToast({ title: reply.desc ?? '' })
   }
 
   async function signInByPassword() {
-    const reply = await requestPasswordLogin(ctx, { mobile: state.form.mobile, password: state.form.pass, address: state.currentCity })
+    const reply = await quietly(requestPasswordLogin(ctx, { mobile: state.form.mobile, password: state.form.pass, address: state.currentCity }))
+    if (!reply) return
     const code = codeOf(reply)
     if (code === 200) completeSignIn(ctx, reply, true)
     else if (code === 403) state.kefushow = true
@@ -74,10 +72,9 @@ export function createLoginScreen(ctx: ScreenContext) {
       }
       if (signingIn) return
       signingIn = true
+      // No reply: nothing to show; the user can tap again.
       try {
         await (state.message ? signInBySms() : signInByPassword())
-      } catch {
-        // No reply: nothing to show; the user can tap again.
       } finally {
         signingIn = false
       }
@@ -100,8 +97,8 @@ export function createLoginScreen(ctx: ScreenContext) {
       state.kefushow = false
     },
 
-    toRegister: () => void ctx.nav.open(REGISTER_URL),
-    toRetrieve: () => void ctx.nav.open(RETRIEVE_URL),
+    toRegister: () => void ctx.nav.open(routeUrl('pages/login/register')),
+    toRetrieve: () => void ctx.nav.open(routeUrl('pages/login/retrieve')),
   }
 }
 

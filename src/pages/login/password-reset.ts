@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../host/context'
 import { codeOf, type Envelope } from '../../common/envelope'
+import { quietly } from '../../common/quietly'
 import { createSmsCode } from './sms-code'
 
 export interface PasswordResetOptions {
@@ -33,14 +34,14 @@ export function createPasswordReset(ctx: ScreenContext, options: PasswordResetOp
       if (submitting) return
       submitting = true
       try {
-        const reply = await ctx.api.publicschangePwd({ mobile: account, password: pass, code, type: 2, auth: false })
+        // No reply: the form stays open.
+        const reply = await quietly(ctx.api.publicschangePwd({ mobile: account, password: pass, code, type: 2, auth: false }))
+        if (!reply) return
         // Only an accepted change closes the form; a wrong code or unknown number says why and
         // leaves what was typed in place.
         if (codeOf(reply) !== 200) ctx.util.showToast({ title: reply.desc ?? '' })
         else if (options.onChanged) options.onChanged(account, reply)
         else ctx.util.goBack()
-      } catch {
-        // No reply: the form stays open.
       } finally {
         submitting = false
       }

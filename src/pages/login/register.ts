@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../host/context'
 import { codeOf } from '../../common/envelope'
+import { quietly } from '../../common/quietly'
 import { locateDevice } from '../../common/region'
 import { KEYS } from '../../common/session'
 import { createAgreementBox } from './agreement-box'
@@ -44,12 +45,15 @@ export function createRegisterScreen(ctx: ScreenContext) {
 
   async function register() {
     const { account, code, determinepass } = state.form
-    const reply = await ctx.api.Register({ mobile: account, code, password: determinepass, ...equipment(ctx) })
+    // No reply (to either request): the form stays as it is.
+    const reply = await quietly(ctx.api.Register({ mobile: account, code, password: determinepass, ...equipment(ctx) }))
+    if (!reply) return
     // Whatever the registration answered, try to sign in: an existing account with this password
     // gets in, anything else ends with the login's own message.
     ctx.util.showToast({ title: reply.desc ?? '' })
     if (!validate()) return
-    const login = await requestPasswordLogin(ctx, { mobile: state.form.account, password: state.form.determinepass, address: state.currentCity })
+    const login = await quietly(requestPasswordLogin(ctx, { mobile: state.form.account, password: state.form.determinepass, address: state.currentCity }))
+    if (!login) return
     if (codeOf(login) === 200) completeSignIn(ctx, login, true)
     else ctx.util.showToast({ title: login.desc ?? '' })
   }
@@ -77,8 +81,6 @@ export function createRegisterScreen(ctx: ScreenContext) {
       submitting = true
       try {
         await register()
-      } catch {
-        // No reply: the form stays as it is.
       } finally {
         submitting = false
       }

@@ -3,9 +3,10 @@
 
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../host/context'
-import { createLoginPrompt, listenShowLogin } from '../../components/login-prompt/login-prompt'
+import { useLoginPrompt } from '../../components/login-prompt/login-prompt'
 import { sameId } from '../../common/envelope'
-import { HOME_URL } from './sign-in'
+import { quietly } from '../../common/quietly'
+import { HOME_ROUTE, routeUrl } from '../../host/routes'
 
 export interface WorkType {
   id: number | string
@@ -35,8 +36,7 @@ export function createSelectWorkScreen(ctx: ScreenContext) {
     cate1: 0 as number | string,
     cate2: 0 as number | string,
   })
-  const prompt = createLoginPrompt(ctx)
-  listenShowLogin(ctx, prompt, 'show')
+  const prompt = useLoginPrompt(ctx, { listen: 'show' })
   let confirming = false
 
   function choose(group: WorkTypeGroup, item: WorkType) {
@@ -46,15 +46,12 @@ export function createSelectWorkScreen(ctx: ScreenContext) {
     for (const g of state.jobtypelist) for (const w of g.child) w.checked = sameId(g.id, group.id) && sameId(w.id, item.id)
   }
 
-  ctx.page.onLoad(() => {
-    ctx.api
-      .infojobtype({})
-      .then((reply) => {
-        state.jobtypelist = readTree(reply.data?.list)
-        const first = state.jobtypelist[0]
-        if (first?.child.length) choose(first, first.child[0]!)
-      })
-      .catch(() => {})
+  ctx.page.onLoad(async () => {
+    const reply = await quietly(ctx.api.infojobtype({}))
+    if (!reply) return
+    state.jobtypelist = readTree(reply.data?.list)
+    const first = state.jobtypelist[0]
+    if (first?.child.length) choose(first, first.child[0]!)
   })
 
   return {
@@ -67,10 +64,10 @@ export function createSelectWorkScreen(ctx: ScreenContext) {
       if (confirming) return
       confirming = true
       try {
-        await ctx.api.selectWorkType({ work_type: `${state.cate1},${state.cate2}`, auth: true, uid: true })
-        ctx.nav.replace(HOME_URL)
-      } catch {
         // No reply: the screen stays; the user can tap again.
+        const reply = await quietly(ctx.api.selectWorkType({ work_type: `${state.cate1},${state.cate2}`, auth: true, uid: true }))
+        if (!reply) return
+        ctx.nav.replace(routeUrl(HOME_ROUTE))
       } finally {
         confirming = false
       }

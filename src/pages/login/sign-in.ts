@@ -3,11 +3,10 @@
 // by the work-type screen when the account has none yet.
 
 import type { AppContext } from '../../host/context'
+import { HOME_ROUTE, routeUrl } from '../../host/routes'
 import type { Envelope } from '../../common/envelope'
 import { signIn, type UserInfo } from '../../common/session'
 
-export const HOME_URL = '/pages/home/home'
-export const SELECT_WORK_URL = '/pages/login/select_work'
 
 export interface PasswordLogin {
   mobile: string
@@ -40,5 +39,5 @@ export function completeSignIn(ctx: AppContext, reply: Envelope<UserInfo>, askWo
   ctx.util.showToast({ title: reply.desc ?? '' })
   const data: UserInfo = reply.data && typeof reply.data === 'object' ? reply.data : {}
   signIn(ctx.store, data)
-  ctx.nav.replace(askWorkType && !hasWorkType(data.work_type) ? SELECT_WORK_URL : HOME_URL)
+  ctx.nav.replace(routeUrl(askWorkType && !hasWorkType(data.work_type) ? 'pages/login/select_work' : HOME_ROUTE))
 }

@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import type { CountDownCurrentTime } from 'vant'
 import type { AppContext } from '../../host/context'
 import { sameId } from '../../common/envelope'
+import { quietly } from '../../common/quietly'
 import { isMobile } from './mobile'
 
 export const SMS_COUNTDOWN_MS = 20000
@@ -60,7 +61,12 @@ export function createSmsCode(ctx: AppContext, options: SmsCodeOptions): SmsCode
       sending = true
       ctx.ui.showLoading('正在获取验证码')
       try {
-        const reply = await ctx.api.sendMsg({ mobile, type: options.type, auth: false })
+        const reply = await quietly(ctx.api.sendMsg({ mobile, type: options.type, auth: false }))
+        if (!reply) {
+          // No reply at all: take the indicator down and leave the countdown idle for another try.
+          ctx.ui.hideLoading()
+          return
+        }
         if (sameId(reply.data?.code, 200)) {
           setTimeout(() => {
             ctx.ui.hideLoading()
@@ -71,9 +77,6 @@ export function createSmsCode(ctx: AppContext, options: SmsCodeOptions): SmsCode
           ctx.util.showToast({ title: reply.desc ?? '' })
         }
         startCountdown()
-      } catch {
-        // No reply at all: take the indicator down and leave the countdown idle for another try.
-        ctx.ui.hideLoading()
       } finally {
         sending = false
       }

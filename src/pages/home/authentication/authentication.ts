@@ -4,16 +4,18 @@
 
 import { reactive } from 'vue'
 import { codeOf, sameId } from '../../../common/envelope'
-import { COMPANY_AUTH_ROUTE } from '../../../components/user-auth-box/user-auth-box'
+import { quietly } from '../../../common/quietly'
+import { COMPANY_AUTH_ROUTE, PERSONAL_AUTH_ROUTE } from '../../../components/user-auth-box/user-auth-box'
 import type { ScreenContext } from '../../../host/context'
+import type { ScreenUrl } from '../../../host/routes'
 
-export const PERSONAL_AUTH_ROUTE = '/pages/me/me-certification-personal/me-certification-personal'
+export { PERSONAL_AUTH_ROUTE }
 
 export interface AuthEntry {
   title: string
   description: string
   /** The form the entry leads to. */
-  route: string
+  route: ScreenUrl
 }
 
 export const AUTH_ENTRIES: readonly AuthEntry[] = [
@@ -45,7 +47,7 @@ export function createAuthenticationScreen(ctx: ScreenContext) {
 
   function openForm(index: number) {
     const entry = AUTH_ENTRIES[index]
-    if (entry) ctx.util.redirectTo(entry.route)
+    if (entry) ctx.nav.open(entry.route)
   }
 
   function showRejection(reason: unknown) {
@@ -54,7 +56,8 @@ export function createAuthenticationScreen(ctx: ScreenContext) {
   }
 
   async function checkCompany() {
-    const reply = await ctx.api.getCompanyAuth({ auth: true, uid: true })
+    const reply = await quietly(ctx.api.getCompanyAuth({ auth: true, uid: true }))
+    if (!reply) return
     // A refused token (500) carries no application: the server's message is shown like a waiting one.
     const data = recordOf(reply?.data)
     const application = recordOf(data.company_auth_data)
@@ -64,7 +67,8 @@ export function createAuthenticationScreen(ctx: ScreenContext) {
   }
 
   async function checkPersonal() {
-    const reply = await ctx.api.minegetAuth({ auth: true, uid: true })
+    const reply = await quietly(ctx.api.minegetAuth({ auth: true, uid: true }))
+    if (!reply) return
     const code = codeOf(reply)
     // 500: the token was refused. This screen has no login prompt of its own, so the server's
     // message says why, and no form opens that could not be sent anyway.
@@ -83,11 +87,10 @@ export function createAuthenticationScreen(ctx: ScreenContext) {
       if (busy || !AUTH_ENTRIES[index]) return
       busy = true
       state.pageIndex = index
+      // A failed request does nothing; the user can tap again.
       try {
         if (index === 1) await checkCompany()
         else await checkPersonal()
-      } catch {
-        // A failed request does nothing; the user can tap again.
       } finally {
         busy = false
       }

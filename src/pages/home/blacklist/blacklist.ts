@@ -1,6 +1,8 @@
 // The public blacklist of employers, searched by telephone number; no sign-in needed.
 
 import { reactive } from 'vue'
+import { codeOf } from '../../../common/envelope'
+import { quietly } from '../../../common/quietly'
 import type { ScreenContext } from '../../../host/context'
 
 export interface BlacklistRecord {
@@ -19,24 +21,26 @@ export function createBlacklistScreen(ctx: ScreenContext) {
     list: [] as BlacklistRecord[],
     /** A search has answered (so an empty list means "nothing found", not "not asked yet"). */
     searched: false,
+    /** The code-300 notice of the latest answer: the caption of an empty list. */
     desc: '',
+    /** A search is on its way (an empty list shows the loading rows meanwhile). */
+    loading: false,
   })
   // Only the latest search's answer is shown, whatever order the replies arrive in.
   let latest = 0
 
   async function search() {
     const ticket = ++latest
-    try {
-      const reply = await ctx.api.getBlackList({ keywords: state.keyword })
-      if (ticket !== latest) return
-      const list = reply?.data?.list
-      if (!Array.isArray(list)) return
-      state.list = list
-      state.desc = reply.desc ?? ''
-      state.searched = true
-    } catch {
-      // A failed search leaves the rows as they were.
-    }
+    state.loading = true
+    // A failed search leaves the rows as they were.
+    const reply = await quietly(ctx.api.getBlackList({ keywords: state.keyword }), 'blacklist')
+    if (ticket !== latest) return
+    state.loading = false
+    const list = reply?.data?.list
+    if (!reply || !Array.isArray(list)) return
+    state.list = list
+    state.desc = codeOf(reply) === 300 ? (reply.desc ?? '') : ''
+    state.searched = true
   }
 
   ctx.page.onLoad(() => void search())

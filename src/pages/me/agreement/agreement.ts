@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../host/context'
+import { quietly } from '../../../common/quietly'
 
 /** Which record of the config reply a `type` shows. */
 export function configKeyFor(type: unknown): 'tiaokuan' | 'agreement' | 'about' {
@@ -13,18 +14,15 @@ export function configKeyFor(type: unknown): 'tiaokuan' | 'agreement' | 'about' 
 export function createAgreementScreen(ctx: ScreenContext) {
   const state = reactive({ type: '', title: '', content: '' })
 
-  ctx.page.onLoad((query) => {
+  ctx.page.onLoad(async (query) => {
     state.type = query.type ?? ''
-    ctx.api
-      .publicsconfig({})
-      .then((reply) => {
-        const record = reply.data?.[configKeyFor(state.type)]
-        state.title = String(record?.title ?? '')
-        state.content = String(record?.content ?? '')
-        ctx.page.setTitle(state.title)
-      })
-      // No reply: the page stays blank.
-      .catch(() => {})
+    // No reply: the page stays blank.
+    const reply = await quietly(ctx.api.publicsconfig({}))
+    if (!reply) return
+    const record = reply.data?.[configKeyFor(state.type)]
+    state.title = String(record?.title ?? '')
+    state.content = String(record?.content ?? '')
+    ctx.page.setTitle(state.title)
   })
 
   return {

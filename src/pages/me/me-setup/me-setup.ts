@@ -1,14 +1,14 @@
 // Settings ("设置"): password change, the three information pages, the cache, the version check,
 // account cancellation and sign-out. Sign-out and cancellation wipe the session and restart at login.
 
+import { routeUrl } from '../../../host/routes'
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../host/context'
 import { codeOf } from '../../../common/envelope'
+import { quietly } from '../../../common/quietly'
 import { signOut } from '../../../common/session'
 import { checkVersionNow, versionCheckType } from '../../../common/version'
 
-export const UPDATE_PASSWORD_URL = '/pages/me/me-setup-updatepassword/me-setup-updatepassword'
-export const AGREEMENT_URL = '/pages/me/agreement/agreement'
 
 /** Information page `type`: 1 privacy policy, 2 user terms, 3 about us. */
 export type InfoPageType = 1 | 2 | 3
@@ -46,13 +46,14 @@ export function createSetupScreen(ctx: ScreenContext) {
   })
   let cancelling = false
 
-  ctx.page.onLoad(() => {
-    ctx.device.cache
-      .size()
-      .then((bytes) => {
-        state.cacheSize = formatCacheSize(bytes)
-      })
-      .catch(() => {})
+  ctx.page.onLoad(async () => {
+    let bytes: number
+    try {
+      bytes = await ctx.device.cache.size()
+    } catch {
+      return // the platform cannot tell: no size shows
+    }
+    state.cacheSize = formatCacheSize(bytes)
   })
 
   const relaunchAtLogin = () => signOut(ctx.store, (url) => ctx.nav.relaunch(url))
@@ -61,12 +62,12 @@ export function createSetupScreen(ctx: ScreenContext) {
     if (cancelling) return
     cancelling = true
     try {
-      const reply = await ctx.api.publicscancelAccount({ auth: true, uid: true })
+      // No reply: nothing happens; the settings stay.
+      const reply = await quietly(ctx.api.publicscancelAccount({ auth: true, uid: true }))
+      if (!reply) return
       // A refusal is said before signing out, so the user knows the account still exists.
       if (codeOf(reply) !== 200) ctx.util.showToast({ title: reply.desc ?? '' })
       relaunchAtLogin()
-    } catch {
-      // No reply: nothing happens; the settings stay.
     } finally {
       cancelling = false
     }
@@ -75,8 +76,8 @@ export function createSetupScreen(ctx: ScreenContext) {
   return {
     state,
 
-    toUpdatePassword: () => void ctx.nav.open(UPDATE_PASSWORD_URL),
-    toInfoPage: (type: InfoPageType) => void ctx.nav.open(`${AGREEMENT_URL}?type=${type}`),
+    toUpdatePassword: () => void ctx.nav.open(routeUrl('pages/me/me-setup-updatepassword/me-setup-updatepassword')),
+    toInfoPage: (type: InfoPageType) => void ctx.nav.open(routeUrl('pages/me/agreement/agreement', { type })),
 
     /** "清除缓存" */
     async clearCache() {
