@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
 import { createTestApp, openScreen, type TestApp } from '../testing/harness'
 import { settle } from '../testing/fake-server'
-import { provideApp, provideScreen, type ScreenContext } from '../host/context'
+import type { ScreenContext } from '../host/context'
+import { routeUrl } from '../host/routes'
+import { mountScreenView } from '../testing/mount-view'
 import { createFindjobDetailScreen } from '../pages/findjob/findjob-detail/findjob-detail'
 import FindjobDetailView from '../pages/findjob/findjob-detail/findjob-detail.vue'
 import { createRecruitmentDetailScreen } from '../pages/recruitment/recruitment-detail/recruitment-detail'
@@ -53,20 +53,8 @@ async function open(app: TestApp, which: (typeof screens)[number], id = '12') {
 }
 
 /** Mounts the screen's view in the app as the host does (context and screen provided). */
-async function mountView(app: TestApp, which: (typeof screens)[number], id = '12') {
-  app.nav.start(['/pages/home/home', `/${which.route}?id=${id}`])
-  const page = app.nav.top()!
-  const Host = defineComponent({
-    setup() {
-      provideApp(app.ctx)
-      provideScreen(page)
-      return () => h(which.view)
-    },
-  })
-  const wrapper = mount(Host, { attachTo: document.body })
-  app.nav.screenReady(page)
-  await settle()
-  return { wrapper, page }
+function mountView(app: TestApp, which: (typeof screens)[number], id = '12') {
+  return mountScreenView(app, routeUrl(which.route, { id }), which.view)
 }
 
 describe.each(screens)('$name on the shared post detail', (which) => {

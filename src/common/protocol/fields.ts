@@ -66,3 +66,23 @@ export function serverSchema(row: RequestSchema): z.ZodObject<FieldShape, z.core
   if (!('uid' in row.shape)) extra.uid = uidField()
   return z.looseObject({ ...extra, ...row.shape })
 }
+
+/**
+ * The fields every publish form sends (recruitment, project and material posts): the post edited,
+ * its text, work type, place, contact and paid pinning. Each form adds its own on top.
+ */
+export const publishFields = () => ({
+  id: num(),
+  title: text('标题'),
+  content: text(),
+  work_type: num(),
+  province_id: text(),
+  city_id: text(),
+  area_id: text(),
+  city: text(),
+  address: text(),
+  username: text(),
+  mobile: text(),
+  is_top: num(),
+  days: num('置顶天数'),
+})

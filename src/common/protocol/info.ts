@@ -1,8 +1,8 @@
 // Recruitment and other info-channel posts: lists, work types, detail, unlock, collect, publish,
 // switch and pin; the public blacklist.
 
-import { num, request, text, uidField } from './fields'
-import type { CollectData, EditPicture, Flag01, Id, JobTypeNode, ListData, PostChange, RecruitmentRow, UnlockData } from './records'
+import { num, publishFields, request, text, uidField } from './fields'
+import type { CollectData, Flag01, Id, JobTypeNode, ListData, PostChange, PostEditFields, RecruitmentRow, UnlockData } from './records'
 
 export const infoRequests = {
   getBlackList: request({ keywords: text('关键字') }),
@@ -20,23 +20,7 @@ export const infoRequests = {
   infodetail: request({ id: num(), city_name: text(), is_province: num(), uid: uidField() }),
   infoSearchMobile: request({ id: num(), uid: uidField(), channel_id: num() }),
   addcollectcart: request({ id: num(), uid: uidField(), channel_id: num() }),
-  postInfo: request({
-    id: num(),
-    title: text('标题'),
-    content: text(),
-    work_type: num(),
-    province_id: text(),
-    city_id: text(),
-    area_id: text(),
-    city: text(),
-    address: text(),
-    username: text(),
-    mobile: text(),
-    channel_id: num(),
-    pictures: text(),
-    is_top: num(),
-    days: num('置顶天数'),
-  }),
+  postInfo: request({ ...publishFields(), channel_id: num(), pictures: text() }),
   infoStatus: request({ id: num(), info_status: num() }),
   infoTop: request({ id: num(), days: num('置顶天数') }),
 }
@@ -52,7 +36,7 @@ export type BlacklistRow = {
 }
 
 /** A recruitment post's detail (also what the publish form reads to edit it). */
-export type RecruitmentInfo = RecruitmentRow & {
+export type RecruitmentInfo = RecruitmentRow & PostEditFields & {
   mobile: string
   /** 1 while the number is locked. */
   is_buy: Flag01
@@ -62,12 +46,6 @@ export type RecruitmentInfo = RecruitmentRow & {
   is_collect: Flag01
   views: number
   work_type: string
-  work_id: Id
-  province_id: Id
-  city_id: Id
-  area_id: Id
-  edit_address: string
-  edit_pictures: EditPicture[]
 }
 
 export interface InfoReplies {

@@ -1,7 +1,7 @@
 // Material supply posts: list (also one supplier's), detail, unlock, collect, publish, switch, pin.
 
-import { num, request, text, uidField } from './fields'
-import type { CollectData, EditPicture, Flag01, Id, ListData, MaterialRow, PostChange, UnlockData } from './records'
+import { num, publishFields, request, text, uidField } from './fields'
+import type { CollectData, Flag01, Id, ListData, MaterialRow, PostChange, PostEditFields, UnlockData } from './records'
 
 export const materialRequests = {
   materialSupplierList: request({
@@ -14,25 +14,7 @@ export const materialRequests = {
     page_size: num(),
     uid: uidField(),
   }),
-  pushMaterial: request({
-    id: num(),
-    title: text('标题'),
-    content: text(),
-    images: text(),
-    work_type: num(),
-    price: num('材料单价'),
-    province_id: text(),
-    city_id: text(),
-    area_id: text(),
-    city: text(),
-    address: text(),
-    sale_unit: text(),
-    total_num: num('总可供数量'),
-    username: text(),
-    mobile: text(),
-    is_top: num(),
-    days: num('置顶天数'),
-  }),
+  pushMaterial: request({ ...publishFields(), images: text(), price: num('材料单价'), sale_unit: text(), total_num: num('总可供数量') }),
   gethMaterialDetail: request({ id: num(), uid: uidField() }),
   collectMaterial: request({ id: num(), uid: uidField(), channel_id: num() }),
   setMaterialStatus: request({ id: num(), status: num() }),
@@ -40,7 +22,7 @@ export const materialRequests = {
   setMaterialMobile: request({ id: num(), uid: uidField(), channel_id: num() }),
 }
 
-export type MaterialInfo = {
+export type MaterialInfo = PostEditFields & {
   id: Id
   uid: Id
   channel_id: Id
@@ -62,13 +44,7 @@ export type MaterialInfo = {
   status: string
   views: number
   work_type: string
-  work_id: Id
-  province_id: Id
-  city_id: Id
-  area_id: Id
   city_name: string
-  edit_address: string
-  edit_pictures: EditPicture[]
 }
 
 export interface MaterialReplies {

@@ -1,7 +1,7 @@
 // Subcontracting projects: list, detail with the companies that signed up, publish, switch, pin,
 // the publisher's partner choice and the paid sign-up.
 
-import { num, request, text } from './fields'
+import { num, publishFields, request, text } from './fields'
 import type { EditPicture, Id, ListData, PostChange, ProjectRow } from './records'
 
 export const projectRequests = {
@@ -19,25 +19,7 @@ export const projectRequests = {
     partner: num(),
   }),
   getProjectDetail: request({ id: num() }),
-  pushProject: request({
-    id: num(),
-    title: text('标题'),
-    content: text(),
-    work_type: num(),
-    duration: num('项目工期'),
-    money: num('项目金额'),
-    province_id: text(),
-    city_id: text(),
-    area_id: text(),
-    city: text(),
-    address: text(),
-    username: text(),
-    mobile: text(),
-    annex_id: text(),
-    images: text(),
-    is_top: num(),
-    days: num('置顶天数'),
-  }),
+  pushProject: request({ ...publishFields(), duration: num('项目工期'), money: num('项目金额'), annex_id: text(), images: text() }),
   setProjectStatus: request({ id: num(), status: num() }),
   setProjectTop: request({ id: num(), days: num('置顶天数') }),
   projectCoop: request({ id: num(), partner_id: num() }),

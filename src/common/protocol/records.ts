@@ -180,3 +180,13 @@ export type PostChange = {
 
 /** A reply without a payload worth reading. */
 export type NoData = Record<never, never>
+
+/** What the publish form reads back from a detail to edit the post. */
+export type PostEditFields = {
+  work_id: Id
+  province_id: Id
+  city_id: Id
+  area_id: Id
+  edit_address: string
+  edit_pictures: EditPicture[]
+}

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
-import { mount } from '@vue/test-utils'
-import { provideApp, provideScreen } from '../../host/context'
+import type { Component } from 'vue'
 import { routeUrl, type RouteName } from '../../host/routes'
 import { createTestApp, type TestApp } from '../../testing/harness'
 import { settle } from '../../testing/fake-server'
+import { mountScreenView } from '../../testing/mount-view'
 import FindjobView from '../../pages/findjob/findjob.vue'
 import RankingView from '../../pages/findjob/rankingtask/rankingtask.vue'
 import RecruitmentView from '../../pages/recruitment/recruitment.vue'
@@ -14,22 +13,8 @@ const INFO = '/api/info/index'
 const WORKERS = '/api/worker/index'
 const CONSTITUTE = '/api/worker/constitute'
 
-/** Mounts a screen's view over home, the way the screen frame does. */
 async function mountView(app: TestApp, route: RouteName, view: Component) {
-  app.nav.start(['/pages/home/home'])
-  app.nav.open(routeUrl(route))
-  const page = app.nav.top()!
-  const Host = defineComponent({
-    setup() {
-      provideApp(app.ctx)
-      provideScreen(page)
-      return () => h(view)
-    },
-  })
-  const wrapper = mount(Host, { attachTo: document.body })
-  app.nav.screenReady(page)
-  await settle()
-  return wrapper
+  return (await mountScreenView(app, routeUrl(route), view)).wrapper
 }
 
 describe('list state', () => {

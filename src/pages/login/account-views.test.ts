@@ -1,38 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
-import { mount } from '@vue/test-utils'
-import { provideApp, provideScreen } from '../../host/context'
+import type { Component } from 'vue'
 import { createTestApp } from '../../testing/harness'
-import { settle } from '../../testing/fake-server'
 import { TIPS_AGAIN } from './sms-code'
 import LoginView from './login.vue'
 import UpdatePasswordView from '../me/me-setup-updatepassword/me-setup-updatepassword.vue'
-import { screenUrlOf } from '../../host/routes'
-
-/** A registered screen's address, as the browser's address bar would give it. */
-const screen = (address: string) => screenUrlOf(address)!
+import { routeUrl, type RouteName } from '../../host/routes'
+import { mountScreenView } from '../../testing/mount-view'
 
 const SEND = '/api/publics/sendMsg'
 
 afterEach(() => void vi.useRealTimers())
 
-/** Mounts a screen's view over home, the way the screen frame does. */
-async function mountScreen(route: string, view: Component) {
+async function mountScreen(route: RouteName, view: Component) {
   const app = createTestApp()
   app.server.on('/api/publics/getCustomerServiceTelephone', { code: 200, data: { telephone: '027-8888' } })
-  app.nav.start(['/pages/home/home'])
-  app.nav.open(screen('/' + route))
-  const page = app.nav.top()!
-  const Host = defineComponent({
-    setup() {
-      provideApp(app.ctx)
-      provideScreen(page)
-      return () => h(view)
-    },
-  })
-  const wrapper = mount(Host, { attachTo: document.body })
-  app.nav.screenReady(page)
-  await settle()
+  const { wrapper } = await mountScreenView(app, routeUrl(route), view)
   return { app, wrapper }
 }
 
