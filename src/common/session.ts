@@ -51,26 +51,18 @@ export interface Session {
 const sessions = new WeakMap<KeyValueStore, Session>()
 
 /**
- * The reactive session of `store` (one per store). Writes of `userinfo` through the store's own
- * `set`/`remove` are followed at once; a write by another browser tab is picked up from the
- * `storage` event. The signed-in guard of a tap still asks the store itself (`isSignedIn`).
+ * The reactive session of `store` (one per store): it follows the store's change notices for
+ * `userinfo` (this app's writes at once, another tab's through the browser). The signed-in guard
+ * of a tap still asks the store itself (`isSignedIn`).
  */
 export function sessionOf(store: KeyValueStore): Session {
   const known = sessions.get(store)
   if (known) return known
   // The stored record, read again whenever the store says `userinfo` changed.
   const userinfo = shallowRef(readUserinfo(store))
-  const refresh = () => void (userinfo.value = readUserinfo(store))
-  const { set, remove } = store
-  store.set = (key, value) => {
-    set.call(store, key, value)
-    if (key === KEYS.userinfo) refresh()
-  }
-  store.remove = (key) => {
-    remove.call(store, key)
-    if (key === KEYS.userinfo) refresh()
-  }
-  if (typeof window !== 'undefined') window.addEventListener('storage', refresh)
+  store.onChange((key) => {
+    if (key === KEYS.userinfo) userinfo.value = readUserinfo(store)
+  })
   const session: Session = reactive({
     userinfo,
     token: computed(() => (userinfo.value?.token ? String(userinfo.value.token) : undefined)),

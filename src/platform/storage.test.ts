@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createKeyValueStore } from './storage'
+import { createKeyValueStore, createMemoryStore } from './storage'
 import { KEYS, isSignedIn, signIn, signOut, storedUid } from '../common/session'
 
 describe('the key–value store', () => {
@@ -59,5 +59,28 @@ describe('sign-in and sign-out', () => {
     expect(relaunched).toEqual(['/pages/login/login'])
     for (const key of [KEYS.userinfo, KEYS.currentCity, KEYS.is_province, KEYS.isAuthShow, KEYS.edition]) expect(store.get(key)).toBeUndefined()
     expect([store.get(KEYS.province), store.get(KEYS.provinceIndex), store.get(KEYS.cityIndex)]).toEqual(['广东省', 18, 3])
+  })
+
+  it.each([
+    ['the browser store', () => createKeyValueStore(window.localStorage)],
+    ['the memory store', () => createMemoryStore()],
+  ])('%s tells its listeners which key was written or removed, until they unsubscribe', (_name, make) => {
+    const store = make()
+    const seen: string[] = []
+    const stop = store.onChange((key) => seen.push(key))
+    store.set(KEYS.userinfo, { token: 't' })
+    store.remove(KEYS.currentCity)
+    stop()
+    store.set(KEYS.edition, true)
+    expect(seen).toEqual([KEYS.userinfo, KEYS.currentCity])
+  })
+
+  it("passes on another tab's writes of the app's own keys only", () => {
+    const target = new EventTarget()
+    const store = createKeyValueStore(window.localStorage, target as unknown as Window)
+    const seen: string[] = []
+    store.onChange((key) => seen.push(key))
+    for (const key of ['corvana:userinfo', 'someone-else', null]) target.dispatchEvent(Object.assign(new Event('storage'), { key }))
+    expect(seen).toEqual(['userinfo'])
   })
 })

@@ -7,12 +7,32 @@ export interface KeyValueStore {
   get<T = unknown>(key: string): T | undefined
   set(key: string, value: unknown): void
   remove(key: string): void
+  /** Calls `listener` with the key after every write or removal (and, in a browser, a write by another tab); returns the unsubscribe. */
+  onChange(listener: (key: string) => void): () => void
 }
 
 const PREFIX = 'corvana:'
 
-export function createKeyValueStore(backing: Storage | undefined): KeyValueStore {
+function changeListeners() {
+  const listeners = new Set<(key: string) => void>()
   return {
+    notify: (key: string) => listeners.forEach((listener) => listener(key)),
+    onChange(listener: (key: string) => void) {
+      listeners.add(listener)
+      return () => void listeners.delete(listener)
+    },
+  }
+}
+
+export function createKeyValueStore(backing: Storage | undefined, win: Pick<Window, 'addEventListener'> | undefined = typeof window === 'undefined' ? undefined : window): KeyValueStore {
+  const changes = changeListeners()
+  // Another tab of the app wrote to the same storage.
+  win?.addEventListener('storage', (event: StorageEvent) => {
+    if (event.key === null) return
+    if (event.key.startsWith(PREFIX)) changes.notify(event.key.slice(PREFIX.length))
+  })
+  return {
+    onChange: changes.onChange,
     get<T>(key: string): T | undefined {
       try {
         const raw = backing?.getItem(PREFIX + key)
@@ -31,6 +51,7 @@ export function createKeyValueStore(backing: Storage | undefined): KeyValueStore
       } catch {
         // A full or blocked store loses the write; the app goes on with what it has in memory.
       }
+      changes.notify(key)
     },
     remove(key) {
       try {
@@ -38,6 +59,7 @@ export function createKeyValueStore(backing: Storage | undefined): KeyValueStore
       } catch {
         // nothing to do
       }
+      changes.notify(key)
     },
   }
 }
@@ -45,7 +67,9 @@ export function createKeyValueStore(backing: Storage | undefined): KeyValueStore
 /** An in-memory store, for tests and for browsers that refuse storage. */
 export function createMemoryStore(initial: Record<string, unknown> = {}): KeyValueStore & { dump(): Record<string, unknown> } {
   const data = new Map<string, string>(Object.entries(initial).map(([k, v]) => [k, JSON.stringify(v)]))
+  const changes = changeListeners()
   return {
+    onChange: changes.onChange,
     get<T>(key: string) {
       const raw = data.get(key)
       return raw === undefined ? undefined : (JSON.parse(raw) as T)
@@ -53,9 +77,11 @@ export function createMemoryStore(initial: Record<string, unknown> = {}): KeyVal
     set(key, value) {
       if (value === undefined) data.delete(key)
       else data.set(key, JSON.stringify(value))
+      changes.notify(key)
     },
     remove(key) {
       data.delete(key)
+      changes.notify(key)
     },
     dump() {
       return Object.fromEntries([...data].map(([k, v]) => [k, JSON.parse(v)]))
