@@ -21,7 +21,9 @@ const vitestJson = join(reports, 'vitest.json')
 const unit = run(join(root, 'node_modules/.bin/vitest'), ['run'], { VITEST_JSON: vitestJson })
 if (existsSync(vitestJson)) {
   const r = JSON.parse(readFileSync(vitestJson, 'utf8'))
-  summary.push(`vitest: ${r.numPassedTests} passed, ${r.numFailedTests} failed`)
+  // An unhandled error fails the run without failing a test: count it, so the line says so.
+  const failedCount = r.numFailedTests + (unit !== 0 && r.numFailedTests === 0 ? 1 : 0)
+  summary.push(`vitest: ${r.numPassedTests} passed, ${failedCount} failed`)
   failed ||= r.numFailedTests > 0 || r.numPassedTests === 0
 } else summary.push('vitest: 0 passed, 1 failed')
 failed ||= unit !== 0
