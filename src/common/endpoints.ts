@@ -95,7 +95,7 @@ export const endpoints = [
   { name: 'workerconstitute', path: '/api/worker/constitute', kind: 'post', flags: [], fields: [] },
   { name: 'workerproficiency', path: '/api/worker/proficiency', kind: 'post', flags: [], fields: [] },
   { name: 'getProjectList', path: '/api/project/index', kind: 'post', flags: [], fields: ['city_name', 'is_province', 'keywords', 'channel_id', 'job_type', 'date', 'money', 'ordersort', 'page', 'page_size', 'partner'] },
-  { name: 'getProjectDetail', path: '/api/project/detail', kind: 'post', flags: [], fields: ['id'] },
+  { name: 'getProjectDetail', path: '/api/project/detail', kind: 'post', flags: ['auth'], fields: ['id'] },
   { name: 'pushProject', path: '/api/project/postInfo', kind: 'post', flags: ['auth', 'uid'], fields: ['id', 'title', 'content', 'work_type', 'duration', 'money', 'province_id', 'city_id', 'area_id', 'city', 'address', 'username', 'mobile', 'annex_id', 'images', 'is_top', 'days'] },
   { name: 'setProjectStatus', path: '/api/project/infostatus', kind: 'post', flags: ['auth', 'uid'], fields: ['id', 'status'] },
   { name: 'setProjectTop', path: '/api/project/infotop', kind: 'post', flags: ['auth', 'uid'], fields: ['id', 'days'] },

@@ -1,0 +1,67 @@
+// Publishing round trips as the publish form and my posts make them: a new post is listed, only its
+// owner edits, switches or pins it, and an edit sent back from the owner's own detail goes through.
+
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { as, DEMO_COMPANY, DEMO_PLAIN, login, startServer, type TestServer } from './helpers.ts'
+
+let s: TestServer
+beforeEach(async () => {
+  s = await startServer()
+})
+afterEach(() => s.close())
+
+const place = { province_id: '440000', city_id: '440300', area_id: '440305', city: '广东省 深圳市 南山区', address: '科技园', username: '张工', mobile: '13912345678' }
+const info = { ...place, channel_id: 14, title: '发布测试', content: '长期', work_type: 2, pictures: '', is_top: 0, days: '1' }
+const project = { ...place, title: '分包测试', content: '需资质', work_type: '', duration: 30, money: 1000, images: '', annex_id: '', is_top: 0, days: '1' }
+const material = { ...place, title: '材料测试', content: '现货', work_type: '', images: '', price: 10, sale_unit: '吨', total_num: 5, is_top: 0, days: '1' }
+
+const KINDS = [
+  { kind: 'info', publish: '/api/info/postInfo', body: info, status: '/api/info/infoStatus', statusField: 'info_status', top: '/api/info/infoTop', channel: 14 },
+  { kind: 'project', publish: '/api/project/postInfo', body: project, status: '/api/project/infostatus', statusField: 'status', top: '/api/project/infotop', channel: 2 },
+  { kind: 'material', publish: '/api/Material/postInfo', body: material, status: '/api/material/infostatus', statusField: 'status', top: '/api/material/infotop', channel: 21 },
+] as const
+
+describe('publishing round trips', () => {
+  it.each(KINDS)('$kind: listed in my posts; only the owner edits, switches and pins it', async (k) => {
+    const owner = as(s, (await login(s, DEMO_COMPANY)).token)
+    const other = as(s, (await login(s, DEMO_PLAIN)).token)
+    const created = await owner(k.publish, k.body)
+    expect(created.code, created.desc).toBe(200)
+    const id = created.data.id
+    const mine = (await owner('/api/mine/recruitworkers', { page: 1, channel_id: k.channel })).data.list
+    expect(mine[0]).toMatchObject({ id, title: k.body.title })
+
+    for (const [path, body] of [
+      [k.publish, { ...k.body, id, title: '改了' }],
+      [k.status, { id, [k.statusField]: 0 }],
+      [k.top, { id, days: 1 }],
+    ] as const) {
+      expect(await other(path, body)).toMatchObject({ code: 400, desc: expect.stringContaining('只能修改自己发布的') })
+    }
+    expect((await owner(k.publish, { ...k.body, id, title: '改了' })).code).toBe(200)
+    expect((await owner('/api/mine/recruitworkers', { page: 1, channel_id: k.channel })).data.list[0].title).toBe('改了')
+  })
+
+  it('a post switched off leaves the public list and stays in my posts; switched on it comes back', async () => {
+    const owner = as(s, (await login(s, DEMO_COMPANY)).token)
+    const id = (await owner('/api/info/postInfo', info)).data.id
+    const listed = async () => (await s.post('/api/info/index', { city_name: '深圳市', is_province: 0, channel_id: 14, page: 1, page_size: 50 })).data.list.some((r: { id: number }) => r.id === id)
+    expect(await listed()).toBe(true)
+    expect((await owner('/api/info/infoStatus', { id, info_status: 0 })).code).toBe(200)
+    expect(await listed()).toBe(false)
+    expect((await owner('/api/mine/recruitworkers', { page: 1, channel_id: 14 })).data.list[0]).toMatchObject({ id, status: '0' })
+    expect((await owner('/api/info/infoStatus', { id, info_status: 1 })).code).toBe(200)
+    expect(await listed()).toBe(true)
+  })
+
+  it('the owner reads back an own project with its number in full, so the edit form can send it back', async () => {
+    const owner = as(s, (await login(s, DEMO_COMPANY)).token)
+    const id = (await owner('/api/project/postInfo', project)).data.id
+    const read = (await owner('/api/project/detail', { id })).data.info
+    expect(read).toMatchObject({ mobile: place.mobile, edit_address: place.address, city_name: expect.stringContaining('深圳市') })
+    const edited = await owner('/api/project/postInfo', { ...project, id, mobile: read.mobile, province_id: read.province_id, city_id: read.city_id, area_id: read.area_id })
+    expect(edited.code, edited.desc).toBe(200)
+    // Someone else (or nobody signed in) sees it masked.
+    expect((await s.post('/api/project/detail', { id })).data.info.mobile).toMatch(/\*{4}/)
+  })
+})

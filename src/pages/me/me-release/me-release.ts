@@ -1,0 +1,148 @@
+// My posts ("我的发布"): the signed-in user's own posts, one tab per channel. On each row the owner
+// switches the post on or off, pins it for a number of days (paid in points; 401 means the
+// balance is short) and reopens it in the publish form. The rows are reloaded every time the
+// screen comes to the front, so an edit or a new post shows at once.
+
+import { reactive } from 'vue'
+import { codeOf, type Envelope } from '../../../common/envelope'
+import { createPager } from '../../../common/pager'
+import { THINK_AGAIN } from '../../../common/paid-dialogs'
+import type { Id, MaterialRow, ProjectRow, RecruitmentRow } from '../../../common/protocol/records'
+import { quietly } from '../../../common/quietly'
+import type { SetType } from '../../../components/row-parts/row-format'
+import type { ScreenContext } from '../../../host/context'
+import { routeUrl } from '../../../host/routes'
+import { amount } from '../../release/release'
+
+/** The channel asked for while no tab is known. */
+export const FIRST_CHANNEL = 14
+/** Tab positions whose rows are projects and material supplies; every other tab lists recruitment rows. */
+export const PROJECT_TAB = 5
+export const MATERIAL_TAB = 6
+/** The next page is asked for only when the list holds more rows than this. */
+export const PAGE_THRESHOLD = 9
+
+export type RowKind = 'project' | 'material' | 'recruitment'
+export type MyPostRow = (RecruitmentRow | ProjectRow | MaterialRow) & Record<string, any>
+export type OwnerRecord = Record<string, any> & { id?: Id; status?: unknown; set_type: SetType | string }
+
+export function rowKindAt(tabIndex: number): RowKind {
+  return tabIndex === PROJECT_TAB ? 'project' : tabIndex === MATERIAL_TAB ? 'material' : 'recruitment'
+}
+
+export function createMyPostsScreen(ctx: ScreenContext) {
+  const state = reactive({
+    tabs: [] as Array<{ id: Id; name: string }>,
+    tabIndex: 0,
+    price: '' as string | number,
+    days: '1',
+    itemObj: {} as Partial<OwnerRecord>,
+    id: '' as Id,
+    show: false,
+    showjifen: false,
+    /** A pin request is on its way. */
+    pinning: false,
+  })
+
+  const currentTab = () => state.tabs[state.tabIndex]
+
+  const pager = createPager<MyPostRow, { list?: MyPostRow[]; menu_list?: Array<{ id: Id; name: string }> }>(
+    (page) => ctx.api.getMyPush({ page, channel_id: currentTab()?.id ?? FIRST_CHANNEL, auth: true, uid: true }) as Promise<Envelope<{ list?: MyPostRow[]; menu_list?: Array<{ id: Id; name: string }> }>>,
+    {
+      pick(reply) {
+        const menu = reply.data?.menu_list
+        if (!state.tabs.length && Array.isArray(menu)) state.tabs = menu
+        return Array.isArray(reply.data?.list) ? reply.data.list : undefined
+      },
+    },
+  )
+
+  ctx.page.onLoad(() => {
+    void quietly(ctx.api.getInfoTopPrice({}), 'top price').then((reply) => {
+      if (reply?.data?.price !== undefined) state.price = reply.data.price
+    })
+  })
+  ctx.page.onShow(() => void pager.reload())
+  ctx.page.onReachBottom(() => {
+    if (pager.list.length > PAGE_THRESHOLD) void pager.loadNext()
+  })
+
+  function changeTab(index: number) {
+    if (index === state.tabIndex && pager.arrived) return
+    state.tabIndex = index
+    void pager.reload()
+  }
+
+  /**
+   * The publication switch. The row shows the new value at once; a refusal puts it back and says
+   * why (the row's switch follows the record's `status`).
+   */
+  async function setStatus(payload: OwnerRecord) {
+    const value = payload.status === '1' || payload.status === 1 ? 1 : 0
+    const row = pager.list.find((r) => String(r.id) === String(payload.id))
+    const before = row?.status
+    if (row) row.status = String(value)
+    const request =
+      payload.set_type === 'project'
+        ? ctx.api.setProjectStatus({ id: payload.id, status: value, auth: true, uid: true })
+        : payload.set_type === 'material'
+          ? ctx.api.setMaterialStatus({ id: payload.id, status: value, auth: true, uid: true })
+          : ctx.api.infoStatus({ id: payload.id, info_status: value, auth: true, uid: true })
+    const reply = await quietly<Envelope>(request, 'post status')
+    if (reply && codeOf(reply) === 200) return
+    if (row) row.status = before === undefined ? (value ? '0' : '1') : before
+    if (reply?.desc) ctx.util.showToast({ title: reply.desc })
+  }
+
+  /** "我要置顶" on a row. */
+  function setTop(payload: OwnerRecord) {
+    state.itemObj = payload
+    state.id = payload.id ?? ''
+    state.show = true
+  }
+
+  const topCost = () => amount(state.days) * amount(state.price)
+
+  /** "提交" in the top placement popup. */
+  async function submitTop() {
+    if (state.pinning) return
+    state.pinning = true
+    const body = { id: state.id, days: state.days, auth: true, uid: true } as const
+    const kind = state.itemObj.set_type
+    let reply: Envelope | undefined
+    try {
+      reply = await quietly<Envelope>(
+        kind === 'project' ? ctx.api.setProjectTop(body) : kind === 'material' ? ctx.api.setMaterialTop(body) : ctx.api.infoTop(body),
+        'pin post',
+      )
+    } finally {
+      state.pinning = false
+    }
+    if (!reply) return
+    const code = codeOf(reply)
+    if (code === 200) {
+      ctx.util.showToast({ title: '置顶成功' })
+      state.show = false
+      void pager.reload()
+      return
+    }
+    if (code === 401) {
+      state.showjifen = true
+      const { confirm } = await ctx.ui.modal({ content: '积分不足是否充值', cancelText: THINK_AGAIN })
+      state.showjifen = false
+      if (confirm) ctx.nav.open(routeUrl('pages/me/me-recharge/me-recharge'))
+      else state.show = false
+      return
+    }
+    // Any other refusal: the popup stays, and says why.
+    if (reply.desc) ctx.util.showToast({ title: reply.desc })
+  }
+
+  function closeTop() {
+    state.show = false
+  }
+
+  return { state, pager, currentTab, rowKind: () => rowKindAt(state.tabIndex), changeTab, setStatus, setTop, topCost, submitTop, closeTop }
+}
+
+export type MyPostsScreen = ReturnType<typeof createMyPostsScreen>

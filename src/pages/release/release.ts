@@ -1,0 +1,391 @@
+// The publish form ("发布"): one post of any channel, new or edited. The channel decides the form:
+// projects (2) and material supplies (21) have their own fields and endpoints, every other channel
+// posts a general post. A new post is paid in points (publishing, plus the daily top price while
+// pinned); the total is shown before anything is sent, and the server answers 401 when the balance
+// is short. An edit (`id` with `set_type`) loads the post, fills the form and sends at once.
+
+import { reactive } from 'vue'
+import { codeOf, type Envelope } from '../../common/envelope'
+import { pointsDialog, THINK_AGAIN } from '../../common/paid-dialogs'
+import { quietly } from '../../common/quietly'
+import { readUserinfo, KEYS, type UserInfo } from '../../common/session'
+import type { RegionPickResult } from '../../common/region-table'
+import { storedRecord, type FileRecord } from '../../components/file-upload/file-upload'
+import { createPictureTiles, type StoredPicture } from '../../components/picture-tiles/picture-tiles'
+import { formatAddress } from '../../components/region-picker/region-picker'
+import type { ScreenContext } from '../../host/context'
+import type { Id, JobTypeNode } from '../../common/protocol/records'
+
+export const PROJECT_CHANNEL = '2'
+export const MATERIAL_CHANNEL = '21'
+export const INSURANCE_CLASSIFICATION = '劳务保险'
+export const MAX_PICTURES = 5
+export const TITLE_MAX = 10
+export const INFO_MAX = 1000
+export const USERNAME_MAX = 5
+export const TOP_TITLE = '置顶信息'
+export const FREE_TITLE = '免费发布此信息'
+export const WORK_PLACEHOLDER = '选择分类'
+const SAVED_TOAST_MS = 1000
+
+export type Layout = 'general' | 'project' | 'material'
+export type SetType = 'recruitment' | 'project' | 'material'
+
+export function layoutOf(channelId: unknown): Layout {
+  const id = String(channelId ?? '')
+  return id === PROJECT_CHANNEL ? 'project' : id === MATERIAL_CHANNEL ? 'material' : 'general'
+}
+
+/** A number field's text read as a number; empty (or not a number) counts as 0. */
+export function amount(value: unknown): number {
+  const n = Number(value === '' || value === null || value === undefined ? 0 : value)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** The top part of the cost: days × daily price (the "支付积分" line). */
+export function topCost(days: unknown, price: unknown): number {
+  return amount(days) * amount(price)
+}
+
+/** The price confirmation of a new post: its title and text. */
+export function priceDialog(input: { is_top: boolean; days: unknown; price: unknown; integral: unknown }): { title: string; content: string } {
+  const integral = amount(input.integral)
+  if (input.is_top) {
+    const cost = topCost(input.days, input.price) + integral
+    return cost === 0 ? { title: FREE_TITLE, content: '' } : { title: TOP_TITLE, content: `置顶发布信息消耗${cost}积分，是否支付积分？` }
+  }
+  return integral === 0 ? { title: FREE_TITLE, content: '' } : { title: TOP_TITLE, content: `置顶发布信息消耗 ${integral} 积分，是否支付积分？` }
+}
+
+/** Picture ids of uploaded records, in list order, joined by ",". */
+export function idsOf(records: ReadonlyArray<{ picture_id?: unknown }>): string {
+  return records
+    .map((r) => r.picture_id)
+    .filter((id) => id !== undefined && id !== null && id !== '')
+    .map(String)
+    .join(',')
+}
+
+/** The attachment records behind the uploader's files: the stored record of each file that has an upload reply. */
+export function attachmentRecords(files: readonly FileRecord[]): Array<Record<string, unknown>> {
+  return files.map((f) => storedRecord(f.responseText)).filter((r): r is Record<string, unknown> => !!r)
+}
+
+export interface WorkOption {
+  text: string
+  value: string
+}
+
+export function createReleaseState(store: ScreenContext['store']) {
+  const position = (value: unknown) => {
+    const n = Number(value)
+    return Number.isFinite(n) && n >= 0 ? Math.floor(n) : 0
+  }
+  return reactive({
+    classification: '',
+    channel_id: '',
+    id: '',
+    set_type: '',
+    type: false,
+    title: '',
+    info: '',
+    work: WORK_PLACEHOLDER,
+    work_id: '' as Id,
+    currentCity: '',
+    province_id: '',
+    city_id: '',
+    area_id: '',
+    address: '',
+    username: '',
+    mobile: '',
+    duration: '',
+    money: '',
+    unit_price: '',
+    num: '',
+    total: '',
+    is_top: false,
+    days: '1',
+    price: '' as string | number,
+    integral: '' as string | number,
+    /** The project form's attachments as the uploader starts with them. */
+    fileList1: [] as Array<{ url: string; name?: string; extname?: string }>,
+    /** Uploaded attachment records of the project form. */
+    picture: [] as Array<Record<string, unknown>>,
+    jobtypelist: [] as JobTypeNode[],
+    primary: [] as WorkOption[],
+    columnData: [] as WorkOption[][],
+    columns: [] as WorkOption[][],
+    title1: TOP_TITLE,
+    content: '',
+    showselect: false,
+    showRegion: false,
+    showxieyi: false,
+    xieyititle: '',
+    xieyicontent: '',
+    provinceIndex: position(store.get(KEYS.provinceIndex)),
+    cityIndex: position(store.get(KEYS.cityIndex)),
+    userInfo: undefined as UserInfo | undefined,
+    /** A submission is on its way. */
+    sending: false,
+  })
+}
+
+export type ReleaseState = ReturnType<typeof createReleaseState>
+
+/** The fields every form sends. */
+function commonBody(s: ReleaseState) {
+  return {
+    title: s.title,
+    content: s.info,
+    work_type: String(s.work_id),
+    province_id: s.province_id,
+    city_id: s.city_id,
+    area_id: s.area_id,
+    city: s.currentCity,
+    address: s.address,
+    username: s.username,
+    mobile: s.mobile,
+  }
+}
+
+export type Submission =
+  | { endpoint: 'postInfo'; body: Record<string, unknown> }
+  | { endpoint: 'pushProject'; body: Record<string, unknown> }
+  | { endpoint: 'pushMaterial'; body: Record<string, unknown> }
+
+/**
+ * The request of a submission. A new post picks its endpoint by channel and carries `is_top` and
+ * `days`; an edit picks it by `set_type` and carries `id` instead.
+ */
+export function submissionOf(s: ReleaseState, pictures: { list1: string; list2: string }): Submission {
+  const editing = s.id !== ''
+  const kind: Layout = editing ? (s.set_type === 'project' ? 'project' : s.set_type === 'material' ? 'material' : 'general') : layoutOf(s.channel_id)
+  const head = editing ? { id: s.id } : {}
+  const tail = editing ? {} : { is_top: s.is_top ? 1 : 0, days: s.days }
+  const flags = { auth: true, uid: true }
+  if (kind === 'project') {
+    return { endpoint: 'pushProject', body: { ...head, ...commonBody(s), images: pictures.list2, annex_id: idsOf(s.picture), duration: s.duration, money: s.money, ...tail, ...flags } }
+  }
+  if (kind === 'material') {
+    return { endpoint: 'pushMaterial', body: { ...head, ...commonBody(s), images: pictures.list1, price: s.unit_price, sale_unit: s.num, total_num: s.total, ...tail, ...flags } }
+  }
+  return { endpoint: 'postInfo', body: { ...head, ...commonBody(s), channel_id: s.channel_id, pictures: pictures.list1, ...tail, ...flags } }
+}
+
+type EditRecord = Record<string, any>
+
+export function createReleaseScreen(ctx: ScreenContext) {
+  const state = createReleaseState(ctx.store)
+  // Tile list 1: the general and material forms' pictures; list 2: the project form's pictures.
+  // Each tile keeps its own upload's id, so deleting a tile removes exactly its picture.
+  const tiles1 = createPictureTiles(ctx, { max: MAX_PICTURES })
+  const tiles2 = createPictureTiles(ctx, { max: MAX_PICTURES })
+  let editLoaded = false
+
+  const layout = () => layoutOf(state.channel_id)
+  const editing = () => state.id !== ''
+  const tiles = () => (layout() === 'project' ? tiles2 : tiles1)
+
+  function buildColumns(list: JobTypeNode[]) {
+    state.jobtypelist = list
+    state.primary = list.map((t, i) => ({ text: String(t.name ?? ''), value: String(i) }))
+    state.columnData = list.map((t) => (Array.isArray(t.child) ? t.child : []).map((c) => ({ text: String(c.name ?? ''), value: String(c.id) })))
+    state.columns = [state.primary, state.columnData[0] ?? []]
+  }
+
+  async function loadPrices() {
+    const [top, post] = await Promise.all([quietly(ctx.api.getInfoTopPrice({}), 'top price'), quietly(ctx.api.getPostInfoPrice({}), 'post price')])
+    // A failed price leaves its field empty, which counts as 0.
+    if (top?.data?.price !== undefined) state.price = top.data.price
+    if (post?.data?.price !== undefined) state.integral = post.data.price
+  }
+
+  ctx.page.onLoad((query) => {
+    state.classification = query.classification ?? ''
+    state.channel_id = query.channel_id ?? ''
+    state.id = query.id ?? ''
+    state.set_type = query.set_type ?? ''
+    state.type = state.classification === INSURANCE_CLASSIFICATION
+    state.userInfo = readUserinfo(ctx.store)
+    void quietly(ctx.api.infojobtype({ channel_id: state.channel_id }), 'work types').then((reply) => {
+      if (Array.isArray(reply?.data?.list)) buildColumns(reply.data.list)
+    })
+    void loadPrices()
+  })
+
+  // The post is loaded once, when the screen first shows: coming back from recharge keeps what
+  // the user has changed since.
+  ctx.page.onShow(() => {
+    if (!editing() || editLoaded) return
+    editLoaded = true
+    void loadEdit()
+  })
+
+  async function loadEdit() {
+    let record: EditRecord | undefined
+    if (state.set_type === 'project') {
+      const reply = await quietly(ctx.api.getProjectDetail({ id: state.id, auth: true }), 'edit load')
+      record = reply?.data?.info
+    } else if (state.set_type === 'material') {
+      const reply = await quietly(ctx.api.gethMaterialDetail({ id: state.id, uid: state.userInfo?.uid, auth: true }), 'edit load')
+      record = reply?.data
+    } else {
+      const reply = await quietly(
+        ctx.api.infodetail({
+          id: state.id,
+          city_name: String(ctx.store.get(KEYS.currentCity) ?? ''),
+          is_province: (ctx.store.get(KEYS.is_province) ?? '') as number | string,
+          uid: state.userInfo?.uid,
+          auth: true,
+        }),
+        'edit load',
+      )
+      record = reply?.data?.info
+    }
+    if (record && typeof record === 'object') fill(record)
+  }
+
+  function fill(r: EditRecord) {
+    const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+    state.title = str(r.title)
+    state.info = str(r.content)
+    if (r.work_type) state.work = str(r.work_type)
+    state.work_id = str(r.work_id)
+    state.province_id = str(r.province_id)
+    state.city_id = str(r.city_id)
+    state.area_id = str(r.area_id)
+    state.currentCity = str(r.city_name)
+    state.address = str(r.edit_address)
+    state.username = str(r.username)
+    state.mobile = str(r.mobile)
+    const pictures = (list: unknown): StoredPicture[] =>
+      Array.isArray(list) ? list.filter((p) => p && typeof p === 'object').map((p) => ({ picture_id: p.picture_id, url: str(p.url) })) : []
+    if (layout() === 'project') {
+      const annex = Array.isArray(r.edit_pictures) ? r.edit_pictures : []
+      state.fileList1 = annex.map((a: EditRecord) => ({ url: str(a.url), name: str(a.name) || undefined, extname: str(a.extname) || undefined }))
+      state.picture = annex.map((a: EditRecord) => ({ picture_id: a.picture_id }))
+      tiles2.fill(pictures(r.edit_images))
+      state.duration = str(r.duration)
+      state.money = str(r.money)
+    } else {
+      tiles1.fill(pictures(r.edit_pictures))
+    }
+    if (layout() === 'material') {
+      state.unit_price = str(r.price)
+      state.num = str(r.sale_unit)
+      state.total = str(r.total_num)
+    }
+  }
+
+  /** The uploader reported its files: the attachment records are rebuilt from their replies. */
+  function onFileData(files: readonly FileRecord[]) {
+    state.picture = attachmentRecords(files)
+  }
+
+  // Work-type picker: the second column follows the first.
+  function openWork() {
+    state.showselect = true
+  }
+  function onWorkChange(column: number, index: number) {
+    if (column !== 0) return
+    state.columns = [state.primary, state.columnData[index] ?? []]
+  }
+  /** Confirm with the chosen positions of both columns; a type without children changes nothing. */
+  function confirmWork(indexes: readonly number[]) {
+    state.showselect = false
+    const [parent = 0, child = 0] = indexes
+    const chosen = state.jobtypelist[parent]?.child?.[child]
+    if (!chosen) return
+    state.work = String(chosen.name ?? '')
+    state.work_id = chosen.id
+  }
+  function cancelWork() {
+    state.showselect = false
+  }
+
+  // Region (address mode), opened at the stored positions.
+  function openRegion() {
+    state.showRegion = true
+  }
+  function onRegionConfirm(result: RegionPickResult) {
+    state.currentCity = formatAddress(result)
+    ;[state.province_id, state.city_id, state.area_id] = result.codes
+  }
+
+  async function openAgreement() {
+    const reply = await quietly(ctx.api.publicsconfig({}), 'publishing agreement')
+    const page = reply?.data?.fabu
+    if (!page) {
+      if (reply?.desc && codeOf(reply) !== 200) ctx.util.showToast({ title: reply.desc })
+      return
+    }
+    state.xieyititle = page.title ?? ''
+    state.xieyicontent = page.content ?? ''
+    state.showxieyi = true
+  }
+  /** "同意" and "拒绝" only close it. */
+  function closeAgreement() {
+    state.showxieyi = false
+  }
+
+  /** "提交": an edit goes at once; a new post shows its price first. */
+  async function submit() {
+    if (state.sending) return
+    if (editing()) return send()
+    const dialog = priceDialog(state)
+    state.title1 = dialog.title
+    state.content = dialog.content
+    const { confirm } = await ctx.ui.modal({ title: dialog.title, content: dialog.content, cancelText: THINK_AGAIN })
+    if (confirm) await send()
+  }
+
+  async function send() {
+    state.sending = true
+    // After a success the form stays locked until it has gone back.
+    let done = false
+    try {
+      // Pictures still uploading are waited for, so that they are sent with the post.
+      await Promise.all([tiles1.idle(), tiles2.idle()])
+      const { endpoint, body } = submissionOf(state, { list1: tiles1.ids(), list2: tiles2.ids() })
+      const reply = (await quietly(ctx.api[endpoint](body as never), 'publish')) as Envelope | undefined
+      if (!reply) return
+      const code = codeOf(reply)
+      if (code === 200) {
+        done = true
+        ctx.util.showToast({ title: editing() ? '修改成功' : '发布成功', duration: SAVED_TOAST_MS })
+        setTimeout(() => ctx.util.goBack(), SAVED_TOAST_MS)
+        return
+      }
+      if (!editing() && endpoint === 'postInfo' && code === 401) {
+        await pointsDialog(ctx)
+        return
+      }
+      // The form stays as filled in.
+      ctx.util.showToast({ title: reply.desc ?? '' })
+    } finally {
+      if (!done) state.sending = false
+    }
+  }
+
+  return {
+    state,
+    tiles1,
+    tiles2,
+    tiles,
+    layout,
+    editing,
+    topCost: () => topCost(state.days, state.price),
+    onFileData,
+    openWork,
+    onWorkChange,
+    confirmWork,
+    cancelWork,
+    openRegion,
+    onRegionConfirm,
+    openAgreement,
+    closeAgreement,
+    submit,
+  }
+}
+
+export type ReleaseScreen = ReturnType<typeof createReleaseScreen>
