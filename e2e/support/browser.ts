@@ -83,6 +83,8 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
   failOnAppErrors(context)
   if (!options.askConsent) {
     await context.addInitScript(() => {
+      // Only the app's own page: a framed web page (sandboxed, maybe without storage) is left alone.
+      if (window !== window.top) return
       if (!localStorage.getItem('corvana:privacyConsent')) localStorage.setItem('corvana:privacyConsent', JSON.stringify({ v: true }))
     })
   }

@@ -52,7 +52,7 @@ export function journey(env: Record<string, string> = {}): Journey {
     },
     async signedInPhone(userinfo, options) {
       const context = await phoneContext(j.browser, options)
-      await context.addInitScript((value) => localStorage.setItem('corvana:userinfo', value), JSON.stringify({ v: userinfo }))
+      await context.addInitScript((value) => void (window === window.top && localStorage.setItem('corvana:userinfo', value)), JSON.stringify({ v: userinfo }))
       return context
     },
   }

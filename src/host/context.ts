@@ -12,7 +12,9 @@ import type { Dialler, SystemBrowser } from '../platform/browser'
 import type { CacheService } from '../platform/cache'
 import type { DeviceInfo } from '../platform/device'
 import type { EventBus } from '../platform/events'
+import type { FileService } from '../platform/files'
 import type { LocationService } from '../platform/location'
+import type { PaymentService } from '../platform/payment'
 import type { ShareService } from '../platform/share'
 import type { KeyValueStore } from '../platform/storage'
 import type { Navigation } from './navigator'
@@ -28,6 +30,8 @@ export interface DeviceServices {
   location: LocationService
   share: ShareService
   cache: CacheService
+  payment: PaymentService
+  files: FileService
 }
 
 export interface AppContext {

@@ -11,7 +11,9 @@ import { createWebBrowser, createWebDialler } from '../platform/browser'
 import { createWebCache } from '../platform/cache'
 import { createWebDeviceInfo } from '../platform/device'
 import type { EventBus } from '../platform/events'
+import { createWebFiles } from '../platform/files'
 import { createWebLocation } from '../platform/location'
+import { createWebPayment } from '../platform/payment'
 import { createWebShare } from '../platform/share'
 import type { KeyValueStore } from '../platform/storage'
 import type { AppContext, DeviceServices } from './context'
@@ -52,6 +54,8 @@ export function createAppContext(parts: ContextParts): AppContext {
       location: parts.device?.location ?? createWebLocation({ fetch: parts.fetch, mapKey: parts.settings.mapKey, baseUrl: parts.settings.BaseUrl }),
       share: parts.device?.share ?? createWebShare(parts.ui),
       cache: parts.device?.cache ?? createWebCache(),
+      payment: parts.device?.payment ?? createWebPayment(),
+      files: parts.device?.files ?? createWebFiles(),
     },
   }
 }

@@ -14,6 +14,7 @@ import { createEventBus } from '../platform/events'
 import { createMemoryStore } from '../platform/storage'
 import type { PlatformName } from '../platform/device'
 import type { LocatedPlace } from '../platform/location'
+import { PaymentError, type PaymentFailureKind, type PaymentRequest } from '../platform/payment'
 import type { WebPageShare } from '../platform/share'
 import { createFakeServer, settle, type FakeServer } from './fake-server'
 import { createFakeUi, type FakeUi } from './fake-ui'
@@ -31,6 +32,14 @@ export interface TestDevice {
   /** Bytes the cache reports; clearing sets it to 0 and counts the clears. */
   cacheBytes: number
   cacheClears: number
+  /** Payments asked of the platform, and how the next ones end ('ok' when absent). */
+  payments: PaymentRequest[]
+  payOutcome: 'ok' | PaymentFailureKind
+  /** The HTTP status each download address ends with (200 when absent), or 'fail' for a failed download. */
+  fileStatus: Record<string, number | 'fail'>
+  /** Addresses asked for download, and the paths of the files saved, in order. */
+  downloaded: string[]
+  saved: string[]
 }
 
 export interface TestApp {
@@ -48,7 +57,7 @@ export interface TestApp {
 export interface TestAppOptions {
   store?: Record<string, unknown>
   settings?: Partial<Settings>
-  device?: Partial<Pick<TestDevice, 'model' | 'platform' | 'place' | 'cacheBytes'>>
+  device?: Partial<Pick<TestDevice, 'model' | 'platform' | 'place' | 'cacheBytes' | 'fileStatus'>>
   services?: Partial<DeviceServices>
 }
 
@@ -57,7 +66,7 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
   const ui = createFakeUi()
   const store = createMemoryStore(options.store)
   const nav = createNavigator()
-  const device: TestDevice = { model: 'TestPhone', platform: 'android', opened: [], dialled: [], shared: [], place: undefined, cacheBytes: 0, cacheClears: 0, ...options.device }
+  const device: TestDevice = { model: 'TestPhone', platform: 'android', opened: [], dialled: [], shared: [], place: undefined, cacheBytes: 0, cacheClears: 0, payments: [], payOutcome: 'ok', fileStatus: {}, downloaded: [], saved: [], ...options.device }
   const settings = { ...readSettings({ VITE_BASE_URL: TEST_BASE_URL }), ...options.settings }
   const ctx = createAppContext({
     settings,
@@ -73,6 +82,25 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
       location: { locate: async () => device.place ?? Promise.reject(new Error('location refused')) },
       share: { shareWebPage: async (share) => void device.shared.push(share) },
       cache: { size: async () => device.cacheBytes, clear: async () => void ((device.cacheBytes = 0), device.cacheClears++) },
+      payment: {
+        requestPayment: async (request) => {
+          device.payments.push(request)
+          if (device.payOutcome !== 'ok') throw new PaymentError(device.payOutcome, device.payOutcome)
+        },
+      },
+      files: {
+        download: async (url) => {
+          device.downloaded.push(url)
+          const status = device.fileStatus[url] ?? 200
+          if (status === 'fail') throw new Error('download failed')
+          return { statusCode: status, tempFilePath: status === 200 ? 'tmp:' + url : '' }
+        },
+        save: async (temp) => {
+          const path = '/storage/saved/' + (temp.split('/').pop() ?? 'file')
+          device.saved.push(path)
+          return path
+        },
+      },
       ...options.services,
     },
   })

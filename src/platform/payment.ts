@@ -1,0 +1,68 @@
+// In-app payment. WeChat Pay runs in the phone shell around the web app: the order parameters the
+// server gave are handed to the shell unchanged and the shell answers success, cancel or failure.
+// A plain browser has no WeChat Pay; there the payment fails at once with a clear reason, so the
+// screens take their failure path (Alipay runs in a web view instead, see web-view.ts).
+
+import './share' // the shell bridge (`window.CorvanaShell`) is declared there
+
+export type PaymentProvider = 'wxpay'
+
+export interface PaymentRequest {
+  provider: PaymentProvider
+  /** The provider's order parameters as the server sent them; never read or changed here. */
+  orderInfo: unknown
+}
+
+export type PaymentFailureKind = 'cancelled' | 'failed' | 'unavailable'
+
+/** How a payment did not complete: the user cancelled, the provider refused, or there is no provider. */
+export class PaymentError extends Error {
+  readonly kind: PaymentFailureKind
+  constructor(kind: PaymentFailureKind, message: string) {
+    super(message)
+    this.name = 'PaymentError'
+    this.kind = kind
+  }
+}
+
+export const WECHAT_UNAVAILABLE = 'WeChat Pay is not available in a browser'
+
+export interface PaymentService {
+  /** Resolves when the provider reports success; rejects with a PaymentError otherwise. */
+  requestPayment(request: PaymentRequest): Promise<void>
+}
+
+/** What the shell answers for a payment: success, or how it did not complete. */
+export type ShellPaymentResult = { ok: true } | { ok: false; cancelled?: boolean; message?: string }
+
+declare module './share' {
+  interface ShellBridge {
+    requestPayment?(request: PaymentRequest): Promise<ShellPaymentResult> | ShellPaymentResult
+  }
+}
+
+type Bridge = { requestPayment?(request: PaymentRequest): Promise<ShellPaymentResult> | ShellPaymentResult }
+
+const browserShell = (): Bridge | undefined => (typeof window === 'undefined' ? undefined : window.CorvanaShell)
+
+export function createWebPayment(shell: () => Bridge | undefined = browserShell): PaymentService {
+  return {
+    async requestPayment(request) {
+      const bridge = shell()
+      if (!bridge?.requestPayment) throw new PaymentError('unavailable', WECHAT_UNAVAILABLE)
+      let result: ShellPaymentResult
+      try {
+        result = await bridge.requestPayment({ provider: request.provider, orderInfo: request.orderInfo })
+      } catch (err) {
+        throw new PaymentError('failed', err instanceof Error ? err.message : String(err))
+      }
+      if (result?.ok === true) return
+      if (result && result.cancelled) throw new PaymentError('cancelled', result.message ?? 'cancelled')
+      throw new PaymentError('failed', (result && 'message' in result && result.message) || 'payment failed')
+    },
+  }
+}
+
+export function isPaymentError(err: unknown): err is PaymentError {
+  return err instanceof PaymentError
+}
