@@ -1,0 +1,49 @@
+// The skill-certificate editor ("技能证书"): a new certificate (empty `id`) or an existing one, with
+// its name, date obtained and up to five pictures. Nothing is checked here; the server decides.
+
+import { reactive } from 'vue'
+import { codeOf } from '../../../common/envelope'
+import { quietly } from '../../../common/quietly'
+import type { ScreenContext } from '../../../host/context'
+import { createEntryEditor, formatDay } from '../me-card-project-curd/entry-editor'
+
+const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
+
+export function createMeCardSkillCurdScreen(ctx: ScreenContext) {
+  const editor = createEntryEditor(ctx)
+  const state = reactive({
+    id: editor.id,
+    model1: { skill: { title: '', get_time: '' } },
+    dateShow: false,
+    opening: new Date(),
+  })
+
+  ctx.page.onLoad(async () => {
+    if (!state.id) return
+    const reply = await quietly(ctx.api.getCertificatesDetail({ uid: true, auth: true, id: state.id }))
+    const data = reply?.data
+    if (!data || typeof data !== 'object') return
+    state.model1.skill.title = asText(data.title)
+    state.model1.skill.get_time = asText(data.get_time)
+    if (codeOf(reply) === 200) editor.fillPictures(data.pictures)
+  })
+
+  return {
+    state,
+    tiles: editor.tiles,
+    openDate: () => void (state.dateShow = true),
+    closeDate: () => void (state.dateShow = false),
+    confirmDate(date: Date) {
+      state.model1.skill.get_time = formatDay(date)
+      state.dateShow = false
+    },
+    save: () =>
+      editor.save(() =>
+        ctx.api.certificateHanddle({ uid: true, auth: true, id: state.id, title: state.model1.skill.title, get_time: state.model1.skill.get_time, pictures: editor.tiles.ids() }),
+      ),
+    remove: () => editor.remove(() => ctx.api.deleteCertificate({ uid: true, auth: true, id: state.id })),
+    back: editor.back,
+  }
+}
+
+export type MeCardSkillCurdScreen = ReturnType<typeof createMeCardSkillCurdScreen>

@@ -1,0 +1,109 @@
+// Enterprise certification ("企业认证"): the company, its region and address, the applicant's role
+// (legal representative or agent), the names and telephone, and the pictures (logo, company
+// photos, business licence, authorisation letter), sent as one application. The form starts empty.
+// An application is never sent while a picture is still on its way, so no photo drops out of it.
+
+import { reactive } from 'vue'
+import { codeOf } from '../../../common/envelope'
+import { downloadAndSave } from '../../../common/file-download'
+import { quietly } from '../../../common/quietly'
+import { createPictureTiles } from '../../../components/picture-tiles/picture-tiles'
+import { formatAddress, type RegionPickResult } from '../../../components/region-picker/region-picker'
+import type { ScreenContext } from '../../../host/context'
+
+export const RADIOS = ['法人代表', '委托人'] as const
+export const DESC_MAX = 200
+export const UPLOADING_REFUSAL = '图片上传中，请稍候'
+export const LETTER_ANNEX = '授权委托书'
+const SAVED_TOAST_MS = 1000
+
+export function createMeCertificationScreen(ctx: ScreenContext) {
+  const state = reactive({
+    model1: {
+      project: { company_name: '', company_desc: '', address: '', client_name: '', real_name: '', mobile: '', province_id: '', city_id: '', area_id: '' },
+    },
+    currentCity: '',
+    radiosIndex: 0 as 0 | 1,
+    regionShow: false,
+    cityPickerValueDefault: [0, 0, 1],
+  })
+  // Business licence, logo, company photos, authorisation letter.
+  const fileList1 = createPictureTiles(ctx, { max: 1 })
+  const fileList2 = createPictureTiles(ctx, { max: 1 })
+  const fileList3 = createPictureTiles(ctx, { max: 9 })
+  const fileList4 = createPictureTiles(ctx, { max: 1 })
+  const allTiles = [fileList1, fileList2, fileList3, fileList4]
+  let sending = false
+  let downloading = false
+
+  return {
+    state,
+    radios: RADIOS,
+    fileList1,
+    fileList2,
+    fileList3,
+    fileList4,
+    isAgent: () => state.radiosIndex === 1,
+    chooseRole: (index: 0 | 1) => void (state.radiosIndex = index),
+    openRegion: () => void (state.regionShow = true),
+    confirmRegion(result: RegionPickResult) {
+      state.currentCity = formatAddress(result)
+      const p = state.model1.project
+      ;[p.province_id, p.city_id, p.area_id] = result.codes
+    },
+
+    /** "提交": nothing is checked here but the pictures still uploading; the server decides the rest. */
+    async submit() {
+      if (allTiles.some((tiles) => tiles.uploading())) return ctx.util.showToast({ title: UPLOADING_REFUSAL })
+      if (sending) return
+      sending = true
+      try {
+        const p = state.model1.project
+        const reply = await quietly(
+          ctx.api.companyAuth({
+            uid: true,
+            auth: true,
+            company_name: p.company_name,
+            company_desc: p.company_desc,
+            company_logo: fileList2.ids(),
+            company_photo: fileList3.ids(),
+            province_id: p.province_id,
+            city_id: p.city_id,
+            district_id: p.area_id,
+            address: p.address,
+            identity: state.radiosIndex + 1,
+            client_name: p.client_name,
+            real_name: p.real_name,
+            mobile: p.mobile,
+            pictures: fileList1.ids(),
+            client_book: fileList4.ids(),
+          }),
+        )
+        if (!reply) return
+        if (codeOf(reply) === 200) {
+          ctx.util.showToast({ title: '提交成功', icon: 'success', duration: SAVED_TOAST_MS })
+          setTimeout(() => ctx.util.goBack(), SAVED_TOAST_MS)
+        } else ctx.util.showToast({ title: reply.desc ?? '' })
+      } finally {
+        sending = false
+      }
+    },
+
+    /** "下载委托书样本": the template letter, saved on the phone. */
+    async downloadLetter() {
+      if (downloading) return
+      downloading = true
+      try {
+        const reply = await quietly(ctx.api.downloadAddon({ uid: true, auth: true }))
+        const list = Array.isArray(reply?.data) ? reply.data : []
+        const annex = list.find((row) => row?.annex_name === LETTER_ANNEX)
+        if (!annex || annex.id === undefined || annex.id === null || annex.id === '') return
+        await downloadAndSave(ctx, annex.annex_href)
+      } finally {
+        downloading = false
+      }
+    },
+  }
+}
+
+export type MeCertificationScreen = ReturnType<typeof createMeCertificationScreen>
