@@ -45,14 +45,23 @@ export function isCollected(post: PostBase): boolean {
   return post.is_collect !== undefined && post.is_collect !== null && !sameId(post.is_collect, 0)
 }
 
-/** What a detail reply's `data` carries: the post and the related rows, and what else the screen reads. */
-export interface DetailData {
+/**
+ * What a detail reply's `data` carries: the post and the related rows, and what else the screen
+ * reads; or, for a detail read with `dataIsPost`, the post's own fields.
+ */
+export interface DetailData extends PostBase {
   info?: PostBase
   list?: object[]
 }
 
-/** The post as the screen holds it: empty until the first reply, so every field may be missing. */
-export type ShownPost<D extends DetailData> = Partial<NonNullable<D['info']>>
+/**
+ * The post as the screen holds it: empty until the first reply, so every field may be missing. A
+ * reply without `info` (see `dataIsPost`) is the post itself.
+ */
+export type ShownPost<D extends DetailData> = 'info' extends keyof D ? Partial<NonNullable<D['info']>> : Partial<D>
+
+/** The related rows of a reply (none for a reply that is the post itself). */
+export type RelatedRows<D extends DetailData> = D extends { list?: (infer R)[] } ? R[] : object[]
 
 export interface PostDetailOptions<X extends object, D extends DetailData, P = ShownPost<D>> {
   /** Asks the server for the post `id` on behalf of `user`. */
@@ -61,8 +70,10 @@ export interface PostDetailOptions<X extends object, D extends DetailData, P = S
   extra: X
   /** Takes the rest of an accepted reply's `data` into the extra state. */
   accept?(data: D, state: X): void
-  /** The paid unlock of the number. */
-  unlock: {
+  /** The reply's `data` is the post itself rather than `{ info, list }` (no related rows). */
+  dataIsPost?: boolean
+  /** The paid unlock of the number; a detail without one (a project) leaves it out. */
+  unlock?: {
     /** The certification the unlock needs (the gate's type); none when absent. */
     certification?: number
     /** The confirmation text for the post's price. */
@@ -72,17 +83,17 @@ export interface PostDetailOptions<X extends object, D extends DetailData, P = S
     /** The refusals that lead to the recharge (401) / membership (402) dialogs. */
     leadsOn?: readonly number[]
   }
-  /** Sends the collect (the same request collects and un-collects). */
-  collect(post: P, user: UserInfo | undefined): Promise<Envelope>
+  /** Sends the collect (the same request collects and un-collects); none on a detail without one. */
+  collect?(post: P, user: UserInfo | undefined): Promise<Envelope>
   /** Collect tests for a stored token first (otherwise the server's code 500 brings the prompt). */
-  collectNeedsSignIn: boolean
+  collectNeedsSignIn?: boolean
 }
 
 export function createPostDetail<X extends object, D extends DetailData>(ctx: ScreenContext, options: PostDetailOptions<X, D>) {
   type P = ShownPost<D>
   const session = sessionOf(ctx.store)
   const prompt: LoginPrompt = useLoginPrompt(ctx)
-  const gate: UserAuthBox | undefined = options.unlock.certification === undefined ? undefined : createUserAuthBox(ctx)
+  const gate: UserAuthBox | undefined = options.unlock?.certification === undefined ? undefined : createUserAuthBox(ctx)
   // The invitation popup is the share sheet: same texts, targets and link. It takes the uid of the
   // user signed in when it is made, so it is made again when the user changes.
   const shareBox = shallowRef<ShareBox>(createShareBox(ctx))
@@ -90,7 +101,7 @@ export function createPostDetail<X extends object, D extends DetailData>(ctx: Sc
   const state = reactive({
     ...options.extra,
     info: {} as P,
-    listinfo: [] as NonNullable<D['list']>,
+    listinfo: [] as unknown as RelatedRows<D>,
     /** The signed-in user (follows the stored session). */
     userInfo: computed(() => session.userinfo),
     /** The signed-in user's uid, used in the invitation link. */
@@ -111,7 +122,7 @@ export function createPostDetail<X extends object, D extends DetailData>(ctx: Sc
   })
 
   /** The post shown now. */
-  const shown = () => state.info as P
+  const shown = () => state.info as P & PostBase
   const locked = computed(() => isLocked(shown()))
   const collected = computed(() => isCollected(shown()))
 
@@ -133,10 +144,11 @@ export function createPostDetail<X extends object, D extends DetailData>(ctx: Sc
       return
     }
     const data = reply.data
-    const info = data && typeof data === 'object' ? data.info : undefined
+    const info = data && typeof data === 'object' ? (options.dataIsPost ? data : data.info) : undefined
     if (data && info && typeof info === 'object' && !Array.isArray(info)) {
       state.info = info as UnwrapRef<P>
-      state.listinfo = (Array.isArray(data.list) ? data.list : []) as UnwrapRef<NonNullable<D['list']>>
+      const related = options.dataIsPost ? undefined : data.list
+      state.listinfo = (Array.isArray(related) ? related : []) as UnwrapRef<RelatedRows<D>>
       options.accept?.(data, state as unknown as X)
       state.loaded = true
       state.error = ''
@@ -194,23 +206,24 @@ export function createPostDetail<X extends object, D extends DetailData>(ctx: Sc
    * reload shows that post with its number.
    */
   async function unlock(): Promise<void> {
-    if (!signedIn() || unlocking) return
+    const paid = options.unlock
+    if (!paid || !signedIn() || unlocking) return
     const post = shown()
     if (post.id === undefined) return
     unlocking = true
     try {
       const confirmAndCharge = () => {
-        state.content = options.unlock.text(post)
+        state.content = paid.text(post)
         return confirmAndUnlock(ctx, {
           text: state.content,
-          request: () => options.unlock.request(post, session.userinfo),
+          request: () => paid.request(post, session.userinfo),
           reload: () => load(post.id),
-          leadsOn: options.unlock.leadsOn,
+          leadsOn: paid.leadsOn,
         })
       }
       if (!gate) return await confirmAndCharge()
       let flow: Promise<void> | undefined
-      await gate.open(options.unlock.certification, () => void (flow = confirmAndCharge()))
+      await gate.open(paid.certification, () => void (flow = confirmAndCharge()))
       await flow
     } finally {
       unlocking = false
@@ -230,12 +243,13 @@ export function createPostDetail<X extends object, D extends DetailData>(ctx: Sc
 
   /** "收藏": one request at a time (a double tap would collect and at once un-collect). */
   async function collect(): Promise<void> {
-    if (options.collectNeedsSignIn && !signedIn()) return
+    const send = options.collect
+    if (!send || (options.collectNeedsSignIn && !signedIn())) return
     const post = shown()
     if (collecting || post.id === undefined) return
     collecting = true
     try {
-      const reply = await quietly(() => options.collect(post, session.userinfo), 'collect')
+      const reply = await quietly(() => send(post, session.userinfo), 'collect')
       if (!reply) return
       const reloaded = reload()
       if (reply.desc) ctx.util.showToast({ title: reply.desc })

@@ -25,6 +25,9 @@ export function tagColour(position: number): TagColour {
   return 'primary'
 }
 
+/** Text and border colours of each tag type, dark enough to read on white (4.5:1 or more). */
+export const TAG_TEXT_COLOUR: Record<TagColour, string> = { primary: '#1459c7', success: '#117a3d', danger: '#c41d24' }
+
 /** The summary's tags with their Vant tag type; empty pieces make no tag. */
 export function summaryTags(summary: unknown): Array<{ text: string; type: TagColour }> {
   return text(summary)
