@@ -47,6 +47,9 @@ describe('the endpoint table', () => {
     expect((await s.post('/api/mine/sign', { token: 'stale' }, { token: 'stale' })).code).toBe(500)
     expect((await s.post('/api/mine/userInfo', {})).code).toBe(400)
     expect((await s.post('/api/mine/userInfo', { token: 'stale' }, { token: 'stale' })).code).toBe(500)
+    // The me screen asks for today's sign-in on every showing, signed in or not.
+    expect((await s.post('/api/mine/checkSign', {})).code).toBe(400)
+    expect((await s.post('/api/mine/checkSign', { token: 'stale' }, { token: 'stale' })).code).toBe(500)
     // Browsing goes on with a stale token.
     expect([200, 300]).toContain((await s.post('/api/home/index', { token: 'stale' }, { token: 'stale' })).code)
   })

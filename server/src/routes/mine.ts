@@ -49,8 +49,10 @@ export function mineRoutes() {
       },
     },
 
+    // Asked on every showing of the me screen, signed in or not: without a token it is a plain
+    // refusal, so a signed-out visitor is not met by the login prompt.
     minecheckSign: {
-      auth: 'user',
+      auth: 'profile',
       handle(ctx) {
         const signed = ctx.db.get('SELECT 1 FROM sign_ins WHERE user_id = ? AND day = ?', ctx.uid(), dayKey(ctx.now))
         return ok({ sign_status: signed ? 1 : 0, score: numberSetting(ctx.db, 'sign_in_points') }, '获取成功')
