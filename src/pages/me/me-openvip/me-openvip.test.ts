@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { settle } from '../../../testing/fake-server'
 import { createTestApp, openScreen, type TestApp } from '../../../testing/harness'
-import { WECHAT_FAILED_TEXT } from '../me-recharge/pay-flow'
+import { WECHAT_FAILED_TEXT } from '../../../common/pay-flow'
 import { LEVEL_BADGES } from './level-badges'
 import { createOpenvipScreen, levelBadge, savingOf } from './me-openvip'
 

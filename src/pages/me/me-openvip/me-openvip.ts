@@ -8,13 +8,13 @@
 
 import { computed, reactive } from 'vue'
 import { codeOf } from '../../../common/envelope'
+import { createPayFlow, paySheetControls, WECHAT_FAILED_TEXT } from '../../../common/pay-flow'
 import { quietly } from '../../../common/quietly'
 import type { Profile, TextPage, VipOffer } from '../../../common/protocol'
 import { onUserChange } from '../../../common/session'
 import { useLoginPrompt } from '../../../components/login-prompt/login-prompt'
 import type { ScreenContext } from '../../../host/context'
 import { LOGIN_ROUTE, routeUrl } from '../../../host/routes'
-import { createPayFlow, WECHAT_FAILED_TEXT } from '../me-recharge/pay-flow'
 import { LEVEL_BADGES } from './level-badges'
 
 /** What a `level` shows: levels 1–5 their badge, 2–4 in renewal mode; anything else is itself a picture address. */
@@ -106,14 +106,8 @@ export function createOpenvipScreen(ctx: ScreenContext) {
       if (state.code === 200) state.show = true
       else prompt.open()
     },
-    closeSheet() {
-      state.show = false
-    },
-    chooseMethod(index: number) {
-      if (index === 0 || index === 1) state.current = index
-    },
-    /** The sheet's "立即充值". */
-    pay: () => flow.pay(state.current),
+    /** closeSheet, chooseMethod (a payment-method row) and pay (the sheet's "立即充值"). */
+    ...paySheetControls(state, flow),
     /** The payment page was closed: the sheet goes and the record is read again. */
     closePayPage() {
       flow.closePayPage()

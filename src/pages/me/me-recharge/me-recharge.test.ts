@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, openScreen, type TestApp } from '../../../testing/harness'
 import { createRechargeScreen } from './me-recharge'
-import { WECHAT_FAILED_TEXT } from './pay-flow'
+import { WECHAT_FAILED_TEXT } from '../../../common/pay-flow'
 
 const ROUTE = 'pages/me/me-recharge/me-recharge'
 const LEDGER = '/pages/me/me-integral/me-integral'

@@ -6,10 +6,10 @@
 // Alipay page does that; a user who merely switches away and back keeps the screen.
 
 import { reactive } from 'vue'
+import { createPayFlow, paySheetControls, WECHAT_FAILED_TEXT } from '../../../common/pay-flow'
 import { quietly } from '../../../common/quietly'
 import type { RechargeCard } from '../../../common/protocol'
 import type { ScreenContext } from '../../../host/context'
-import { createPayFlow, WECHAT_FAILED_TEXT } from './pay-flow'
 
 export function createRechargeScreen(ctx: ScreenContext) {
   const state = reactive({
@@ -87,15 +87,8 @@ export function createRechargeScreen(ctx: ScreenContext) {
     openSheet,
     /** The header's "去充值": the same as "立即充值", a real card stays chosen. */
     toRecharge: openSheet,
-    closeSheet() {
-      state.show = false
-    },
-    /** A payment-method row. */
-    chooseMethod(index: number) {
-      if (index === 0 || index === 1) state.current = index
-    },
-    /** The sheet's "立即充值". */
-    pay: () => flow.pay(state.current),
+    /** closeSheet, chooseMethod (a payment-method row) and pay (the sheet's "立即充值"). */
+    ...paySheetControls(state, flow),
     /** The payment page was closed: the Alipay payment is over, one way or another. */
     closePayPage() {
       flow.closePayPage()

@@ -6,13 +6,13 @@
 // further tap on the sheet's button is ignored; once it has ended, every tap makes a new order.
 
 import { reactive } from 'vue'
-import { codeOf, type Envelope } from '../../../common/envelope'
-import { quietly } from '../../../common/quietly'
-import type { OrderData } from '../../../common/protocol'
-import type { ScreenContext } from '../../../host/context'
-import { routeUrl } from '../../../host/routes'
-import { isPaymentError, type PaymentError } from '../../../platform/payment'
-import { webViewFrame } from '../../../platform/web-view'
+import type { ScreenContext } from '../host/context'
+import { routeUrl } from '../host/routes'
+import { isPaymentError, type PaymentError } from '../platform/payment'
+import { webViewFrame } from '../platform/web-view'
+import { codeOf, type Envelope } from './envelope'
+import { quietly } from './quietly'
+import type { OrderData } from './protocol'
 
 export type PayType = 1 | 2
 
@@ -119,3 +119,18 @@ export function createPayFlow(ctx: ScreenContext, options: PayFlowOptions) {
 }
 
 export type PayFlow = ReturnType<typeof createPayFlow>
+
+/** The sheet's controls over a screen's `show` (the sheet is open) and `current` (0 WeChat Pay, 1 Alipay). */
+export function paySheetControls(state: { show: boolean; current: number }, flow: Pick<PayFlow, 'pay'>) {
+  return {
+    closeSheet() {
+      state.show = false
+    },
+    /** A payment-method row. */
+    chooseMethod(index: number) {
+      if (index === 0 || index === 1) state.current = index
+    },
+    /** The sheet's "立即充值". */
+    pay: () => flow.pay(state.current),
+  }
+}
