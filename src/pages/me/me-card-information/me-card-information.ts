@@ -4,8 +4,10 @@
 // is the server's, whose refusal is shown.
 
 import { reactive } from 'vue'
-import { codeOf, sameId } from '../../../common/envelope'
+import { formatDay } from '../../../common/day'
+import { sameId } from '../../../common/envelope'
 import { quietly } from '../../../common/quietly'
+import { answerSave } from '../../../common/saved'
 import { KEYS } from '../../../common/session'
 import { formatAddress, type RegionPickResult } from '../../../components/region-picker/region-picker'
 import type { ScreenContext } from '../../../host/context'
@@ -14,7 +16,6 @@ export const USERNAME_MAX = 5
 export const CONTENT_MAX = 400
 /** The earliest birthday offered: 1 January 1922. */
 export const BIRTHDAY_MIN_MS = -1514753600000
-const SAVED_TOAST_MS = 1000
 
 export interface Option {
   id: number | string
@@ -76,12 +77,6 @@ export const emptyForm = (): BaseForm => ({
 /** The form's sex text as the server takes it: 1, 2, or "" for anything else. */
 export function sexOnWire(sex: unknown): 1 | 2 | '' {
   return sex === '男' ? 1 : sex === '女' ? 2 : ''
-}
-
-/** "yyyy-mm-dd" of a local date. */
-export function formatDay(date: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`
 }
 
 /** A stored picker position: missing, negative or unreadable counts as 0. */
@@ -243,11 +238,7 @@ export function createMeCardInformationScreen(ctx: ScreenContext) {
             is_open: state.is_open,
           }),
         )
-        if (!reply) return
-        if (codeOf(reply) === 200) {
-          ctx.util.showToast({ title: '修改成功', icon: 'success', duration: SAVED_TOAST_MS })
-          setTimeout(() => ctx.util.goBack(), SAVED_TOAST_MS)
-        } else ctx.util.showToast({ title: reply.desc ?? '' })
+        if (reply) answerSave(ctx, reply, '修改成功')
       } finally {
         saving = false
       }

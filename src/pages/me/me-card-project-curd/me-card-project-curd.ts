@@ -5,10 +5,11 @@
 import { reactive } from 'vue'
 import { codeOf } from '../../../common/envelope'
 import { quietly } from '../../../common/quietly'
+import { formatDay } from '../../../common/day'
 import { readUserinfo } from '../../../common/session'
+import { createEntryEditor } from '../../../components/card-entries/card-entries'
 import { formatAddress, type RegionPickResult } from '../../../components/region-picker/region-picker'
 import type { ScreenContext } from '../../../host/context'
-import { createEntryEditor, formatDay } from './entry-editor'
 
 export const CONTENT_MAX = 400
 

@@ -2,10 +2,11 @@
 // its name, date obtained and up to five pictures. Nothing is checked here; the server decides.
 
 import { reactive } from 'vue'
+import { formatDay } from '../../../common/day'
 import { codeOf } from '../../../common/envelope'
 import { quietly } from '../../../common/quietly'
+import { createEntryEditor } from '../../../components/card-entries/card-entries'
 import type { ScreenContext } from '../../../host/context'
-import { createEntryEditor, formatDay } from '../me-card-project-curd/entry-editor'
 
 const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 

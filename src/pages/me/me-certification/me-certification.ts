@@ -4,9 +4,9 @@
 // An application is never sent while a picture is still on its way, so no photo drops out of it.
 
 import { reactive } from 'vue'
-import { codeOf } from '../../../common/envelope'
 import { downloadAndSave } from '../../../common/file-download'
 import { quietly } from '../../../common/quietly'
+import { answerSave } from '../../../common/saved'
 import { createPictureTiles } from '../../../components/picture-tiles/picture-tiles'
 import { formatAddress, type RegionPickResult } from '../../../components/region-picker/region-picker'
 import type { ScreenContext } from '../../../host/context'
@@ -15,7 +15,6 @@ export const RADIOS = ['法人代表', '委托人'] as const
 export const DESC_MAX = 200
 export const UPLOADING_REFUSAL = '图片上传中，请稍候'
 export const LETTER_ANNEX = '授权委托书'
-const SAVED_TOAST_MS = 1000
 
 export function createMeCertificationScreen(ctx: ScreenContext) {
   const state = reactive({
@@ -79,11 +78,7 @@ export function createMeCertificationScreen(ctx: ScreenContext) {
             client_book: fileList4.ids(),
           }),
         )
-        if (!reply) return
-        if (codeOf(reply) === 200) {
-          ctx.util.showToast({ title: '提交成功', icon: 'success', duration: SAVED_TOAST_MS })
-          setTimeout(() => ctx.util.goBack(), SAVED_TOAST_MS)
-        } else ctx.util.showToast({ title: reply.desc ?? '' })
+        if (reply) answerSave(ctx, reply, '提交成功')
       } finally {
         sending = false
       }

@@ -1,0 +1,95 @@
+// What the job-seeker card's two kinds of entries (project experiences, skill certificates) share:
+// the list screen that asks again on each showing and opens an entry's editor, and the editor with
+// the entry's id from the query, its pictures as up to five tiles, the save that says "提交成功" and
+// goes back, and the delete that stays on the screen when it is refused.
+
+import { reactive } from 'vue'
+import { codeOf, type Envelope } from '../../common/envelope'
+import type { Id, PictureRecord } from '../../common/protocol'
+import { quietly } from '../../common/quietly'
+import { answerSave } from '../../common/saved'
+import { createPictureTiles } from '../picture-tiles/picture-tiles'
+import type { ScreenContext } from '../../host/context'
+
+export const MAX_PICTURES = 5
+// The entries' dates: whole days without bounds, a wide span either side of today.
+export const ENTRY_DAY_MIN = new Date(1950, 0, 1)
+export const entryDayMax = () => new Date(new Date().getFullYear() + 20, 11, 31)
+
+/** An entry as its list draws it. */
+export interface ListedEntry {
+  id: Id
+  title: string
+  pictures?: string[]
+}
+
+/**
+ * The list of one kind of entry: `load` asks for it (a transport failure keeps what is shown),
+ * `edit(id)` opens the editor of one entry, or of a new one with id "".
+ */
+export function createEntryList<T extends ListedEntry>(ctx: ScreenContext, load: () => Promise<Envelope<{ list?: T[] }>>, edit: (id: Id) => void) {
+  const state = reactive({ list: [] as T[], arrived: false, preview: { show: false, images: [] as string[] } })
+
+  ctx.page.onShow(async () => {
+    const reply = await quietly(load())
+    if (!reply) return
+    state.list = (Array.isArray(reply.data?.list) ? reply.data.list : []) as typeof state.list
+    state.arrived = true
+  })
+
+  return {
+    state,
+    open: (id: Id) => edit(id),
+    add: () => edit(''),
+    preview(url: string) {
+      state.preview.images = [url]
+      state.preview.show = true
+    },
+  }
+}
+
+export type EntryList = ReturnType<typeof createEntryList>
+
+export function createEntryEditor(ctx: ScreenContext) {
+  const raw = ctx.page.query.id
+  const id = raw === undefined || raw === null ? '' : String(raw)
+  const tiles = createPictureTiles(ctx, { max: MAX_PICTURES })
+  let busy = false
+
+  /** The tiles of a loaded entry's pictures. */
+  function fillPictures(pictures: PictureRecord[] | undefined) {
+    tiles.fill((Array.isArray(pictures) ? pictures : []).map((p) => ({ picture_id: p.picture_id, url: p.picture_url })))
+  }
+
+  async function once(run: () => Promise<void>) {
+    if (busy) return
+    busy = true
+    try {
+      await run()
+    } finally {
+      busy = false
+    }
+  }
+
+  return {
+    id,
+    tiles,
+    fillPictures,
+    save: (send: () => Promise<Envelope>) =>
+      once(async () => {
+        const reply = await quietly(send())
+        if (reply) answerSave(ctx, reply, '提交成功')
+      }),
+    /** "删除": a refusal says why and keeps the entry on the screen; anything else goes back. */
+    remove: (send: () => Promise<Envelope>) =>
+      once(async () => {
+        const reply = await quietly(send())
+        if (reply && codeOf(reply) !== 200) {
+          ctx.util.showToast({ title: reply.desc ?? '' })
+          return
+        }
+        ctx.util.goBack()
+      }),
+    back: () => ctx.util.goBack(),
+  }
+}
