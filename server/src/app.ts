@@ -5,7 +5,6 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
 import { openDb } from './db/sqlite.ts'
 import { seed } from './db/seed.ts'
 import type { DemoAccount } from './db/demo.ts'
@@ -14,6 +13,8 @@ import type { AppState, Seams } from './http/context.ts'
 import { reply } from './http/envelope.ts'
 import { registerEndpoints, type RouteTable } from './http/router.ts'
 import { registerSecurityHeaders } from './http/security.ts'
+import { registerCompression } from './http/compression.ts'
+import { registerAppFiles } from './http/static-assets.ts'
 import { uploadProblem } from './http/multipart.ts'
 import { MAX_UPLOAD_BYTES } from './services/uploads.ts'
 import { registerPages } from './pages/routes.ts'
@@ -149,6 +150,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   registerSecurityHeaders(app, () => state.publicUrl ?? state.listeningOrigin())
+  registerCompression(app)
 
   const indexHtml = join(paths.distDir, 'index.html')
   // Error and not-found handlers come first: routes keep the handlers in force when they are added.
@@ -170,7 +172,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setNotFoundHandler((request, res) => {
     if (request.url.startsWith('/api/')) return res.code(200).send(reply(400, '接口不存在'))
-    if (request.method === 'GET' && !/^\/(uploads|__test)\//.test(request.url) && existsSync(indexHtml)) return res.code(200).type('text/html; charset=utf-8').sendFile('index.html')
+    // The app page answers its own screens' addresses; a browser's icon request is not one of them,
+    // nor is a build file that does not exist (an old chunk after a deploy: the app then offers a retry).
+    if (request.method === 'GET' && !/^\/(uploads|__test|assets)\/|^\/favicon\.ico(?:[?#]|$)/.test(request.url) && existsSync(indexHtml)) return res.code(200).type('text/html; charset=utf-8').sendFile('index.html')
     return res.code(404).type('text/plain; charset=utf-8').send(existsSync(indexHtml) ? 'not found' : 'The app is not built yet: run `npm run build` (npm start does it for you).')
   })
 
@@ -190,8 +194,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerRegeo(app)
   if (state.testHooks) registerTestHooks(app, state)
 
-  // Registered even before the app is built, so the not-found handler can always send index.html.
-  await app.register(fastifyStatic, { root: paths.distDir, prefix: '/', wildcard: true, index: ['index.html'] })
+  await registerAppFiles(app, paths.distDir)
 
   app.addHook('onClose', async () => db.close())
   return app
