@@ -11,14 +11,28 @@ import { createWebBrowser, createWebDialler } from '../platform/browser'
 import { createWebCache } from '../platform/cache'
 import { createWebDeviceInfo } from '../platform/device'
 import type { EventBus } from '../platform/events'
-import { createWebFiles } from '../platform/files'
 import { createWebLocation } from '../platform/location'
-import { createWebPayment } from '../platform/payment'
 import { createWebShare } from '../platform/share'
 import type { KeyValueStore } from '../platform/storage'
 import type { AppContext, DeviceServices } from './context'
 import type { Navigation } from './navigator'
 import type { Ui } from './ui'
+
+type AsyncMethods<T> = { [K in keyof T]: (...args: never[]) => Promise<unknown> }
+
+/**
+ * A device service that is loaded on its first use: payment and file transfer are needed on a few
+ * screens only, so the first screen's download does not carry them. Every method of such a service
+ * returns a promise, so a call can wait for the module.
+ */
+export function loadOnFirstUse<T extends AsyncMethods<T>>(load: () => Promise<T>): T {
+  let service: Promise<T> | undefined
+  return new Proxy({} as T, {
+    get: (_target, key) =>
+      (...args: unknown[]) =>
+        (service ??= load()).then((loaded) => (loaded[key as keyof T] as unknown as (...a: unknown[]) => Promise<unknown>).apply(loaded, args)),
+  })
+}
 
 export interface ContextParts {
   settings: Settings
@@ -54,8 +68,8 @@ export function createAppContext(parts: ContextParts): AppContext {
       location: parts.device?.location ?? createWebLocation({ fetch: parts.fetch, mapKey: parts.settings.mapKey, baseUrl: parts.settings.BaseUrl }),
       share: parts.device?.share ?? createWebShare(parts.ui),
       cache: parts.device?.cache ?? createWebCache(),
-      payment: parts.device?.payment ?? createWebPayment(),
-      files: parts.device?.files ?? createWebFiles(),
+      payment: parts.device?.payment ?? loadOnFirstUse(() => import('../platform/payment').then((m) => m.createWebPayment())),
+      files: parts.device?.files ?? loadOnFirstUse(() => import('../platform/files').then((m) => m.createWebFiles())),
     },
   }
 }
