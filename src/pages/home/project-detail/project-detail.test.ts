@@ -172,6 +172,17 @@ describe('project detail', () => {
     expect(r.canChoose.value).toBe(true)
   })
 
+  it('a partner choice answered with another code says why and reloads the detail', async () => {
+    const app = companyApp(2)
+    app.server.on(DETAIL, reply(), reply({ partner_id: 9 }))
+    app.server.on(COOP, { code: 300, desc: '该项目已选定合作公司' })
+    const s = await open(app)
+    await s.choosePartner(company(8))
+    expect(app.ui.toasts.map((t) => t.title)).toEqual(['该项目已选定合作公司'])
+    expect(app.server.sent(DETAIL)).toHaveLength(2)
+    expect(s.companies.value.filter((c) => s.isPartner(c)).map((c) => c.uid)).toEqual([9])
+  })
+
   it('"下载附件" saves the file after the gate; a failed download says so', async () => {
     const app = companyApp()
     app.server.on(DETAIL, reply({ annex_url: 'http://x/a.pdf' }))

@@ -121,8 +121,10 @@ export function createProjectDetailScreen(ctx: ScreenContext) {
       const reply = await quietly(() => ctx.api.projectCoop({ uid: true, auth: true, id: projectId, partner_id: company.uid }), 'partner choice')
       if (!reply || ctx.page.closed) return
       const code = codeOf(reply)
-      if (code === 200) await detail.reload()
-      else if (code !== 500 && reply.desc) ctx.util.showToast({ title: reply.desc })
+      // A refusal says why (code 500 brings the login prompt instead). Only a 400 keeps the detail
+      // as it is; after any other reply it is asked again and shows the partner as the server has it.
+      if (code !== 200 && code !== 500 && reply.desc) ctx.util.showToast({ title: reply.desc })
+      if (code !== 400) await detail.reload()
     } finally {
       choosing = false
     }
