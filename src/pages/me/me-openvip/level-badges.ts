@@ -1,4 +1,5 @@
 // The membership level badges (50 × 20): the ordinary user, three member levels and the top level.
+// Each label keeps at least 4.5:1 against the gradient behind it.
 
 function badge(label: string, from: string, to: string, ink: string): string {
   const svg =
@@ -13,6 +14,6 @@ export const LEVEL_BADGES: Record<1 | 2 | 3 | 4 | 5, { src: string; name: string
   1: { src: badge('普通', '#e5e7eb', '#cbd5e1', '#334155'), name: '普通用户' },
   2: { src: badge('VIP1', '#fde68a', '#f59e0b', '#422006'), name: '一级会员' },
   3: { src: badge('VIP2', '#fed7aa', '#ea580c', '#431407'), name: '二级会员' },
-  4: { src: badge('VIP3', '#fecaca', '#dc2626', '#ffffff'), name: '三级会员' },
+  4: { src: badge('VIP3', '#dc2626', '#991b1b', '#ffffff'), name: '三级会员' },
   5: { src: badge('SVIP', '#1f2937', '#000000', '#fcd34d'), name: '至尊会员' },
 }

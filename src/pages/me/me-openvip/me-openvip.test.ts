@@ -47,6 +47,23 @@ describe('membership levels and savings', () => {
     expect(levelBadge(level)).toEqual({ badge, xufei })
   })
 
+  it.each(Object.entries(LEVEL_BADGES))('badge %s: its label reads at 4.5:1 or more on the gradient behind it', (_, { src }) => {
+    const svg = decodeURIComponent(src.slice(src.indexOf(',') + 1))
+    const [from, to] = [...svg.matchAll(/stop-color="(#[0-9a-f]{6})"/g)].map((m) => m[1]!)
+    const ink = /<text[^>]* fill="(#[0-9a-f]{6})"/.exec(svg)![1]!
+    const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
+    const luminance = (c: number[]) => {
+      const [r, g, b] = c.map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4))
+      return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!
+    }
+    // The label spans the middle of the 50 px badge: check the gradient from a quarter to three quarters.
+    for (const t of [0.25, 0.5, 0.75]) {
+      const back = rgb(from!).map((v, i) => v * (1 - t) + rgb(to!)[i]! * t)
+      const [hi, lo] = [luminance(back), luminance(rgb(ink))].sort((a, b) => b - a)
+      expect((hi! + 0.05) / (lo! + 0.05)).toBeGreaterThanOrEqual(4.5)
+    }
+  })
+
   it.each([
     ['50.00', '30.00', '20'],
     ['100', '68.5', '31.5'],
@@ -126,6 +143,24 @@ describe('membership screen', () => {
     expect(screen.state.userInfo.company_vip_expire_time).toBe('2027-01-23')
     // The screen stays open.
     expect(app.stackUrls().at(-1)).toBe('/' + ROUTE)
+  })
+
+  it('Alipay: shown again while the page is still open (back from the Alipay app), closing the page still reads the record again', async () => {
+    const { app, screen, fire } = await open()
+    screen.openSheet()
+    screen.chooseMethod(1)
+    await screen.pay()
+    await fire('hide')
+    await fire('show')
+    await settle()
+    expect(app.server.sent(USER)).toHaveLength(2)
+
+    // The provider's confirmation may only land after the return: the close reads it.
+    app.server.on(USER, { code: 200, data: { ...profile, level: 2, company_vip_expire_time: '2027-01-23' } })
+    screen.closePayPage()
+    await settle()
+    expect(app.server.sent(USER)).toHaveLength(3)
+    expect(screen.state.userInfo.company_vip_expire_time).toBe('2027-01-23')
   })
 
   it('WeChat Pay: success opens the ledger and the record is read again on return; a failure says to take Alipay', async () => {

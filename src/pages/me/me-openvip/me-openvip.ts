@@ -108,10 +108,15 @@ export function createOpenvipScreen(ctx: ScreenContext) {
     },
     /** closeSheet, chooseMethod (a payment-method row) and pay (the sheet's "立即充值"). */
     ...paySheetControls(state, flow),
-    /** The payment page was closed: the sheet goes and the record is read again. */
+    /**
+     * The payment page was closed: the sheet goes and the record is read again, also when it was
+     * read on a return from the Alipay app while the page was still open (the provider's
+     * confirmation may reach the server only after that).
+     */
     closePayPage() {
       flow.closePayPage()
       state.show = false
+      flow.state.paid = true
       reloadAfterPayment()
     },
     toLogin: () => void ctx.nav.open(routeUrl(LOGIN_ROUTE)),
