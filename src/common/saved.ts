@@ -7,9 +7,16 @@ import type { ScreenContext } from '../host/context'
 
 export const SAVED_TOAST_MS = 1000
 
-export function answerSave(ctx: ScreenContext, reply: Envelope, savedText: string) {
+/**
+ * Answers one save's reply; true when it was accepted. The form is leaving then and must not send
+ * again: a second tap during the toast would save a second copy and go back twice.
+ */
+export function answerSave(ctx: ScreenContext, reply: Envelope, savedText: string): boolean {
   if (codeOf(reply) === 200) {
     ctx.util.showToast({ title: savedText, icon: 'success', duration: SAVED_TOAST_MS })
     setTimeout(() => ctx.util.goBack(), SAVED_TOAST_MS)
-  } else ctx.util.showToast({ title: reply.desc ?? '' })
+    return true
+  }
+  ctx.util.showToast({ title: reply.desc ?? '' })
+  return false
 }

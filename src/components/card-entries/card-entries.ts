@@ -28,10 +28,13 @@ export interface ListedEntry {
  * `edit(id)` opens the editor of one entry, or of a new one with id "".
  */
 export function createEntryList<T extends ListedEntry>(ctx: ScreenContext, load: () => Promise<Envelope<{ list?: T[] }>>, edit: (id: Id) => void) {
-  const state = reactive({ list: [] as T[], arrived: false, preview: { show: false, images: [] as string[] } })
+  const state = reactive({ list: [] as T[], arrived: false, loading: false, preview: { show: false, images: [] as string[] } })
 
   ctx.page.onShow(async () => {
+    // The list notice draws its loading rows while an empty list waits for its reply.
+    state.loading = true
     const reply = await quietly(load())
+    state.loading = false
     if (!reply) return
     state.list = (Array.isArray(reply.data?.list) ? reply.data.list : []) as typeof state.list
     state.arrived = true
@@ -55,6 +58,8 @@ export function createEntryEditor(ctx: ScreenContext) {
   const id = raw === undefined || raw === null ? '' : String(raw)
   const tiles = createPictureTiles(ctx, { max: MAX_PICTURES })
   let busy = false
+  // Set once a save was accepted: the editor is on its way back and sends nothing more.
+  let left = false
 
   /** The tiles of a loaded entry's pictures. */
   function fillPictures(pictures: PictureRecord[] | undefined) {
@@ -62,7 +67,7 @@ export function createEntryEditor(ctx: ScreenContext) {
   }
 
   async function once(run: () => Promise<void>) {
-    if (busy) return
+    if (busy || left) return
     busy = true
     try {
       await run()
@@ -78,7 +83,7 @@ export function createEntryEditor(ctx: ScreenContext) {
     save: (send: () => Promise<Envelope>) =>
       once(async () => {
         const reply = await quietly(send())
-        if (reply) answerSave(ctx, reply, '提交成功')
+        if (reply && answerSave(ctx, reply, '提交成功')) left = true
       }),
     /** "删除": a refusal says why and keeps the entry on the screen; anything else goes back. */
     remove: (send: () => Promise<Envelope>) =>

@@ -80,6 +80,9 @@ describe('base information form', () => {
         want_work_area_id: '420602',
       })
       expect(app.ui.toasts.at(-1)).toMatchObject({ title: '修改成功', icon: 'success', duration: 1000 })
+      // A second tap while the success toast shows sends nothing; the form goes back once.
+      await s.submit()
+      expect(app.server.sent(SAVE)).toHaveLength(1)
       await vi.advanceTimersByTimeAsync(1000)
       expect(app.stackUrls()).toEqual(['/pages/home/home'])
     } finally {

@@ -111,6 +111,8 @@ export function createMeCardInformationScreen(ctx: ScreenContext) {
     picker: '' as PickerName,
   })
   let saving = false
+  // Set once the save was accepted: the form is on its way back and sends nothing more.
+  let saved = false
 
   function applyForm(data: Record<string, unknown>) {
     const form = emptyForm()
@@ -209,7 +211,7 @@ export function createMeCardInformationScreen(ctx: ScreenContext) {
       const f = form()
       if (!f.address) return ctx.util.showToast({ title: '请选择所在地区' })
       if (!f.want_work_address) return ctx.util.showToast({ title: '请选择期望工作地' })
-      if (saving) return
+      if (saving || saved) return
       saving = true
       try {
         const reply = await quietly(
@@ -238,7 +240,7 @@ export function createMeCardInformationScreen(ctx: ScreenContext) {
             is_open: state.is_open,
           }),
         )
-        if (reply) answerSave(ctx, reply, '修改成功')
+        if (reply) saved = answerSave(ctx, reply, '修改成功')
       } finally {
         saving = false
       }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, openScreen } from '../../../testing/harness'
 import { createMeCertificationScreen } from './me-certification'
 
@@ -28,6 +28,21 @@ describe('enterprise certification', () => {
     await s.fileList3.idle()
     await s.submit()
     expect(app.server.last(APPLY)!.body.company_photo).toBe('31,32')
+  })
+
+  it('accepted: "提交成功", and a second tap during the toast sends no second application', async () => {
+    const { app, s } = await open()
+    vi.useFakeTimers()
+    try {
+      await s.submit()
+      await s.submit()
+      expect(app.server.sent(APPLY)).toHaveLength(1)
+      expect(app.ui.toasts.at(-1)).toMatchObject({ title: '提交成功', icon: 'success', duration: 1000 })
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(app.stackUrls()).toEqual(['/pages/home/home'])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('an agent name typed and hidden again is still sent, with identity 1; the region sends only its codes', async () => {

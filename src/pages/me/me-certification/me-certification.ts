@@ -33,6 +33,8 @@ export function createMeCertificationScreen(ctx: ScreenContext) {
   const fileList4 = createPictureTiles(ctx, { max: 1 })
   const allTiles = [fileList1, fileList2, fileList3, fileList4]
   let sending = false
+  // Set once the application was accepted: the form is on its way back and sends nothing more.
+  let sent = false
   let downloading = false
 
   return {
@@ -54,7 +56,7 @@ export function createMeCertificationScreen(ctx: ScreenContext) {
     /** "提交": nothing is checked here but the pictures still uploading; the server decides the rest. */
     async submit() {
       if (allTiles.some((tiles) => tiles.uploading())) return ctx.util.showToast({ title: UPLOADING_REFUSAL })
-      if (sending) return
+      if (sending || sent) return
       sending = true
       try {
         const p = state.model1.project
@@ -78,7 +80,7 @@ export function createMeCertificationScreen(ctx: ScreenContext) {
             client_book: fileList4.ids(),
           }),
         )
-        if (reply) answerSave(ctx, reply, '提交成功')
+        if (reply) sent = answerSave(ctx, reply, '提交成功')
       } finally {
         sending = false
       }

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, openScreen } from '../../../testing/harness'
+import { routeUrl } from '../../../host/routes'
+import { settle } from '../../../testing/fake-server'
+import { mountScreenView } from '../../../testing/mount-view'
 import { createMeCollectionScreen } from './me-collection'
+import MeCollectionView from './me-collection.vue'
 
 const LIST = '/api/mine/collects'
 const REMOVE = '/api/mine/cancelCollectBatch'
@@ -63,5 +67,20 @@ describe('collection', () => {
     // An empty list has nothing to edit.
     s.toggleEdit()
     expect(s.state.ed).toBe(false)
+  })
+
+  it('a tap on the shown tab too ends edit mode and loads it again from page 1', async () => {
+    const app = createTestApp()
+    app.signIn({ token: 'T', uid: 7 })
+    app.server.on(LIST, rows(11, 12))
+    const { wrapper } = await mountScreenView(app, routeUrl('pages/me/me-collection/me-collection'), MeCollectionView)
+    await wrapper.find('.van-nav-bar__right').trigger('click')
+    expect(wrapper.findAll('[role="checkbox"][aria-label="选择"]')).toHaveLength(2)
+    await wrapper.findAll('.van-tab')[0]!.trigger('click')
+    await settle()
+    expect(app.server.sent(LIST)).toHaveLength(2)
+    expect(app.server.last(LIST)!.body).toMatchObject({ type: 1, page: 1 })
+    expect(wrapper.findAll('[role="checkbox"][aria-label="选择"]')).toHaveLength(0)
+    wrapper.unmount()
   })
 })
