@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../testing/harness'
-import { downloadAllAndSave, downloadAndSave } from './file-download'
+import { downloadAllAndSave, downloadAndSave, FILE_TOAST_MS } from './file-download'
 
 describe('file download and save', () => {
   it.each([
@@ -27,10 +27,23 @@ describe('file download and save', () => {
     expect(app.ui.toasts.map((t) => t.title)).toEqual(['文件下载失败'])
   })
 
-  it('several files each show their own toast', async () => {
+  it('several files download at once; each shows its own toast, one after another, so none hides another', async () => {
     const app = createTestApp({ device: { fileStatus: { 'https://f.test/2.doc': 500 } } })
-    await downloadAllAndSave(app.ctx, ['https://f.test/1.pdf', 'https://f.test/2.doc', 'https://f.test/3.zip'])
-    expect(app.device.downloaded).toEqual(['https://f.test/1.pdf', 'https://f.test/2.doc', 'https://f.test/3.zip'])
-    expect(app.ui.toasts.map((t) => t.title).sort()).toEqual(['文件下载失败', '文件保存位置:/storage/saved/1.pdf', '文件保存位置:/storage/saved/3.zip'].sort())
+    vi.useFakeTimers()
+    try {
+      await downloadAllAndSave(app.ctx, ['https://f.test/1.pdf', 'https://f.test/2.doc', 'https://f.test/3.zip'])
+      expect(app.device.downloaded).toEqual(['https://f.test/1.pdf', 'https://f.test/2.doc', 'https://f.test/3.zip'])
+      // A toast takes the place of the one on screen: the next waits until the one before has been seen.
+      expect(app.ui.toasts).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(FILE_TOAST_MS - 1)
+      expect(app.ui.toasts).toHaveLength(1)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(app.ui.toasts).toHaveLength(2)
+      await vi.advanceTimersByTimeAsync(FILE_TOAST_MS)
+      expect(app.ui.toasts.map((t) => t.duration)).toEqual([FILE_TOAST_MS, FILE_TOAST_MS, FILE_TOAST_MS])
+      expect(app.ui.toasts.map((t) => t.title).sort()).toEqual(['文件下载失败', '文件保存位置:/storage/saved/1.pdf', '文件保存位置:/storage/saved/3.zip'].sort())
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

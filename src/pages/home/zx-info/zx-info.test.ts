@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestApp, openScreen, type TestApp } from '../../../testing/harness'
 import { settle } from '../../../testing/fake-server'
 import { mountScreenView } from '../../../testing/mount-view'
 import { routeUrl } from '../../../host/routes'
+import { FILE_TOAST_MS } from '../../../common/file-download'
 import { createZxInfoDetailScreen } from '../zx-info-detail/zx-info-detail'
 import ZxInfoDetailView from '../zx-info-detail/zx-info-detail.vue'
 import { createZxInfoScreen } from './zx-info'
@@ -81,8 +82,14 @@ describe('article detail', () => {
     app.server.on(USER, certifiedCompany)
     const { screen } = await openDetail(app, { id: '3', cid: '11' })
     expect(screen.canDownload()).toBe(true)
-    screen.download()
-    await settle()
+    vi.useFakeTimers()
+    try {
+      screen.download()
+      // The toasts come one after another.
+      await vi.advanceTimersByTimeAsync(3 * FILE_TOAST_MS)
+    } finally {
+      vi.useRealTimers()
+    }
     expect(app.device.downloaded).toEqual(FILES)
     expect(app.ui.toasts.map((t) => t.title).sort()).toEqual(['文件下载失败', '文件保存位置:/storage/saved/a.pdf', '文件保存位置:/storage/saved/c.zip'].sort())
   })
@@ -126,6 +133,8 @@ describe('article detail', () => {
       ['总包', 'van-tag--danger'],
       ['监理', 'van-tag--success'],
     ])
+    // The kit's own green and red are too pale on white: the tags take the bidding rows' text colours.
+    expect(wrapper.findAll('.van-tag').map((t) => (t.element as HTMLElement).style.color)).toEqual(['#1459c7', '#117a3d', '#c41d24', '#117a3d'])
     expect(wrapper.find('.time-line').exists()).toBe(false)
     expect(document.body.textContent?.includes('下载')).toBe(button)
     wrapper.unmount()
