@@ -1,6 +1,8 @@
 // Row shapes of the tables the handlers read, as SQLite returns them (INTEGER and REAL columns as
 // numbers, TEXT as strings, NULL as null), plus the joined columns of the list queries.
 
+import type { Region } from '../services/regions.ts'
+
 export interface UserRow {
   id: number
   mobile: string | null
@@ -27,7 +29,7 @@ export interface UserRow {
 /** The membership columns a level is computed from. */
 export type MembershipColumns = Pick<UserRow, 'vip_level' | 'vip_expire_at'>
 
-export interface PostRow {
+export interface PostRow extends Region {
   id: number
   kind: string
   channel_id: number
@@ -35,12 +37,6 @@ export interface PostRow {
   title: string
   content: string
   job_type_id: number | null
-  province_id: string
-  city_id: string
-  area_id: string
-  province_name: string
-  city_name: string
-  area_name: string
   address: string
   username: string
   mobile: string

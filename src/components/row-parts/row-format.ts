@@ -1,6 +1,7 @@
 // Small rules shared by the list rows: loose flags from the server, display text, the owner's
 // controls (edit address and the payload of `setTop` / `setStatus`).
 
+import { asText } from '../../common/text'
 import { sameId } from '../../common/envelope'
 import type { RouteQueryKey } from '../../host/registry'
 import { routeUrl, type RouteName, type RouteQuery, type ScreenUrl } from '../../host/routes'
@@ -17,9 +18,7 @@ export function isOn(flag: unknown): boolean {
 }
 
 /** A field for display: missing values show as nothing, numbers as their text. */
-export function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
-}
+export const text = asText
 
 /** A post's publication state as the switch holds it: "1" published, "0" withdrawn. */
 export function statusValue(status: unknown): '0' | '1' {

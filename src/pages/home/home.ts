@@ -2,6 +2,7 @@
 // shortcuts and three list tabs) it does the start-up chores: locating the user, the version
 // check, the certification gate and the unread counts.
 
+import { recordOf } from '../../common/text'
 import { reactive } from 'vue'
 import { codeOf, sameId, type Envelope } from '../../common/envelope'
 import { shareInvitation } from '../../common/invite'
@@ -89,9 +90,6 @@ export interface HomeState {
   pickerShow: boolean
 }
 
-function recordOf(value: unknown): Record<string, any> {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, any>) : {}
-}
 
 export function createHomeScreen(ctx: ScreenContext) {
   const region = createRegionState(ctx.store)
@@ -131,7 +129,8 @@ export function createHomeScreen(ctx: ScreenContext) {
       state.homes.news_list = data.news_list
       state.text1 = data.news_list.map((news: NewsEntry) => (news?.title == null ? '' : String(news.title)))
     }
-    if ('has_noread_msg' in data) state.has_noread_msg = data.has_noread_msg
+    const unread = data.has_noread_msg
+    if (typeof unread === 'number' || typeof unread === 'string') state.has_noread_msg = unread
     if (Array.isArray(data.adv_list)) state.homes.adv_list = data.adv_list
     if (Array.isArray(data.menu_list)) state.homes.menu_list = data.menu_list
   }

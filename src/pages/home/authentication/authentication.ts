@@ -2,6 +2,7 @@
 // certification. Before the form opens the server is asked about that certification, so that a
 // rejected application shows its reason and a waiting one the server's message, not a second form.
 
+import { asText as text, recordOf } from '../../../common/text'
 import { reactive } from 'vue'
 import { codeOf, sameId } from '../../../common/envelope'
 import { quietly } from '../../../common/quietly'
@@ -28,11 +29,7 @@ const AUTH_NOT_APPROVED = 400
 /** `check` of a rejected personal application and `status` of a rejected enterprise one. */
 const REJECTED = 2
 
-function recordOf(value: unknown): Record<string, any> {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, any>) : {}
-}
 
-const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 export function createAuthenticationScreen(ctx: ScreenContext) {
   const state = reactive({

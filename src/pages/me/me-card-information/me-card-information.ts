@@ -3,6 +3,7 @@
 // card is published to the worker list. Only the two regions are checked here; every other rule
 // is the server's, whose refusal is shown.
 
+import { asText } from '../../../common/text'
 import { reactive } from 'vue'
 import { formatDay } from '../../../common/day'
 import { sameId } from '../../../common/envelope'
@@ -85,7 +86,6 @@ export function storedPosition(value: unknown): number {
   return Number.isInteger(n) && n > 0 ? n : 0
 }
 
-const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 export type PickerName = 'workType' | 'identification' | 'proficiency' | 'birthday' | 'home' | 'want' | ''
 

@@ -2,6 +2,7 @@
 // dates, region, description and up to five pictures. The save carries the session as plain body
 // fields, without the token header.
 
+import { asText } from '../../../common/text'
 import { reactive } from 'vue'
 import { codeOf } from '../../../common/envelope'
 import { quietly } from '../../../common/quietly'
@@ -24,7 +25,6 @@ export interface ProjectForm {
   content: string
 }
 
-const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 export function createMeCardProjectCurdScreen(ctx: ScreenContext) {
   const editor = createEntryEditor(ctx)

@@ -1,6 +1,7 @@
 // The skill-certificate editor ("技能证书"): a new certificate (empty `id`) or an existing one, with
 // its name, date obtained and up to five pictures. Nothing is checked here; the server decides.
 
+import { asText } from '../../../common/text'
 import { reactive } from 'vue'
 import { formatDay } from '../../../common/day'
 import { codeOf } from '../../../common/envelope'
@@ -8,7 +9,6 @@ import { quietly } from '../../../common/quietly'
 import { createEntryEditor } from '../../../components/card-entries/card-entries'
 import type { ScreenContext } from '../../../host/context'
 
-const asText = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
 export function createMeCardSkillCurdScreen(ctx: ScreenContext) {
   const editor = createEntryEditor(ctx)

@@ -1,0 +1,10 @@
+// Values from the server shown or sent as text: missing values are nothing, numbers their text.
+
+export function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value)
+}
+
+/** A plain record from a reply, or an empty one for anything else (lists, text, nothing). */
+export function recordOf(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
+}
