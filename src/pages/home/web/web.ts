@@ -5,29 +5,21 @@
 
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../host/context'
-import { isWebAddress } from '../../../platform/browser'
-
-const SANDBOX = 'allow-scripts allow-forms allow-popups allow-popups-to-escape-sandbox'
+import { webViewFrame } from '../../../platform/web-view'
 
 /** The frame's sandbox: a page from another origin keeps its own origin; one from the app's does not. */
 export function frameSandbox(src: string, appOrigin: string): string {
-  let origin = ''
-  try {
-    origin = new URL(src).origin
-  } catch {
-    origin = ''
-  }
-  return origin && origin !== appOrigin ? SANDBOX + ' allow-same-origin' : SANDBOX
+  return webViewFrame(src, appOrigin, 'page')?.sandbox ?? ''
 }
 
 export function createWebScreen(ctx: ScreenContext, appOrigin: string = globalThis.location?.origin ?? '') {
-  const state = reactive({ src: '', sandbox: SANDBOX })
+  const state = reactive({ src: '', sandbox: '' })
 
   ctx.page.onLoad((query) => {
-    const src = (query.src ?? '').trim()
-    if (!isWebAddress(src)) return
-    state.src = src
-    state.sandbox = frameSandbox(src, appOrigin)
+    const frame = webViewFrame(query.src, appOrigin, 'page')
+    if (!frame) return
+    state.src = frame.src
+    state.sandbox = frame.sandbox
   })
 
   return { state, goBack: () => ctx.util.goBack() }
