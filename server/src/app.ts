@@ -5,7 +5,8 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import { openDb } from './db/sqlite.ts'
+import { wrapLegacy } from './db/sqlite.ts'
+import { openStore } from './db/store.ts'
 import { seed } from './db/seed.ts'
 import type { DemoAccount } from './db/demo.ts'
 import { DevSmsProvider, type SmsProvider } from './auth/sms.ts'
@@ -39,8 +40,12 @@ import { uploadRoutes } from './routes/uploads.ts'
 import { workerRoutes } from './routes/workers.ts'
 
 export interface ServerOptions {
-  /** Holds corvana.db, uploads/ and private/. */
+  /** Holds corvana.db (unless databaseUrl is set), uploads/ and private/. */
   dataDir: string
+  /** postgres://… runs on PostgreSQL instead of the SQLite file in dataDir. */
+  databaseUrl?: string
+  /** Apply pending migrations and seed reference data on start (default true; a cluster's workers leave it to the primary). */
+  prepareDatabase?: boolean
   /** The built app, served at /. */
   distDir?: string
   testHooks?: boolean
@@ -111,12 +116,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const paths = { dataDir, uploadsDir: join(dataDir, 'uploads'), privateDir: join(dataDir, 'private'), distDir: resolve(options.distDir ?? 'dist') }
   for (const dir of [paths.dataDir, paths.uploadsDir, paths.privateDir]) mkdirSync(dir, { recursive: true })
   const now = options.now ?? Date.now
-  const db = openDb(join(dataDir, 'corvana.db'))
+  const prepare = options.prepareDatabase !== false
+  const store = await openStore({ databaseUrl: options.databaseUrl, sqliteFile: join(dataDir, 'corvana.db'), migrate: prepare })
+  const legacy = wrapLegacy(store.sqlite!)
   try {
-    const accounts = await seed(db, paths.uploadsDir, now(), options.demo !== false)
-    if (accounts) options.onDemoSeeded?.(accounts)
+    if (prepare) {
+      const accounts = await seed(legacy, paths.uploadsDir, now(), options.demo !== false)
+      if (accounts) options.onDemoSeeded?.(accounts)
+    }
   } catch (err) {
-    db.close()
+    await store.close()
     throw err
   }
 
@@ -137,7 +146,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
   })
   const state: AppState = {
-    db,
+    db: store.db,
+    store,
+    legacy,
     paths,
     sms: options.sms ?? new DevSmsProvider(),
     now,
@@ -196,6 +207,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await registerAppFiles(app, paths.distDir)
 
-  app.addHook('onClose', async () => db.close())
+  app.addHook('onClose', async () => store.close())
   return app
 }

@@ -1,3 +1,4 @@
+// TRANSITIONAL: the synchronous sessions; repos/sessions.ts is their replacement.
 // Session tokens: 32 random bytes handed to the app once; the database keeps only their SHA-256,
 // so a copy of the database does not sign anybody in.
 

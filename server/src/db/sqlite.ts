@@ -1,8 +1,7 @@
-// Opens the database file and gives the rest of the server one small handle: cached prepared
-// statements (every query binds its values, nothing is pasted into SQL) and transactions.
+// TRANSITIONAL: the synchronous SQLite handle the handlers used before the query builder. It
+// shares the store's SQLite connection and goes once no handler uses it.
 
 import Database from 'better-sqlite3'
-import { migrate } from './migrations.ts'
 
 /**
  * A row of unknown shape: a query whose columns matter names its row type (db/rows.ts or a local
@@ -20,17 +19,7 @@ export interface Db {
   close(): void
 }
 
-export function openDb(file: string): Db {
-  const raw = new Database(file, { timeout: 5000 })
-  // WAL keeps committed data when the process is stopped mid-request.
-  raw.pragma('journal_mode = WAL')
-  raw.pragma('synchronous = NORMAL')
-  raw.pragma('foreign_keys = ON')
-  migrate(raw)
-  return wrap(raw)
-}
-
-function wrap(raw: Database.Database): Db {
+export function wrapLegacy(raw: Database.Database): Db {
   const cache = new Map<string, Database.Statement>()
   const stmt = (sql: string) => {
     let s = cache.get(sql)

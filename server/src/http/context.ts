@@ -3,8 +3,10 @@
 
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import type { Db } from '../db/sqlite.ts'
+import type { Conn } from '../db/tx.ts'
+import type { Store } from '../db/store.ts'
 import type { SmsProvider } from '../auth/sms.ts'
-import { userIdForToken } from '../auth/sessions.ts'
+import { userIdForToken } from '../repos/sessions.ts'
 import { ApiError, NOT_SIGNED_IN, TOKEN_REFUSED, type Reply } from './envelope.ts'
 import type { Body } from './fields.ts'
 
@@ -16,7 +18,11 @@ export interface Paths {
 }
 
 export interface AppState {
-  db: Db
+  /** The query builder over the store's pool; repositories take it (or an open transaction). */
+  db: Conn
+  store: Store
+  /** TRANSITIONAL: the synchronous SQLite handle; goes once no handler uses it. */
+  legacy: Db
   paths: Paths
   sms: SmsProvider
   now: () => number
@@ -46,7 +52,9 @@ export type AuthMode = 'user' | 'optional' | 'profile'
 
 export interface Ctx {
   state: AppState
-  db: Db
+  db: Conn
+  /** TRANSITIONAL: see AppState.legacy. */
+  legacy: Db
   body: Body
   now: number
   request: FastifyRequest
@@ -78,12 +86,12 @@ export function originOf(state: AppState): string {
   return state.publicUrl || state.listeningOrigin()
 }
 
-export function makeCtx(state: AppState, request: FastifyRequest, body: Body, auth: AuthMode): Ctx {
+export async function makeCtx(state: AppState, request: FastifyRequest, body: Body, auth: AuthMode): Promise<Ctx> {
   const now = state.now()
   const token = tokenOf(request, body)
   let userId: number | undefined
   if (token) {
-    userId = userIdForToken(state.db, token, now)
+    userId = await userIdForToken(state.db, token, now)
     if (userId === undefined && auth !== 'optional') throw new ApiError(500, TOKEN_REFUSED)
   } else if (auth === 'user') {
     throw new ApiError(500, NOT_SIGNED_IN)
@@ -95,6 +103,7 @@ export function makeCtx(state: AppState, request: FastifyRequest, body: Body, au
   return {
     state,
     db: state.db,
+    legacy: state.legacy,
     body,
     now,
     request,

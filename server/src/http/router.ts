@@ -58,7 +58,7 @@ async function run(state: AppState, name: string, route: Route, schema: z.ZodObj
         body = parsed.data as Body
       }
     }
-    const ctx = makeCtx(state, request, body, route.auth)
+    const ctx = await makeCtx(state, request, body, route.auth)
     const result = await route.handle(ctx)
     if (result.code !== 200 && result.code !== 300) state.log.info({ endpoint: name, code: result.code, desc: result.desc }, 'refused')
     return result

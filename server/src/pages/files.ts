@@ -11,7 +11,7 @@ const NAME = /^[A-Za-z0-9_-]{1,64}\.[a-z0-9]{1,8}$/
 export function registerFiles(app: FastifyInstance, state: AppState): void {
   app.get('/uploads/:name', async (request, reply) => {
     const name = String((request.params as Record<string, unknown>).name)
-    const row = NAME.test(name) ? state.db.get<{ mime: string; kind: string; original_name: string }>("SELECT mime, kind, original_name FROM uploads WHERE stored_name = ? AND kind != 'private'", name) : undefined
+    const row = NAME.test(name) ? state.legacy.get<{ mime: string; kind: string; original_name: string }>("SELECT mime, kind, original_name FROM uploads WHERE stored_name = ? AND kind != 'private'", name) : undefined
     const file = join(state.paths.uploadsDir, name)
     if (!row || !existsSync(file)) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
     reply.header('x-content-type-options', 'nosniff')

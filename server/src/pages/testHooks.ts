@@ -21,9 +21,9 @@ export function registerTestHooks(app: FastifyInstance, state: AppState): void {
     const mobile = String(body.mobile ?? '')
     const score = Number(body.score)
     if (!MOBILE_RE.test(mobile) || !Number.isSafeInteger(score) || score < 0) return reply.code(400).send({ error: 'mobile and a score of 0 or more are needed' })
-    const user = state.db.get<{ id: number }>('SELECT id FROM users WHERE mobile = ?', mobile)
+    const user = state.legacy.get<{ id: number }>('SELECT id FROM users WHERE mobile = ?', mobile)
     if (!user) return reply.code(404).send({ error: 'no such user' })
-    setBalance(state.db, user.id, score, state.now())
+    setBalance(state.legacy, user.id, score, state.now())
     return { mobile, score }
   })
 
@@ -35,9 +35,9 @@ export function registerTestHooks(app: FastifyInstance, state: AppState): void {
     const html = body.html
     for (const page of Object.values(TEXTS)) page.content = html
     const post = Number(body.post_id)
-    if (Number.isSafeInteger(post) && post > 0) state.db.run('UPDATE posts SET content = ? WHERE id = ?', html, post)
+    if (Number.isSafeInteger(post) && post > 0) state.legacy.run('UPDATE posts SET content = ? WHERE id = ?', html, post)
     const card = Number(body.card_id)
-    if (Number.isSafeInteger(card) && card > 0) state.db.run('UPDATE worker_cards SET content = ? WHERE id = ?', html, card)
+    if (Number.isSafeInteger(card) && card > 0) state.legacy.run('UPDATE worker_cards SET content = ? WHERE id = ?', html, card)
     return { ok: true }
   })
 }

@@ -47,7 +47,7 @@ interface AccountRow {
 }
 
 const accountByMobile = (ctx: Ctx, mobile: string) =>
-  ctx.db.get<AccountRow>('SELECT id, status, password_hash, password_salt, password_version FROM users WHERE mobile = ?', mobile)
+  ctx.legacy.get<AccountRow>('SELECT id, status, password_hash, password_salt, password_version FROM users WHERE mobile = ?', mobile)
 
 function readPassword(ctx: Ctx): string {
   const password = text(ctx.body, 'password', { max: 64, label: '密码' })
@@ -64,11 +64,11 @@ function readPassword(ctx: Ctx): string {
 function signIn(ctx: Ctx, account: AccountRow, desc: string, checkedVersion?: number) {
   const equip = text(ctx.body, 'equip_name', { max: 100 })
   const address = text(ctx.body, 'address', { max: 100 })
-  const token = ctx.db.tx(() => {
-    const now = ctx.db.get<{ status: number; password_version: number }>('SELECT status, password_version FROM users WHERE id = ?', account.id)
+  const token = ctx.legacy.tx(() => {
+    const now = ctx.legacy.get<{ status: number; password_version: number }>('SELECT status, password_version FROM users WHERE id = ?', account.id)
     if (!now || now.status !== STATUS_ACTIVE || (checkedVersion !== undefined && now.password_version !== checkedVersion)) throw new ApiError(400, WRONG_LOGIN)
-    ctx.db.run('UPDATE users SET equip_name = ?, located_city = CASE WHEN ? != \'\' THEN ? ELSE located_city END WHERE id = ?', equip, address, address, account.id)
-    return createSession(ctx.db, account.id, ctx.now)
+    ctx.legacy.run('UPDATE users SET equip_name = ?, located_city = CASE WHEN ? != \'\' THEN ? ELSE located_city END WHERE id = ?', equip, address, address, account.id)
+    return createSession(ctx.legacy, account.id, ctx.now)
   })
   return ok({ ...profileRecord(ctx, account.id), uid: account.id, token }, desc)
 }
@@ -85,7 +85,7 @@ export function accountRoutes(): Record<'sendMsg' | 'publicschangePwd' | 'Regist
         const account = accountByMobile(ctx, mobile)
         if (type === '1' && account) return reply(400, '该手机号已注册，请直接登录', { code: 400 })
         if (type === '2' && !account) return reply(400, '该手机号未注册，请先注册', { code: 400 })
-        const issued = issueCode(ctx.db, mobile, Number(type), ctx.now, ctx.request.ip)
+        const issued = issueCode(ctx.legacy, mobile, Number(type), ctx.now, ctx.request.ip)
         if (!issued.ok) return reply(400, issued.desc, { code: 400 })
         await ctx.state.sms.send(mobile, issued.code)
         return ok({ code: 200 }, '验证码已发送')
@@ -101,12 +101,12 @@ export function accountRoutes(): Record<'sendMsg' | 'publicschangePwd' | 'Regist
         const password = readPassword(ctx)
         const account = accountByMobile(ctx, mobile)
         if (!account) return reply(400, '该手机号未注册')
-        if (!consumeCode(ctx.db, mobile, SMS_PURPOSE.login, code, ctx.now)) return reply(400, WRONG_CODE)
+        if (!consumeCode(ctx.legacy, mobile, SMS_PURPOSE.login, code, ctx.now)) return reply(400, WRONG_CODE)
         const { hash, salt } = await hashPassword(password)
-        ctx.db.tx(() => {
+        ctx.legacy.tx(() => {
           // A login whose check used the old password sees the new version and gets no session.
-          ctx.db.run('UPDATE users SET password_hash = ?, password_salt = ?, password_version = password_version + 1 WHERE id = ?', hash, salt, account.id)
-          endSessions(ctx.db, account.id)
+          ctx.legacy.run('UPDATE users SET password_hash = ?, password_salt = ?, password_version = password_version + 1 WHERE id = ?', hash, salt, account.id)
+          endSessions(ctx.legacy, account.id)
         })
         throttle.clear(mobile)
         return ok({}, '密码修改成功，请重新登录')
@@ -122,13 +122,13 @@ export function accountRoutes(): Record<'sendMsg' | 'publicschangePwd' | 'Regist
         const password = readPassword(ctx)
         const inviter = optId(ctx.body, 'invite_uid')
         if (accountByMobile(ctx, mobile)) return reply(400, '该手机号已注册，请直接登录')
-        if (!consumeCode(ctx.db, mobile, SMS_PURPOSE.register, code, ctx.now)) return reply(400, WRONG_CODE)
+        if (!consumeCode(ctx.legacy, mobile, SMS_PURPOSE.register, code, ctx.now)) return reply(400, WRONG_CODE)
         const { hash, salt } = await hashPassword(password)
         const equip = text(ctx.body, 'equip_name', { max: 100 })
-        const uid = ctx.db.tx(() => {
+        const uid = ctx.legacy.tx(() => {
           if (accountByMobile(ctx, mobile)) throw new ApiError(400, '该手机号已注册，请直接登录')
-          const inviterRow = inviter ? ctx.db.get<{ id: number }>('SELECT id FROM users WHERE id = ? AND status = 1', inviter) : undefined
-          const { id } = ctx.db.run(
+          const inviterRow = inviter ? ctx.legacy.get<{ id: number }>('SELECT id FROM users WHERE id = ? AND status = 1', inviter) : undefined
+          const { id } = ctx.legacy.run(
             'INSERT INTO users (mobile, password_hash, password_salt, nickname, equip_name, inviter_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
             mobile,
             hash,
@@ -138,10 +138,10 @@ export function accountRoutes(): Record<'sendMsg' | 'publicschangePwd' | 'Regist
             inviterRow?.id ?? null,
             ctx.now,
           )
-          credit(ctx.db, id, numberSetting(ctx.db, 'register_points'), 'register', '注册赠送', null, ctx.now)
+          credit(ctx.legacy, id, numberSetting(ctx.legacy, 'register_points'), 'register', '注册赠送', null, ctx.now)
           if (inviterRow) {
-            credit(ctx.db, inviterRow.id, numberSetting(ctx.db, 'invite_points'), 'invite', '邀请好友注册', String(id), ctx.now)
-            ctx.db.run('UPDATE users SET rank_points = rank_points + 10 WHERE id = ?', inviterRow.id)
+            credit(ctx.legacy, inviterRow.id, numberSetting(ctx.legacy, 'invite_points'), 'invite', '邀请好友注册', String(id), ctx.now)
+            ctx.legacy.run('UPDATE users SET rank_points = rank_points + 10 WHERE id = ?', inviterRow.id)
           }
           return id
         })
@@ -175,7 +175,7 @@ export function accountRoutes(): Record<'sendMsg' | 'publicschangePwd' | 'Regist
         if (!code) return reply(400, '请输入验证码')
         const account = accountByMobile(ctx, mobile)
         if (!account) return reply(400, '该手机号未注册，请先注册')
-        if (!consumeCode(ctx.db, mobile, SMS_PURPOSE.login, code, ctx.now)) return reply(400, WRONG_CODE)
+        if (!consumeCode(ctx.legacy, mobile, SMS_PURPOSE.login, code, ctx.now)) return reply(400, WRONG_CODE)
         if (account.status === STATUS_DISABLED) return reply(400, DISABLED)
         if (account.status !== STATUS_ACTIVE) return reply(400, '该手机号未注册，请先注册')
         return signIn(ctx, account, '登录成功')
@@ -186,12 +186,12 @@ export function accountRoutes(): Record<'sendMsg' | 'publicschangePwd' | 'Regist
       auth: 'user',
       handle(ctx) {
         const uid = ctx.uid()
-        ctx.db.tx(() => {
+        ctx.legacy.tx(() => {
           // The number is freed so it can register again; posts and the card leave the lists.
-          ctx.db.run('UPDATE users SET status = ?, mobile = NULL, password_hash = NULL, password_salt = NULL, cancelled_at = ? WHERE id = ?', STATUS_CANCELLED, ctx.now, uid)
-          ctx.db.run('UPDATE posts SET status = 0 WHERE user_id = ?', uid)
-          ctx.db.run('UPDATE worker_cards SET is_open = 0 WHERE user_id = ?', uid)
-          endSessions(ctx.db, uid)
+          ctx.legacy.run('UPDATE users SET status = ?, mobile = NULL, password_hash = NULL, password_salt = NULL, cancelled_at = ? WHERE id = ?', STATUS_CANCELLED, ctx.now, uid)
+          ctx.legacy.run('UPDATE posts SET status = 0 WHERE user_id = ?', uid)
+          ctx.legacy.run('UPDATE worker_cards SET is_open = 0 WHERE user_id = ?', uid)
+          endSessions(ctx.legacy, uid)
         })
         return ok({}, '账号已注销')
       },

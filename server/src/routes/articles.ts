@@ -27,7 +27,7 @@ export function articleRoutes() {
           where.push(`(name LIKE ? ESCAPE '\\' OR summary LIKE ? ESCAPE '\\')`)
           params.push(likePattern(keywords), likePattern(keywords))
         }
-        const rows = ctx.db.all<Omit<ArticleRow, 'content' | 'annex'>>(`SELECT id, cid, name, summary, img, created_at FROM articles ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`, ...params, size, (p - 1) * size)
+        const rows = ctx.legacy.all<Omit<ArticleRow, 'content' | 'annex'>>(`SELECT id, cid, name, summary, img, created_at FROM articles ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`, ...params, size, (p - 1) * size)
         return listReply(rows.map((a) => ({ id: a.id, cid: a.cid, img: ctx.url(a.img), name: a.name, summary: a.summary, create_time: formatDate(a.created_at) })), p, size)
       },
     },
@@ -35,10 +35,10 @@ export function articleRoutes() {
     articledetail: {
       auth: 'optional',
       handle(ctx) {
-        const a = ctx.db.get<ArticleRow>('SELECT * FROM articles WHERE id = ?', id(ctx.body))
+        const a = ctx.legacy.get<ArticleRow>('SELECT * FROM articles WHERE id = ?', id(ctx.body))
         if (!a) return refuse('文章不存在')
         return ok(
-          { id: a.id, title: a.name, cid: a.cid, create_time: formatDate(a.created_at), summary: a.summary, img: ctx.url(a.img), content: a.content, annex_url: uploadRecords(ctx.db, parseIds(a.annex), ctx.url).map((r) => r.url) },
+          { id: a.id, title: a.name, cid: a.cid, create_time: formatDate(a.created_at), summary: a.summary, img: ctx.url(a.img), content: a.content, annex_url: uploadRecords(ctx.legacy, parseIds(a.annex), ctx.url).map((r) => r.url) },
           '获取成功',
         )
       },

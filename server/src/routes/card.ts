@@ -13,23 +13,23 @@ import { checkUploads, parseIds, pictureUrls, uploadRecords } from '../services/
 import { DEFAULT_AVATAR, userRow } from '../services/users.ts'
 
 export function experienceRecords(ctx: Ctx, userId: number) {
-  return ctx.db
+  return ctx.legacy
     .all<ExperienceRow>('SELECT * FROM experiences WHERE user_id = ? ORDER BY start_time DESC, id DESC', userId)
-    .map((e) => ({ id: e.id, title: e.title, start_time: e.start_time, end_time: e.end_time, content: e.content, address: e.address, pictures: pictureUrls(ctx.db, e.pictures, ctx.url) }))
+    .map((e) => ({ id: e.id, title: e.title, start_time: e.start_time, end_time: e.end_time, content: e.content, address: e.address, pictures: pictureUrls(ctx.legacy, e.pictures, ctx.url) }))
 }
 
 export function certificateRecords(ctx: Ctx, userId: number) {
-  return ctx.db
+  return ctx.legacy
     .all<CertificateRow>('SELECT * FROM certificates WHERE user_id = ? ORDER BY get_time DESC, id DESC', userId)
-    .map((c) => ({ id: c.id, title: c.title, get_time: c.get_time, pictures: pictureUrls(ctx.db, c.pictures, ctx.url) }))
+    .map((c) => ({ id: c.id, title: c.title, get_time: c.get_time, pictures: pictureUrls(ctx.legacy, c.pictures, ctx.url) }))
 }
 
-const editPictures = (ctx: Ctx, joined: string) => uploadRecords(ctx.db, parseIds(joined), ctx.url).map((p) => ({ picture_id: p.picture_id, picture_url: p.picture_url }))
+const editPictures = (ctx: Ctx, joined: string) => uploadRecords(ctx.legacy, parseIds(joined), ctx.url).map((p) => ({ picture_id: p.picture_id, picture_url: p.picture_url }))
 
 type OwnCardRow = CardRow & { jt_name: string | null; prof_name: string | null; ident_name: string | null }
 
 function ownCard(ctx: Ctx): OwnCardRow | undefined {
-  return ctx.db.get<OwnCardRow>(
+  return ctx.legacy.get<OwnCardRow>(
     `SELECT c.*, jt.name AS jt_name, pr.title AS prof_name, idn.title AS ident_name FROM worker_cards c
      LEFT JOIN job_types jt ON jt.id = c.job_type_id
      LEFT JOIN card_options pr ON pr.id = c.proficiency_id
@@ -41,18 +41,18 @@ function ownCard(ctx: Ctx): OwnCardRow | undefined {
 
 function option(ctx: Ctx, kind: string, optionId: number | undefined, label: string): number | null {
   if (optionId === undefined) return null
-  if (!ctx.db.get('SELECT 1 FROM card_options WHERE id = ? AND kind = ?', optionId, kind)) refuse(`${label}不存在`)
+  if (!ctx.legacy.get('SELECT 1 FROM card_options WHERE id = ? AND kind = ?', optionId, kind)) refuse(`${label}不存在`)
   return optionId
 }
 
 function ownRecord<T extends 'experiences' | 'certificates'>(ctx: Ctx, table: T, recordId: number): T extends 'experiences' ? ExperienceRow : CertificateRow {
-  const row = ctx.db.get<T extends 'experiences' ? ExperienceRow : CertificateRow>(`SELECT * FROM ${table} WHERE id = ?`, recordId)
+  const row = ctx.legacy.get<T extends 'experiences' ? ExperienceRow : CertificateRow>(`SELECT * FROM ${table} WHERE id = ?`, recordId)
   if (!row || row.user_id !== ctx.uid()) return refuse('记录不存在')
   return row
 }
 
 function readPictureIds(ctx: Ctx): string {
-  return checkUploads(ctx.db, ctx.uid(), idList(ctx.body, 'pictures', { max: 5, label: '图片' }), 'image', '图片')
+  return checkUploads(ctx.legacy, ctx.uid(), idList(ctx.body, 'pictures', { max: 5, label: '图片' }), 'image', '图片')
 }
 
 export function cardRoutes() {
@@ -61,7 +61,7 @@ export function cardRoutes() {
       auth: 'user',
       handle(ctx) {
         const uid = ctx.uid()
-        const user = userRow(ctx.db, uid)!
+        const user = userRow(ctx.legacy, uid)!
         const card = ownCard(ctx)
         const info = {
           id: card?.id ?? '',
@@ -87,7 +87,7 @@ export function cardRoutes() {
     memberbase: {
       auth: 'user',
       handle(ctx) {
-        const user = userRow(ctx.db, ctx.uid())!
+        const user = userRow(ctx.legacy, ctx.uid())!
         const c = ownCard(ctx)
         return ok(
           {
@@ -137,7 +137,7 @@ export function cardRoutes() {
         const proficiency = option(ctx, 'proficiency', optId(b, 'proficiency'), '熟练程度')
         const identification = option(ctx, 'constitute', optId(b, 'identification'), '人员构成')
         const workType = optId(b, 'work_type')
-        if (workType !== undefined && !jobType(ctx.db, 'general', workType)) return refuse('所属工种不存在')
+        if (workType !== undefined && !jobType(ctx.legacy, 'general', workType)) return refuse('所属工种不存在')
         const peopleCount = optInt(b, 'people_count', { min: 0, max: 9999, label: '队伍人数' }) ?? null
         const content = text(b, 'content', { max: 1000, label: '自我介绍' })
         const isOpen = oneOf(b, 'is_open', ['0', '1'], { label: '是否发布' }) === '1' ? 1 : 0
@@ -146,11 +146,11 @@ export function cardRoutes() {
           want.province_id, want.city_id, want.area_id, regionText(want), content, isOpen]
         const columns = 'username, sex, birthday, nation, mobile, work_year, proficiency_id, job_type_id, identification_id, people_count, province_id, city_id, area_id, province_name, city_name, address, want_province_id, want_city_id, want_area_id, want_address, content, is_open'
         const uid = ctx.uid()
-        ctx.db.tx(() => {
-          if (ctx.db.get('SELECT 1 FROM worker_cards WHERE user_id = ?', uid)) {
-            ctx.db.run(`UPDATE worker_cards SET ${columns.split(', ').map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE user_id = ?`, ...values, ctx.now, uid)
+        ctx.legacy.tx(() => {
+          if (ctx.legacy.get('SELECT 1 FROM worker_cards WHERE user_id = ?', uid)) {
+            ctx.legacy.run(`UPDATE worker_cards SET ${columns.split(', ').map((c) => `${c} = ?`).join(', ')}, updated_at = ? WHERE user_id = ?`, ...values, ctx.now, uid)
           } else {
-            ctx.db.run(`INSERT INTO worker_cards (user_id, ${columns}, unlock_price, created_at, updated_at) VALUES (?, ${values.map(() => '?').join(', ')}, ?, ?, ?)`, uid, ...values, numberSetting(ctx.db, 'card_unlock_price'), ctx.now, ctx.now)
+            ctx.legacy.run(`INSERT INTO worker_cards (user_id, ${columns}, unlock_price, created_at, updated_at) VALUES (?, ${values.map(() => '?').join(', ')}, ?, ?, ?)`, uid, ...values, numberSetting(ctx.legacy, 'card_unlock_price'), ctx.now, ctx.now)
           }
         })
         return ok({}, '修改成功')
@@ -186,10 +186,10 @@ export function cardRoutes() {
         const values = [title, start, end, region.province_id, region.city_id, region.area_id, regionText(region), content, pictures]
         if (recordId !== undefined) {
           ownRecord(ctx, 'experiences', recordId)
-          ctx.db.run('UPDATE experiences SET title = ?, start_time = ?, end_time = ?, province_id = ?, city_id = ?, area_id = ?, address = ?, content = ?, pictures = ? WHERE id = ?', ...values, recordId)
+          ctx.legacy.run('UPDATE experiences SET title = ?, start_time = ?, end_time = ?, province_id = ?, city_id = ?, area_id = ?, address = ?, content = ?, pictures = ? WHERE id = ?', ...values, recordId)
           return ok({ id: recordId }, '提交成功')
         }
-        const { id: newId } = ctx.db.run('INSERT INTO experiences (user_id, title, start_time, end_time, province_id, city_id, area_id, address, content, pictures, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', ctx.uid(), ...values, ctx.now)
+        const { id: newId } = ctx.legacy.run('INSERT INTO experiences (user_id, title, start_time, end_time, province_id, city_id, area_id, address, content, pictures, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', ctx.uid(), ...values, ctx.now)
         return ok({ id: newId }, '提交成功')
       },
     },
@@ -198,7 +198,7 @@ export function cardRoutes() {
       auth: 'user',
       handle(ctx) {
         const e = ownRecord(ctx, 'experiences', id(ctx.body))
-        ctx.db.run('DELETE FROM experiences WHERE id = ?', e.id)
+        ctx.legacy.run('DELETE FROM experiences WHERE id = ?', e.id)
         return ok({}, '删除成功')
       },
     },
@@ -226,10 +226,10 @@ export function cardRoutes() {
         const pictures = readPictureIds(ctx)
         if (recordId !== undefined) {
           ownRecord(ctx, 'certificates', recordId)
-          ctx.db.run('UPDATE certificates SET title = ?, get_time = ?, pictures = ? WHERE id = ?', title, getTime, pictures, recordId)
+          ctx.legacy.run('UPDATE certificates SET title = ?, get_time = ?, pictures = ? WHERE id = ?', title, getTime, pictures, recordId)
           return ok({ id: recordId }, '提交成功')
         }
-        const { id: newId } = ctx.db.run('INSERT INTO certificates (user_id, title, get_time, pictures, created_at) VALUES (?, ?, ?, ?, ?)', ctx.uid(), title, getTime, pictures, ctx.now)
+        const { id: newId } = ctx.legacy.run('INSERT INTO certificates (user_id, title, get_time, pictures, created_at) VALUES (?, ?, ?, ?, ?)', ctx.uid(), title, getTime, pictures, ctx.now)
         return ok({ id: newId }, '提交成功')
       },
     },
@@ -238,7 +238,7 @@ export function cardRoutes() {
       auth: 'user',
       handle(ctx) {
         const c = ownRecord(ctx, 'certificates', id(ctx.body))
-        ctx.db.run('DELETE FROM certificates WHERE id = ?', c.id)
+        ctx.legacy.run('DELETE FROM certificates WHERE id = ?', c.id)
         return ok({}, '删除成功')
       },
     },

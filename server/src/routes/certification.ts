@@ -15,15 +15,15 @@ import { richText } from '../services/rich-text.ts'
 const CHINESE_NAME = /^[\u4e00-\u9fa5·]{2,20}$/
 const ID_CARD = /^\d{17}[\dXx]$/
 
-const latestPersonal = (ctx: Ctx, uid: number) => ctx.db.get<PersonalAuthRow>('SELECT * FROM personal_auths WHERE user_id = ? ORDER BY id DESC LIMIT 1', uid)
-const latestCompany = (ctx: Ctx, uid: number) => ctx.db.get<CompanyAuthRow>('SELECT * FROM company_auths WHERE user_id = ? ORDER BY id DESC LIMIT 1', uid)
+const latestPersonal = (ctx: Ctx, uid: number) => ctx.legacy.get<PersonalAuthRow>('SELECT * FROM personal_auths WHERE user_id = ? ORDER BY id DESC LIMIT 1', uid)
+const latestCompany = (ctx: Ctx, uid: number) => ctx.legacy.get<CompanyAuthRow>('SELECT * FROM company_auths WHERE user_id = ? ORDER BY id DESC LIMIT 1', uid)
 
 function review(ctx: Ctx) {
-  reviewDue(ctx.db, ctx.now, ctx.state.autoApproveMs)
+  reviewDue(ctx.legacy, ctx.now, ctx.state.autoApproveMs)
 }
 
 function pictureIds(ctx: Ctx, name: string, label: string, max: number): string {
-  return checkUploads(ctx.db, ctx.uid(), idList(ctx.body, name, { max, label }), 'image', label)
+  return checkUploads(ctx.legacy, ctx.uid(), idList(ctx.body, name, { max, label }), 'image', label)
 }
 
 export function certificationRoutes() {
@@ -36,7 +36,7 @@ export function certificationRoutes() {
         // This upload carries the session in its form fields.
         const token = fields.token || (typeof ctx.request.headers.token === 'string' ? ctx.request.headers.token : '')
         if (!token) throw new ApiError(500, NOT_SIGNED_IN)
-        const uid = userIdForToken(ctx.db, token, ctx.now)
+        const uid = userIdForToken(ctx.legacy, token, ctx.now)
         if (uid === undefined) throw new ApiError(500, TOKEN_REFUSED)
         const name = requiredText(fields, 'name', { max: 20, label: '姓名', missing: '请输入用户名' })
         if (!CHINESE_NAME.test(name)) return refuse('用户名格式不正确')
@@ -55,9 +55,9 @@ export function certificationRoutes() {
         if (last?.status === AUTH_APPROVED) return refuse('您已通过实名认证')
         // Identity photos are kept out of the public upload folder.
         const dir = ctx.state.paths.privateDir
-        const f = storeUpload(ctx.db, dir, front.data, { kind: 'private', mime: frontType.mime, ext: frontType.ext, userId: uid, now: ctx.now })
-        const b = storeUpload(ctx.db, dir, back.data, { kind: 'private', mime: backType.mime, ext: backType.ext, userId: uid, now: ctx.now })
-        ctx.db.run('INSERT INTO personal_auths (user_id, name, mobile, idcard, front_upload, back_upload, status, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)', uid, name, phone, idcard, f.id, b.id, ctx.now)
+        const f = storeUpload(ctx.legacy, dir, front.data, { kind: 'private', mime: frontType.mime, ext: frontType.ext, userId: uid, now: ctx.now })
+        const b = storeUpload(ctx.legacy, dir, back.data, { kind: 'private', mime: backType.mime, ext: backType.ext, userId: uid, now: ctx.now })
+        ctx.legacy.run('INSERT INTO personal_auths (user_id, name, mobile, idcard, front_upload, back_upload, status, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)', uid, name, phone, idcard, f.id, b.id, ctx.now)
         review(ctx)
         return ok({}, '提交成功，请等待审核')
       },
@@ -99,7 +99,7 @@ export function certificationRoutes() {
         const last = latestCompany(ctx, uid)
         if (last?.status === AUTH_PENDING) return refuse('企业认证审核中，请耐心等待')
         if (last?.status === AUTH_APPROVED) return refuse('您的企业认证已通过')
-        ctx.db.run(
+        ctx.legacy.run(
           `INSERT INTO company_auths (user_id, company_name, company_desc, company_logo, company_photo, province_id, city_id, district_id, region_text, address,
              identity, client_name, real_name, mobile, pictures, client_book, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
           uid, company_name, company_desc, company_logo, company_photo, region.province_id, region.city_id, region.area_id, regionText(region), address,
@@ -126,7 +126,7 @@ export function certificationRoutes() {
     downloadAddon: {
       auth: 'user',
       handle(ctx) {
-        const annex = ctx.db.get<{ id: number; stored_name: string }>("SELECT id, stored_name FROM uploads WHERE original_name = '授权委托书.txt' ORDER BY id LIMIT 1")
+        const annex = ctx.legacy.get<{ id: number; stored_name: string }>("SELECT id, stored_name FROM uploads WHERE original_name = '授权委托书.txt' ORDER BY id LIMIT 1")
         if (!annex) return ok([], '暂无附件')
         return ok([{ id: annex.id, annex_name: '授权委托书', annex_href: ctx.url(uploadPath(annex.stored_name)) }], '获取成功')
       },

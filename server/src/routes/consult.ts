@@ -28,18 +28,18 @@ export function consultRoutes() {
       auth: 'user',
       handle(ctx) {
         const uid = ctx.uid()
-        const me = userRow(ctx.db, uid)!
+        const me = userRow(ctx.legacy, uid)!
         const p = page(ctx.body)
         const size = pageSize(ctx.body, 20)
         // The newest questions, shown oldest first; their answers nest under them.
-        const questions = ctx.db.all<ConsultMessageRow>('SELECT * FROM consult_messages WHERE thread_user_id = ? AND parent_id IS NULL ORDER BY id DESC LIMIT ? OFFSET ?', uid, size, (p - 1) * size).reverse()
+        const questions = ctx.legacy.all<ConsultMessageRow>('SELECT * FROM consult_messages WHERE thread_user_id = ? AND parent_id IS NULL ORDER BY id DESC LIMIT ? OFFSET ?', uid, size, (p - 1) * size).reverse()
         const list = questions.map((q) => {
           const record = messageRecord(ctx, q, { avatar: me.avatar || DEFAULT_AVATAR })
           record.uid = uid
-          record.child = ctx.db.all<ConsultMessageRow>('SELECT * FROM consult_messages WHERE parent_id = ? ORDER BY id', q.id).map((a) => messageRecord(ctx, a, { avatar: SERVICE_AVATAR }))
+          record.child = ctx.legacy.all<ConsultMessageRow>('SELECT * FROM consult_messages WHERE parent_id = ? ORDER BY id', q.id).map((a) => messageRecord(ctx, a, { avatar: SERVICE_AVATAR }))
           return record
         })
-        ctx.db.run('UPDATE consult_messages SET read_at = ? WHERE thread_user_id = ? AND author_id IS NULL AND read_at IS NULL', ctx.now, uid)
+        ctx.legacy.run('UPDATE consult_messages SET read_at = ? WHERE thread_user_id = ? AND author_id IS NULL AND read_at IS NULL', ctx.now, uid)
         return ok(list, '获取成功')
       },
     },
@@ -53,10 +53,10 @@ export function consultRoutes() {
         richText(ctx.body, 'content', { max: 500, label: '咨询内容' })
         const type = text(ctx.body, 'type', { max: 10 }) || 'text'
         if (type !== 'text') return refuse('暂只支持文字咨询')
-        ctx.db.tx(() => {
-          const { id } = ctx.db.run('INSERT INTO consult_messages (thread_user_id, author_id, content, type, created_at) VALUES (?, ?, ?, ?, ?)', uid, uid, content, 'text', ctx.now)
+        ctx.legacy.tx(() => {
+          const { id } = ctx.legacy.run('INSERT INTO consult_messages (thread_user_id, author_id, content, type, created_at) VALUES (?, ?, ?, ?, ?)', uid, uid, content, 'text', ctx.now)
           // An immediate acknowledgement from the service desk; a person answers later.
-          ctx.db.run('INSERT INTO consult_messages (thread_user_id, author_id, content, type, parent_id, created_at) VALUES (?, NULL, ?, ?, ?, ?)', uid, '您好，您的咨询已收到，客服将在工作时间内尽快回复您。', 'text', id, ctx.now)
+          ctx.legacy.run('INSERT INTO consult_messages (thread_user_id, author_id, content, type, parent_id, created_at) VALUES (?, NULL, ?, ?, ?, ?)', uid, '您好，您的咨询已收到，客服将在工作时间内尽快回复您。', 'text', id, ctx.now)
         })
         return ok({}, '发送成功')
       },

@@ -26,10 +26,10 @@ export function homeRoutes() {
         const size = pageSize(ctx.body)
         const list = homeList(ctx, type, p, size)
         const reply = listReply(list, p, size, {
-          has_noread_msg: ctx.userId !== undefined && unreadNotices(ctx.db, ctx.userId) > 0 ? 1 : 0,
-          news_list: ctx.db.all('SELECT id, name AS title FROM articles WHERE cid = 9 ORDER BY created_at DESC, id DESC LIMIT 5'),
-          adv_list: ctx.db.all<{ img: string; url: string }>("SELECT img, url FROM adverts WHERE place = 'banner' ORDER BY sort, id").map((a) => ({ img: ctx.url(a.img), url: ctx.url(a.url) })),
-          menu_list: ctx.db.all<{ id: number; name: string; img: string }>('SELECT id, name, img FROM channels WHERE in_menu = 1 ORDER BY sort, id').map((m) => ({ id: m.id, name: m.name, img: ctx.url(m.img) })),
+          has_noread_msg: ctx.userId !== undefined && unreadNotices(ctx.legacy, ctx.userId) > 0 ? 1 : 0,
+          news_list: ctx.legacy.all('SELECT id, name AS title FROM articles WHERE cid = 9 ORDER BY created_at DESC, id DESC LIMIT 5'),
+          adv_list: ctx.legacy.all<{ img: string; url: string }>("SELECT img, url FROM adverts WHERE place = 'banner' ORDER BY sort, id").map((a) => ({ img: ctx.url(a.img), url: ctx.url(a.url) })),
+          menu_list: ctx.legacy.all<{ id: number; name: string; img: string }>('SELECT id, name, img FROM channels WHERE in_menu = 1 ORDER BY sort, id').map((m) => ({ id: m.id, name: m.name, img: ctx.url(m.img) })),
         })
         return reply
       },
@@ -38,7 +38,7 @@ export function homeRoutes() {
     getPostChannelList: {
       auth: 'optional',
       handle(ctx) {
-        const list = ctx.db.all<{ id: number; name: string; img: string }>('SELECT id, name, img FROM channels WHERE in_publish = 1 ORDER BY sort, id')
+        const list = ctx.legacy.all<{ id: number; name: string; img: string }>('SELECT id, name, img FROM channels WHERE in_publish = 1 ORDER BY sort, id')
         return ok({ list: list.map((c) => ({ id: c.id, name: c.name, img: ctx.url(c.img) })) }, '获取成功')
       },
     },
@@ -46,7 +46,7 @@ export function homeRoutes() {
     getSearchKeywordsList: {
       auth: 'optional',
       handle(ctx) {
-        const rows = ctx.userId === undefined ? [] : ctx.db.all<{ keyword: string }>('SELECT keyword FROM search_history WHERE user_id = ? ORDER BY created_at DESC LIMIT 10', ctx.userId)
+        const rows = ctx.userId === undefined ? [] : ctx.legacy.all<{ keyword: string }>('SELECT keyword FROM search_history WHERE user_id = ? ORDER BY created_at DESC LIMIT 10', ctx.userId)
         return ok({ member_search_list: rows.map((r) => r.keyword) }, '获取成功')
       },
     },
@@ -60,7 +60,7 @@ export function homeRoutes() {
         const p = page(ctx.body)
         const size = pageSize(ctx.body)
         if (ctx.userId !== undefined && p === 1) {
-          ctx.db.run('INSERT INTO search_history (user_id, keyword, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id, keyword) DO UPDATE SET created_at = excluded.created_at', ctx.userId, keywords, ctx.now)
+          ctx.legacy.run('INSERT INTO search_history (user_id, keyword, created_at) VALUES (?, ?, ?) ON CONFLICT (user_id, keyword) DO UPDATE SET created_at = excluded.created_at', ctx.userId, keywords, ctx.now)
         }
         return listReply(homeList(ctx, type, p, size), p, size)
       },
@@ -69,7 +69,7 @@ export function homeRoutes() {
     clearSearchKeywords: {
       auth: 'user',
       handle(ctx) {
-        ctx.db.run('DELETE FROM search_history WHERE user_id = ?', ctx.uid())
+        ctx.legacy.run('DELETE FROM search_history WHERE user_id = ?', ctx.uid())
         return ok({}, '已清空')
       },
     },

@@ -11,13 +11,13 @@ import { createPost, pinPost, publishChannel, readCommon, readPictures, readTop,
 import { regionText } from '../services/regions.ts'
 import { POST_COLUMNS, POST_JOINS, recruitmentRow } from '../services/rows.ts'
 import { formatTime } from '../services/time.ts'
-import { isCollected, isUnlocked, toggleCollect, unlock } from '../services/unlocks.ts'
+import { isCollected, isUnlocked, toggleCollect, unlock } from '../services/legacy-unlocks.ts'
 import { uploadRecords, parseIds } from '../services/uploads.ts'
 import { DEFAULT_AVATAR, maskMobile } from '../services/users.ts'
 import { unlockCard, collectCard } from './workers.ts'
 
 export function infoPost(ctx: Ctx, postId: number): PostListRow | undefined {
-  return ctx.db.get<PostListRow>(`SELECT ${POST_COLUMNS} FROM posts p ${POST_JOINS} WHERE p.id = ? AND p.kind = 'info'`, postId)
+  return ctx.legacy.get<PostListRow>(`SELECT ${POST_COLUMNS} FROM posts p ${POST_JOINS} WHERE p.id = ? AND p.kind = 'info'`, postId)
 }
 
 /** A post others may see: published, or the caller's own. */
@@ -29,7 +29,7 @@ function visible(ctx: Ctx, post: PostListRow | undefined): PostListRow {
 function infoDetailRecord(ctx: Ctx, post: PostListRow) {
   const unlocked = isUnlocked(ctx, 'post', post.id, post.user_id)
   const region = regionText(post)
-  const pictures = uploadRecords(ctx.db, parseIds(post.pictures), ctx.url)
+  const pictures = uploadRecords(ctx.legacy, parseIds(post.pictures), ctx.url)
   const base = recruitmentRow(ctx, post, 0)
   return {
     ...base,
@@ -63,8 +63,8 @@ export function infoRoutes() {
       handle(ctx) {
         const keywords = text(ctx.body, 'keywords', { max: 50, label: '关键字' })
         const rows = keywords
-          ? ctx.db.all<BlacklistRow>(`SELECT * FROM blacklist WHERE mobile LIKE ? ESCAPE '\\' OR nickname LIKE ? ESCAPE '\\' ORDER BY black_time DESC, id DESC LIMIT 50`, likePattern(keywords), likePattern(keywords))
-          : ctx.db.all<BlacklistRow>('SELECT * FROM blacklist ORDER BY black_time DESC, id DESC LIMIT 50')
+          ? ctx.legacy.all<BlacklistRow>(`SELECT * FROM blacklist WHERE mobile LIKE ? ESCAPE '\\' OR nickname LIKE ? ESCAPE '\\' ORDER BY black_time DESC, id DESC LIMIT 50`, likePattern(keywords), likePattern(keywords))
+          : ctx.legacy.all<BlacklistRow>('SELECT * FROM blacklist ORDER BY black_time DESC, id DESC LIMIT 50')
         const list = rows.map((r) => ({ id: r.id, avatar: ctx.url(r.avatar || DEFAULT_AVATAR), nickname: r.nickname, mobile: r.mobile, black_reason: r.black_reason, city_name: r.city_name, black_time: r.black_time }))
         return list.length ? ok({ list }, '获取成功') : listReply([], 1, 50)
       },
@@ -77,7 +77,7 @@ export function infoRoutes() {
         const p = page(b)
         const size = pageSize(b)
         const channelId = optId(b, 'channel_id')
-        if (channelId !== undefined && channelById(ctx.db, channelId)?.kind !== 'info') return listReply([], p, size)
+        if (channelId !== undefined && channelById(ctx.legacy, channelId)?.kind !== 'info') return listReply([], p, size)
         const rows = queryPosts(ctx, {
           kind: 'info',
           ...readRegion(b),
@@ -94,7 +94,7 @@ export function infoRoutes() {
       auth: 'optional',
       handle(ctx) {
         const channelId = optInt(ctx.body, 'channel_id', { min: 0 })
-        return ok({ list: jobTree(ctx.db, jobGroupOf(ctx.db, channelId)) }, '获取成功')
+        return ok({ list: jobTree(ctx.legacy, jobGroupOf(ctx.legacy, channelId)) }, '获取成功')
       },
     },
 
@@ -102,7 +102,7 @@ export function infoRoutes() {
       auth: 'optional',
       handle(ctx) {
         const post = visible(ctx, infoPost(ctx, id(ctx.body)))
-        if (post.user_id !== ctx.userId) ctx.db.run('UPDATE posts SET views = views + 1 WHERE id = ?', post.id)
+        if (post.user_id !== ctx.userId) ctx.legacy.run('UPDATE posts SET views = views + 1 WHERE id = ?', post.id)
         const related = queryPosts(ctx, { kind: 'info', channelId: post.channel_id, ...readRegion(ctx.body) }, 1, 6)
           .filter((r) => r.id !== post.id)
           .slice(0, 5)
@@ -117,7 +117,7 @@ export function infoRoutes() {
         // The worker card detail unlocks its number through this endpoint too, with the card channel.
         if (optInt(ctx.body, 'channel_id', { min: 0 }) === WORKER_CARD_CHANNEL) return unlockCard(ctx, postId)
         const post = visible(ctx, infoPost(ctx, postId))
-        const channel = channelById(ctx.db, post.channel_id)
+        const channel = channelById(ctx.legacy, post.channel_id)
         return unlock(ctx, { target: 'post', id: post.id, ownerId: post.user_id, price: post.unlock_price, needsMember: !!channel?.needs_vip, title: post.title })
       },
     },
@@ -137,9 +137,9 @@ export function infoRoutes() {
       handle(ctx) {
         const editId = optId(ctx.body, 'id')
         if (editId !== undefined) {
-          const existing = ctx.db.get<{ channel_id: number }>("SELECT channel_id FROM posts WHERE id = ? AND kind = 'info'", editId)
+          const existing = ctx.legacy.get<{ channel_id: number }>("SELECT channel_id FROM posts WHERE id = ? AND kind = 'info'", editId)
           if (!existing) return refuse('信息不存在')
-          const channel = channelById(ctx.db, existing.channel_id)!
+          const channel = channelById(ctx.legacy, existing.channel_id)!
           const common = readCommon(ctx, channel)
           return updatePost(ctx, 'info', editId, common, { pictures: readPictures(ctx, 'pictures', '图片') })
         }

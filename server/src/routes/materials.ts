@@ -11,12 +11,12 @@ import { createPost, pinPost, publishChannel, readCommon, readPictures, readTop,
 import { regionText } from '../services/regions.ts'
 import { materialRow, POST_COLUMNS, POST_JOINS } from '../services/rows.ts'
 import { formatDate } from '../services/time.ts'
-import { isCollected, isUnlocked, toggleCollect, unlock } from '../services/unlocks.ts'
+import { isCollected, isUnlocked, toggleCollect, unlock } from '../services/legacy-unlocks.ts'
 import { parseIds, uploadRecords } from '../services/uploads.ts'
 import { DEFAULT_AVATAR, maskMobile } from '../services/users.ts'
 
 function visibleMaterial(ctx: Ctx, materialId: number): PostListRow {
-  const m = ctx.db.get<PostListRow>(`SELECT ${POST_COLUMNS} FROM posts p ${POST_JOINS} WHERE p.id = ? AND p.kind = 'material'`, materialId)
+  const m = ctx.legacy.get<PostListRow>(`SELECT ${POST_COLUMNS} FROM posts p ${POST_JOINS} WHERE p.id = ? AND p.kind = 'material'`, materialId)
   if (!m || (m.status !== 1 && m.user_id !== ctx.userId)) return refuse('材料信息不存在或已下架')
   return m
 }
@@ -56,9 +56,9 @@ export function materialRoutes() {
       auth: 'optional',
       handle(ctx) {
         const m = visibleMaterial(ctx, id(ctx.body))
-        if (m.user_id !== ctx.userId) ctx.db.run('UPDATE posts SET views = views + 1 WHERE id = ?', m.id)
+        if (m.user_id !== ctx.userId) ctx.legacy.run('UPDATE posts SET views = views + 1 WHERE id = ?', m.id)
         const unlocked = isUnlocked(ctx, 'post', m.id, m.user_id)
-        const pictures = uploadRecords(ctx.db, parseIds(m.images), ctx.url)
+        const pictures = uploadRecords(ctx.legacy, parseIds(m.images), ctx.url)
         const region = regionText(m)
         return ok(
           {
@@ -108,7 +108,7 @@ export function materialRoutes() {
       auth: 'user',
       handle(ctx) {
         const m = visibleMaterial(ctx, id(ctx.body))
-        const channel = channelById(ctx.db, m.channel_id)
+        const channel = channelById(ctx.legacy, m.channel_id)
         return unlock(ctx, { target: 'post', id: m.id, ownerId: m.user_id, price: m.unlock_price, needsMember: !!channel?.needs_vip, title: m.title })
       },
     },

@@ -33,15 +33,15 @@ export function messageRoutes() {
         const target = channelId === WORKER_CARD_CHANNEL ? 'card' : 'post'
         const record =
           target === 'card'
-            ? ctx.db.get<{ user_id: number; channel_id: number }>('SELECT user_id, ? AS channel_id FROM worker_cards WHERE id = ?', WORKER_CARD_CHANNEL, infoId)
-            : ctx.db.get<{ user_id: number; channel_id: number }>('SELECT user_id, channel_id FROM posts WHERE id = ?', infoId)
+            ? ctx.legacy.get<{ user_id: number; channel_id: number }>('SELECT user_id, ? AS channel_id FROM worker_cards WHERE id = ?', WORKER_CARD_CHANNEL, infoId)
+            : ctx.legacy.get<{ user_id: number; channel_id: number }>('SELECT user_id, channel_id FROM posts WHERE id = ?', infoId)
         if (!record) return refuse('被举报的信息不存在')
         if (record.user_id === uid) return refuse('不能举报自己发布的信息')
         // The complaint is about whoever published the record; the form's `complained_uid` could
         // name anybody.
         const complained = record.user_id
-        if (ctx.db.get('SELECT 1 FROM complaints WHERE user_id = ? AND target = ? AND info_id = ?', uid, target, infoId)) return refuse('您已举报过该信息，我们会尽快处理')
-        ctx.db.run(
+        if (ctx.legacy.get('SELECT 1 FROM complaints WHERE user_id = ? AND target = ? AND info_id = ?', uid, target, infoId)) return refuse('您已举报过该信息，我们会尽快处理')
+        ctx.legacy.run(
           'INSERT INTO complaints (user_id, complained_uid, info_id, channel_id, target, reason, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
           uid,
           complained,
@@ -62,7 +62,7 @@ export function messageRoutes() {
         const uid = ctx.uid()
         const p = page(ctx.body)
         const size = pageSize(ctx.body)
-        const rows = ctx.db.all<NoticeRow & { is_read: number }>(
+        const rows = ctx.legacy.all<NoticeRow & { is_read: number }>(
           `SELECT n.id, n.content, n.created_at, EXISTS (SELECT 1 FROM notice_reads r WHERE r.user_id = ? AND r.notice_id = n.id) AS is_read
            FROM notices n WHERE n.user_id IS NULL OR n.user_id = ? ORDER BY n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`,
           uid,
@@ -78,9 +78,9 @@ export function messageRoutes() {
       auth: 'user',
       handle(ctx) {
         const uid = ctx.uid()
-        const n = ctx.db.get<NoticeRow>('SELECT id, content, created_at FROM notices WHERE id = ? AND (user_id IS NULL OR user_id = ?)', id(ctx.body), uid)
+        const n = ctx.legacy.get<NoticeRow>('SELECT id, content, created_at FROM notices WHERE id = ? AND (user_id IS NULL OR user_id = ?)', id(ctx.body), uid)
         if (!n) return refuse('通知不存在')
-        ctx.db.run('INSERT INTO notice_reads (user_id, notice_id) VALUES (?, ?) ON CONFLICT DO NOTHING', uid, n.id)
+        ctx.legacy.run('INSERT INTO notice_reads (user_id, notice_id) VALUES (?, ?) ON CONFLICT DO NOTHING', uid, n.id)
         return ok({ id: n.id, create_time: formatTime(n.created_at), content: n.content }, '获取成功')
       },
     },
@@ -89,8 +89,8 @@ export function messageRoutes() {
       auth: 'user',
       handle(ctx) {
         const content = requiredText(ctx.body, 'content', { max: 500, label: '反馈内容', missing: '请输入反馈意见与建议' })
-        const pictures = checkUploads(ctx.db, ctx.uid(), idList(ctx.body, 'pictures', { max: 5, label: '图片' }), 'image', '图片')
-        ctx.db.run('INSERT INTO feedback (user_id, content, pictures, created_at) VALUES (?, ?, ?, ?)', ctx.uid(), content, pictures, ctx.now)
+        const pictures = checkUploads(ctx.legacy, ctx.uid(), idList(ctx.body, 'pictures', { max: 5, label: '图片' }), 'image', '图片')
+        ctx.legacy.run('INSERT INTO feedback (user_id, content, pictures, created_at) VALUES (?, ?, ?, ?)', ctx.uid(), content, pictures, ctx.now)
         return ok({}, '提交成功')
       },
     },

@@ -16,7 +16,7 @@ function payType(ctx: Ctx): number {
 
 function createOrder(ctx: Ctx, o: { kind: 'score' | 'vip'; itemId: number; title: string; money: number; score?: number; days?: number; level?: number; payType: number }) {
   const outTradeNo = newTradeNo(ctx.now)
-  ctx.db.run(
+  ctx.legacy.run(
     'INSERT INTO orders (out_trade_no, user_id, kind, item_id, title, money, score, days, level, pay_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
     outTradeNo, ctx.uid(), o.kind, o.itemId, o.title, o.money, o.score ?? 0, o.days ?? 0, o.level ?? 0, o.payType, ctx.now,
   )
@@ -30,8 +30,8 @@ export function paymentRoutes() {
       handle(ctx) {
         const p = page(ctx.body)
         const size = pageSize(ctx.body)
-        const list = ctx.db.all('SELECT id, name, money, score FROM recharge_cards ORDER BY sort, id LIMIT ? OFFSET ?', size, (p - 1) * size)
-        return ok({ list, score: balanceOf(ctx.db, ctx.uid()) }, '获取成功')
+        const list = ctx.legacy.all('SELECT id, name, money, score FROM recharge_cards ORDER BY sort, id LIMIT ? OFFSET ?', size, (p - 1) * size)
+        return ok({ list, score: balanceOf(ctx.legacy, ctx.uid()) }, '获取成功')
       },
     },
 
@@ -40,7 +40,7 @@ export function paymentRoutes() {
       handle(ctx) {
         const cardId = id(ctx.body, 'card_id', '请选择充值金额')
         const type = payType(ctx)
-        const card = ctx.db.get<RechargeCardRow>('SELECT * FROM recharge_cards WHERE id = ?', cardId)
+        const card = ctx.legacy.get<RechargeCardRow>('SELECT * FROM recharge_cards WHERE id = ?', cardId)
         if (!card) return refuse('充值卡不存在')
         return createOrder(ctx, { kind: 'score', itemId: card.id, title: card.name, money: card.money, score: card.score, payType: type })
       },
@@ -51,7 +51,7 @@ export function paymentRoutes() {
       handle(ctx) {
         const offerId = id(ctx.body, 'id', '请选择会员套餐')
         const type = payType(ctx)
-        const offer = ctx.db.get<VipOfferRow>('SELECT * FROM vip_offers WHERE id = ?', offerId)
+        const offer = ctx.legacy.get<VipOfferRow>('SELECT * FROM vip_offers WHERE id = ?', offerId)
         if (!offer) return refuse('会员套餐不存在')
         return createOrder(ctx, { kind: 'vip', itemId: offer.id, title: offer.title, money: offer.new_price, days: offer.days, level: offer.level, payType: type })
       },
@@ -61,7 +61,7 @@ export function paymentRoutes() {
       auth: 'user',
       handle(ctx) {
         const tradeNo = requiredText(ctx.body, 'out_trade_no', { max: 40, label: '订单号', missing: '缺少订单号' })
-        const order = orderByTradeNo(ctx.db, tradeNo)
+        const order = orderByTradeNo(ctx.legacy, tradeNo)
         if (!order || order.user_id !== ctx.uid()) return refuse('订单不存在')
         if (order.status === 'paid') return refuse('订单已支付')
         if (order.pay_type !== PAY_ALIPAY) return reply(400, '微信支付暂未开通，请选择支付宝支付', {})

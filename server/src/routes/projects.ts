@@ -17,7 +17,7 @@ import { parseIds, uploadRecords } from '../services/uploads.ts'
 import { maskMobile } from '../services/users.ts'
 
 function projectById(ctx: Ctx, projectId: number): PostListRow | undefined {
-  return ctx.db.get<PostListRow>(`SELECT ${POST_COLUMNS} FROM posts p ${POST_JOINS} WHERE p.id = ? AND p.kind = 'project'`, projectId)
+  return ctx.legacy.get<PostListRow>(`SELECT ${POST_COLUMNS} FROM posts p ${POST_JOINS} WHERE p.id = ? AND p.kind = 'project'`, projectId)
 }
 
 function visibleProject(ctx: Ctx, projectId: number): PostListRow {
@@ -44,7 +44,7 @@ export function projectRoutes() {
         const p = page(b)
         const size = pageSize(b)
         const channelId = optId(b, 'channel_id')
-        if (channelId !== undefined && channelById(ctx.db, channelId)?.kind !== 'project') return listReply([], p, size)
+        if (channelId !== undefined && channelById(ctx.legacy, channelId)?.kind !== 'project') return listReply([], p, size)
         const rows = queryPosts(ctx, {
           kind: 'project',
           ...readRegion(b),
@@ -66,16 +66,16 @@ export function projectRoutes() {
         const project = visibleProject(ctx, id(ctx.body))
         const viewer = ctx.userId
         const isOwner = viewer === project.user_id
-        if (!isOwner) ctx.db.run('UPDATE posts SET views = views + 1 WHERE id = ?', project.id)
-        const applies = ctx.db.all<{ user_id: number; mobile: string; created_at: number }>('SELECT user_id, mobile, created_at FROM project_applies WHERE project_id = ? ORDER BY id', project.id)
+        if (!isOwner) ctx.legacy.run('UPDATE posts SET views = views + 1 WHERE id = ?', project.id)
+        const applies = ctx.legacy.all<{ user_id: number; mobile: string; created_at: number }>('SELECT user_id, mobile, created_at FROM project_applies WHERE project_id = ? ORDER BY id', project.id)
         const list = applies.map((a) => {
           const company = companyBrief(ctx, a.user_id)
           // Applicants' numbers are for the publisher and the applicant only.
           const phone = company?.company_mobile || a.mobile
           return { uid: a.user_id, company_logo: company?.company_logo ?? '', company_name: company?.company_name ?? '', company_mobile: isOwner || viewer === a.user_id ? phone : maskMobile(phone), create_time: formatTime(a.created_at) }
         })
-        const images = uploadRecords(ctx.db, parseIds(project.images), ctx.url)
-        const annex = uploadRecords(ctx.db, parseIds(project.annex_ids), ctx.url)
+        const images = uploadRecords(ctx.legacy, parseIds(project.images), ctx.url)
+        const annex = uploadRecords(ctx.legacy, parseIds(project.annex_ids), ctx.url)
         const region = regionText(project)
         const info = {
           id: project.id,
@@ -120,7 +120,7 @@ export function projectRoutes() {
           const common = readCommon(ctx, channel)
           const extra = readProjectExtra(ctx)
           // The editor cannot send back the attachments it was given, only new ones: keep both.
-          const kept = ctx.db.get<{ annex_ids: string }>("SELECT annex_ids FROM posts WHERE id = ? AND kind = 'project' AND user_id = ?", editId, ctx.uid())?.annex_ids ?? ''
+          const kept = ctx.legacy.get<{ annex_ids: string }>("SELECT annex_ids FROM posts WHERE id = ? AND kind = 'project' AND user_id = ?", editId, ctx.uid())?.annex_ids ?? ''
           extra.annex_ids = [...new Set([...parseIds(kept), ...parseIds(extra.annex_ids)])].join(',')
           return updatePost(ctx, 'project', editId, common, extra)
         }
@@ -144,8 +144,8 @@ export function projectRoutes() {
         if (!project) return refuse('项目不存在')
         if (project.user_id !== ctx.uid()) return refuse('只有项目发布者可以选择合作公司')
         if (project.partner_id) return refuse('该项目已选定合作公司')
-        if (!ctx.db.get('SELECT 1 FROM project_applies WHERE project_id = ? AND user_id = ?', projectId, partnerId)) return refuse('该公司未报名此项目')
-        const r = ctx.db.run('UPDATE posts SET partner_id = ?, partner_at = ? WHERE id = ? AND partner_id IS NULL', partnerId, ctx.now, projectId)
+        if (!ctx.legacy.get('SELECT 1 FROM project_applies WHERE project_id = ? AND user_id = ?', projectId, partnerId)) return refuse('该公司未报名此项目')
+        const r = ctx.legacy.run('UPDATE posts SET partner_id = ?, partner_at = ? WHERE id = ? AND partner_id IS NULL', partnerId, ctx.now, projectId)
         if (r.changes !== 1) return refuse('该项目已选定合作公司')
         return ok({ id: projectId, partner_id: partnerId }, '合作成功')
       },
@@ -162,12 +162,12 @@ export function projectRoutes() {
         const project = visibleProject(ctx, projectId)
         if (project.status !== 1) return refuse('项目已下架')
         if (project.user_id === uid) return refuse('不能报名自己发布的项目')
-        reviewDue(ctx.db, ctx.now, ctx.state.autoApproveMs)
-        if (!certificationsOf(ctx.db, uid).is_company_auth) return refuse('报名项目需先完成企业认证')
-        return ctx.db.tx(() => {
-          if (ctx.db.get('SELECT 1 FROM project_applies WHERE project_id = ? AND user_id = ?', projectId, uid)) throw new ApiError(400, '您已报名该项目')
-          const balance = charge(ctx.db, uid, project.apply_price, 'project_apply', `项目报名：${project.title}`, `post:${projectId}`, ctx.now)
-          ctx.db.run('INSERT INTO project_applies (project_id, user_id, username, mobile, city, price, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)', projectId, uid, username, phone, city, project.apply_price, ctx.now)
+        reviewDue(ctx.legacy, ctx.now, ctx.state.autoApproveMs)
+        if (!certificationsOf(ctx.legacy, uid).is_company_auth) return refuse('报名项目需先完成企业认证')
+        return ctx.legacy.tx(() => {
+          if (ctx.legacy.get('SELECT 1 FROM project_applies WHERE project_id = ? AND user_id = ?', projectId, uid)) throw new ApiError(400, '您已报名该项目')
+          const balance = charge(ctx.legacy, uid, project.apply_price, 'project_apply', `项目报名：${project.title}`, `post:${projectId}`, ctx.now)
+          ctx.legacy.run('INSERT INTO project_applies (project_id, user_id, username, mobile, city, price, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)', projectId, uid, username, phone, city, project.apply_price, ctx.now)
           return ok({ score: balance }, '报名成功')
         })
       },

@@ -12,11 +12,11 @@ export function trainingRoutes() {
     trainIndex: {
       auth: 'optional',
       handle(ctx) {
-        const get = (key: string) => ctx.db.get<{ value: string }>('SELECT value FROM settings WHERE key = ?', key)?.value ?? ''
+        const get = (key: string) => ctx.legacy.get<{ value: string }>('SELECT value FROM settings WHERE key = ?', key)?.value ?? ''
         return ok(
           {
             avatar: ctx.url(get('train_avatar')),
-            wechat: setting(ctx.db, 'train_wechat'),
+            wechat: setting(ctx.legacy, 'train_wechat'),
             qrcode: ctx.url(get('train_qrcode')),
             video: ctx.url('/api/publics/about/type/3'),
             thumb: ctx.url(get('train_thumb')),
@@ -38,7 +38,7 @@ export function trainingRoutes() {
         const certId = m?.[2] ? Number(m[2]) : null
         const other = text(b, 'other', { max: 50, label: '其他证书' })
         if (certId !== null) {
-          const cert = jobType(ctx.db, 'training', certId)
+          const cert = jobType(ctx.legacy, 'training', certId)
           if (!cert || (classId !== null && cert.parent_id !== classId)) return refuse('所选证书不存在')
         } else if (!other) {
           return refuse('请选择证书或填写其他证书')
@@ -47,7 +47,7 @@ export function trainingRoutes() {
         const phone = mobile(b)
         const region = regionFromCodes(text(b, 'province_id', { max: 12 }), text(b, 'city_id', { max: 12 }), text(b, 'area_id', { max: 12 }), '所在地')
         const address = [regionText(region), text(b, 'address', { max: 100, label: '地址' })].filter(Boolean).join(' ')
-        ctx.db.run(
+        ctx.legacy.run(
           'INSERT INTO training_applies (user_id, class_id, cert_id, other, username, mobile, province_id, city_id, area_id, address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
           ctx.uid(), classId, certId, other, username, phone, region.province_id, region.city_id, region.area_id, address, ctx.now,
         )

@@ -35,7 +35,7 @@ export function uploadRoutes() {
         const asAttachment = query?.dir === 'file'
         const picture = detectPicture(file.data)
         if (!asAttachment && !picture) return refuse('只能上传图片（jpg、png、gif、webp）')
-        const stored = storeUpload(ctx.db, ctx.state.paths.uploadsDir, file.data, {
+        const stored = storeUpload(ctx.legacy, ctx.state.paths.uploadsDir, file.data, {
           kind: picture ? 'image' : 'file',
           mime: picture?.mime ?? 'application/octet-stream',
           ext: picture?.ext,
@@ -43,7 +43,7 @@ export function uploadRoutes() {
           userId: ctx.userId,
           now: ctx.now,
         })
-        const record = uploadRecords(ctx.db, [stored.id], ctx.url)[0]!
+        const record = uploadRecords(ctx.legacy, [stored.id], ctx.url)[0]!
         return ok({ list: [record], data: record.url }, '上传成功')
       },
     },

@@ -8,12 +8,12 @@ import { id, optId, page, pageSize, text } from '../http/fields.ts'
 import { queryCards, readRegion } from '../services/lists.ts'
 import { numberSetting } from '../services/settings.ts'
 import { CARD_COLUMNS, CARD_JOINS, cardRow } from '../services/rows.ts'
-import { isCollected, isUnlocked, toggleCollect, unlock } from '../services/unlocks.ts'
+import { isCollected, isUnlocked, toggleCollect, unlock } from '../services/legacy-unlocks.ts'
 import { maskMobile } from '../services/users.ts'
 import { certificateRecords, experienceRecords } from './card.ts'
 
 export function cardById(ctx: Ctx, cardId: number): CardListRow | undefined {
-  return ctx.db.get<CardListRow>(`SELECT ${CARD_COLUMNS} FROM worker_cards c ${CARD_JOINS} WHERE c.id = ?`, cardId)
+  return ctx.legacy.get<CardListRow>(`SELECT ${CARD_COLUMNS} FROM worker_cards c ${CARD_JOINS} WHERE c.id = ?`, cardId)
 }
 
 function visibleCard(ctx: Ctx, cardId: number): CardListRow {
@@ -22,7 +22,7 @@ function visibleCard(ctx: Ctx, cardId: number): CardListRow {
   return card
 }
 
-const cardPrice = (ctx: Ctx, card: CardListRow) => card.unlock_price || numberSetting(ctx.db, 'card_unlock_price')
+const cardPrice = (ctx: Ctx, card: CardListRow) => card.unlock_price || numberSetting(ctx.legacy, 'card_unlock_price')
 
 export function unlockCard(ctx: Ctx, cardId: number): Reply {
   const card = visibleCard(ctx, cardId)
@@ -35,7 +35,7 @@ export function collectCard(ctx: Ctx, cardId: number): Reply {
 }
 
 function options(ctx: Ctx, kind: string) {
-  return ok({ list: ctx.db.all('SELECT id, title FROM card_options WHERE kind = ? ORDER BY sort, id', kind) }, '获取成功')
+  return ok({ list: ctx.legacy.all('SELECT id, title FROM card_options WHERE kind = ? ORDER BY sort, id', kind) }, '获取成功')
 }
 
 export function workerRoutes() {
@@ -61,7 +61,7 @@ export function workerRoutes() {
       auth: 'optional',
       handle(ctx) {
         const card = visibleCard(ctx, id(ctx.body))
-        if (card.user_id !== ctx.userId) ctx.db.run('UPDATE worker_cards SET views = views + 1 WHERE id = ?', card.id)
+        if (card.user_id !== ctx.userId) ctx.legacy.run('UPDATE worker_cards SET views = views + 1 WHERE id = ?', card.id)
         const unlocked = isUnlocked(ctx, 'card', card.id, card.user_id)
         const row = cardRow(ctx, card, 0)
         const info = {

@@ -1,3 +1,4 @@
+// TRANSITIONAL: the synchronous ledger; repos/ledger.ts is its replacement.
 // The points ledger. Every change of a balance is one row here and one guarded UPDATE of the
 // user's score, in the caller's transaction, so a balance never goes below zero and a charge is
 // either fully made or not at all.

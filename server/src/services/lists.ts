@@ -89,7 +89,7 @@ function postWhere(f: PostFilter, params: unknown[]): string {
  */
 function rowsInOrder<T extends { id: number }>(ctx: Ctx, ids: number[], select: (placeholders: string) => string): T[] {
   if (ids.length === 0) return []
-  const rows = ctx.db.all<T>(select(ids.map(() => '?').join(',')), ...ids)
+  const rows = ctx.legacy.all<T>(select(ids.map(() => '?').join(',')), ...ids)
   const byId = new Map(rows.map((r) => [r.id, r]))
   return ids.flatMap((id) => byId.get(id) ?? [])
 }
@@ -99,14 +99,14 @@ export function queryPosts(ctx: Ctx, f: PostFilter, page: number, pageSize: numb
   const where = postWhere(f, params)
   const order = orderBy('p', f, ctx.now, params)
   params.push(pageSize, (page - 1) * pageSize)
-  const ids = ctx.db.all<{ id: number }>(`SELECT p.id FROM posts p LEFT JOIN job_types jt ON jt.id = p.job_type_id WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`, ...params).map((r) => r.id)
+  const ids = ctx.legacy.all<{ id: number }>(`SELECT p.id FROM posts p LEFT JOIN job_types jt ON jt.id = p.job_type_id WHERE ${where} ORDER BY ${order} LIMIT ? OFFSET ?`, ...params).map((r) => r.id)
   return rowsInOrder<PostListRow>(ctx, ids, (ph) => `SELECT ${POST_COLUMNS} FROM posts p ${POST_JOINS} WHERE p.id IN (${ph})`)
 }
 
 export function countPosts(ctx: Ctx, f: PostFilter): number {
   const params: unknown[] = []
   const where = postWhere(f, params)
-  return ctx.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM posts p LEFT JOIN job_types jt ON jt.id = p.job_type_id WHERE ${where}`, ...params)?.n ?? 0
+  return ctx.legacy.get<{ n: number }>(`SELECT COUNT(*) AS n FROM posts p LEFT JOIN job_types jt ON jt.id = p.job_type_id WHERE ${where}`, ...params)?.n ?? 0
 }
 
 export interface CardFilter extends RegionFilter {
@@ -139,7 +139,7 @@ export function queryCards(ctx: Ctx, f: CardFilter, page: number, pageSize: numb
   }
   const order = orderBy('c', { ordersort: f.ordersort }, ctx.now, params).replace(/c\.created_at/g, 'c.updated_at')
   params.push(pageSize, (page - 1) * pageSize)
-  const ids = ctx.db
+  const ids = ctx.legacy
     .all<{ id: number }>(`SELECT c.id FROM worker_cards c JOIN users u ON u.id = c.user_id LEFT JOIN job_types jt ON jt.id = c.job_type_id WHERE ${where.join(' AND ')} ORDER BY ${order} LIMIT ? OFFSET ?`, ...params)
     .map((r) => r.id)
   return rowsInOrder<CardListRow>(ctx, ids, (ph) => `SELECT ${CARD_COLUMNS} FROM worker_cards c ${CARD_JOINS} WHERE c.id IN (${ph})`)

@@ -17,8 +17,8 @@ import { checkUploads } from './uploads.ts'
 export const KIND_NAMES: Record<PostKind, string> = { info: '信息', project: '项目', material: '材料' }
 
 export function requirePublishRight(ctx: Ctx, channel: Channel): void {
-  reviewDue(ctx.db, ctx.now, ctx.state.autoApproveMs)
-  const certs = certificationsOf(ctx.db, ctx.uid())
+  reviewDue(ctx.legacy, ctx.now, ctx.state.autoApproveMs)
+  const certs = certificationsOf(ctx.legacy, ctx.uid())
   if (channel.publish_cert === 'any') {
     if (!certs.is_auth && !certs.is_company_auth) refuse('发布此类信息需先完成实名认证或企业认证')
   } else if (!certs.is_company_auth) {
@@ -28,7 +28,7 @@ export function requirePublishRight(ctx: Ctx, channel: Channel): void {
 
 /** The post of this kind with this id, owned by the caller; refuses someone else's. */
 export function ownPost(ctx: Ctx, kind: PostKind, id: number): PostRow {
-  const post = ctx.db.get<PostRow>('SELECT * FROM posts WHERE id = ? AND kind = ?', id, kind)
+  const post = ctx.legacy.get<PostRow>('SELECT * FROM posts WHERE id = ? AND kind = ?', id, kind)
   if (!post) return refuse(`${KIND_NAMES[kind]}不存在`)
   if (post.user_id !== ctx.uid()) return refuse(`只能修改自己发布的${KIND_NAMES[kind]}`)
   return post
@@ -51,7 +51,7 @@ export function readCommon(ctx: Ctx, channel: Channel): CommonFields {
   const workType = optId(b, 'work_type')
   let job_type_id: number | null = null
   if (workType !== undefined) {
-    if (!jobType(ctx.db, channel.job_group, workType)) refuse('所选分类不存在')
+    if (!jobType(ctx.legacy, channel.job_group, workType)) refuse('所选分类不存在')
     job_type_id = workType
   }
   const region = regionFromCodes(text(b, 'province_id', { max: 12 }), text(b, 'city_id', { max: 12 }), text(b, 'area_id', { max: 12 }), '地区')
@@ -62,7 +62,7 @@ export function readCommon(ctx: Ctx, channel: Channel): CommonFields {
 }
 
 export function readPictures(ctx: Ctx, name: string, label: string, kind: 'image' | 'any' = 'image', max = 9): string {
-  return checkUploads(ctx.db, ctx.uid(), idList(ctx.body, name, { max, label }), kind, label)
+  return checkUploads(ctx.legacy, ctx.uid(), idList(ctx.body, name, { max, label }), kind, label)
 }
 
 /** Top placement of a new post: `is_top` 1 with `days` 1..365. */
@@ -90,15 +90,15 @@ const EXTRA_COLUMNS = ['pictures', 'images', 'annex_ids', 'duration', 'money', '
 /** Charges the publishing price (and the pin) and stores the post, in one transaction. */
 export function createPost(ctx: Ctx, p: NewPost): Reply {
   const uid = ctx.uid()
-  const postPrice = numberSetting(ctx.db, 'post_price')
-  const topPrice = numberSetting(ctx.db, 'top_price_per_day')
+  const postPrice = numberSetting(ctx.legacy, 'post_price')
+  const topPrice = numberSetting(ctx.legacy, 'top_price_per_day')
   const cost = postPrice + (p.isTop ? p.days * topPrice : 0)
-  return ctx.db.tx(() => {
+  return ctx.legacy.tx(() => {
     const c = p.common
     const extras = EXTRA_COLUMNS.map((k) => p.extra[k] ?? (k === 'pictures' || k === 'images' || k === 'annex_ids' || k === 'sale_unit' ? '' : null))
-    const unlockPrice = p.kind === 'material' ? numberSetting(ctx.db, 'material_unlock_price') : p.channel.unlock_price
-    const applyPrice = p.kind === 'project' ? numberSetting(ctx.db, 'project_apply_price') : 0
-    const { id } = ctx.db.run(
+    const unlockPrice = p.kind === 'material' ? numberSetting(ctx.legacy, 'material_unlock_price') : p.channel.unlock_price
+    const applyPrice = p.kind === 'project' ? numberSetting(ctx.legacy, 'project_apply_price') : 0
+    const { id } = ctx.legacy.run(
       `INSERT INTO posts (kind, channel_id, user_id, title, content, job_type_id, province_id, city_id, area_id, province_name, city_name, area_name,
          address, username, mobile, ${EXTRA_COLUMNS.join(', ')}, unlock_price, apply_price, status, top_until, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ${EXTRA_COLUMNS.map(() => '?').join(', ')}, ?, ?, 1, ?, ?, ?)`,
@@ -125,7 +125,7 @@ export function createPost(ctx: Ctx, p: NewPost): Reply {
       ctx.now,
     )
     const name = p.isTop ? `发布并置顶${p.days}天：${c.title}` : `发布${KIND_NAMES[p.kind]}：${c.title}`
-    const balance = charge(ctx.db, uid, cost, 'publish', name, `post:${id}`, ctx.now)
+    const balance = charge(ctx.legacy, uid, cost, 'publish', name, `post:${id}`, ctx.now)
     return ok({ id, cost, score: balance }, '发布成功')
   })
 }
@@ -140,7 +140,7 @@ export function updatePost(ctx: Ctx, kind: PostKind, id: number, common: CommonF
       values.push(extra[k])
     }
   }
-  ctx.db.run(`UPDATE posts SET ${sets.join(', ')} WHERE id = ? AND user_id = ?`, ...values, id, ctx.uid())
+  ctx.legacy.run(`UPDATE posts SET ${sets.join(', ')} WHERE id = ? AND user_id = ?`, ...values, id, ctx.uid())
   return ok({ id }, '修改成功')
 }
 
@@ -149,7 +149,7 @@ export function setPostStatus(ctx: Ctx, kind: PostKind, field: string): Reply {
   const status = oneOf(ctx.body, field, ['0', '1'], { label: '发布状态' })
   if (status === undefined) return refuse('缺少参数发布状态')
   ownPost(ctx, kind, postId)
-  ctx.db.run('UPDATE posts SET status = ?, updated_at = ? WHERE id = ?', Number(status), ctx.now, postId)
+  ctx.legacy.run('UPDATE posts SET status = ?, updated_at = ? WHERE id = ?', Number(status), ctx.now, postId)
   return ok({ id: postId, status }, status === '1' ? '已发布' : '已下架')
 }
 
@@ -159,17 +159,17 @@ export function pinPost(ctx: Ctx, kind: PostKind): Reply {
   const days = readPinDays(ctx)
   const post = ownPost(ctx, kind, postId)
   if (post.status !== 1) return refuse('已下架的信息不能置顶')
-  const cost = days * numberSetting(ctx.db, 'top_price_per_day')
-  return ctx.db.tx(() => {
-    const balance = charge(ctx.db, ctx.uid(), cost, 'top', `置顶${days}天：${post.title}`, `post:${postId}`, ctx.now)
+  const cost = days * numberSetting(ctx.legacy, 'top_price_per_day')
+  return ctx.legacy.tx(() => {
+    const balance = charge(ctx.legacy, ctx.uid(), cost, 'top', `置顶${days}天：${post.title}`, `post:${postId}`, ctx.now)
     const from = Math.max(ctx.now, post.top_until)
-    ctx.db.run('UPDATE posts SET top_until = ? WHERE id = ?', from + days * DAY_MS, postId)
+    ctx.legacy.run('UPDATE posts SET top_until = ? WHERE id = ?', from + days * DAY_MS, postId)
     return ok({ id: postId, cost, score: balance, top_until: from + days * DAY_MS }, '置顶成功')
   })
 }
 
 export function publishChannel(ctx: Ctx, kind: PostKind, channelId: number | undefined): Channel {
-  const channel = channelById(ctx.db, channelId)
+  const channel = channelById(ctx.legacy, channelId)
   if (!channel || channel.kind !== kind || !channel.in_publish) throw new ApiError(400, '发布频道不存在')
   return channel
 }

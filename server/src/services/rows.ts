@@ -31,7 +31,7 @@ export const isTop = (row: { top_until: number }, now: number) => (row.top_until
 function adlistFor(ctx: Ctx, position: number): { pic: string; url: string }[] {
   // Every sixth row of a list carries an advertisement strip.
   if (position % 6 !== 5) return []
-  const ads = ctx.memo('list-adverts', () => ctx.db.all<{ img: string; url: string }>("SELECT img, url FROM adverts WHERE place = 'list' ORDER BY sort, id"))
+  const ads = ctx.memo('list-adverts', () => ctx.legacy.all<{ img: string; url: string }>("SELECT img, url FROM adverts WHERE place = 'list' ORDER BY sort, id"))
   if (ads.length === 0) return []
   const ad = ads[Math.floor(position / 6) % ads.length]!
   return [{ pic: ctx.url(ad.img), url: ctx.url(ad.url) }]
@@ -73,9 +73,9 @@ export interface CompanyBrief {
 }
 
 export function companyBrief(ctx: Ctx, userId: number): CompanyBrief | undefined {
-  const c = ctx.db.get<Pick<CompanyAuthRow, 'company_name' | 'company_logo' | 'mobile'>>('SELECT company_name, company_logo, mobile FROM company_auths WHERE user_id = ? AND status = 1 ORDER BY id DESC LIMIT 1', userId)
+  const c = ctx.legacy.get<Pick<CompanyAuthRow, 'company_name' | 'company_logo' | 'mobile'>>('SELECT company_name, company_logo, mobile FROM company_auths WHERE user_id = ? AND status = 1 ORDER BY id DESC LIMIT 1', userId)
   if (!c) return undefined
-  return { company_name: c.company_name, company_logo: uploadRecords(ctx.db, parseIds(c.company_logo), ctx.url)[0]?.url ?? '', company_mobile: c.mobile }
+  return { company_name: c.company_name, company_logo: uploadRecords(ctx.legacy, parseIds(c.company_logo), ctx.url)[0]?.url ?? '', company_mobile: c.mobile }
 }
 
 export function projectRow(ctx: Ctx, row: PostListRow, position: number) {
@@ -103,7 +103,7 @@ export function materialRow(ctx: Ctx, row: PostListRow, position: number) {
     id: row.id,
     channel_id: row.channel_id,
     uid: row.user_id,
-    thumb: pictureUrls(ctx.db, row.images, ctx.url)[0] ?? '',
+    thumb: pictureUrls(ctx.legacy, row.images, ctx.url)[0] ?? '',
     title: row.title,
     sale_unit: row.sale_unit,
     price: row.price ?? 0,

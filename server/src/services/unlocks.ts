@@ -1,18 +1,22 @@
 // Unlocking a poster's number and collecting posts. An unlock is charged once per user and post:
-// the charge and the unlock row are one transaction, and the unlock's primary key makes a second
-// one impossible even if two requests race.
+// the unlock row is claimed first and the charge made in the same transaction, so of any number of
+// racing requests one pays and the others find the number already unlocked; when the charge is
+// refused the claim is rolled back with it.
 
 import type { Ctx } from '../http/context.ts'
 import { ApiError, ok, type Reply } from '../http/envelope.ts'
-import { charge } from './ledger.ts'
-import { isMember, userRow } from './users.ts'
+import { inTx } from '../db/tx.ts'
+import { charge } from '../repos/ledger.ts'
+import { addCollection, claimUnlock, hasUnlocked, isCollectedBy, removeCollection, type CollectType, type UnlockTarget } from '../repos/unlocks.ts'
+import { userById } from '../repos/users.ts'
+import { isMember } from './users.ts'
 
-export type UnlockTarget = 'post' | 'card'
+export type { CollectType, UnlockTarget }
 
-export function isUnlocked(ctx: Ctx, target: UnlockTarget, targetId: number, ownerId: number): boolean {
+export async function isUnlocked(ctx: Ctx, target: UnlockTarget, targetId: number, ownerId: number): Promise<boolean> {
   if (ctx.userId === undefined) return false
   if (ctx.userId === ownerId) return true
-  return !!ctx.db.get('SELECT 1 FROM unlocks WHERE user_id = ? AND target = ? AND target_id = ?', ctx.userId, target, targetId)
+  return hasUnlocked(ctx.db, ctx.userId, target, targetId)
 }
 
 export interface Unlockable {
@@ -24,33 +28,32 @@ export interface Unlockable {
   title: string
 }
 
-export function unlock(ctx: Ctx, item: Unlockable): Reply {
+export async function unlock(ctx: Ctx, item: Unlockable): Promise<Reply> {
   const uid = ctx.uid()
   if (uid === item.ownerId) return ok({ is_buy: 0 }, '这是您自己发布的信息')
-  return ctx.db.tx(() => {
-    if (ctx.db.get('SELECT 1 FROM unlocks WHERE user_id = ? AND target = ? AND target_id = ?', uid, item.target, item.id)) return ok({ is_buy: 0 }, '已查看过该电话')
-    if (item.needsMember && !isMember(userRow(ctx.db, uid)!, ctx.now)) throw new ApiError(402, '该频道的电话需开通会员后查看')
-    const balance = charge(ctx.db, uid, item.price, 'unlock', `查看电话：${item.title}`, `${item.target}:${item.id}`, ctx.now)
-    ctx.db.run('INSERT INTO unlocks (user_id, target, target_id, price, created_at) VALUES (?, ?, ?, ?, ?)', uid, item.target, item.id, item.price, ctx.now)
+  if (await hasUnlocked(ctx.db, uid, item.target, item.id)) return ok({ is_buy: 0 }, '已查看过该电话')
+  if (item.needsMember) {
+    const user = await userById(ctx.db, uid)
+    if (!user || !isMember(user, ctx.now)) throw new ApiError(402, '该频道的电话需开通会员后查看')
+  }
+  return inTx(ctx.db, async (trx) => {
+    if (!(await claimUnlock(trx, { user_id: uid, target: item.target, target_id: item.id, price: item.price, created_at: ctx.now }))) return ok({ is_buy: 0 }, '已查看过该电话')
+    const balance = await charge(trx, uid, item.price, 'unlock', `查看电话：${item.title}`, `${item.target}:${item.id}`, ctx.now)
     return ok({ is_buy: 0, score: balance, cost: item.price }, '查看成功')
   })
 }
 
-/** Collection kinds: 1 recruitment/info posts, 2 worker cards, 3 material posts. */
-export type CollectType = 1 | 2 | 3
-
-export function isCollected(ctx: Ctx, type: CollectType, targetId: number): 0 | 1 {
+export async function isCollected(ctx: Ctx, type: CollectType, targetId: number): Promise<0 | 1> {
   if (ctx.userId === undefined) return 0
-  return ctx.db.get('SELECT 1 FROM collections WHERE user_id = ? AND type = ? AND target_id = ?', ctx.userId, type, targetId) ? 1 : 0
+  return (await isCollectedBy(ctx.db, ctx.userId, type, targetId)) ? 1 : 0
 }
 
 /** The same request collects and, when already collected, removes the post from the collection. */
-export function toggleCollect(ctx: Ctx, type: CollectType, targetId: number): Reply {
+export async function toggleCollect(ctx: Ctx, type: CollectType, targetId: number): Promise<Reply> {
   const uid = ctx.uid()
-  return ctx.db.tx(() => {
-    const removed = ctx.db.run('DELETE FROM collections WHERE user_id = ? AND type = ? AND target_id = ?', uid, type, targetId)
-    if (removed.changes) return ok({ is_collect: 0 }, '已取消收藏')
-    ctx.db.run('INSERT INTO collections (user_id, type, target_id, created_at) VALUES (?, ?, ?, ?)', uid, type, targetId, ctx.now)
+  return inTx(ctx.db, async (trx) => {
+    if (await removeCollection(trx, uid, type, targetId)) return ok({ is_collect: 0 }, '已取消收藏')
+    await addCollection(trx, uid, type, targetId, ctx.now)
     return ok({ is_collect: 1 }, '收藏成功')
   })
 }

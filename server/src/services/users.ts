@@ -54,10 +54,10 @@ export const SHOWN_COLLECTIONS_COUNT = `(SELECT COUNT(*) FROM collections k WHER
   OR (k.type = 2 AND EXISTS (SELECT 1 FROM worker_cards c JOIN users u ON u.id = c.user_id WHERE c.id = k.target_id AND ${SHOWN_CARD}))))`
 
 export function profileRecord(ctx: Ctx, userId: number) {
-  reviewDue(ctx.db, ctx.now, ctx.state.autoApproveMs)
-  const u = userRow(ctx.db, userId)!
+  reviewDue(ctx.legacy, ctx.now, ctx.state.autoApproveMs)
+  const u = userRow(ctx.legacy, userId)!
   const level = levelOf(u, ctx.now)
-  const counts = ctx.db.get<{ collects: number; posts: number }>(
+  const counts = ctx.legacy.get<{ collects: number; posts: number }>(
     `SELECT ${SHOWN_COLLECTIONS_COUNT} AS collects,
             (SELECT COUNT(*) FROM posts WHERE user_id = ?) AS posts`,
     userId,
@@ -72,8 +72,8 @@ export function profileRecord(ctx: Ctx, userId: number) {
     address: u.address,
     level,
     level_img: ctx.url(levelBadgePath(level)),
-    ...certificationsOf(ctx.db, userId),
-    has_noread_msg: unreadNotices(ctx.db, userId) > 0 ? 1 : 0,
+    ...certificationsOf(ctx.legacy, userId),
+    has_noread_msg: unreadNotices(ctx.legacy, userId) > 0 ? 1 : 0,
     score: u.score,
     rank: u.rank_points,
     collect_count: counts.collects,

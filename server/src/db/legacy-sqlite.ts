@@ -1,5 +1,6 @@
-// Schema changes, applied in order. PRAGMA user_version records how many have run, so a database
-// file from an older server is brought up to date on start and a new one is built from scratch.
+// The schema changes of the server before its migrator, SQLite only. PRAGMA user_version records
+// how many ran: a data file made by such a server is brought up to the schema the first migration
+// builds (which then leaves the file alone). A new file is built by the migrations instead.
 
 import type Database from 'better-sqlite3'
 
@@ -427,10 +428,9 @@ const migrations: string[] = [
   `,
 ]
 
-export const SCHEMA_VERSION = migrations.length
-
-export function migrate(db: Database.Database): void {
+export function migrateLegacySqlite(db: Database.Database): void {
   const current = Number(db.pragma('user_version', { simple: true }))
+  if (current === 0) return
   if (current > migrations.length) throw new Error(`database schema ${current} is newer than this server (${migrations.length})`)
   for (let v = current; v < migrations.length; v++) {
     db.transaction(() => {

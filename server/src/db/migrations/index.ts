@@ -1,0 +1,30 @@
+// Schema changes in order, for both stores. Kysely's migrator records the ones applied in
+// kysely_migration and, on PostgreSQL, holds a lock so two processes starting at once do not both
+// run them; a cluster runs them once in the primary before starting its workers.
+
+import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely'
+import * as base from './001-base.ts'
+import * as sharedState from './002-shared-state.ts'
+
+const migrations: Record<string, Migration> = {
+  '001-base': base,
+  '002-shared-state': sharedState,
+}
+
+const provider: MigrationProvider = { getMigrations: async () => migrations }
+
+export const LATEST_MIGRATION = Object.keys(migrations).at(-1)!
+
+export async function migrateToLatest(db: Kysely<any>): Promise<void> {
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest()
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName
+    throw new Error(`database migration ${failed ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error })
+  }
+}
+
+/** Whether every migration this server knows has been applied (for a readiness check). */
+export async function migrationsApplied(db: Kysely<any>): Promise<boolean> {
+  const all = await new Migrator({ db, provider }).getMigrations()
+  return all.every((m) => m.executedAt !== undefined)
+}

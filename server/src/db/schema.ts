@@ -1,0 +1,438 @@
+// The tables as the query builder sees them. Generated<T>: the database fills the column when an
+// insert leaves it out (an id, a default). Integers and reals arrive as numbers on both stores
+// (PostgreSQL's bigint is parsed to a number when the pool is made).
+
+import type { Generated } from 'kysely'
+
+export interface SettingsTable {
+  key: string
+  value: string
+}
+
+export interface UsersTable {
+  id: Generated<number>
+  mobile: string | null
+  password_hash: string | null
+  password_salt: string | null
+  nickname: Generated<string>
+  avatar: Generated<string>
+  sex: Generated<number>
+  address: Generated<string>
+  located_city: Generated<string>
+  work_type: Generated<string>
+  score: Generated<number>
+  rank_points: Generated<number>
+  vip_level: Generated<number>
+  vip_expire_at: number | null
+  status: Generated<number>
+  inviter_id: number | null
+  equip_name: Generated<string>
+  created_at: number
+  cancelled_at: number | null
+  password_version: Generated<number>
+}
+
+export interface SessionsTable {
+  token_hash: string
+  user_id: number
+  created_at: number
+  expires_at: number
+}
+
+export interface SmsCodesTable {
+  id: Generated<number>
+  mobile: string
+  purpose: number
+  code_hash: string
+  created_at: number
+  expires_at: number
+  used_at: number | null
+  attempts: Generated<number>
+  client_ip: Generated<string>
+}
+
+export interface LedgerTable {
+  id: Generated<number>
+  user_id: number
+  amount: number
+  balance_after: number
+  kind: string
+  name: string
+  ref: string | null
+  created_at: number
+}
+
+export interface SignInsTable {
+  user_id: number
+  day: string
+  points: number
+  created_at: number
+}
+
+export interface UploadsTable {
+  id: Generated<number>
+  stored_name: string
+  original_name: Generated<string>
+  mime: string
+  size: number
+  kind: string
+  user_id: number | null
+  created_at: number
+  claimable: Generated<number>
+}
+
+export interface ChannelsTable {
+  id: Generated<number>
+  name: string
+  kind: string
+  img: Generated<string>
+  sort: Generated<number>
+  in_menu: Generated<number>
+  in_publish: Generated<number>
+  needs_vip: Generated<number>
+  unlock_price: Generated<number>
+  publish_cert: Generated<string>
+  job_group: Generated<string>
+}
+
+export interface JobTypesTable {
+  id: Generated<number>
+  grp: string
+  parent_id: number | null
+  name: string
+  sort: Generated<number>
+}
+
+export interface CardOptionsTable {
+  id: Generated<number>
+  kind: string
+  title: string
+  sort: Generated<number>
+}
+
+export interface PostsTable {
+  id: Generated<number>
+  kind: string
+  channel_id: number
+  user_id: number
+  title: string
+  content: Generated<string>
+  job_type_id: number | null
+  province_id: Generated<string>
+  city_id: Generated<string>
+  area_id: Generated<string>
+  province_name: Generated<string>
+  city_name: Generated<string>
+  area_name: Generated<string>
+  address: Generated<string>
+  username: Generated<string>
+  mobile: Generated<string>
+  pictures: Generated<string>
+  images: Generated<string>
+  annex_ids: Generated<string>
+  duration: number | null
+  money: number | null
+  price: number | null
+  sale_unit: Generated<string>
+  total_num: number | null
+  unlock_price: Generated<number>
+  apply_price: Generated<number>
+  status: Generated<number>
+  top_until: Generated<number>
+  views: Generated<number>
+  partner_id: number | null
+  partner_at: number | null
+  created_at: number
+  updated_at: number
+}
+
+export interface WorkerCardsTable {
+  id: Generated<number>
+  user_id: number
+  username: Generated<string>
+  sex: Generated<number>
+  birthday: Generated<string>
+  nation: Generated<string>
+  mobile: Generated<string>
+  work_year: Generated<string>
+  proficiency_id: number | null
+  job_type_id: number | null
+  identification_id: number | null
+  people_count: number | null
+  province_id: Generated<string>
+  city_id: Generated<string>
+  area_id: Generated<string>
+  province_name: Generated<string>
+  city_name: Generated<string>
+  address: Generated<string>
+  want_province_id: Generated<string>
+  want_city_id: Generated<string>
+  want_area_id: Generated<string>
+  want_address: Generated<string>
+  content: Generated<string>
+  is_open: Generated<number>
+  unlock_price: Generated<number>
+  top_until: Generated<number>
+  views: Generated<number>
+  created_at: number
+  updated_at: number
+}
+
+export interface ExperiencesTable {
+  id: Generated<number>
+  user_id: number
+  title: string
+  start_time: Generated<string>
+  end_time: Generated<string>
+  province_id: Generated<string>
+  city_id: Generated<string>
+  area_id: Generated<string>
+  address: Generated<string>
+  content: Generated<string>
+  pictures: Generated<string>
+  created_at: number
+}
+
+export interface CertificatesTable {
+  id: Generated<number>
+  user_id: number
+  title: string
+  get_time: Generated<string>
+  pictures: Generated<string>
+  created_at: number
+}
+
+export interface UnlocksTable {
+  user_id: number
+  target: string
+  target_id: number
+  price: number
+  created_at: number
+}
+
+export interface CollectionsTable {
+  user_id: number
+  type: number
+  target_id: number
+  created_at: number
+}
+
+export interface ComplaintsTable {
+  id: Generated<number>
+  user_id: number
+  complained_uid: number | null
+  info_id: number
+  channel_id: number | null
+  reason: string
+  content: Generated<string>
+  created_at: number
+  target: Generated<string>
+}
+
+export interface BlacklistTable {
+  id: Generated<number>
+  avatar: Generated<string>
+  nickname: string
+  mobile: string
+  black_reason: string
+  city_name: Generated<string>
+  black_time: string
+}
+
+export interface SearchHistoryTable {
+  user_id: number
+  keyword: string
+  created_at: number
+}
+
+export interface ArticlesTable {
+  id: Generated<number>
+  cid: number
+  name: string
+  summary: Generated<string>
+  img: Generated<string>
+  content: Generated<string>
+  annex: Generated<string>
+  created_at: number
+}
+
+export interface AdvertsTable {
+  id: Generated<number>
+  place: string
+  img: string
+  url: Generated<string>
+  sort: Generated<number>
+}
+
+export interface NoticesTable {
+  id: Generated<number>
+  user_id: number | null
+  content: string
+  created_at: number
+}
+
+export interface NoticeReadsTable {
+  user_id: number
+  notice_id: number
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  user_id: number
+  content: string
+  pictures: Generated<string>
+  created_at: number
+}
+
+export interface ConsultMessagesTable {
+  id: Generated<number>
+  thread_user_id: number
+  author_id: number | null
+  content: string
+  type: Generated<string>
+  description: Generated<string>
+  parent_id: number | null
+  read_at: number | null
+  created_at: number
+}
+
+export interface TrainingAppliesTable {
+  id: Generated<number>
+  user_id: number
+  class_id: number | null
+  cert_id: number | null
+  other: Generated<string>
+  username: string
+  mobile: string
+  province_id: Generated<string>
+  city_id: Generated<string>
+  area_id: Generated<string>
+  address: Generated<string>
+  created_at: number
+}
+
+export interface ProjectAppliesTable {
+  id: Generated<number>
+  project_id: number
+  user_id: number
+  username: Generated<string>
+  mobile: Generated<string>
+  city: Generated<string>
+  price: Generated<number>
+  created_at: number
+}
+
+export interface PersonalAuthsTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  mobile: string
+  idcard: string
+  front_upload: number | null
+  back_upload: number | null
+  status: Generated<number>
+  reason: Generated<string>
+  created_at: number
+  reviewed_at: number | null
+}
+
+export interface CompanyAuthsTable {
+  id: Generated<number>
+  user_id: number
+  company_name: string
+  company_desc: Generated<string>
+  company_logo: Generated<string>
+  company_photo: Generated<string>
+  province_id: Generated<string>
+  city_id: Generated<string>
+  district_id: Generated<string>
+  region_text: Generated<string>
+  address: Generated<string>
+  identity: Generated<number>
+  client_name: Generated<string>
+  real_name: Generated<string>
+  mobile: Generated<string>
+  pictures: Generated<string>
+  client_book: Generated<string>
+  status: Generated<number>
+  reason: Generated<string>
+  created_at: number
+  reviewed_at: number | null
+}
+
+export interface RechargeCardsTable {
+  id: Generated<number>
+  name: string
+  money: number
+  score: number
+  sort: Generated<number>
+}
+
+export interface VipOffersTable {
+  id: Generated<number>
+  title: string
+  new_price: number
+  old_price: number
+  days: number
+  level: number
+  sort: Generated<number>
+}
+
+export interface OrdersTable {
+  id: Generated<number>
+  out_trade_no: string
+  user_id: number
+  kind: string
+  item_id: number
+  title: string
+  money: number
+  score: Generated<number>
+  days: Generated<number>
+  level: Generated<number>
+  pay_type: number
+  status: Generated<string>
+  created_at: number
+  paid_at: number | null
+}
+
+export interface DB {
+  settings: SettingsTable
+  users: UsersTable
+  sessions: SessionsTable
+  sms_codes: SmsCodesTable
+  ledger: LedgerTable
+  sign_ins: SignInsTable
+  uploads: UploadsTable
+  channels: ChannelsTable
+  job_types: JobTypesTable
+  card_options: CardOptionsTable
+  posts: PostsTable
+  worker_cards: WorkerCardsTable
+  experiences: ExperiencesTable
+  certificates: CertificatesTable
+  unlocks: UnlocksTable
+  collections: CollectionsTable
+  complaints: ComplaintsTable
+  blacklist: BlacklistTable
+  search_history: SearchHistoryTable
+  articles: ArticlesTable
+  adverts: AdvertsTable
+  notices: NoticesTable
+  notice_reads: NoticeReadsTable
+  feedback: FeedbackTable
+  consult_messages: ConsultMessagesTable
+  training_applies: TrainingAppliesTable
+  project_applies: ProjectAppliesTable
+  personal_auths: PersonalAuthsTable
+  company_auths: CompanyAuthsTable
+  recharge_cards: RechargeCardsTable
+  vip_offers: VipOffersTable
+  orders: OrdersTable
+  throttle_hits: ThrottleHitsTable
+}
+
+
+export interface ThrottleHitsTable {
+  key: string
+  at: number
+}

@@ -1,0 +1,41 @@
+// The points ledger. Every change of a balance is one guarded UPDATE of the user's score and one
+// row here, in the caller's transaction. The guard (score >= amount) is checked by the database in
+// the update itself, so two charges racing on two processes cannot both spend the same points, and
+// a balance never goes below zero.
+
+import type { Conn } from '../db/tx.ts'
+import { ApiError } from '../http/envelope.ts'
+
+export const NOT_ENOUGH_POINTS = '积分不足'
+
+export async function balanceOf(db: Conn, userId: number): Promise<number> {
+  const row = await db.selectFrom('users').select('score').where('id', '=', userId).executeTakeFirst()
+  return row?.score ?? 0
+}
+
+/** Takes points or throws code 401. Must run inside inTx together with whatever the points buy. */
+export async function charge(db: Conn, userId: number, amount: number, kind: string, name: string, ref: string | null, now: number): Promise<number> {
+  if (amount <= 0) return balanceOf(db, userId)
+  const row = await db
+    .updateTable('users')
+    .set((eb) => ({ score: eb('score', '-', amount) }))
+    .where('id', '=', userId)
+    .where('score', '>=', amount)
+    .returning('score')
+    .executeTakeFirst()
+  if (!row) throw new ApiError(401, `${NOT_ENOUGH_POINTS}，需要${amount}积分`, { need: amount, score: await balanceOf(db, userId) })
+  await db.insertInto('ledger').values({ user_id: userId, amount: -amount, balance_after: row.score, kind, name, ref, created_at: now }).execute()
+  return row.score
+}
+
+export async function credit(db: Conn, userId: number, amount: number, kind: string, name: string, ref: string | null, now: number): Promise<number> {
+  if (amount <= 0) return balanceOf(db, userId)
+  const row = await db
+    .updateTable('users')
+    .set((eb) => ({ score: eb('score', '+', amount) }))
+    .where('id', '=', userId)
+    .returning('score')
+    .executeTakeFirstOrThrow()
+  await db.insertInto('ledger').values({ user_id: userId, amount, balance_after: row.score, kind, name, ref, created_at: now }).execute()
+  return row.score
+}

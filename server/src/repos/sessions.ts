@@ -1,0 +1,35 @@
+// Session tokens: 32 random bytes handed to the app once; the database keeps only their SHA-256,
+// so a copy of the database does not sign anybody in. Sessions live in the database, so a token
+// made by one server process is accepted by every other.
+
+import { createHash, randomBytes } from 'node:crypto'
+import type { Conn } from '../db/tx.ts'
+import { DAY_MS } from '../services/time.ts'
+
+export const SESSION_DAYS = 30
+
+export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+
+export async function createSession(db: Conn, userId: number, now: number): Promise<string> {
+  const token = randomBytes(32).toString('base64url')
+  await db.insertInto('sessions').values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + SESSION_DAYS * DAY_MS }).execute()
+  return token
+}
+
+/** The active user a token belongs to, or undefined when the token is unknown, expired or the account is gone. */
+export async function userIdForToken(db: Conn, token: string, now: number): Promise<number | undefined> {
+  if (!token || token.length > 200) return undefined
+  const row = await db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.id', 's.user_id')
+    .select('s.user_id')
+    .where('s.token_hash', '=', hashToken(token))
+    .where('s.expires_at', '>', now)
+    .where('u.status', '=', 1)
+    .executeTakeFirst()
+  return row?.user_id
+}
+
+export async function endSessions(db: Conn, userId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
+}
