@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
 import { precompress } from './scripts/precompress-plugin.ts'
+import { postgresBinDir } from './scripts/pg-cluster.mjs'
 
 /**
  * Vant's icon font is embedded in its CSS; its fallback copy on a CDN would only be fetched from
@@ -18,6 +19,26 @@ function embeddedIconFontOnly(): Plugin {
       return { code: code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\("[a-z0-9]+"\)/g, ''), map: null }
     },
   }
+}
+
+/**
+ * The server's tests again on PostgreSQL: against CORVANA_TEST_PG_URL when set, otherwise on a
+ * throwaway cluster the global setup starts. Skipped, with a line saying so, only where no
+ * PostgreSQL is installed (`npm test` installs it when it can).
+ */
+function postgresProject() {
+  // TRANSITIONAL: on only when asked, until every handler runs on the query builder.
+  if (process.env.CORVANA_PG_TESTS !== '1') return []
+  if (!process.env.CORVANA_TEST_PG_URL && !postgresBinDir()) {
+    console.log('PostgreSQL tests skipped: no PostgreSQL is installed (Debian package postgresql)')
+    return []
+  }
+  return [
+    {
+      extends: true,
+      test: { name: 'server-pg', include: ['server/**/*.test.ts'], environment: 'node', testTimeout: 30000, globalSetup: ['server/test/pg-global-setup.ts'] },
+    },
+  ]
 }
 
 export default defineConfig({
@@ -42,6 +63,7 @@ export default defineConfig({
         extends: true,
         test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', testTimeout: 20000 },
       },
+      ...postgresProject(),
     ],
   },
 })

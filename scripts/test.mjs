@@ -3,6 +3,7 @@
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
+import { ensurePostgresInstalled } from './pg-cluster.mjs'
 
 const root = join(import.meta.dirname, '..')
 const reports = join(root, '.reports')
@@ -16,6 +17,9 @@ let failed = false
 const typecheck = run(join(root, 'node_modules/.bin/vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
 summary.push(`typecheck: ${typecheck === 0 ? 1 : 0} passed, ${typecheck === 0 ? 0 : 1} failed`)
 failed ||= typecheck !== 0
+
+// The server's tests run on SQLite and again on a throwaway PostgreSQL cluster (see vite.config.ts).
+if (!ensurePostgresInstalled()) console.log('PostgreSQL is not installed and cannot be installed here (not root): its server tests will be skipped')
 
 const vitestJson = join(reports, 'vitest.json')
 const unit = run(join(root, 'node_modules/.bin/vitest'), ['run'], { VITEST_JSON: vitestJson })

@@ -44,6 +44,8 @@ export interface ServerOptions {
   dataDir: string
   /** postgres://… runs on PostgreSQL instead of the SQLite file in dataDir. */
   databaseUrl?: string
+  /** Connections of this process's PostgreSQL pool (default 10). */
+  poolSize?: number
   /** Apply pending migrations and seed reference data on start (default true; a cluster's workers leave it to the primary). */
   prepareDatabase?: boolean
   /** The built app, served at /. */
@@ -64,6 +66,15 @@ export interface ServerOptions {
   seams?: Seams
   /** Called once when a new database got its demo accounts. */
   onDemoSeeded?: (accounts: DemoAccount[]) => void
+}
+
+const states = new WeakMap<FastifyInstance, AppState>()
+
+/** The state behind a built server (tests and the process runner read its store). */
+export function appState(app: FastifyInstance): AppState {
+  const state = states.get(app)
+  if (!state) throw new Error('not a Corvana server')
+  return state
 }
 
 export interface Timeouts {
@@ -117,7 +128,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   for (const dir of [paths.dataDir, paths.uploadsDir, paths.privateDir]) mkdirSync(dir, { recursive: true })
   const now = options.now ?? Date.now
   const prepare = options.prepareDatabase !== false
-  const store = await openStore({ databaseUrl: options.databaseUrl, sqliteFile: join(dataDir, 'corvana.db'), migrate: prepare })
+  const store = await openStore({ databaseUrl: options.databaseUrl, sqliteFile: join(dataDir, 'corvana.db'), migrate: prepare, poolSize: options.poolSize })
   const legacy = wrapLegacy(store.sqlite!)
   try {
     if (prepare) {
@@ -160,6 +171,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     seams: options.seams ?? {},
   }
 
+  states.set(app, state)
   registerSecurityHeaders(app, () => state.publicUrl ?? state.listeningOrigin())
   registerCompression(app)
 

@@ -1,8 +1,13 @@
-// Starts the local server: settings from the environment, listening on 127.0.0.1 only.
+// Starts the local server: settings from the environment, listening on 127.0.0.1 only. With
+// CORVANA_PROCESSES above 1 the primary prepares the database (migrations, seeding) once and then
+// starts that many worker processes sharing the port (node:cluster); all state they share lives
+// in the database and the data folder.
 
+import cluster from 'node:cluster'
+import { availableParallelism } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { buildServer, DEFAULT_TIMEOUTS, type Timeouts } from './app.ts'
+import { buildServer, DEFAULT_TIMEOUTS, type ServerOptions, type Timeouts } from './app.ts'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const HOST = '127.0.0.1'
@@ -31,10 +36,23 @@ function timeouts(): Timeouts {
   }
 }
 
-async function main() {
+/** CORVANA_PROCESSES: a number of processes, or `auto` for one per core; unset is 1. */
+function processCount(): number {
+  const raw = process.env.CORVANA_PROCESSES
+  if (raw === undefined || raw === '') return 1
+  if (raw === 'auto') return availableParallelism()
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < 1 || n > 256) throw new Error(`CORVANA_PROCESSES must be a number of processes from 1 to 256 or auto, not ${raw}`)
+  return n
+}
+
+function serverOptions(): ServerOptions {
   const approve = process.env.CORVANA_AUTO_APPROVE_MS
-  const app = await buildServer({
+  const pool = process.env.CORVANA_DB_POOL
+  return {
     dataDir: process.env.CORVANA_DATA_DIR || join(repoRoot, 'data'),
+    databaseUrl: process.env.DATABASE_URL || undefined,
+    poolSize: pool ? Math.max(1, Number(pool) || 10) : undefined,
     distDir: process.env.CORVANA_DIST_DIR || join(repoRoot, 'dist'),
     testHooks: process.env.CORVANA_TEST_HOOKS === '1',
     autoApproveMs: approve !== undefined && approve !== '' && Number.isFinite(Number(approve)) ? Math.max(0, Number(approve)) : 5000,
@@ -45,10 +63,17 @@ async function main() {
       console.log('Demo accounts (password login):')
       for (const a of accounts) console.log(`  ${a.mobile} / ${a.password}  ${a.role}`)
     },
-  })
+  }
+}
+
+async function main() {
+  const processes = processCount()
+  if (processes > 1 && cluster.isPrimary) return runPrimary(processes)
+  const worker = cluster.isWorker
+  const app = await buildServer({ ...serverOptions(), prepareDatabase: !worker })
   const address = await app.listen({ host: HOST, port: port(), listenTextResolver: () => 'started' })
   const actualPort = new URL(address).port
-  console.log(`Corvana server listening on http://${HOST}:${actualPort}`)
+  if (!worker) console.log(`Corvana server listening on http://${HOST}:${actualPort}`)
 
   let closing = false
   const stop = (signal: string) => {
@@ -62,6 +87,45 @@ async function main() {
   }
   process.on('SIGINT', () => stop('SIGINT'))
   process.on('SIGTERM', () => stop('SIGTERM'))
+}
+
+/** Prepares the database once, then keeps `count` workers running until a signal stops them all. */
+async function runPrimary(count: number) {
+  const prepared = await buildServer({ ...serverOptions(), prepareDatabase: true })
+  await prepared.close()
+  let stopping = false
+  let listening = 0
+  const started = new Set<number>()
+  cluster.on('listening', (worker, address) => {
+    started.add(worker.id)
+    if (++listening === count) console.log(`Corvana server listening on http://${HOST}:${address.port} (${count} processes)`)
+  })
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(process.exitCode ?? 0)
+      return
+    }
+    if (!started.has(worker.id)) {
+      // One that never got to listen would fail again: stop instead of starting it over and over.
+      console.error(`worker ${worker.process.pid} failed to start (${signal ?? code})`)
+      process.exitCode = 1
+      stop()
+      return
+    }
+    // A worker that died is replaced, so the port keeps its capacity.
+    console.error(`worker ${worker.process.pid} exited (${signal ?? code}); starting another`)
+    cluster.fork()
+  })
+  const stop = () => {
+    if (stopping) return
+    stopping = true
+    const workers = Object.values(cluster.workers ?? {})
+    if (workers.length === 0) process.exit(process.exitCode ?? 0)
+    for (const w of workers) w?.process.kill('SIGTERM')
+  }
+  for (let i = 0; i < count; i++) cluster.fork()
+  process.on('SIGINT', stop)
+  process.on('SIGTERM', stop)
 }
 
 main().catch((err) => {

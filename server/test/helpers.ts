@@ -5,8 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { buildServer, type ServerOptions } from '../src/app.ts'
+import { appState, buildServer, type ServerOptions } from '../src/app.ts'
 import type { SmsProvider } from '../src/auth/sms.ts'
+import type { Conn } from '../src/db/tx.ts'
+import { createTestDatabase } from './test-store.ts'
 
 export class CapturingSms implements SmsProvider {
   readonly codes = new Map<string, string>()
@@ -20,6 +22,10 @@ export interface TestServer {
   sms: CapturingSms
   clock: { now: number }
   dir: string
+  /** The server's store (SQLite or PostgreSQL): tests read and arrange rows through it. */
+  db: Conn
+  /** Set when the server runs on PostgreSQL: a restart on the same data passes it again. */
+  databaseUrl?: string
   post(path: string, body?: unknown, headers?: Record<string, string>): Promise<any>
   close(): Promise<void>
 }
@@ -29,16 +35,25 @@ export const DEMO_COMPANY = '13800000002'
 export const DEMO_DISABLED = '13800000009'
 export const DEMO_PASSWORD = 'demo1234'
 
+/** The PostgreSQL database of each test data folder, so a restart on the folder finds its data. */
+const databases = new Map<string, string>()
+
 export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'corvana-test-'))
+  const reused = options.dataDir !== undefined
+  const dir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'corvana-test-'))
+  const fresh = reused || options.databaseUrl ? undefined : await createTestDatabase()
+  if (fresh) databases.set(dir, fresh.url)
+  const databaseUrl = options.databaseUrl ?? databases.get(dir)
   const sms = new CapturingSms()
   const clock = { now: Date.UTC(2026, 4, 12, 2, 0, 0) }
-  const app = await buildServer({ dataDir: dir, distDir: join(dir, 'no-dist'), sms, now: () => clock.now, autoApproveMs: 0, ...options })
+  const app = await buildServer({ dataDir: dir, distDir: join(dir, 'no-dist'), sms, now: () => clock.now, autoApproveMs: 0, ...options, databaseUrl })
   return {
     app,
     sms,
     clock,
     dir,
+    db: appState(app).db,
+    databaseUrl,
     async post(path, body = {}, headers = {}) {
       const res = await app.inject({ method: 'POST', url: path, payload: body as object, headers: { 'content-type': 'application/json', ...headers } })
       if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode} for ${path}: ${res.body}`)
@@ -46,6 +61,9 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     },
     async close() {
       await app.close()
+      if (reused) return
+      await fresh?.drop()
+      databases.delete(dir)
       rmSync(dir, { recursive: true, force: true })
     },
   }
