@@ -27,8 +27,6 @@ function embeddedIconFontOnly(): Plugin {
  * PostgreSQL is installed (`npm test` installs it when it can).
  */
 function postgresProject() {
-  // TRANSITIONAL: on only when asked, until every handler runs on the query builder.
-  if (process.env.CORVANA_PG_TESTS !== '1') return []
   if (!process.env.CORVANA_TEST_PG_URL && !postgresBinDir()) {
     console.log('PostgreSQL tests skipped: no PostgreSQL is installed (Debian package postgresql)')
     return []

@@ -1,6 +1,11 @@
-// Throughput of the local server on `infoindex` next to a bare Fastify route on the same machine:
-// autocannon, 50 connections, 10 s each (BENCH_DURATION overrides), servers in their own processes
-// on free loopback ports and a temporary data folder. Prints req/s, p99 latency and the ratio.
+// Throughput of the local server's `infoindex` (page 1 of the recruitment list), side by side:
+// - against a bare Fastify route that sends the very same reply bytes (the fair baseline);
+// - at 1,000 and at 100,000 posts;
+// - with 1, 2 and 4 processes (CORVANA_PROCESSES);
+// - on SQLite and on PostgreSQL (a throwaway cluster of Debian's server, skipped when none).
+// All servers run at once, idle between loads; the loads are interleaved over BENCH_ROUNDS rounds
+// (default 3) of BENCH_DURATION seconds (default 4) each, 50 connections, autocannon with two
+// worker threads. Prints the median req/s and p99 with their spread (min–max over the rounds).
 
 import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -9,15 +14,23 @@ import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
+import { postgresBinDir, startThrowawayPostgres } from '../scripts/pg-cluster.mjs'
+import { fillPosts } from './fill-posts.ts'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const duration = Number(process.env.BENCH_DURATION || 10)
+const duration = Number(process.env.BENCH_DURATION || 4)
+const rounds = Number(process.env.BENCH_ROUNDS || 3)
 const connections = 50
+const SIZES = (process.env.BENCH_POSTS || '1000,100000').split(',').map(Number)
+const PROCESSES = (process.env.BENCH_PROCESSES || '1,2,4').split(',').map(Number)
+const LIST_BODY = { city_name: '', is_province: 0, keywords: '', job_type: '', ordersort: '', page: 1, page_size: 10 }
 
+// Sends the reply text it is given, as the server would (same bytes, same content type).
 const BARE_SERVER = `
 import Fastify from 'fastify'
+const reply = process.env.BARE_REPLY
 const app = Fastify()
-app.post('/bare', async () => ({ code: 200, desc: 'ok', data: { list: [] } }))
+app.post('/bare', async (_req, res) => res.type('application/json; charset=utf-8').send(reply))
 await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) })
 console.log('bare listening')
 `
@@ -33,11 +46,13 @@ function freePort() {
   })
 }
 
+const children = []
 function start(args, env, readyText) {
   return new Promise((res, rej) => {
-    const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
+    const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, CORVANA_LOG: '0', ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
+    children.push(child)
     let out = ''
-    const timer = setTimeout(() => rej(new Error(`server did not start: ${out.slice(-500)}`)), 60000)
+    const timer = setTimeout(() => rej(new Error(`server did not start: ${out.slice(-500)}`)), 120000)
     child.stdout.on('data', (d) => {
       out += d
       if (out.includes(readyText)) {
@@ -58,30 +73,94 @@ function stop(child) {
   })
 }
 
-async function load(url, body) {
-  const result = await autocannon({ url, method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), connections, duration })
+async function load(url) {
+  const result = await autocannon({ url, method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(LIST_BODY), connections, duration, workers: 2 })
   if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`)
   return { rps: result.requests.average, p99: result.latency.p99 }
 }
 
-const dataDir = mkdtempSync(join(tmpdir(), 'corvana-bench-'))
-let server
-let bare
-try {
-  const [serverPort, barePort] = [await freePort(), await freePort()]
-  server = await start(['--import', 'tsx', 'server/src/main.ts'], { PORT: String(serverPort), CORVANA_DATA_DIR: dataDir, CORVANA_LOG: '0' }, 'Corvana server listening on')
-  bare = await start(['--input-type=module', '-e', BARE_SERVER], { PORT: String(barePort) }, 'bare listening')
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const spread = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`
 
-  const body = { city_name: '', is_province: 0, keywords: '', job_type: '', ordersort: '', page: 1, page_size: 10 }
-  const info = await load(`http://127.0.0.1:${serverPort}/api/info/index`, body)
-  const base = await load(`http://127.0.0.1:${barePort}/bare`, {})
-  const line = (name, r) => `${name.padEnd(14)} ${r.rps.toFixed(0).padStart(7)} req/s   p99 ${String(r.p99).padStart(4)} ms`
-  console.log(`server bench: autocannon, ${connections} connections, ${duration} s each`)
-  console.log(line('infoindex', info))
-  console.log(line('bare fastify', base))
-  console.log(`ratio infoindex / bare: ${(info.rps / base.rps).toFixed(3)} (req/s), ${(info.p99 / Math.max(base.p99, 1)).toFixed(1)}x p99`)
+const temp = mkdtempSync(join(tmpdir(), 'corvana-bench-'))
+let cluster
+try {
+  const wanted = (process.env.BENCH_STORES || 'sqlite,postgres').split(',')
+  const stores = [{ name: 'sqlite' }]
+  if (!wanted.includes('postgres')) {
+    // only SQLite asked for
+  } else if (postgresBinDir()) {
+    cluster = await startThrowawayPostgres({ durable: true })
+    stores.push({ name: 'postgres' })
+  } else console.log('PostgreSQL skipped: not installed')
+
+  // One data set per store and size: the demo data, then posts copied until the list holds the size.
+  const targets = []
+  for (const store of stores) {
+    for (const size of SIZES) {
+      const dataDir = join(temp, `${store.name}-${size}`)
+      let databaseUrl
+      if (store.name === 'postgres') {
+        const name = `bench_${size}`
+        const pg = (await import('pg')).default
+        const admin = new pg.Client({ connectionString: cluster.url })
+        await admin.connect()
+        await admin.query(`CREATE DATABASE ${name}`)
+        await admin.end()
+        databaseUrl = cluster.url.replace(/\/postgres$/, '/' + name)
+      }
+      const env = { CORVANA_DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) }
+      // A first start builds and seeds the database; then the copies go in while no server runs.
+      await stop(await start(['--import', 'tsx', 'server/src/main.ts'], { ...env, PORT: String(await freePort()) }, 'Corvana server listening on'))
+      await fillPosts({ dataDir, databaseUrl, count: size })
+      for (const processes of PROCESSES) targets.push({ store: store.name, size, processes, env })
+    }
+  }
+  for (const t of targets) {
+    const port = await freePort()
+    await start(['--import', 'tsx', 'server/src/main.ts'], { ...t.env, PORT: String(port), CORVANA_PROCESSES: String(t.processes) }, 'Corvana server listening on')
+    t.url = `http://127.0.0.1:${port}/api/info/index`
+    t.results = []
+  }
+  // The bare route sends the 1,000-post SQLite server's reply to the same request.
+  const sample = await fetch(targets[0].url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(LIST_BODY) }).then((r) => r.text())
+  const barePort = await freePort()
+  await start(['--input-type=module', '-e', BARE_SERVER], { PORT: String(barePort), BARE_REPLY: sample }, 'bare listening')
+  const bare = { name: 'bare route, same reply', url: `http://127.0.0.1:${barePort}/bare`, results: [] }
+
+  for (let round = 0; round < rounds; round++) {
+    for (const t of [bare, ...targets]) t.results.push(await load(t.url))
+  }
+
+  const rps = (t) => median(t.results.map((r) => r.rps))
+  const p99 = (t) => median(t.results.map((r) => r.p99))
+  const line = (name, t) => `${name.padEnd(28)} ${rps(t).toFixed(0).padStart(7)} req/s (${spread(t.results.map((r) => r.rps))})   p99 ${String(p99(t)).padStart(4)} ms (${spread(t.results.map((r) => r.p99))})`
+  console.log(`server bench: autocannon, ${connections} connections, ${rounds} interleaved rounds of ${duration} s; reply ${sample.length} bytes`)
+  console.log(line(bare.name, bare))
+  for (const t of targets) console.log(line(`${t.store} ${t.size} posts ×${t.processes}`, t))
+  const find = (store, size, processes) => targets.find((t) => t.store === store && t.size === size && t.processes === processes)
+  const verdict = (ok) => (ok ? 'met' : 'NOT met')
+  console.log('\ntargets:')
+  for (const store of stores.map((s) => s.name)) {
+    const one = find(store, SIZES[0], 1)
+    if (one) {
+      const r = rps(one) / rps(bare)
+      console.log(`  ${store}: 1 process / bare route = ${r.toFixed(2)} (target ≥ 0.5, ${verdict(r >= 0.5)}); p99 ${p99(one)} ms (target < 20, ${verdict(p99(one) < 20)})`)
+    }
+    const small = find(store, SIZES[0], 1)
+    const big = find(store, SIZES.at(-1), 1)
+    if (small && big && small !== big) {
+      const r = rps(small) / rps(big)
+      console.log(`  ${store}: cost at ${SIZES.at(-1)} / at ${SIZES[0]} posts = ${r.toFixed(2)} (target ≤ 1.2, ${verdict(r <= 1.2)})`)
+    }
+    const four = find(store, SIZES[0], PROCESSES.at(-1))
+    if (one && four && four !== one) {
+      const r = rps(four) / rps(one)
+      console.log(`  ${store}: ${PROCESSES.at(-1)} processes / 1 = ${r.toFixed(2)} (target ≥ 3, ${verdict(r >= 3)})`)
+    }
+  }
 } finally {
-  await stop(server)
-  await stop(bare)
-  rmSync(dataDir, { recursive: true, force: true })
+  await Promise.all(children.map(stop))
+  cluster?.stop()
+  rmSync(temp, { recursive: true, force: true })
 }

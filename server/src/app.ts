@@ -5,7 +5,6 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import { wrapLegacy } from './db/sqlite.ts'
 import { openStore } from './db/store.ts'
 import { seed } from './db/seed.ts'
 import type { DemoAccount } from './db/demo.ts'
@@ -129,10 +128,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? Date.now
   const prepare = options.prepareDatabase !== false
   const store = await openStore({ databaseUrl: options.databaseUrl, sqliteFile: join(dataDir, 'corvana.db'), migrate: prepare, poolSize: options.poolSize })
-  const legacy = wrapLegacy(store.sqlite!)
   try {
     if (prepare) {
-      const accounts = await seed(legacy, paths.uploadsDir, now(), options.demo !== false)
+      const accounts = await seed(store.db, paths.uploadsDir, now(), options.demo !== false)
       if (accounts) options.onDemoSeeded?.(accounts)
     }
   } catch (err) {
@@ -159,7 +157,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const state: AppState = {
     db: store.db,
     store,
-    legacy,
     paths,
     sms: options.sms ?? new DevSmsProvider(),
     now,

@@ -127,11 +127,23 @@ describe('SMS codes', () => {
     expect((await sendFrom('13900005000', '10.0.0.2')).code).toBe(200)
   })
 
+  it('sends one code when a number asks several times at once, and lets one request use it', async () => {
+    await register(s, '13900003337')
+    s.clock.now += 61 * 1000
+    const ask = () => s.app.inject({ method: 'POST', url: '/api/publics/sendMsg', payload: { mobile: '13900003337', type: 2, auth: false } }).then((r) => r.json())
+    const replies = await Promise.all(Array.from({ length: 5 }, ask))
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
+    expect(replies.filter((r) => /秒后再试/.test(r.desc))).toHaveLength(4)
+    expect(await s.db.selectFrom('sms_codes').select('id').where('mobile', '=', '13900003337').where('purpose', '=', 2).execute()).toHaveLength(1)
+
+    const code = s.sms.codes.get('13900003337')
+    const logins = await Promise.all(Array.from({ length: 5 }, () => s.post('/api/publics/mobile_login', { mobile: '13900003337', code })))
+    expect(logins.filter((r) => r.code === 200)).toHaveLength(1)
+    expect(logins.filter((r) => r.desc === '验证码错误或已失效')).toHaveLength(4)
+  })
+
   it('takes the interval and the caps from the settings', async () => {
-    const { default: Database } = await import('better-sqlite3')
-    const raw = new Database(`${s.dir}/corvana.db`)
-    raw.prepare("INSERT INTO settings (key, value) VALUES ('sms_interval_seconds', '60'), ('sms_hourly_per_number', '2')").run()
-    raw.close()
+    await s.db.insertInto('settings').values([{ key: 'sms_interval_seconds', value: '60' }, { key: 'sms_hourly_per_number', value: '2' }]).execute()
     expect((await sendFrom('13900003336')).code).toBe(200)
     s.clock.now += 59 * 1000
     expect((await sendFrom('13900003336')).desc).toBe('验证码发送太频繁，请1秒后再试')
@@ -221,10 +233,7 @@ describe('sign-in and account changes', () => {
       expect(racing.mobile).toBe('')
       expect(late).toMatchObject({ code: 400, desc: '手机号或密码错误' })
       expect(late.data).not.toHaveProperty('token')
-      const { default: Database } = await import('better-sqlite3')
-      const raw = new Database(`${r.dir}/corvana.db`, { readonly: true })
-      expect(raw.prepare('SELECT COUNT(*) AS n FROM sessions WHERE user_id = ?').get(user.uid)).toEqual({ n: 0 })
-      raw.close()
+      expect(await r.db.selectFrom('sessions').selectAll().where('user_id', '=', user.uid).execute()).toEqual([])
       expect((await login(r, '13900007778', 'newpass99')).token).toBeTruthy()
     } finally {
       await r.close()
@@ -242,10 +251,7 @@ describe('sign-in and account changes', () => {
 
   it('keeps no password, token or SMS code in the clear', async () => {
     const user = await register(s, '13900009999', 'secretpw1')
-    const { default: Database } = await import('better-sqlite3')
-    const raw = new Database(`${s.dir}/corvana.db`, { readonly: true })
-    const dump = JSON.stringify([raw.prepare('SELECT * FROM users').all(), raw.prepare('SELECT * FROM sessions').all(), raw.prepare('SELECT * FROM sms_codes').all()])
-    raw.close()
+    const dump = JSON.stringify(await Promise.all((['users', 'sessions', 'sms_codes'] as const).map((t) => s.db.selectFrom(t).selectAll().execute())))
     expect(dump).not.toContain('secretpw1')
     expect(dump).not.toContain(user.token)
     expect(dump).not.toContain(`"${s.sms.codes.get('13900009999')}"`)

@@ -69,13 +69,19 @@ describe('personal certification', () => {
     expect((await personal(user, VALID_ID)).code).toBe(200)
   })
 
+  it('records one application when two are sent at once', async () => {
+    const user = await register(s, '13900040007')
+    const replies = await Promise.all([personal(user, VALID_ID), personal(user, VALID_ID)])
+    expect(replies.map((r) => r.code).sort()).toEqual([200, 400])
+    expect(replies.find((r) => r.code === 400).desc).toBe('实名认证审核中，请耐心等待')
+    const rows = await s.db.selectFrom('personal_auths').select('id').where('user_id', '=', user.uid).execute()
+    expect(rows).toHaveLength(1)
+  })
+
   it('keeps identity photos out of the public uploads', async () => {
     const user = await register(s, '13900040004')
     await personal(user, VALID_ID)
-    const raw = (await import('better-sqlite3')).default
-    const db = new raw(`${s.dir}/corvana.db`, { readonly: true })
-    const names = db.prepare("SELECT stored_name FROM uploads WHERE kind = 'private'").all() as { stored_name: string }[]
-    db.close()
+    const names = await s.db.selectFrom('uploads').select('stored_name').where('kind', '=', 'private').execute()
     expect(names).toHaveLength(2)
     for (const { stored_name } of names) expect((await s.app.inject({ url: `/uploads/${stored_name}` })).statusCode).toBe(404)
   })

@@ -2,7 +2,7 @@
 // escapes what it shows; test routes exist only when switched on.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, register, startServer, TINY_PNG, upload, type TestServer } from './helpers.ts'
+import { as, multipartBody, register, startServer, TINY_PNG, upload, type TestServer } from './helpers.ts'
 
 let s: TestServer
 beforeAll(async () => {
@@ -101,20 +101,50 @@ describe('upload ownership', () => {
     const fresh = await anonymousPicture()
     expect((await other('/api/message/msg', { content: '三', pictures: `${fresh},${anonymous}` })).desc).toBe('图片不是您上传的，请重新上传')
     expect((await owner('/api/message/msg', { content: '四', pictures: String(fresh) })).code).toBe(200)
-    const raw = (await import('better-sqlite3')).default
-    const db = new raw(`${s.dir}/corvana.db`, { readonly: true })
-    const demo = db.prepare("SELECT id FROM uploads WHERE stored_name LIKE 'demo-site-%' LIMIT 1").get() as { id: number }
-    db.close()
+    const demo = await s.db.selectFrom('uploads').select('id').where('stored_name', 'like', 'demo-site-%').limit(1).executeTakeFirstOrThrow()
     expect((await other('/api/message/msg', { content: '五', pictures: String(demo.id) })).code).toBe(200)
+  })
+})
+
+describe('two server instances on one data folder and store', () => {
+  let a: TestServer
+  let b: TestServer
+  beforeAll(async () => {
+    a = await startServer()
+    b = await startServer({ dataDir: a.dir, databaseUrl: a.databaseUrl, now: () => a.clock.now, prepareDatabase: false })
+  })
+  afterAll(async () => {
+    await b?.close()
+    await a?.close()
+  })
+
+  const send = async (server: TestServer, address: string) => {
+    const { payload, headers } = multipartBody([{ name: 'file', filename: 'p.png', data: TINY_PNG, type: 'image/png' }])
+    return (await server.app.inject({ method: 'POST', url: '/api/publics/uploadPicture', payload, headers, remoteAddress: address })).json()
+  }
+
+  it('serve each other\'s uploads', async () => {
+    const stored = await send(a, '10.0.0.1')
+    const res = await b.app.inject({ url: new URL(stored.data.data).pathname })
+    expect(res.statusCode).toBe(200)
+    expect(res.rawPayload.equals(TINY_PNG)).toBe(true)
+  })
+
+  it('count one upload budget per address: 100 files in 10 minutes, sent through either', async () => {
+    const replies = []
+    for (let i = 0; i < 100; i++) replies.push(await send(i % 2 === 0 ? a : b, '10.0.0.2'))
+    expect(replies.every((r) => r.code === 200)).toBe(true)
+    for (const server of [a, b]) expect(await send(server, '10.0.0.2')).toMatchObject({ code: 400, desc: '上传太频繁，请稍后再试' })
+    // Another address has its own budget, and the window moves on.
+    expect((await send(b, '10.0.0.3')).code).toBe(200)
+    a.clock.now += 10 * 60 * 1000
+    expect((await send(b, '10.0.0.2')).code).toBe(200)
   })
 })
 
 describe('pages', () => {
   it('shows the invitation page for a user, escaping the nickname', async () => {
-    const raw = (await import('better-sqlite3')).default
-    const db = new raw(`${s.dir}/corvana.db`)
-    db.prepare("UPDATE users SET nickname = '<img src=x onerror=alert(1)>' WHERE id = 1").run()
-    db.close()
+    await s.db.updateTable('users').set({ nickname: '<img src=x onerror=alert(1)>' }).where('id', '=', 1).execute()
     const res = await s.app.inject({ url: '/api/publics/invite?uid=1' })
     expect(res.headers['content-type']).toMatch(/text\/html/)
     expect(res.body).toContain('&lt;img src=x onerror=alert(1)&gt;')

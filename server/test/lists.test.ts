@@ -85,3 +85,63 @@ describe('list filters', () => {
     for (const cid of [9, 10, 11, 12, 13]) expect((await s.post('/api/article/index', { cid, page: 1 })).data.list.length).toBeGreaterThan(0)
   })
 })
+
+describe('list order across pages', () => {
+  type Stored = { id: number; top_until: number; created_at: number; money: number | null }
+  /** The list's order worked out here from the stored rows: running pins, the money sort, newest, id. */
+  function expected(rows: Stored[], opts: { pinsFirst: boolean; money?: 'asc' | 'desc' }) {
+    const now = s.clock.now
+    const money = (r: Stored) => r.money ?? -Infinity
+    return [...rows]
+      .sort(
+        (a, b) =>
+          (opts.pinsFirst ? Number(b.top_until > now) - Number(a.top_until > now) : 0) ||
+          (opts.money === 'asc' ? money(a) - money(b) : opts.money === 'desc' ? money(b) - money(a) : 0) ||
+          b.created_at - a.created_at ||
+          b.id - a.id,
+      )
+      .map((r) => r.id)
+  }
+  async function paged(path: string, body: Record<string, unknown>, size: number) {
+    const ids: number[] = []
+    for (let page = 1; page < 500; page++) {
+      const r = await s.post(path, { ...body, page, page_size: size })
+      ids.push(...r.data.list.map((row: { id: number }) => row.id))
+      if (r.code === 300) return ids
+    }
+    throw new Error('the list never ended')
+  }
+  const stored = (kind: string, where: (q: any) => any = (q) => q) =>
+    where(s.db.selectFrom('posts').select(['id', 'top_until', 'created_at', 'money']).where('kind', '=', kind).where('status', '=', 1)).execute() as Promise<Stored[]>
+
+  beforeAll(async () => {
+    // Ties in time (broken by id), running and expired pins among them, a project without an amount.
+    const some = await s.db.selectFrom('posts').select('id').where('kind', '=', 'info').where('city_name', '=', '深圳市').orderBy('id').limit(6).execute()
+    const at = s.clock.now - 3 * 86400000
+    for (const [i, { id }] of some.entries()) {
+      await s.db.updateTable('posts').set({ created_at: at, top_until: i % 3 === 0 ? s.clock.now + 86400000 : i % 3 === 1 ? s.clock.now - 1000 : 0 }).where('id', '=', id).execute()
+    }
+    const project = await s.db.selectFrom('posts').select('id').where('kind', '=', 'project').orderBy('id').limit(1).executeTakeFirstOrThrow()
+    await s.db.updateTable('posts').set({ money: null }).where('id', '=', project.id).execute()
+  })
+
+  // Several page sizes: pages that hold both kinds of rows, and pages that start past the pins.
+  it.each([6, 7, 9, 50])('pinned and unpinned rows keep one order over pages of %i', async (size) => {
+    const all = await stored('info')
+    expect(all.filter((r) => r.top_until > s.clock.now).length).toBeGreaterThan(size / 2)
+    expect(await paged('/api/info/index', {}, size)).toEqual(expected(all, { pinsFirst: true }))
+    expect(await paged('/api/info/index', { ordersort: 'newest' }, size)).toEqual(expected(all, { pinsFirst: false }))
+    const shenzhen = await stored('info', (q) => q.where('city_name', '=', '深圳市'))
+    expect(await paged('/api/info/index', { city_name: '深圳市', is_province: 0 }, size)).toEqual(expected(shenzhen, { pinsFirst: true }))
+  })
+
+  it.each([
+    ['1', 'asc'],
+    ['2', 'desc'],
+  ] as const)('projects by money %s keep pins first and put a missing amount lowest', async (money, direction) => {
+    const all = await stored('project')
+    expect(all.some((r) => r.money === null)).toBe(true)
+    expect(await paged('/api/project/index', { money }, 7)).toEqual(expected(all, { pinsFirst: true, money: direction }))
+  })
+})
+

@@ -39,12 +39,18 @@ describe('recharge', () => {
   })
 
   it('credits the order\'s owner once, however many confirmations arrive at once', async () => {
-    const owner = as(s, (await register(s, '13900030004')).token)
+    const user = await register(s, '13900030004')
+    const owner = as(s, user.token)
     const order = await owner('/api/Order/payScoreOrder', { card_id: 1, pay_type: 2 })
     const card = (await owner('/api/card/index', {})).data.list.find((c: { id: number }) => c.id === 1)
-    const pages = await Promise.all(Array.from({ length: 10 }, () => confirm(order.data.order_no)))
+    const pages = await Promise.all(Array.from({ length: 20 }, () => confirm(order.data.order_no)))
     expect(pages.filter((p) => p.body.includes('支付成功'))).toHaveLength(1)
-    expect((await owner('/api/mine/userInfo')).data.score).toBe(10 + card.score)
+    expect(pages.filter((p) => p.body.includes('订单已支付'))).toHaveLength(19)
+    const info = (await owner('/api/mine/userInfo')).data
+    expect(info.score).toBe(10 + card.score)
+    expect(info.rank).toBe(Math.floor(card.money))
+    const recharges = await s.db.selectFrom('ledger').select(['amount', 'ref']).where('user_id', '=', user.uid).where('kind', '=', 'recharge').execute()
+    expect(recharges).toEqual([{ amount: card.score, ref: order.data.order_no }])
   })
 
   it('gives WeChat Pay no parameters and keeps orders to their owner', async () => {
@@ -80,5 +86,17 @@ describe('membership', () => {
     expect(info.level).toBe(offer.level)
     const expires = Date.parse(info.company_vip_expire_time)
     expect(Math.round((expires - s.clock.now) / 86400000)).toBe(2 * offer.days)
+  })
+
+  it('counts every membership order paid at once, and each one once', async () => {
+    const user = await register(s, '13900030005')
+    const call = as(s, user.token)
+    const offer = (await s.post('/api/publics/getcompanyvipmoney', {})).data.vip_list[0]
+    const orders = await Promise.all([1, 2, 3].map(() => call('/api/Order/payCompanyVipOrder', { id: offer.id, pay_type: 2 })))
+    // Each order confirmed ten times, all at once.
+    const pages = await Promise.all(orders.flatMap((o) => Array.from({ length: 10 }, () => confirm(o.data.order_no))))
+    expect(pages.filter((p) => p.body.includes('支付成功'))).toHaveLength(3)
+    const row = await s.db.selectFrom('users').select(['vip_level', 'vip_expire_at']).where('id', '=', user.uid).executeTakeFirstOrThrow()
+    expect(row).toEqual({ vip_level: offer.level, vip_expire_at: s.clock.now + 3 * offer.days * 86400000 })
   })
 })

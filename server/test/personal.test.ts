@@ -1,7 +1,6 @@
 // The personal centre: collections, the job-seeker card and its entries, notices, consulting,
 // complaints and feedback.
 
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { as, DEMO_COMPANY, login, register, startServer, TINY_PNG, upload, type TestServer } from './helpers.ts'
 
@@ -144,9 +143,7 @@ describe('complaints and feedback', () => {
     const post = (await s.post('/api/info/index', { page: 2 })).data.list[0]
     const someoneElse = post.uid === 1 ? 2 : 1
     expect((await call('/api/message/complaint', { info_id: post.id, channel_id: post.channel_id, complained_uid: someoneElse, reason: '欺诈欺骗', content: '' })).code).toBe(200)
-    const raw = new Database(`${s.dir}/corvana.db`, { readonly: true })
-    const row = raw.prepare('SELECT complained_uid FROM complaints WHERE info_id = ?').get(post.id) as { complained_uid: number }
-    raw.close()
+    const row = await s.db.selectFrom('complaints').select('complained_uid').where('info_id', '=', post.id).executeTakeFirstOrThrow()
     expect(row.complained_uid).toBe(post.uid)
   })
 
@@ -157,10 +154,17 @@ describe('complaints and feedback', () => {
     for (const channel_id of [post.channel_id, 2, 9, 21, 0, 999, undefined, '']) {
       expect((await call('/api/message/complaint', { ...body, channel_id })).desc).toBe('您已举报过该信息，我们会尽快处理')
     }
-    const raw = new Database(`${s.dir}/corvana.db`, { readonly: true })
-    const rows = raw.prepare("SELECT channel_id, target FROM complaints WHERE info_id = ? AND target = 'post'").all(post.id)
-    raw.close()
+    const rows = await s.db.selectFrom('complaints').select(['channel_id', 'target']).where('info_id', '=', post.id).where('target', '=', 'post').execute()
     expect(rows).toEqual([{ channel_id: post.channel_id, target: 'post' }])
+  })
+
+  it('files one complaint when the same one is sent many times at once', async () => {
+    const post = (await s.post('/api/info/index', { page: 4 })).data.list[0]
+    const body = { info_id: post.id, channel_id: post.channel_id, complained_uid: post.uid, reason: '其他', content: '' }
+    const replies = await Promise.all(Array.from({ length: 10 }, () => call('/api/message/complaint', body)))
+    expect(replies.map((r) => r.desc).sort()).toEqual(['已举报', ...Array(9).fill('您已举报过该信息，我们会尽快处理')].sort())
+    const rows = await s.db.selectFrom('complaints').select('id').where('info_id', '=', post.id).where('target', '=', 'post').execute()
+    expect(rows).toHaveLength(1)
   })
 
   it('tells a worker card from a post with the same id', async () => {

@@ -1,6 +1,5 @@
 // Charges under concurrency, and what publishing, pinning and project sign-up cost.
 
-import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { as, DEMO_COMPANY, login, register, startServer, type TestServer } from './helpers.ts'
 
@@ -16,10 +15,7 @@ async function setScore(mobile: string, score: number) {
 }
 
 function ledgerOf(uid: number) {
-  const raw = new Database(`${s.dir}/corvana.db`, { readonly: true })
-  const rows = raw.prepare('SELECT amount, balance_after FROM ledger WHERE user_id = ? ORDER BY id').all(uid) as { amount: number; balance_after: number }[]
-  raw.close()
-  return rows
+  return s.db.selectFrom('ledger').select(['amount', 'balance_after', 'kind']).where('user_id', '=', uid).orderBy('id').execute()
 }
 
 async function unlockablePosts(count: number) {
@@ -57,7 +53,7 @@ describe('concurrent charges', () => {
     expect(balance).toBeGreaterThanOrEqual(0)
     // Every refusal was a real shortage.
     expect(Math.min(...lost.map((p) => prices.get(p.id)!))).toBeGreaterThan(balance)
-    const charges = ledgerOf(user.uid).filter((r) => r.amount < 0)
+    const charges = (await ledgerOf(user.uid)).filter((r) => r.amount < 0)
     expect(charges).toHaveLength(won.length)
     expect(charges.every((r) => r.balance_after >= 0)).toBe(true)
   })
@@ -68,15 +64,26 @@ describe('concurrent charges', () => {
     const [post] = await unlockablePosts(1)
     const replies = await Promise.all(Array.from({ length: 20 }, () => call('/api/info/infoSearchMobile', { id: post!.id, channel_id: post!.channel_id })))
     expect(replies.every((r) => r.code === 200)).toBe(true)
-    expect(ledgerOf(user.uid).filter((r) => r.amount < 0)).toHaveLength(1)
+    expect((await ledgerOf(user.uid)).filter((r) => r.amount < 0)).toHaveLength(1)
   })
 
-  it('10 concurrent daily sign-ins grant the points once', async () => {
+  it('20 concurrent daily sign-ins grant the points once a day', async () => {
     const user = await register(s, '13900010003')
     const call = as(s, user.token)
-    const replies = await Promise.all(Array.from({ length: 10 }, () => call('/api/mine/sign')))
+    const signIns = () => Promise.all(Array.from({ length: 20 }, () => call('/api/mine/sign')))
+    const replies = await signIns()
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1)
+    expect(replies.filter((r) => r.code === 400).map((r) => r.desc)).toEqual(Array(19).fill('今天已经签到过了，明天再来吧'))
     expect((await call('/api/mine/userInfo')).data.score).toBe(15)
+    expect((await call('/api/mine/checkSign')).data.sign_status).toBe(1)
+    // The next day opens one more sign-in.
+    s.clock.now += 24 * 3600 * 1000
+    expect((await call('/api/mine/checkSign')).data.sign_status).toBe(0)
+    expect((await signIns()).filter((r) => r.code === 200)).toHaveLength(1)
+    expect((await ledgerOf(user.uid)).filter((r) => r.kind === 'sign')).toEqual([
+      { amount: 5, balance_after: 15, kind: 'sign' },
+      { amount: 5, balance_after: 20, kind: 'sign' },
+    ])
   })
 })
 
@@ -93,13 +100,13 @@ describe('concurrent publishing and pinning', () => {
     const call = as(s, company.token)
     const own = (await call('/api/mine/recruitworkers', { page: 1, channel_id: 14 })).data.list[0]
     await setScore(DEMO_COMPANY, 7)
-    const earlier = ledgerOf(company.uid).length
+    const earlier = (await ledgerOf(company.uid)).length
     const replies = await Promise.all(Array.from({ length: 20 }, () => send(call, own.id)))
     const won = replies.filter((r) => r.code === 200)
     expect(won).toHaveLength(wins)
     expect(replies.filter((r) => r.code === 401)).toHaveLength(20 - wins)
     expect((await call('/api/mine/userInfo')).data.score).toBe(1)
-    expect(ledgerOf(company.uid).slice(earlier)).toHaveLength(wins)
+    expect((await ledgerOf(company.uid)).slice(earlier)).toHaveLength(wins)
     check(won)
   })
 })
@@ -165,10 +172,16 @@ describe('prices of publishing', () => {
     expect((await as(s, plain.token)('/api/project/apply', { project_id: projectId, username: '李', mobile: '13900010004', city: '武汉' })).code).toBe(400)
 
     // A certified company from the demo data signs up.
-    const raw = new Database(`${s.dir}/corvana.db`)
-    const other = raw.prepare("SELECT u.id FROM users u JOIN company_auths c ON c.user_id = u.id WHERE c.status = 1 AND u.mobile != '13800000002' LIMIT 1").get() as { id: number }
-    raw.prepare("UPDATE users SET mobile = '13900010005', score = 100 WHERE id = ?").run(other.id)
-    raw.close()
+    const other = await s.db
+      .selectFrom('users as u')
+      .innerJoin('company_auths as c', 'c.user_id', 'u.id')
+      .select('u.id')
+      .where('c.status', '=', 1)
+      .where('u.mobile', '!=', '13800000002')
+      .orderBy('u.id')
+      .limit(1)
+      .executeTakeFirstOrThrow()
+    await s.db.updateTable('users').set({ mobile: '13900010005', score: 100 }).where('id', '=', other.id).execute()
     await s.post('/api/publics/sendMsg', { mobile: '13900010005', type: 2 })
     const otherLogin = await s.post('/api/publics/mobile_login', { mobile: '13900010005', code: s.sms.codes.get('13900010005') })
     const applicant = as(s, otherLogin.data.token)

@@ -1,7 +1,6 @@
 // What the project and material screens read: the sign-up state of the viewer, the cooperation
 // cases, and the material number behind the paid unlock.
 
-import Database from 'better-sqlite3'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { as, DEMO_COMPANY, DEMO_PLAIN, login, startServer, type TestServer } from './helpers.ts'
 
@@ -13,10 +12,8 @@ afterEach(async () => {
   await s.close()
 })
 
-function setScore(uid: number, score: number) {
-  const raw = new Database(`${s.dir}/corvana.db`)
-  raw.prepare('UPDATE users SET score = ? WHERE id = ?').run(score, uid)
-  raw.close()
+async function setScore(uid: number, score: number) {
+  await s.db.updateTable('users').set({ score }).where('id', '=', uid).execute()
 }
 
 describe('projects as the screens read them', () => {
@@ -28,12 +25,17 @@ describe('projects as the screens read them', () => {
     const projectId = created.data.id
 
     // A certified company of the demo data, with points, signs up.
-    const raw = new Database(`${s.dir}/corvana.db`)
-    const other = raw.prepare("SELECT u.id, u.mobile FROM users u JOIN company_auths c ON c.user_id = u.id WHERE c.status = 1 AND u.mobile != ? LIMIT 1").get(DEMO_COMPANY) as { id: number; mobile: string }
-    raw.prepare('UPDATE users SET score = 100 WHERE id = ?').run(other.id)
-    raw.close()
+    const other = await s.db
+      .selectFrom('users as u')
+      .innerJoin('company_auths as c', 'c.user_id', 'u.id')
+      .select(['u.id', 'u.mobile'])
+      .where('c.status', '=', 1)
+      .where('u.mobile', '!=', DEMO_COMPANY)
+      .limit(1)
+      .executeTakeFirstOrThrow()
+    await setScore(other.id, 100)
     await s.post('/api/publics/sendMsg', { mobile: other.mobile, type: 2 })
-    const applicant = as(s, (await s.post('/api/publics/mobile_login', { mobile: other.mobile, code: s.sms.codes.get(other.mobile) })).data.token)
+    const applicant = as(s, (await s.post('/api/publics/mobile_login', { mobile: other.mobile, code: s.sms.codes.get(other.mobile!) })).data.token)
 
     expect((await applicant('/api/project/detail', { id: projectId })).data.info.has_info).toBe(false)
     expect((await applicant('/api/project/apply', { project_id: projectId, username: '王', mobile: other.mobile, city: '襄阳' })).code).toBe(200)
@@ -56,6 +58,32 @@ describe('projects as the screens read them', () => {
   })
 })
 
+describe('project sign-up', () => {
+  it('charges once when the same company signs up many times at once', async () => {
+    const company = await login(s, DEMO_COMPANY)
+    const project = await s.db.selectFrom('posts').select(['id', 'apply_price']).where('kind', '=', 'project').where('status', '=', 1).where('user_id', '!=', company.uid).where('apply_price', '>', 0).limit(1).executeTakeFirstOrThrow()
+    const call = as(s, company.token)
+    const before = (await call('/api/mine/userInfo')).data.score
+    const replies = await Promise.all(Array.from({ length: 10 }, () => call('/api/project/apply', { project_id: project.id, username: '陈', mobile: DEMO_COMPANY, city: '襄阳' })))
+    expect(replies.map((r) => r.desc).sort()).toEqual(['报名成功', ...Array(9).fill('您已报名该项目')].sort())
+    expect((await call('/api/mine/userInfo')).data.score).toBe(before - project.apply_price)
+    const applies = await s.db.selectFrom('project_applies').select('id').where('project_id', '=', project.id).where('user_id', '=', company.uid).execute()
+    expect(applies).toHaveLength(1)
+  })
+
+  it('keeps no sign-up when the points are short', async () => {
+    const company = await login(s, DEMO_COMPANY)
+    const project = await s.db.selectFrom('posts').select(['id', 'apply_price']).where('kind', '=', 'project').where('status', '=', 1).where('user_id', '!=', company.uid).where('apply_price', '>', 0).limit(1).executeTakeFirstOrThrow()
+    await setScore(company.uid, project.apply_price - 1)
+    const call = as(s, company.token)
+    const form = { project_id: project.id, username: '陈', mobile: DEMO_COMPANY, city: '襄阳' }
+    expect((await call('/api/project/apply', form)).code).toBe(401)
+    expect((await call('/api/project/detail', { id: project.id })).data.info.has_info).toBe(false)
+    await setScore(company.uid, project.apply_price)
+    expect((await call('/api/project/apply', form)).desc).toBe('报名成功')
+  })
+})
+
 describe('materials as the screens read them', () => {
   it('unlock: 401 while the balance is short, then the number shows and a second unlock costs nothing', async () => {
     const user = await login(s, DEMO_PLAIN)
@@ -64,12 +92,12 @@ describe('materials as the screens read them', () => {
     const locked = (await call('/api/material/detail', { id: material.id, uid: user.uid })).data
     expect(locked).toMatchObject({ id: material.id, channel_id: 21, is_buy: 1, mobile: expect.stringMatching(/\*{4}/) })
 
-    setScore(user.uid, 0)
+    await setScore(user.uid, 0)
     const short = await call('/api/material/infosearchmobile', { id: material.id, uid: user.uid, channel_id: 21 })
     expect(short.code).toBe(401)
     expect((await call('/api/material/detail', { id: material.id })).data.is_buy).toBe(1)
 
-    setScore(user.uid, 100)
+    await setScore(user.uid, 100)
     expect((await call('/api/material/infosearchmobile', { id: material.id, uid: user.uid, channel_id: 21 })).code).toBe(200)
     const open = (await call('/api/material/detail', { id: material.id })).data
     expect(open).toMatchObject({ is_buy: 0, mobile: expect.stringMatching(/^1\d{10}$/) })

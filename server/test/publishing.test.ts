@@ -65,3 +65,44 @@ describe('publishing round trips', () => {
     expect((await s.post('/api/project/detail', { id })).data.info.mobile).toMatch(/\*{4}/)
   })
 })
+
+describe('list text', () => {
+  it('list rows show the content without its markup, as published and after an edit', async () => {
+    const owner = as(s, (await login(s, DEMO_COMPANY)).token)
+    const id = (await owner('/api/info/postInfo', { ...info, content: '<p>木工<b>两名</b></p>' })).data.id
+    const rowOf = async () => {
+      const listed = (await s.post('/api/info/index', { city_name: '深圳市', is_province: 0, channel_id: 14, page: 1, page_size: 50, ordersort: 'newest' })).data.list
+      return listed.find((r: { id: number }) => r.id === id)
+    }
+    expect((await rowOf()).content).toBe('木工两名')
+    expect((await owner('/api/info/postInfo', { ...info, id, content: '<p>瓦工 &amp; 电工</p>' })).code).toBe(200)
+    expect((await rowOf()).content).toBe('瓦工 & 电工')
+    expect((await owner('/api/mine/recruitworkers', { page: 1, channel_id: 14 })).data.list[0]).toMatchObject({ id, content: '瓦工 & 电工' })
+  })
+})
+
+describe('pins', () => {
+  it('pins bought at once all count: each adds its days after the others, and each is charged', async () => {
+    const owner = as(s, (await login(s, DEMO_COMPANY)).token)
+    const id = (await owner('/api/info/postInfo', info)).data.id
+    const before = (await owner('/api/mine/userInfo')).data.score
+    const replies = await Promise.all(Array.from({ length: 5 }, () => owner('/api/info/infoTop', { id, days: 1 })))
+    expect(replies.map((r) => r.code)).toEqual([200, 200, 200, 200, 200])
+    const day = 24 * 3600 * 1000
+    expect(replies.map((r) => r.data.top_until).sort()).toEqual([1, 2, 3, 4, 5].map((n) => s.clock.now + n * day))
+    const stored = await s.db.selectFrom('posts').select('top_until').where('id', '=', id).executeTakeFirstOrThrow()
+    expect(stored.top_until).toBe(s.clock.now + 5 * day)
+    const cost = replies[0].data.cost
+    expect((await owner('/api/mine/userInfo')).data.score).toBe(before - 5 * cost)
+  })
+
+  it('a withdrawn post is not pinned and nothing is charged', async () => {
+    const owner = as(s, (await login(s, DEMO_COMPANY)).token)
+    const id = (await owner('/api/info/postInfo', info)).data.id
+    expect((await owner('/api/info/infoStatus', { id, info_status: 0 })).code).toBe(200)
+    const before = (await owner('/api/mine/userInfo')).data.score
+    expect(await owner('/api/info/infoTop', { id, days: 1 })).toMatchObject({ code: 400, desc: '已下架的信息不能置顶' })
+    expect((await owner('/api/mine/userInfo')).data.score).toBe(before)
+  })
+})
+

@@ -1,7 +1,7 @@
 // Bad input and someone else's posts: each gets an envelope with a clear reason and the database
 // is left exactly as it was.
 
-import Database from 'better-sqlite3'
+import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { as, DEMO_COMPANY, DEMO_PLAIN, login, startServer, TINY_PNG, upload, type TestServer } from './helpers.ts'
 
@@ -24,13 +24,16 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-/** Everything that matters, as one text: the tables a refused request could have touched. */
-function snapshot(): string {
-  const raw = new Database(`${s.dir}/corvana.db`, { readonly: true })
-  const tables = (raw.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT IN ('sessions') ORDER BY name").all() as { name: string }[]).map((t) => t.name)
-  const text = JSON.stringify(tables.map((t) => raw.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()))
-  raw.close()
-  return text
+/**
+ * Everything that matters, as one text: the tables a refused request could have touched, each
+ * table's rows in one order whatever the store. Sessions and the throttles' bookkeeping are left
+ * out: throttle hits count tries, refused ones too; they are no record a refusal could change.
+ */
+async function snapshot(): Promise<string> {
+  const skipped = new Set(['sessions', 'throttle_hits', 'throttle_keys'])
+  const tables = (await s.db.introspection.getTables()).map((t) => t.name).filter((t) => !skipped.has(t)).sort()
+  const rows = await Promise.all(tables.map(async (t) => (await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(t)}`.execute(s.db)).rows.map((r) => JSON.stringify(r)).sort()))
+  return JSON.stringify(tables.map((t, i) => [t, rows[i]]))
 }
 
 const validPost = {
@@ -90,23 +93,23 @@ const cases: Case[] = [
 
 describe('refused requests change nothing', () => {
   it.each(cases)('%s', async (_label, who, path, body, code, desc) => {
-    const before = snapshot()
+    const before = await snapshot()
     const call = who === 'anon' ? (p: string, b: Record<string, unknown>) => s.post(p, b) : who === 'plain' ? plain : company
     const r = await call(path, body())
     expect(r.code).toBe(code)
     expect(r.desc).toMatch(desc)
-    expect(snapshot()).toBe(before)
+    expect(await snapshot()).toBe(before)
   })
 
   it('treats SQL-looking keywords as plain text', async () => {
-    const before = snapshot()
+    const before = await snapshot()
     for (const keywords of ["' OR 1=1 --", '%', '_', "'; DROP TABLE posts; --"]) {
       const r = await s.post('/api/info/index', { keywords, page: 1 })
       expect(r.code).toBe(300)
       expect(r.data.list).toEqual([])
     }
     expect((await s.post('/api/info/getBlackList', { keywords: "%' OR '1'='1" })).data.list).toEqual([])
-    expect(snapshot()).toBe(before)
+    expect(await snapshot()).toBe(before)
     expect((await s.post('/api/info/index', { page: 1 })).data.list.length).toBe(10)
   })
 })
@@ -120,11 +123,11 @@ describe('refused uploads', () => {
     ['a picture over 10 MB', '/api/publics/uploadPicture', big, 'big.png', /10MB/],
     ['an attachment over 10 MB', '/api/publics/uploadPicture?dir=file', big, 'big.zip', /10MB/],
   ])('refuses %s', async (_label, path, data, filename, desc) => {
-    const before = snapshot()
+    const before = await snapshot()
     const r = await upload(s, path, [{ name: 'file', filename, data, type: 'image/png' }])
     expect(r.code).toBe(400)
     expect(r.desc).toMatch(desc)
-    expect(snapshot()).toBe(before)
+    expect(await snapshot()).toBe(before)
   })
 
   const picturePart = (boundary: string) => `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n${TINY_PNG.toString('latin1')}\r\n`
@@ -134,11 +137,11 @@ describe('refused uploads', () => {
     ['with a broken JSON part', 'multipart/form-data; boundary=b', () => '--b\r\nContent-Disposition: form-data; name="name"\r\nContent-Type: application/json\r\n\r\n{"a":\r\n' + picturePart('b') + '--b--\r\n'],
   ])('refuses a multipart body %s', async (_label, type, body) => {
     for (const url of ['/api/publics/uploadPicture', '/api/mine/auth']) {
-      const before = snapshot()
+      const before = await snapshot()
       const res = await s.app.inject({ method: 'POST', url, payload: Buffer.from(body(), 'latin1'), headers: { 'content-type': type, token: plainToken } })
       expect(res.statusCode).toBe(200)
       expect(res.json()).toMatchObject({ code: 400, desc: '上传内容不完整，请重新上传' })
-      expect(snapshot()).toBe(before)
+      expect(await snapshot()).toBe(before)
     }
   })
 

@@ -2,7 +2,6 @@
 // allow-list is refused with a message naming the field and what is not allowed, and nothing is
 // stored; plain text and the allowed markup pass.
 
-import Database from 'better-sqlite3'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { as, DEMO_COMPANY, DEMO_PLAIN, login, startServer, type TestServer } from './helpers.ts'
 
@@ -18,11 +17,9 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-function snapshot(): string {
-  const raw = new Database(`${s.dir}/corvana.db`, { readonly: true })
-  const text = JSON.stringify(['posts', 'company_auths', 'consult_messages', 'ledger'].map((t) => raw.prepare(`SELECT * FROM ${t} ORDER BY rowid`).all()))
-  raw.close()
-  return text
+async function snapshot(): Promise<string> {
+  const tables = ['posts', 'company_auths', 'consult_messages', 'ledger'] as const
+  return JSON.stringify(await Promise.all(tables.map((t) => s.db.selectFrom(t).selectAll().orderBy('id').execute())))
 }
 
 const where = { province_id: '440000', city_id: '440300', area_id: '440305', address: '科技园', username: '张工', mobile: '13912345678', is_top: 0, days: 1 }
@@ -50,10 +47,10 @@ const hostile: [string, string, string][] = [
 describe('rich text at publishing', () => {
   for (const [what, who, path, label, body] of writers) {
     it.each(hostile)(`refuses ${what} with %s`, async (_label, content, named) => {
-      const before = snapshot()
+      const before = await snapshot()
       const r = await (who === 'company' ? company : plain)(path, body(content))
       expect(r).toMatchObject({ code: 400, desc: `${label}含有不允许的内容：${named}` })
-      expect(snapshot()).toBe(before)
+      expect(await snapshot()).toBe(before)
     })
   }
 

@@ -94,10 +94,7 @@ describe('security headers', () => {
   })
 
   it('keeps the stricter policy of a stored picture', async () => {
-    const raw = (await import('better-sqlite3')).default
-    const db = new raw(`${s.dir}/corvana.db`, { readonly: true })
-    const svg = db.prepare("SELECT stored_name FROM uploads WHERE mime = 'image/svg+xml' LIMIT 1").get() as { stored_name: string }
-    db.close()
+    const svg = await s.db.selectFrom('uploads').select('stored_name').where('mime', '=', 'image/svg+xml').limit(1).executeTakeFirstOrThrow()
     const res = await s.app.inject({ url: `/uploads/${svg.stored_name}` })
     expect(res.headers['content-security-policy']).toBe("default-src 'none'; style-src 'unsafe-inline'")
   })

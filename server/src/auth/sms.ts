@@ -1,17 +1,23 @@
 // SMS codes. A provider delivers the text; the development provider writes it to the server log
 // (and nowhere else). Codes are kept hashed, live 10 minutes, are used once, allow a few wrong
 // tries. A number waits the interval between two codes (settings, 20 s by default, as the app's
-// countdown), and a number and a client address each get a few codes per hour.
+// countdown), and a number and a client address each get a few codes per hour. The codes live in
+// the database, so a code sent through one server process verifies on any other.
 
 import { createHash, randomInt } from 'node:crypto'
-import type { Db } from '../db/sqlite.ts'
+import { inTx, type Conn } from '../db/tx.ts'
+import { codeTimesOfAddress, codeTimesOfNumber, countWrongTry, insertCode, newestLiveCode, useCode } from '../repos/sms-codes.ts'
+import { holdKey } from '../repos/throttles.ts'
 import { numberSetting } from '../services/settings.ts'
 
 export interface SmsProvider {
   send(mobile: string, code: string): void | Promise<void>
 }
 
-/** Development delivery: one deliberate log line per code; remembers the last code for the test hook. */
+/**
+ * Development delivery: one deliberate log line per code; remembers the last code for the test
+ * hook. That memory is this process's only (development and tests run one process).
+ */
 export class DevSmsProvider implements SmsProvider {
   private readonly last = new Map<string, string>()
   constructor(private readonly write: (line: string) => void = (line) => process.stdout.write(line + '\n')) {}
@@ -37,70 +43,62 @@ export interface SmsLimits {
   perAddressHourly: number
 }
 
-export function smsLimits(db: Db): SmsLimits {
-  return {
-    intervalMs: numberSetting(db, 'sms_interval_seconds') * 1000,
-    perNumberHourly: numberSetting(db, 'sms_hourly_per_number'),
-    perAddressHourly: numberSetting(db, 'sms_hourly_per_address'),
-  }
+export async function smsLimits(db: Conn): Promise<SmsLimits> {
+  const [interval, perNumberHourly, perAddressHourly] = await Promise.all([
+    numberSetting(db, 'sms_interval_seconds'),
+    numberSetting(db, 'sms_hourly_per_number'),
+    numberSetting(db, 'sms_hourly_per_address'),
+  ])
+  return { intervalMs: interval * 1000, perNumberHourly, perAddressHourly }
 }
 
 export type IssueResult = { ok: true; code: string } | { ok: false; desc: string }
 
 const waitText = (ms: number) => (ms < 60 * 1000 ? `${Math.max(1, Math.ceil(ms / 1000))}秒` : `${Math.ceil(ms / 60000)}分钟`)
 
-/** Issues a code unless the number or the address has to wait; the refusal says for how long. */
-export function issueCode(db: Db, mobile: string, purpose: number, now: number, clientIp: string): IssueResult {
-  const limits = smsLimits(db)
-  return db.tx(() => {
+/**
+ * Issues a code unless the number or the address has to wait; the refusal says for how long.
+ * The number and the address are held while their codes are counted and the new one written, so
+ * two requests at once (on any processes) cannot both pass the interval or the caps.
+ */
+export async function issueCode(db: Conn, mobile: string, purpose: number, now: number, clientIp: string): Promise<IssueResult> {
+  const limits = await smsLimits(db)
+  return inTx(db, async (trx): Promise<IssueResult> => {
+    // Always the number first, then the address: two requests never wait on each other in a circle.
+    await holdKey(trx, `sms:${mobile}`, now)
+    await holdKey(trx, `sms-ip:${clientIp}`, now)
     const since = now - HOUR_MS
-    const byNumber = db.all<{ created_at: number }>('SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC', mobile, since)
+    const byNumber = await codeTimesOfNumber(trx, mobile, since)
     const last = byNumber[0]
-    if (last && now - last.created_at < limits.intervalMs) {
-      return { ok: false, desc: `验证码发送太频繁，请${waitText(limits.intervalMs - (now - last.created_at))}后再试` }
+    if (last !== undefined && now - last < limits.intervalMs) {
+      return { ok: false, desc: `验证码发送太频繁，请${waitText(limits.intervalMs - (now - last))}后再试` }
     }
     if (byNumber.length >= limits.perNumberHourly) {
       const oldest = byNumber[limits.perNumberHourly - 1]!
-      return { ok: false, desc: `该手机号获取验证码次数过多，请${waitText(oldest.created_at + HOUR_MS - now)}后再试` }
+      return { ok: false, desc: `该手机号获取验证码次数过多，请${waitText(oldest + HOUR_MS - now)}后再试` }
     }
-    const byAddress = db.all<{ created_at: number }>('SELECT created_at FROM sms_codes WHERE client_ip = ? AND created_at > ? ORDER BY created_at DESC LIMIT ?', clientIp, since, limits.perAddressHourly)
+    const byAddress = await codeTimesOfAddress(trx, clientIp, since, limits.perAddressHourly)
     if (byAddress.length >= limits.perAddressHourly) {
       const oldest = byAddress[limits.perAddressHourly - 1]!
-      return { ok: false, desc: `获取验证码次数过多，请${waitText(oldest.created_at + HOUR_MS - now)}后再试` }
+      return { ok: false, desc: `获取验证码次数过多，请${waitText(oldest + HOUR_MS - now)}后再试` }
     }
     const code = String(randomInt(0, 1000000)).padStart(6, '0')
-    db.run(
-      'INSERT INTO sms_codes (mobile, purpose, code_hash, created_at, expires_at, client_ip) VALUES (?, ?, ?, ?, ?, ?)',
-      mobile,
-      purpose,
-      hashCode(mobile, code),
-      now,
-      now + SMS_TTL_MS,
-      clientIp,
-    )
+    await insertCode(trx, { mobile, purpose, code_hash: hashCode(mobile, code), created_at: now, expires_at: now + SMS_TTL_MS, client_ip: clientIp })
     return { ok: true, code }
   })
 }
 
 /**
  * Uses up the newest live code of this number and purpose when it matches. A wrong code counts a
- * try against it; after five the code is dead.
+ * try against it; after five the code is dead. Both are conditional updates, so a code is used
+ * once and gets no more than its tries however many requests arrive at once.
  */
-export function consumeCode(db: Db, mobile: string, purpose: number, code: string, now: number): boolean {
-  return db.tx(() => {
-    const row = db.get<{ id: number; code_hash: string; attempts: number }>(
-      `SELECT id, code_hash, attempts FROM sms_codes
-       WHERE mobile = ? AND purpose = ? AND used_at IS NULL AND expires_at > ? ORDER BY id DESC LIMIT 1`,
-      mobile,
-      purpose,
-      now,
-    )
-    if (!row || row.attempts >= MAX_WRONG_TRIES) return false
-    if (!/^\d{4,8}$/.test(code) || row.code_hash !== hashCode(mobile, code)) {
-      db.run('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?', row.id)
-      return false
-    }
-    db.run('UPDATE sms_codes SET used_at = ? WHERE id = ?', now, row.id)
-    return true
-  })
+export async function consumeCode(db: Conn, mobile: string, purpose: number, code: string, now: number): Promise<boolean> {
+  const row = await newestLiveCode(db, mobile, purpose, now)
+  if (!row || row.attempts >= MAX_WRONG_TRIES) return false
+  if (!/^\d{4,8}$/.test(code) || row.code_hash !== hashCode(mobile, code)) {
+    await countWrongTry(db, row.id, MAX_WRONG_TRIES)
+    return false
+  }
+  return useCode(db, row.id, now, MAX_WRONG_TRIES)
 }

@@ -1,8 +1,9 @@
 // Reference data every database needs, demo or not: channels, work-type trees, card options,
 // recharge cards, membership offers and the service's own pictures.
 
-import type { Db } from './sqlite.ts'
-import { putFile, putSvg } from './pictures.ts'
+import type { Conn } from './tx.ts'
+import { uploadPath, writeSvg, writeTextFile } from './pictures.ts'
+import { advanceIdSequences, insertRows, putSettings, recordServerFiles } from '../repos/seeding.ts'
 import { avatarSvg, badgeSvg, bannerSvg, iconSvg, pictureSvg, qrLikeSvg } from './svg.ts'
 
 interface ChannelSeed {
@@ -99,36 +100,57 @@ export const AUTHORISATION_LETTER = `授权委托书
 日期：____年__月__日
 `
 
-export function seedReference(db: Db, uploadsDir: string, now: number): void {
-  if (db.get('SELECT 1 FROM channels LIMIT 1')) return
-  db.tx(() => {
-    CHANNELS.forEach((c, i) => {
-      const icon = putSvg(db, uploadsDir, `channel-${c.id}.svg`, iconSvg(c.icon, c.color), now)
-      db.run(
-        'INSERT INTO channels (id, name, kind, img, sort, in_menu, in_publish, needs_vip, unlock_price, publish_cert, job_group) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        c.id, c.name, c.kind, icon.path, i + 1, c.menu, c.publish, c.vip ?? 0, c.price ?? 0, c.cert ?? 'company', c.group ?? 'general',
-      )
+/** Ids the reference rows always get, so processes seeding at once agree on them. */
+function referenceRows() {
+  const channels = CHANNELS.map((c, i) => ({
+    id: c.id, name: c.name, kind: c.kind, img: uploadPath(`channel-${c.id}.svg`), sort: i + 1, in_menu: c.menu, in_publish: c.publish,
+    needs_vip: c.vip ?? 0, unlock_price: c.price ?? 0, publish_cert: c.cert ?? 'company', job_group: c.group ?? 'general',
+  }))
+  const jobTypes: { id: number; grp: string; parent_id: number | null; name: string; sort: number }[] = []
+  for (const [group, tree] of Object.entries(JOB_TREES)) {
+    tree.forEach(([name, children], i) => {
+      const parentId = jobTypes.length + 1
+      jobTypes.push({ id: parentId, grp: group, parent_id: null, name, sort: i })
+      children.forEach((child, j) => jobTypes.push({ id: jobTypes.length + 1, grp: group, parent_id: parentId, name: child, sort: j }))
     })
-    for (const [group, tree] of Object.entries(JOB_TREES)) {
-      tree.forEach(([name, children], i) => {
-        const { id } = db.run('INSERT INTO job_types (grp, parent_id, name, sort) VALUES (?, NULL, ?, ?)', group, name, i)
-        children.forEach((child, j) => db.run('INSERT INTO job_types (grp, parent_id, name, sort) VALUES (?, ?, ?, ?)', group, id, child, j))
-      })
-    }
-    for (const [kind, titles] of Object.entries(CARD_OPTIONS)) titles.forEach((t, i) => db.run('INSERT INTO card_options (kind, title, sort) VALUES (?, ?, ?)', kind, t, i))
-    RECHARGE.forEach(([name, money, score], i) => db.run('INSERT INTO recharge_cards (name, money, score, sort) VALUES (?, ?, ?, ?)', name, money, score, i))
-    VIP.forEach(([title, price, old, days, level], i) => db.run('INSERT INTO vip_offers (title, new_price, old_price, days, level, sort) VALUES (?, ?, ?, ?, ?, ?)', title, price, old, days, level, i))
-    for (let level = 1; level <= 5; level++) putSvg(db, uploadsDir, `badge-level-${level}.svg`, badgeSvg(level), now)
-    putSvg(db, uploadsDir, 'avatar-default.svg', avatarSvg('工', '#94a3b8'), now)
-    putSvg(db, uploadsDir, 'avatar-service.svg', avatarSvg('客', '#1677ff'), now)
-    putFile(db, uploadsDir, 'authorisation-letter.txt', '授权委托书.txt', AUTHORISATION_LETTER, now)
-    const train = {
-      train_avatar: putSvg(db, uploadsDir, 'train-avatar.svg', avatarSvg('培', '#2f54eb'), now).path,
-      train_qrcode: putSvg(db, uploadsDir, 'train-qrcode.svg', qrLikeSvg(19), now).path,
-      train_thumb: putSvg(db, uploadsDir, 'train-thumb.svg', pictureSvg('持证上岗 培训课程', '#1d39c4', 690, 300), now).path,
-      train_image: putSvg(db, uploadsDir, 'train-poster.svg', bannerSvg('特种作业证培训', '电工 · 焊工 · 高处作业 立即报名', '#2f54eb', '#13c2c2'), now).path,
-      train_item_img: putSvg(db, uploadsDir, 'train-item.svg', iconSvg('证', '#2f54eb'), now).path,
-    }
-    for (const [key, value] of Object.entries(train)) db.run('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value', key, value)
-  })
+  }
+  const cardOptions = Object.entries(CARD_OPTIONS).flatMap(([kind, titles]) => titles.map((title, sort) => ({ kind, title, sort }))).map((o, i) => ({ id: i + 1, ...o }))
+  const rechargeCards = RECHARGE.map(([name, money, score], i) => ({ id: i + 1, name, money, score, sort: i }))
+  const vipOffers = VIP.map(([title, new_price, old_price, days, level], i) => ({ id: i + 1, title, new_price, old_price, days, level, sort: i }))
+  return { channels, jobTypes, cardOptions, rechargeCards, vipOffers }
+}
+
+const TRAINING_PICTURES: [setting: string, file: string, svg: () => string][] = [
+  ['train_avatar', 'train-avatar.svg', () => avatarSvg('培', '#2f54eb')],
+  ['train_qrcode', 'train-qrcode.svg', () => qrLikeSvg(19)],
+  ['train_thumb', 'train-thumb.svg', () => pictureSvg('持证上岗 培训课程', '#1d39c4', 690, 300)],
+  ['train_image', 'train-poster.svg', () => bannerSvg('特种作业证培训', '电工 · 焊工 · 高处作业 立即报名', '#2f54eb', '#13c2c2')],
+  ['train_item_img', 'train-item.svg', () => iconSvg('证', '#2f54eb')],
+]
+
+/**
+ * Writes the reference pictures into the upload folder and answers the step that records the
+ * reference rows. That step may run in several processes at once: each row has a fixed key and
+ * one that exists already is left as it is.
+ */
+export function prepareReference(uploadsDir: string, now: number): (db: Conn) => Promise<void> {
+  const files = [
+    ...CHANNELS.map((c) => writeSvg(uploadsDir, `channel-${c.id}.svg`, iconSvg(c.icon, c.color), now)),
+    ...[1, 2, 3, 4, 5].map((level) => writeSvg(uploadsDir, `badge-level-${level}.svg`, badgeSvg(level), now)),
+    writeSvg(uploadsDir, 'avatar-default.svg', avatarSvg('工', '#94a3b8'), now),
+    writeSvg(uploadsDir, 'avatar-service.svg', avatarSvg('客', '#1677ff'), now),
+    writeTextFile(uploadsDir, 'authorisation-letter.txt', '授权委托书.txt', AUTHORISATION_LETTER, now),
+    ...TRAINING_PICTURES.map(([, file, svg]) => writeSvg(uploadsDir, file, svg(), now)),
+  ]
+  const rows = referenceRows()
+  return async (db) => {
+    await recordServerFiles(db, files)
+    await insertRows(db, 'channels', rows.channels, { keepExistingIds: true })
+    await insertRows(db, 'job_types', rows.jobTypes, { keepExistingIds: true })
+    await insertRows(db, 'card_options', rows.cardOptions, { keepExistingIds: true })
+    await insertRows(db, 'recharge_cards', rows.rechargeCards, { keepExistingIds: true })
+    await insertRows(db, 'vip_offers', rows.vipOffers, { keepExistingIds: true })
+    await putSettings(db, Object.fromEntries(TRAINING_PICTURES.map(([key, file]) => [key, uploadPath(file)])))
+    await advanceIdSequences(db, ['channels', 'job_types', 'card_options', 'recharge_cards', 'vip_offers'])
+  }
 }

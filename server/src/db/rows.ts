@@ -1,5 +1,5 @@
-// Row shapes of the tables the handlers read, as SQLite returns them (INTEGER and REAL columns as
-// numbers, TEXT as strings, NULL as null), plus the joined columns of the list queries.
+// Row shapes of the tables the handlers read (integer and real columns as numbers, text as
+// strings, NULL as null, on both stores), plus the joined columns of the list and detail queries.
 
 import type { Region } from '../services/regions.ts'
 
@@ -58,20 +58,29 @@ export interface PostRow extends Region {
   partner_at: number | null
   created_at: number
   updated_at: number
+  /** The content as list rows show it (written with the content). */
+  plain_text: string
 }
 
-/** The poster's columns every list row joins (POSTER_COLUMNS). */
+/** The poster's columns every row shows (u_*), with the poster's certifications. */
 export interface PosterColumns {
   u_avatar: string
   u_nickname: string
   u_vip_level: number
   u_vip_expire_at: number | null
-  u_is_auth: number
-  u_is_company_auth: number
+  u_is_auth: 0 | 1
+  u_is_company_auth: 0 | 1
 }
 
-/** A post with its work type's name and its poster (POST_COLUMNS). */
-export interface PostListRow extends PostRow, PosterColumns {
+/** The columns of a post that its list rows show, with its work type's name and its poster. */
+export interface PostListRow
+  extends Pick<PostRow, 'id' | 'channel_id' | 'user_id' | 'title' | 'plain_text' | 'username' | 'status' | 'top_until' | 'city_name' | 'province_name' | 'created_at' | 'views' | 'money' | 'price' | 'sale_unit' | 'images' | 'partner_id' | 'partner_at'>,
+    PosterColumns {
+  jt_name: string | null
+}
+
+/** A whole post with its work type's name and its poster (detail screens). */
+export interface PostDetailRow extends PostRow, PosterColumns {
   jt_name: string | null
 }
 
@@ -107,8 +116,16 @@ export interface CardRow {
   updated_at: number
 }
 
-/** A worker card with its option names and its owner (CARD_COLUMNS). */
-export interface CardListRow extends CardRow, PosterColumns {
+/** The columns of a worker card that its list rows show, with its option names and its owner. */
+export interface CardListRow
+  extends Pick<CardRow, 'id' | 'user_id' | 'username' | 'sex' | 'birthday' | 'nation' | 'work_year' | 'content' | 'city_name' | 'province_name' | 'top_until' | 'updated_at'>,
+    PosterColumns {
+  jt_name: string | null
+  ident_name: string | null
+}
+
+/** A whole worker card with its option names and its owner (the detail screen). */
+export interface CardDetailRow extends CardRow, PosterColumns {
   jt_name: string | null
   prof_name: string | null
   ident_name: string | null
@@ -188,23 +205,6 @@ export interface CertificateRow {
   created_at: number
 }
 
-export interface OrderRow {
-  id: number
-  out_trade_no: string
-  user_id: number
-  kind: string
-  item_id: number
-  title: string
-  money: number
-  score: number
-  days: number
-  level: number
-  pay_type: number
-  status: string
-  created_at: number
-  paid_at: number | null
-}
-
 export interface ArticleRow {
   id: number
   cid: number
@@ -213,18 +213,6 @@ export interface ArticleRow {
   img: string
   content: string
   annex: string
-  created_at: number
-}
-
-export interface ConsultMessageRow {
-  id: number
-  thread_user_id: number
-  author_id: number | null
-  content: string
-  type: string
-  description: string
-  parent_id: number | null
-  read_at: number | null
   created_at: number
 }
 
@@ -238,14 +226,6 @@ export interface BlacklistRow {
   black_time: string
 }
 
-export interface RechargeCardRow {
-  id: number
-  name: string
-  money: number
-  score: number
-  sort: number
-}
-
 export interface VipOfferRow {
   id: number
   title: string
@@ -256,17 +236,3 @@ export interface VipOfferRow {
   sort: number
 }
 
-export interface TrainingApplyRow {
-  id: number
-  user_id: number
-  class_id: number | null
-  cert_id: number | null
-  other: string
-  username: string
-  mobile: string
-  province_id: string
-  city_id: string
-  area_id: string
-  address: string
-  created_at: number
-}

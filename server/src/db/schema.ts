@@ -144,6 +144,8 @@ export interface PostsTable {
   partner_at: number | null
   created_at: number
   updated_at: number
+  /** The content as list rows show it: markup removed, at most 120 characters; written with the content. */
+  plain_text: Generated<string>
 }
 
 export interface WorkerCardsTable {
@@ -429,10 +431,16 @@ export interface DB {
   vip_offers: VipOffersTable
   orders: OrdersTable
   throttle_hits: ThrottleHitsTable
+  throttle_keys: ThrottleKeysTable
 }
 
 
 export interface ThrottleHitsTable {
   key: string
   at: number
+}
+
+export interface ThrottleKeysTable {
+  key: string
+  touched_at: number
 }

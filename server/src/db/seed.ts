@@ -1,12 +1,28 @@
-// First start: reference data always, demo content once for a new database.
+// First start: the reference data, and the demo content once, for a database that has none.
+//
+// Several processes may start on one new database at the same moment. Everything is written in one
+// transaction: reference rows have fixed keys and are left alone where they exist, and the demo
+// content is written only by the process whose transaction records `demo_seeded` (another one
+// making that claim waits for the first to commit and then finds it taken). A process stopped
+// half-way leaves nothing, so the next start seeds again.
 
-import type { Db } from './sqlite.ts'
-import { seedReference } from './reference.ts'
-import { seedDemo, type DemoAccount } from './demo.ts'
+import type { Conn } from './tx.ts'
+import { inTx } from './tx.ts'
+import { prepareReference } from './reference.ts'
+import { prepareDemo, type DemoAccount } from './demo.ts'
+import { claimSetting, hasChannels } from '../repos/seeding.ts'
 
-export async function seed(db: Db, uploadsDir: string, now: number, withDemo: boolean): Promise<DemoAccount[] | undefined> {
-  const fresh = !db.get('SELECT 1 FROM channels LIMIT 1')
-  seedReference(db, uploadsDir, now)
-  if (!fresh || !withDemo) return undefined
-  return seedDemo(db, uploadsDir, now)
+const DEMO_SEEDED = 'demo_seeded'
+
+/** The demo accounts when this call wrote the demo content, else undefined. */
+export async function seed(db: Conn, uploadsDir: string, now: number, withDemo: boolean): Promise<DemoAccount[] | undefined> {
+  if (await hasChannels(db)) return undefined
+  // Files and password hashing first: nothing but database work waits inside the transaction.
+  const reference = prepareReference(uploadsDir, now)
+  const demo = withDemo ? await prepareDemo(uploadsDir, now) : undefined
+  return inTx(db, async (trx) => {
+    await reference(trx)
+    if (!demo || !(await claimSetting(trx, DEMO_SEEDED, String(now)))) return undefined
+    return demo(trx)
+  })
 }

@@ -2,7 +2,6 @@
 // session token, never from the body's `uid`) and a builder of absolute addresses.
 
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
-import type { Db } from '../db/sqlite.ts'
 import type { Conn } from '../db/tx.ts'
 import type { Store } from '../db/store.ts'
 import type { SmsProvider } from '../auth/sms.ts'
@@ -21,8 +20,6 @@ export interface AppState {
   /** The query builder over the store's pool; repositories take it (or an open transaction). */
   db: Conn
   store: Store
-  /** TRANSITIONAL: the synchronous SQLite handle; goes once no handler uses it. */
-  legacy: Db
   paths: Paths
   sms: SmsProvider
   now: () => number
@@ -53,8 +50,6 @@ export type AuthMode = 'user' | 'optional' | 'profile'
 export interface Ctx {
   state: AppState
   db: Conn
-  /** TRANSITIONAL: see AppState.legacy. */
-  legacy: Db
   body: Body
   now: number
   request: FastifyRequest
@@ -72,6 +67,12 @@ export interface Route {
   auth: AuthMode
   /** The handler reads a multipart body itself. */
   multipart?: boolean
+  /**
+   * JSON schema of the envelope this route answers with (every code: refusals too), for the
+   * compiled serializer. Objects in it keep `additionalProperties: true` unless every field is
+   * listed, since the serializer drops fields a schema does not name.
+   */
+  replySchema?: object
   handle(ctx: Ctx): Reply | Promise<Reply>
 }
 
@@ -103,7 +104,6 @@ export async function makeCtx(state: AppState, request: FastifyRequest, body: Bo
   return {
     state,
     db: state.db,
-    legacy: state.legacy,
     body,
     now,
     request,

@@ -2,6 +2,7 @@
 
 import type { FastifyInstance } from 'fastify'
 import type { AppState } from '../http/context.ts'
+import { activeUserName } from '../repos/users.ts'
 import { completeOrder, orderByTradeNo, PAY_ALIPAY } from '../services/payments.ts'
 import { PAGE_TYPES } from '../services/texts.ts'
 import { escapeHtml, page } from './html.ts'
@@ -21,7 +22,7 @@ $('reg').onclick = async () => {
 export function registerPages(app: FastifyInstance, state: AppState): void {
   app.get('/api/publics/invite', async (request, reply) => {
     const uid = String((request.query as Record<string, unknown>)?.uid ?? '')
-    const inviter = /^\d{1,12}$/.test(uid) ? state.legacy.get<{ id: number; nickname: string }>('SELECT id, nickname FROM users WHERE id = ? AND status = 1', Number(uid)) : undefined
+    const inviter = /^\d{1,12}$/.test(uid) ? await activeUserName(state.db, Number(uid)) : undefined
     const body = `<h1>邀请有礼</h1>
 <p>${inviter ? `您的好友 <b>${escapeHtml(inviter.nickname)}</b> 邀请您加入Corvana。` : '欢迎加入Corvana。'}</p>
 <p class="muted">找好工作，上Corvana：招工、找活、专业分包、材料供应，一站搞定。</p>
@@ -47,7 +48,7 @@ export function registerPages(app: FastifyInstance, state: AppState): void {
 
   app.get('/api/pay/sandbox/alipay', async (request, reply) => {
     const tradeNo = String((request.query as Record<string, unknown>)?.out_trade_no ?? '')
-    const order = orderByTradeNo(state.legacy, tradeNo)
+    const order = await orderByTradeNo(state.db, tradeNo)
     if (!order || order.pay_type !== PAY_ALIPAY) return reply.code(404).type(HTML).send(page('订单不存在', '<h1>订单不存在</h1>'))
     const paid = order.status === 'paid'
     const body = `<h1>支付宝（沙箱）</h1>
@@ -66,9 +67,9 @@ ${paid ? '<p class="ok">订单已支付，请返回Corvana。</p>' : `<form meth
   app.post('/api/pay/sandbox/alipay/confirm', async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>
     const tradeNo = typeof body.out_trade_no === 'string' ? body.out_trade_no : ''
-    const order = orderByTradeNo(state.legacy, tradeNo)
+    const order = await orderByTradeNo(state.db, tradeNo)
     if (!order || order.pay_type !== PAY_ALIPAY) return reply.code(404).type(HTML).send(page('订单不存在', '<h1>订单不存在</h1>'))
-    const result = completeOrder(state.legacy, tradeNo, state.now())
+    const result = await completeOrder(state.db, tradeNo, state.now())
     const text = result === 'paid' ? '支付成功' : '订单已支付'
     return reply.type(HTML).send(page(text, `<h1 class="ok">${text}</h1><p>¥${escapeHtml(Number(order.money).toFixed(2))} · ${escapeHtml(order.title)}</p><p class="muted">请返回Corvana查看。</p>`))
   })

@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify'
 import type { AppState } from '../http/context.ts'
 import { DevSmsProvider } from '../auth/sms.ts'
 import { MOBILE_RE } from '../http/fields.ts'
-import { setBalance } from '../services/ledger.ts'
+import { setBalance } from '../repos/ledger.ts'
+import { overwriteCardContent, overwritePostContent, userIdByMobile } from '../repos/test-hooks.ts'
 import { TEXTS } from '../services/texts.ts'
 
 export function registerTestHooks(app: FastifyInstance, state: AppState): void {
@@ -21,9 +22,9 @@ export function registerTestHooks(app: FastifyInstance, state: AppState): void {
     const mobile = String(body.mobile ?? '')
     const score = Number(body.score)
     if (!MOBILE_RE.test(mobile) || !Number.isSafeInteger(score) || score < 0) return reply.code(400).send({ error: 'mobile and a score of 0 or more are needed' })
-    const user = state.legacy.get<{ id: number }>('SELECT id FROM users WHERE mobile = ?', mobile)
-    if (!user) return reply.code(404).send({ error: 'no such user' })
-    setBalance(state.legacy, user.id, score, state.now())
+    const userId = await userIdByMobile(state.db, mobile)
+    if (userId === undefined) return reply.code(404).send({ error: 'no such user' })
+    await setBalance(state.db, userId, score, state.now())
     return { mobile, score }
   })
 
@@ -35,9 +36,9 @@ export function registerTestHooks(app: FastifyInstance, state: AppState): void {
     const html = body.html
     for (const page of Object.values(TEXTS)) page.content = html
     const post = Number(body.post_id)
-    if (Number.isSafeInteger(post) && post > 0) state.legacy.run('UPDATE posts SET content = ? WHERE id = ?', html, post)
+    if (Number.isSafeInteger(post) && post > 0) await overwritePostContent(state.db, post, html)
     const card = Number(body.card_id)
-    if (Number.isSafeInteger(card) && card > 0) state.legacy.run('UPDATE worker_cards SET content = ? WHERE id = ?', html, card)
+    if (Number.isSafeInteger(card) && card > 0) await overwriteCardContent(state.db, card, html)
     return { ok: true }
   })
 }

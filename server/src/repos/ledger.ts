@@ -3,7 +3,7 @@
 // the update itself, so two charges racing on two processes cannot both spend the same points, and
 // a balance never goes below zero.
 
-import type { Conn } from '../db/tx.ts'
+import { inTx, type Conn } from '../db/tx.ts'
 import { ApiError } from '../http/envelope.ts'
 
 export const NOT_ENOUGH_POINTS = '积分不足'
@@ -38,4 +38,22 @@ export async function credit(db: Conn, userId: number, amount: number, kind: str
     .executeTakeFirstOrThrow()
   await db.insertInto('ledger').values({ user_id: userId, amount, balance_after: row.score, kind, name, ref, created_at: now }).execute()
   return row.score
+}
+
+export type LedgerDirection = 'received' | 'spent' | 'all'
+
+/** The user's points history, newest first. */
+export async function ledgerEntries(db: Conn, userId: number, direction: LedgerDirection, limit: number, offset: number): Promise<{ id: number; name: string; amount: number; created_at: number }[]> {
+  let q = db.selectFrom('ledger').select(['id', 'name', 'amount', 'created_at']).where('user_id', '=', userId)
+  q = direction === 'received' ? q.where('amount', '>', 0) : direction === 'spent' ? q.where('amount', '<', 0) : q.where('amount', '!=', 0)
+  return q.orderBy('id', 'desc').limit(limit).offset(offset).execute()
+}
+
+/** Sets a balance outright (test hook), recording the difference as an adjustment. */
+export async function setBalance(db: Conn, userId: number, score: number, now: number): Promise<void> {
+  await inTx(db, async (trx) => {
+    const diff = score - (await balanceOf(trx, userId))
+    if (diff > 0) await credit(trx, userId, diff, 'adjust', '积分调整', null, now)
+    else if (diff < 0) await charge(trx, userId, -diff, 'adjust', '积分调整', null, now)
+  })
 }

@@ -2,7 +2,7 @@
 // database so every server process counts the same tries; hits older than the window are deleted
 // as the key is counted again, and sweepThrottles removes the rest.
 
-import type { Conn } from '../db/tx.ts'
+import { inTx, type Conn } from '../db/tx.ts'
 
 /** Hits of key since the start of the window. */
 export async function countHits(db: Conn, key: string, since: number): Promise<number> {
@@ -20,8 +20,36 @@ export async function clearHits(db: Conn, key: string): Promise<void> {
   await db.deleteFrom('throttle_hits').where('key', '=', key).execute()
 }
 
-/** Deletes every hit older than the longest window in use. */
+/** Deletes every hit older than the longest window in use, and the keys quiet since then. */
 export async function sweepThrottles(db: Conn, before: number): Promise<number> {
   const r = await db.deleteFrom('throttle_hits').where('at', '<=', before).executeTakeFirst()
+  await db.deleteFrom('throttle_keys').where('touched_at', '<=', before).execute()
   return Number(r.numDeletedRows)
+}
+
+/**
+ * Writes the key's row inside the caller's transaction. On PostgreSQL the row stays locked until
+ * the transaction ends, so a second check of the same key (from any process) waits and then
+ * counts the first one's hit; on SQLite the transaction holds the write lock anyway.
+ */
+export async function holdKey(db: Conn, key: string, now: number): Promise<void> {
+  await db
+    .insertInto('throttle_keys')
+    .values({ key, touched_at: now })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ touched_at: now }))
+    .execute()
+}
+
+/**
+ * Counts a try of key unless `limit` tries fell within the window already; false when the key
+ * has to wait. Race-free across processes: the key is held while counting and recording.
+ */
+export async function takeHit(db: Conn, key: string, now: number, windowMs: number, limit: number): Promise<boolean> {
+  const windowStart = now - windowMs
+  return inTx(db, async (trx) => {
+    await holdKey(trx, key, now)
+    if ((await countHits(trx, key, windowStart)) >= limit) return false
+    await recordHit(trx, key, now, windowStart)
+    return true
+  })
 }

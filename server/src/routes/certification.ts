@@ -1,12 +1,13 @@
 // Personal certification (identity card with both sides photographed) and enterprise
 // certification; their states; the authorisation-letter template.
 
-import type { CompanyAuthRow, PersonalAuthRow } from '../db/rows.ts'
 import type { Ctx, Route } from '../http/context.ts'
 import { ApiError, NOT_SIGNED_IN, ok, refuse, reply, TOKEN_REFUSED } from '../http/envelope.ts'
 import { idList, mobile, oneOf, requiredText, text } from '../http/fields.ts'
 import { readMultipart } from '../http/multipart.ts'
-import { userIdForToken } from '../auth/sessions.ts'
+import { userIdForToken } from '../repos/sessions.ts'
+import { firstUploadNamed } from '../repos/uploads.ts'
+import { insertCompanyAuth, insertPersonalAuth, latestCompanyAuth, latestPersonalAuth } from '../repos/certifications.ts'
 import { regionFromCodes, regionText } from '../services/regions.ts'
 import { AUTH_APPROVED, AUTH_PENDING, AUTH_REJECTED, reviewDue } from '../services/reviews.ts'
 import { checkUploads, detectPicture, storeUpload, uploadPath } from '../services/uploads.ts'
@@ -15,15 +16,25 @@ import { richText } from '../services/rich-text.ts'
 const CHINESE_NAME = /^[\u4e00-\u9fa5·]{2,20}$/
 const ID_CARD = /^\d{17}[\dXx]$/
 
-const latestPersonal = (ctx: Ctx, uid: number) => ctx.legacy.get<PersonalAuthRow>('SELECT * FROM personal_auths WHERE user_id = ? ORDER BY id DESC LIMIT 1', uid)
-const latestCompany = (ctx: Ctx, uid: number) => ctx.legacy.get<CompanyAuthRow>('SELECT * FROM company_auths WHERE user_id = ? ORDER BY id DESC LIMIT 1', uid)
-
-function review(ctx: Ctx) {
-  reviewDue(ctx.legacy, ctx.now, ctx.state.autoApproveMs)
+function review(ctx: Ctx): Promise<void> {
+  return reviewDue(ctx.db, ctx.now, ctx.state.autoApproveMs)
 }
 
-function pictureIds(ctx: Ctx, name: string, label: string, max: number): string {
-  return checkUploads(ctx.legacy, ctx.uid(), idList(ctx.body, name, { max, label }), 'image', label)
+/** Why a user with this latest application cannot send another, if they cannot. */
+function personalRefusal(last: { status: number } | undefined): string | undefined {
+  if (last?.status === AUTH_PENDING) return '实名认证审核中，请耐心等待'
+  if (last?.status === AUTH_APPROVED) return '您已通过实名认证'
+  return undefined
+}
+
+function companyRefusal(last: { status: number } | undefined): string | undefined {
+  if (last?.status === AUTH_PENDING) return '企业认证审核中，请耐心等待'
+  if (last?.status === AUTH_APPROVED) return '您的企业认证已通过'
+  return undefined
+}
+
+function pictureIds(ctx: Ctx, name: string, label: string, max: number): Promise<string> {
+  return checkUploads(ctx.db, ctx.uid(), idList(ctx.body, name, { max, label }), 'image', label)
 }
 
 export function certificationRoutes() {
@@ -36,7 +47,7 @@ export function certificationRoutes() {
         // This upload carries the session in its form fields.
         const token = fields.token || (typeof ctx.request.headers.token === 'string' ? ctx.request.headers.token : '')
         if (!token) throw new ApiError(500, NOT_SIGNED_IN)
-        const uid = userIdForToken(ctx.legacy, token, ctx.now)
+        const uid = await userIdForToken(ctx.db, token, ctx.now)
         if (uid === undefined) throw new ApiError(500, TOKEN_REFUSED)
         const name = requiredText(fields, 'name', { max: 20, label: '姓名', missing: '请输入用户名' })
         if (!CHINESE_NAME.test(name)) return refuse('用户名格式不正确')
@@ -49,25 +60,26 @@ export function certificationRoutes() {
         const frontType = detectPicture(front.data)
         const backType = detectPicture(back.data)
         if (!frontType || !backType) return refuse('身份证照片只能是图片（jpg、png、gif、webp）')
-        review(ctx)
-        const last = latestPersonal(ctx, uid)
-        if (last?.status === AUTH_PENDING) return refuse('实名认证审核中，请耐心等待')
-        if (last?.status === AUTH_APPROVED) return refuse('您已通过实名认证')
+        await review(ctx)
+        const refusal = personalRefusal(await latestPersonalAuth(ctx.db, uid))
+        if (refusal) return refuse(refusal)
         // Identity photos are kept out of the public upload folder.
         const dir = ctx.state.paths.privateDir
-        const f = storeUpload(ctx.legacy, dir, front.data, { kind: 'private', mime: frontType.mime, ext: frontType.ext, userId: uid, now: ctx.now })
-        const b = storeUpload(ctx.legacy, dir, back.data, { kind: 'private', mime: backType.mime, ext: backType.ext, userId: uid, now: ctx.now })
-        ctx.legacy.run('INSERT INTO personal_auths (user_id, name, mobile, idcard, front_upload, back_upload, status, created_at) VALUES (?, ?, ?, ?, ?, ?, 0, ?)', uid, name, phone, idcard, f.id, b.id, ctx.now)
-        review(ctx)
+        const f = await storeUpload(ctx.db, dir, front.data, { kind: 'private', mime: frontType.mime, ext: frontType.ext, userId: uid, now: ctx.now })
+        const b = await storeUpload(ctx.db, dir, back.data, { kind: 'private', mime: backType.mime, ext: backType.ext, userId: uid, now: ctx.now })
+        const added = await insertPersonalAuth(ctx.db, { user_id: uid, name, mobile: phone, idcard, front_upload: f.id, back_upload: b.id, status: AUTH_PENDING, created_at: ctx.now })
+        // Another submission got in first.
+        if (added === undefined) return refuse(personalRefusal(await latestPersonalAuth(ctx.db, uid)) ?? '实名认证审核中，请耐心等待')
+        await review(ctx)
         return ok({}, '提交成功，请等待审核')
       },
     },
 
     minegetAuth: {
       auth: 'user',
-      handle(ctx) {
-        review(ctx)
-        const a = latestPersonal(ctx, ctx.uid())
+      async handle(ctx) {
+        await review(ctx)
+        const a = await latestPersonalAuth(ctx.db, ctx.uid())
         if (!a) return ok({ check: -1, reason: '' }, '未提交实名认证')
         if (a.status === AUTH_PENDING) return reply(400, '实名认证审核中，请耐心等待', { check: 0, reason: '' })
         if (a.status === AUTH_REJECTED) return reply(400, '实名认证未通过', { check: 2, reason: a.reason })
@@ -77,13 +89,13 @@ export function certificationRoutes() {
 
     companyAuth: {
       auth: 'user',
-      handle(ctx) {
+      async handle(ctx) {
         const b = ctx.body
         const uid = ctx.uid()
         const company_name = requiredText(b, 'company_name', { max: 50, label: '企业名称', missing: '请输入企业名称' })
         const company_desc = richText(b, 'company_desc', { max: 500, label: '企业简介' })
-        const company_logo = pictureIds(ctx, 'company_logo', '企业logo', 1)
-        const company_photo = pictureIds(ctx, 'company_photo', '企业照片', 9)
+        const company_logo = await pictureIds(ctx, 'company_logo', '企业logo', 1)
+        const company_photo = await pictureIds(ctx, 'company_photo', '企业照片', 9)
         const region = regionFromCodes(text(b, 'province_id', { max: 12 }), text(b, 'city_id', { max: 12 }), text(b, 'district_id', { max: 12 }), '区域')
         if (!region.province_id) return refuse('请选择区域')
         const address = text(b, 'address', { max: 100, label: '详细地址' })
@@ -92,29 +104,28 @@ export function certificationRoutes() {
         if (identity === '2' && !client_name) return refuse('请输入委托人姓名')
         const real_name = requiredText(b, 'real_name', { max: 20, label: '法人姓名', missing: '请输入法人姓名' })
         const phone = mobile(b)
-        const pictures = pictureIds(ctx, 'pictures', '营业执照', 1)
+        const pictures = await pictureIds(ctx, 'pictures', '营业执照', 1)
         if (!pictures) return refuse('请上传营业执照')
-        const client_book = pictureIds(ctx, 'client_book', '授权委托书', 1)
-        review(ctx)
-        const last = latestCompany(ctx, uid)
-        if (last?.status === AUTH_PENDING) return refuse('企业认证审核中，请耐心等待')
-        if (last?.status === AUTH_APPROVED) return refuse('您的企业认证已通过')
-        ctx.legacy.run(
-          `INSERT INTO company_auths (user_id, company_name, company_desc, company_logo, company_photo, province_id, city_id, district_id, region_text, address,
-             identity, client_name, real_name, mobile, pictures, client_book, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-          uid, company_name, company_desc, company_logo, company_photo, region.province_id, region.city_id, region.area_id, regionText(region), address,
-          Number(identity), identity === '2' ? client_name : '', real_name, phone, pictures, client_book, ctx.now,
-        )
-        review(ctx)
+        const client_book = await pictureIds(ctx, 'client_book', '授权委托书', 1)
+        await review(ctx)
+        const refusal = companyRefusal(await latestCompanyAuth(ctx.db, uid))
+        if (refusal) return refuse(refusal)
+        const added = await insertCompanyAuth(ctx.db, {
+          user_id: uid, company_name, company_desc, company_logo, company_photo, province_id: region.province_id, city_id: region.city_id, district_id: region.area_id, region_text: regionText(region), address,
+          identity: Number(identity), client_name: identity === '2' ? client_name : '', real_name, mobile: phone, pictures, client_book, status: AUTH_PENDING, created_at: ctx.now,
+        })
+        // Another submission got in first.
+        if (added === undefined) return refuse(companyRefusal(await latestCompanyAuth(ctx.db, uid)) ?? '企业认证审核中，请耐心等待')
+        await review(ctx)
         return ok({}, '提交成功，请等待审核')
       },
     },
 
     getCompanyAuth: {
       auth: 'user',
-      handle(ctx) {
-        review(ctx)
-        const a = latestCompany(ctx, ctx.uid())
+      async handle(ctx) {
+        await review(ctx)
+        const a = await latestCompanyAuth(ctx.db, ctx.uid())
         if (!a) return ok({ company_auth_apply: 0, company_auth_data: null }, '未提交企业认证')
         const data = { company_auth_apply: 1, company_auth_data: { id: a.id, status: a.status, reason: a.reason, company_name: a.company_name } }
         if (a.status === AUTH_PENDING) return reply(400, '企业认证审核中，请耐心等待', data)
@@ -125,8 +136,8 @@ export function certificationRoutes() {
 
     downloadAddon: {
       auth: 'user',
-      handle(ctx) {
-        const annex = ctx.legacy.get<{ id: number; stored_name: string }>("SELECT id, stored_name FROM uploads WHERE original_name = '授权委托书.txt' ORDER BY id LIMIT 1")
+      async handle(ctx) {
+        const annex = await firstUploadNamed(ctx.db, '授权委托书.txt')
         if (!annex) return ok([], '暂无附件')
         return ok([{ id: annex.id, annex_name: '授权委托书', annex_href: ctx.url(uploadPath(annex.stored_name)) }], '获取成功')
       },

@@ -1,12 +1,14 @@
 // The consulting thread: the user's questions, each with its answers, and prepared answers.
 
-import type { ConsultMessageRow } from '../db/rows.ts'
+import { inTx } from '../db/tx.ts'
 import type { Ctx, Route } from '../http/context.ts'
 import { ok, refuse } from '../http/envelope.ts'
 import { page, pageSize, requiredText, text } from '../http/fields.ts'
+import { addConsultQuestion, consultAnswers, consultQuestions, markAnswersRead, type ConsultMessage } from '../repos/messages.ts'
+import { userById } from '../repos/users.ts'
 import { richText } from '../services/rich-text.ts'
 import { formatTime } from '../services/time.ts'
-import { DEFAULT_AVATAR, userRow } from '../services/users.ts'
+import { DEFAULT_AVATAR } from '../services/users.ts'
 
 export const SERVICE_AVATAR = '/uploads/avatar-service.svg'
 
@@ -18,46 +20,46 @@ export const PREPARED_ANSWERS = [
   '如遇到虚假信息，请在详情页点击“举报”，我们会在24小时内处理。',
 ]
 
-function messageRecord(ctx: Ctx, m: ConsultMessageRow, author: { avatar: string }) {
+function messageRecord(ctx: Ctx, m: ConsultMessage, author: { avatar: string }) {
   return { id: m.id, uid: m.author_id ?? '', avatar: ctx.url(author.avatar), content: m.content, create_time: formatTime(m.created_at), type: m.type, description: m.description ? ctx.url(m.description) : '', child: [] as unknown[] }
 }
+
+/** The service desk's immediate acknowledgement of a question; a person answers later. */
+const ACKNOWLEDGEMENT = '您好，您的咨询已收到，客服将在工作时间内尽快回复您。'
 
 export function consultRoutes() {
   return {
     getConsultList: {
       auth: 'user',
-      handle(ctx) {
+      async handle(ctx) {
         const uid = ctx.uid()
-        const me = userRow(ctx.legacy, uid)!
         const p = page(ctx.body)
         const size = pageSize(ctx.body, 20)
+        const me = await userById(ctx.db, uid)
         // The newest questions, shown oldest first; their answers nest under them.
-        const questions = ctx.legacy.all<ConsultMessageRow>('SELECT * FROM consult_messages WHERE thread_user_id = ? AND parent_id IS NULL ORDER BY id DESC LIMIT ? OFFSET ?', uid, size, (p - 1) * size).reverse()
+        const questions = (await consultQuestions(ctx.db, uid, size, (p - 1) * size)).reverse()
+        const answers = await consultAnswers(ctx.db, questions.map((q) => q.id))
         const list = questions.map((q) => {
-          const record = messageRecord(ctx, q, { avatar: me.avatar || DEFAULT_AVATAR })
+          const record = messageRecord(ctx, q, { avatar: me?.avatar || DEFAULT_AVATAR })
           record.uid = uid
-          record.child = ctx.legacy.all<ConsultMessageRow>('SELECT * FROM consult_messages WHERE parent_id = ? ORDER BY id', q.id).map((a) => messageRecord(ctx, a, { avatar: SERVICE_AVATAR }))
+          record.child = answers.filter((a) => a.parent_id === q.id).map((a) => messageRecord(ctx, a, { avatar: SERVICE_AVATAR }))
           return record
         })
-        ctx.legacy.run('UPDATE consult_messages SET read_at = ? WHERE thread_user_id = ? AND author_id IS NULL AND read_at IS NULL', ctx.now, uid)
+        await markAnswersRead(ctx.db, uid, ctx.now)
         return ok(list, '获取成功')
       },
     },
 
     setConsult: {
       auth: 'user',
-      handle(ctx) {
+      async handle(ctx) {
         const uid = ctx.uid()
         const content = requiredText(ctx.body, 'content', { max: 500, label: '咨询内容', missing: '请输入咨询内容' })
         // The thread shows the messages as rich text.
         richText(ctx.body, 'content', { max: 500, label: '咨询内容' })
         const type = text(ctx.body, 'type', { max: 10 }) || 'text'
         if (type !== 'text') return refuse('暂只支持文字咨询')
-        ctx.legacy.tx(() => {
-          const { id } = ctx.legacy.run('INSERT INTO consult_messages (thread_user_id, author_id, content, type, created_at) VALUES (?, ?, ?, ?, ?)', uid, uid, content, 'text', ctx.now)
-          // An immediate acknowledgement from the service desk; a person answers later.
-          ctx.legacy.run('INSERT INTO consult_messages (thread_user_id, author_id, content, type, parent_id, created_at) VALUES (?, NULL, ?, ?, ?, ?)', uid, '您好，您的咨询已收到，客服将在工作时间内尽快回复您。', 'text', id, ctx.now)
-        })
+        await inTx(ctx.db, (trx) => addConsultQuestion(trx, uid, content, ACKNOWLEDGEMENT, ctx.now))
         return ok({}, '发送成功')
       },
     },

@@ -1,38 +1,40 @@
 // Recruitment and other info-channel posts: list, work types, detail, number unlock, collect,
 // publish and edit, switch and pin; and the public blacklist.
 
-import type { BlacklistRow, PostListRow } from '../db/rows.ts'
+import type { PostDetailRow } from '../db/rows.ts'
 import type { Ctx, Route } from '../http/context.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'
 import { id, optId, optInt, page, pageSize, text } from '../http/fields.ts'
+import { blacklistEntries } from '../repos/blacklist.ts'
+import { countView, postDetail, postOfKind } from '../repos/posts.ts'
 import { channelById, jobGroupOf, jobTree, WORKER_CARD_CHANNEL } from '../services/channels.ts'
-import { likePattern, queryPosts, readRegion } from '../services/lists.ts'
+import { queryPosts, readRegion } from '../services/lists.ts'
 import { createPost, pinPost, publishChannel, readCommon, readPictures, readTop, requirePublishRight, setPostStatus, updatePost } from '../services/posting.ts'
 import { regionText } from '../services/regions.ts'
-import { POST_COLUMNS, POST_JOINS, recruitmentRow } from '../services/rows.ts'
+import { recruitmentRows } from '../services/rows.ts'
 import { formatTime } from '../services/time.ts'
-import { isCollected, isUnlocked, toggleCollect, unlock } from '../services/legacy-unlocks.ts'
+import { isCollected, isUnlocked, toggleCollect, unlock } from '../services/unlocks.ts'
 import { uploadRecords, parseIds } from '../services/uploads.ts'
 import { DEFAULT_AVATAR, maskMobile } from '../services/users.ts'
 import { unlockCard, collectCard } from './workers.ts'
 
-export function infoPost(ctx: Ctx, postId: number): PostListRow | undefined {
-  return ctx.legacy.get<PostListRow>(`SELECT ${POST_COLUMNS} FROM posts p ${POST_JOINS} WHERE p.id = ? AND p.kind = 'info'`, postId)
-}
-
 /** A post others may see: published, or the caller's own. */
-function visible(ctx: Ctx, post: PostListRow | undefined): PostListRow {
+async function visiblePost(ctx: Ctx, postId: number): Promise<PostDetailRow> {
+  const post = await postDetail(ctx.db, postId, 'info')
   if (!post || (post.status !== 1 && post.user_id !== ctx.userId)) return refuse('信息不存在或已下架')
   return post
 }
 
-function infoDetailRecord(ctx: Ctx, post: PostListRow) {
-  const unlocked = isUnlocked(ctx, 'post', post.id, post.user_id)
+async function infoDetailRecord(ctx: Ctx, post: PostDetailRow) {
+  const [unlocked, pictures, [base], collected] = await Promise.all([
+    isUnlocked(ctx, 'post', post.id, post.user_id),
+    uploadRecords(ctx.db, parseIds(post.pictures), ctx.url),
+    recruitmentRows(ctx, [post]),
+    isCollected(ctx, 1, post.id),
+  ])
   const region = regionText(post)
-  const pictures = uploadRecords(ctx.legacy, parseIds(post.pictures), ctx.url)
-  const base = recruitmentRow(ctx, post, 0)
   return {
-    ...base,
+    ...base!,
     content: post.content,
     adlist: [],
     avatar: ctx.url(post.u_avatar || DEFAULT_AVATAR),
@@ -41,7 +43,7 @@ function infoDetailRecord(ctx: Ctx, post: PostListRow) {
     score: post.unlock_price,
     pictures: pictures.map((p) => p.url),
     address: [region, post.address].filter(Boolean).join(' '),
-    is_collect: isCollected(ctx, 1, post.id),
+    is_collect: collected,
     views: post.views,
     create_time: formatTime(post.created_at),
     // What the publish form reads when the owner edits the post.
@@ -60,11 +62,9 @@ export function infoRoutes() {
   return {
     getBlackList: {
       auth: 'optional',
-      handle(ctx) {
+      async handle(ctx) {
         const keywords = text(ctx.body, 'keywords', { max: 50, label: '关键字' })
-        const rows = keywords
-          ? ctx.legacy.all<BlacklistRow>(`SELECT * FROM blacklist WHERE mobile LIKE ? ESCAPE '\\' OR nickname LIKE ? ESCAPE '\\' ORDER BY black_time DESC, id DESC LIMIT 50`, likePattern(keywords), likePattern(keywords))
-          : ctx.legacy.all<BlacklistRow>('SELECT * FROM blacklist ORDER BY black_time DESC, id DESC LIMIT 50')
+        const rows = await blacklistEntries(ctx.db, keywords, 50)
         const list = rows.map((r) => ({ id: r.id, avatar: ctx.url(r.avatar || DEFAULT_AVATAR), nickname: r.nickname, mobile: r.mobile, black_reason: r.black_reason, city_name: r.city_name, black_time: r.black_time }))
         return list.length ? ok({ list }, '获取成功') : listReply([], 1, 50)
       },
@@ -72,13 +72,13 @@ export function infoRoutes() {
 
     infoindex: {
       auth: 'optional',
-      handle(ctx) {
+      async handle(ctx) {
         const b = ctx.body
         const p = page(b)
         const size = pageSize(b)
         const channelId = optId(b, 'channel_id')
-        if (channelId !== undefined && channelById(ctx.legacy, channelId)?.kind !== 'info') return listReply([], p, size)
-        const rows = queryPosts(ctx, {
+        if (channelId !== undefined && (await channelById(ctx.db, channelId))?.kind !== 'info') return listReply([], p, size)
+        const rows = await queryPosts(ctx, {
           kind: 'info',
           ...readRegion(b),
           channelId,
@@ -86,67 +86,66 @@ export function infoRoutes() {
           jobType: optId(b, 'job_type'),
           ordersort: text(b, 'ordersort', { max: 10 }),
         }, p, size)
-        return listReply(rows.map((r, i) => recruitmentRow(ctx, r, (p - 1) * size + i)), p, size)
+        return listReply(await recruitmentRows(ctx, rows, (p - 1) * size), p, size)
       },
     },
 
     infojobtype: {
       auth: 'optional',
-      handle(ctx) {
+      async handle(ctx) {
         const channelId = optInt(ctx.body, 'channel_id', { min: 0 })
-        return ok({ list: jobTree(ctx.legacy, jobGroupOf(ctx.legacy, channelId)) }, '获取成功')
+        return ok({ list: await jobTree(ctx.db, await jobGroupOf(ctx.db, channelId)) }, '获取成功')
       },
     },
 
     infodetail: {
       auth: 'optional',
-      handle(ctx) {
-        const post = visible(ctx, infoPost(ctx, id(ctx.body)))
-        if (post.user_id !== ctx.userId) ctx.legacy.run('UPDATE posts SET views = views + 1 WHERE id = ?', post.id)
-        const related = queryPosts(ctx, { kind: 'info', channelId: post.channel_id, ...readRegion(ctx.body) }, 1, 6)
-          .filter((r) => r.id !== post.id)
-          .slice(0, 5)
-        return ok({ info: infoDetailRecord(ctx, post), list: related.map((r, i) => recruitmentRow(ctx, r, i)) }, '获取成功')
+      async handle(ctx) {
+        const post = await visiblePost(ctx, id(ctx.body))
+        if (post.user_id !== ctx.userId) await countView(ctx.db, post.id)
+        const related = (await queryPosts(ctx, { kind: 'info', channelId: post.channel_id, ...readRegion(ctx.body) }, 1, 6)).filter((r) => r.id !== post.id).slice(0, 5)
+        const [info, list] = await Promise.all([infoDetailRecord(ctx, post), recruitmentRows(ctx, related)])
+        return ok({ info, list }, '获取成功')
       },
     },
 
     infoSearchMobile: {
       auth: 'user',
-      handle(ctx) {
+      async handle(ctx) {
         const postId = id(ctx.body)
         // The worker card detail unlocks its number through this endpoint too, with the card channel.
         if (optInt(ctx.body, 'channel_id', { min: 0 }) === WORKER_CARD_CHANNEL) return unlockCard(ctx, postId)
-        const post = visible(ctx, infoPost(ctx, postId))
-        const channel = channelById(ctx.legacy, post.channel_id)
+        const post = await visiblePost(ctx, postId)
+        const channel = await channelById(ctx.db, post.channel_id)
         return unlock(ctx, { target: 'post', id: post.id, ownerId: post.user_id, price: post.unlock_price, needsMember: !!channel?.needs_vip, title: post.title })
       },
     },
 
     addcollectcart: {
       auth: 'user',
-      handle(ctx) {
+      async handle(ctx) {
         const postId = id(ctx.body)
         if (optInt(ctx.body, 'channel_id', { min: 0 }) === WORKER_CARD_CHANNEL) return collectCard(ctx, postId)
-        visible(ctx, infoPost(ctx, postId))
+        await visiblePost(ctx, postId)
         return toggleCollect(ctx, 1, postId)
       },
     },
 
     postInfo: {
       auth: 'user',
-      handle(ctx) {
+      async handle(ctx) {
         const editId = optId(ctx.body, 'id')
         if (editId !== undefined) {
-          const existing = ctx.legacy.get<{ channel_id: number }>("SELECT channel_id FROM posts WHERE id = ? AND kind = 'info'", editId)
+          const existing = await postOfKind(ctx.db, editId, 'info')
           if (!existing) return refuse('信息不存在')
-          const channel = channelById(ctx.legacy, existing.channel_id)!
-          const common = readCommon(ctx, channel)
-          return updatePost(ctx, 'info', editId, common, { pictures: readPictures(ctx, 'pictures', '图片') })
+          const channel = (await channelById(ctx.db, existing.channel_id))!
+          const common = await readCommon(ctx, channel)
+          return updatePost(ctx, 'info', editId, common, { pictures: await readPictures(ctx, 'pictures', '图片') })
         }
-        const channel = publishChannel(ctx, 'info', optId(ctx.body, 'channel_id'))
-        requirePublishRight(ctx, channel)
-        const common = readCommon(ctx, channel)
-        const pictures = readPictures(ctx, 'pictures', '图片')
+        const channel = await publishChannel(ctx, 'info', optId(ctx.body, 'channel_id'))
+        await requirePublishRight(ctx, channel)
+        const common = await readCommon(ctx, channel)
+        const pictures = await readPictures(ctx, 'pictures', '图片')
         const { isTop, days } = readTop(ctx)
         return createPost(ctx, { kind: 'info', channel, common, extra: { pictures }, isTop, days })
       },

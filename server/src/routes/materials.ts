@@ -1,7 +1,7 @@
 // Material supply posts (channel 21): list (also one supplier's), detail, unlock, collect,
 // publish and edit, switch and pin.
 
-import type { PostListRow } from '../db/rows.ts'
+import type { PostDetailRow } from '../db/rows.ts'
 import type { Ctx, Route } from '../http/context.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'
 import { id, optId, optInt, optNumber, page, pageSize, text } from '../http/fields.ts'
@@ -9,21 +9,22 @@ import { channelById, MATERIAL_CHANNEL } from '../services/channels.ts'
 import { countPosts, queryPosts, readRegion, type PostFilter } from '../services/lists.ts'
 import { createPost, pinPost, publishChannel, readCommon, readPictures, readTop, requirePublishRight, setPostStatus, updatePost } from '../services/posting.ts'
 import { regionText } from '../services/regions.ts'
-import { materialRow, POST_COLUMNS, POST_JOINS } from '../services/rows.ts'
+import { materialRows } from '../services/rows.ts'
+import { countView, postDetail } from '../repos/posts.ts'
 import { formatDate } from '../services/time.ts'
-import { isCollected, isUnlocked, toggleCollect, unlock } from '../services/legacy-unlocks.ts'
+import { isCollected, isUnlocked, toggleCollect, unlock } from '../services/unlocks.ts'
 import { parseIds, uploadRecords } from '../services/uploads.ts'
 import { DEFAULT_AVATAR, maskMobile } from '../services/users.ts'
 
-function visibleMaterial(ctx: Ctx, materialId: number): PostListRow {
-  const m = ctx.legacy.get<PostListRow>(`SELECT ${POST_COLUMNS} FROM posts p ${POST_JOINS} WHERE p.id = ? AND p.kind = 'material'`, materialId)
+async function visibleMaterial(ctx: Ctx, materialId: number): Promise<PostDetailRow> {
+  const m = await postDetail(ctx.db, materialId, 'material')
   if (!m || (m.status !== 1 && m.user_id !== ctx.userId)) return refuse('材料信息不存在或已下架')
   return m
 }
 
-function readMaterialExtra(ctx: Ctx) {
+async function readMaterialExtra(ctx: Ctx) {
   return {
-    images: readPictures(ctx, 'images', '图片'),
+    images: await readPictures(ctx, 'images', '图片'),
     price: optNumber(ctx.body, 'price', { min: 0, max: 1e9, label: '材料单价' }) ?? null,
     sale_unit: text(ctx.body, 'sale_unit', { max: 20, label: '起购单位' }),
     total_num: optInt(ctx.body, 'total_num', { min: 0, max: 1e9, label: '总可供数量' }) ?? null,
@@ -34,7 +35,7 @@ export function materialRoutes() {
   return {
     materialSupplierList: {
       auth: 'optional',
-      handle(ctx) {
+      async handle(ctx) {
         const b = ctx.body
         const p = page(b)
         const size = pageSize(b)
@@ -47,18 +48,17 @@ export function materialRoutes() {
           ordersort: text(b, 'ordersort', { max: 10 }),
           userId: optId(b, 'uid'),
         }
-        const rows = queryPosts(ctx, filter, p, size)
-        return listReply(rows.map((r, i) => materialRow(ctx, r, (p - 1) * size + i)), p, size, { total: countPosts(ctx, filter) })
+        const [rows, total] = await Promise.all([queryPosts(ctx, filter, p, size), countPosts(ctx, filter)])
+        return listReply(await materialRows(ctx, rows, (p - 1) * size), p, size, { total })
       },
     },
 
     gethMaterialDetail: {
       auth: 'optional',
-      handle(ctx) {
-        const m = visibleMaterial(ctx, id(ctx.body))
-        if (m.user_id !== ctx.userId) ctx.legacy.run('UPDATE posts SET views = views + 1 WHERE id = ?', m.id)
-        const unlocked = isUnlocked(ctx, 'post', m.id, m.user_id)
-        const pictures = uploadRecords(ctx.legacy, parseIds(m.images), ctx.url)
+      async handle(ctx) {
+        const m = await visibleMaterial(ctx, id(ctx.body))
+        if (m.user_id !== ctx.userId) await countView(ctx.db, m.id)
+        const [unlocked, collected, pictures] = await Promise.all([isUnlocked(ctx, 'post', m.id, m.user_id), isCollected(ctx, 3, m.id), uploadRecords(ctx.db, parseIds(m.images), ctx.url)])
         const region = regionText(m)
         return ok(
           {
@@ -75,7 +75,7 @@ export function materialRoutes() {
             sale_unit: m.sale_unit,
             total_num: m.total_num ?? 0,
             content: m.content,
-            is_collect: isCollected(ctx, 3, m.id),
+            is_collect: collected,
             is_buy: unlocked ? 0 : 1,
             score: m.unlock_price,
             mobile: unlocked ? m.mobile : maskMobile(m.mobile),
@@ -98,30 +98,33 @@ export function materialRoutes() {
 
     collectMaterial: {
       auth: 'user',
-      handle(ctx) {
-        const m = visibleMaterial(ctx, id(ctx.body))
+      async handle(ctx) {
+        const m = await visibleMaterial(ctx, id(ctx.body))
         return toggleCollect(ctx, 3, m.id)
       },
     },
 
     setMaterialMobile: {
       auth: 'user',
-      handle(ctx) {
-        const m = visibleMaterial(ctx, id(ctx.body))
-        const channel = channelById(ctx.legacy, m.channel_id)
+      async handle(ctx) {
+        const m = await visibleMaterial(ctx, id(ctx.body))
+        const channel = await channelById(ctx.db, m.channel_id)
         return unlock(ctx, { target: 'post', id: m.id, ownerId: m.user_id, price: m.unlock_price, needsMember: !!channel?.needs_vip, title: m.title })
       },
     },
 
     pushMaterial: {
       auth: 'user',
-      handle(ctx) {
+      async handle(ctx) {
         const editId = optId(ctx.body, 'id')
-        const channel = publishChannel(ctx, 'material', MATERIAL_CHANNEL)
-        if (editId !== undefined) return updatePost(ctx, 'material', editId, readCommon(ctx, channel), readMaterialExtra(ctx))
-        requirePublishRight(ctx, channel)
-        const common = readCommon(ctx, channel)
-        const extra = readMaterialExtra(ctx)
+        const channel = await publishChannel(ctx, 'material', MATERIAL_CHANNEL)
+        if (editId !== undefined) {
+          const common = await readCommon(ctx, channel)
+          return updatePost(ctx, 'material', editId, common, await readMaterialExtra(ctx))
+        }
+        await requirePublishRight(ctx, channel)
+        const common = await readCommon(ctx, channel)
+        const extra = await readMaterialExtra(ctx)
         const { isTop, days } = readTop(ctx)
         return createPost(ctx, { kind: 'material', channel, common, extra, isTop, days })
       },

@@ -1,18 +1,13 @@
 // Complaints about posts, system notices with their read state, and feedback.
 
+import { inTx } from '../db/tx.ts'
 import type { Route } from '../http/context.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'
 import { id, idList, optInt, page, pageSize, requiredText, text } from '../http/fields.ts'
+import { complainedRecord, fileComplaint, insertFeedback, markNoticeRead, noticeFor, noticesPage } from '../repos/messages.ts'
 import { WORKER_CARD_CHANNEL } from '../services/channels.ts'
 import { formatTime } from '../services/time.ts'
 import { checkUploads } from '../services/uploads.ts'
-
-/** The columns of a notice the screens read. */
-interface NoticeRow {
-  id: number
-  content: string
-  created_at: number
-}
 
 const REASONS = ['发布内容违规', '发布内容低俗', '欺诈欺骗', '发布信息与实际不符', '其他']
 
@@ -20,7 +15,7 @@ export function messageRoutes() {
   return {
     infocomplaint: {
       auth: 'user',
-      handle(ctx) {
+      async handle(ctx) {
         const uid = ctx.uid()
         const infoId = id(ctx.body, 'info_id', '缺少参数info_id')
         const channelId = optInt(ctx.body, 'channel_id', { min: 0 })
@@ -31,66 +26,48 @@ export function messageRoutes() {
         // record's own channel is what is stored, and one complaint per user and record is kept,
         // whatever channel the form sends.
         const target = channelId === WORKER_CARD_CHANNEL ? 'card' : 'post'
-        const record =
-          target === 'card'
-            ? ctx.legacy.get<{ user_id: number; channel_id: number }>('SELECT user_id, ? AS channel_id FROM worker_cards WHERE id = ?', WORKER_CARD_CHANNEL, infoId)
-            : ctx.legacy.get<{ user_id: number; channel_id: number }>('SELECT user_id, channel_id FROM posts WHERE id = ?', infoId)
+        const record = await complainedRecord(ctx.db, target, infoId, WORKER_CARD_CHANNEL)
         if (!record) return refuse('被举报的信息不存在')
         if (record.user_id === uid) return refuse('不能举报自己发布的信息')
         // The complaint is about whoever published the record; the form's `complained_uid` could
         // name anybody.
-        const complained = record.user_id
-        if (ctx.legacy.get('SELECT 1 FROM complaints WHERE user_id = ? AND target = ? AND info_id = ?', uid, target, infoId)) return refuse('您已举报过该信息，我们会尽快处理')
-        ctx.legacy.run(
-          'INSERT INTO complaints (user_id, complained_uid, info_id, channel_id, target, reason, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-          uid,
-          complained,
-          infoId,
-          record.channel_id,
-          target,
-          reason,
-          content,
-          ctx.now,
-        )
+        const filed = await fileComplaint(ctx.db, { user_id: uid, complained_uid: record.user_id, info_id: infoId, channel_id: record.channel_id, target, reason, content, created_at: ctx.now })
+        if (!filed) return refuse('您已举报过该信息，我们会尽快处理')
         return ok({}, '已举报')
       },
     },
 
     messagesysmsg: {
       auth: 'user',
-      handle(ctx) {
-        const uid = ctx.uid()
+      async handle(ctx) {
         const p = page(ctx.body)
         const size = pageSize(ctx.body)
-        const rows = ctx.legacy.all<NoticeRow & { is_read: number }>(
-          `SELECT n.id, n.content, n.created_at, EXISTS (SELECT 1 FROM notice_reads r WHERE r.user_id = ? AND r.notice_id = n.id) AS is_read
-           FROM notices n WHERE n.user_id IS NULL OR n.user_id = ? ORDER BY n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`,
-          uid,
-          uid,
-          size,
-          (p - 1) * size,
-        )
+        const rows = await noticesPage(ctx.db, ctx.uid(), size, (p - 1) * size)
         return listReply(rows.map((r) => ({ id: r.id, is_read: r.is_read ? 1 : 0, create_time: formatTime(r.created_at), content: r.content })), p, size)
       },
     },
 
     messagesysmsgDetail: {
       auth: 'user',
-      handle(ctx) {
+      async handle(ctx) {
         const uid = ctx.uid()
-        const n = ctx.legacy.get<NoticeRow>('SELECT id, content, created_at FROM notices WHERE id = ? AND (user_id IS NULL OR user_id = ?)', id(ctx.body), uid)
+        const n = await noticeFor(ctx.db, id(ctx.body), uid)
         if (!n) return refuse('通知不存在')
-        ctx.legacy.run('INSERT INTO notice_reads (user_id, notice_id) VALUES (?, ?) ON CONFLICT DO NOTHING', uid, n.id)
+        await markNoticeRead(ctx.db, uid, n.id)
         return ok({ id: n.id, create_time: formatTime(n.created_at), content: n.content }, '获取成功')
       },
     },
 
     messagemsg: {
       auth: 'user',
-      handle(ctx) {
+      async handle(ctx) {
         const content = requiredText(ctx.body, 'content', { max: 500, label: '反馈内容', missing: '请输入反馈意见与建议' })
-        const pictures = checkUploads(ctx.legacy, ctx.uid(), idList(ctx.body, 'pictures', { max: 5, label: '图片' }), 'image', '图片')
-        ctx.legacy.run('INSERT INTO feedback (user_id, content, pictures, created_at) VALUES (?, ?, ?, ?)', ctx.uid(), content, pictures, ctx.now)
+        const ids = idList(ctx.body, 'pictures', { max: 5, label: '图片' })
+        // The pictures are claimed with the feedback that shows them, or not at all.
+        await inTx(ctx.db, async (trx) => {
+          const pictures = await checkUploads(trx, ctx.uid(), ids, 'image', '图片')
+          await insertFeedback(trx, { user_id: ctx.uid(), content, pictures, created_at: ctx.now })
+        })
         return ok({}, '提交成功')
       },
     },

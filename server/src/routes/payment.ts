@@ -1,11 +1,11 @@
 // Recharge cards, orders and payment. Alipay answers with the address of the sandbox payment
 // page; WeChat Pay has no browser path here and answers without parameters.
 
-import type { RechargeCardRow, VipOfferRow } from '../db/rows.ts'
 import type { Ctx, Route } from '../http/context.ts'
 import { ok, refuse, reply } from '../http/envelope.ts'
 import { id, oneOf, page, pageSize, requiredText } from '../http/fields.ts'
-import { balanceOf } from '../services/ledger.ts'
+import { balanceOf } from '../repos/ledger.ts'
+import { insertOrder, rechargeCardById, rechargeCardsPage, vipOfferById } from '../repos/orders.ts'
 import { newTradeNo, orderByTradeNo, PAY_ALIPAY } from '../services/payments.ts'
 
 function payType(ctx: Ctx): number {
@@ -14,12 +14,21 @@ function payType(ctx: Ctx): number {
   return Number(t)
 }
 
-function createOrder(ctx: Ctx, o: { kind: 'score' | 'vip'; itemId: number; title: string; money: number; score?: number; days?: number; level?: number; payType: number }) {
+async function createOrder(ctx: Ctx, o: { kind: 'score' | 'vip'; itemId: number; title: string; money: number; score?: number; days?: number; level?: number; payType: number }) {
   const outTradeNo = newTradeNo(ctx.now)
-  ctx.legacy.run(
-    'INSERT INTO orders (out_trade_no, user_id, kind, item_id, title, money, score, days, level, pay_type, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    outTradeNo, ctx.uid(), o.kind, o.itemId, o.title, o.money, o.score ?? 0, o.days ?? 0, o.level ?? 0, o.payType, ctx.now,
-  )
+  await insertOrder(ctx.db, {
+    out_trade_no: outTradeNo,
+    user_id: ctx.uid(),
+    kind: o.kind,
+    item_id: o.itemId,
+    title: o.title,
+    money: o.money,
+    score: o.score ?? 0,
+    days: o.days ?? 0,
+    level: o.level ?? 0,
+    pay_type: o.payType,
+    created_at: ctx.now,
+  })
   return ok({ order_no: outTradeNo, out_trade_no: outTradeNo, money: o.money, pay_type: o.payType }, '下单成功')
 }
 
@@ -27,20 +36,20 @@ export function paymentRoutes() {
   return {
     cardIndex: {
       auth: 'user',
-      handle(ctx) {
+      async handle(ctx) {
         const p = page(ctx.body)
         const size = pageSize(ctx.body)
-        const list = ctx.legacy.all('SELECT id, name, money, score FROM recharge_cards ORDER BY sort, id LIMIT ? OFFSET ?', size, (p - 1) * size)
-        return ok({ list, score: balanceOf(ctx.legacy, ctx.uid()) }, '获取成功')
+        const [list, score] = await Promise.all([rechargeCardsPage(ctx.db, size, (p - 1) * size), balanceOf(ctx.db, ctx.uid())])
+        return ok({ list, score }, '获取成功')
       },
     },
 
     payScoreOrder: {
       auth: 'user',
-      handle(ctx) {
+      async handle(ctx) {
         const cardId = id(ctx.body, 'card_id', '请选择充值金额')
         const type = payType(ctx)
-        const card = ctx.legacy.get<RechargeCardRow>('SELECT * FROM recharge_cards WHERE id = ?', cardId)
+        const card = await rechargeCardById(ctx.db, cardId)
         if (!card) return refuse('充值卡不存在')
         return createOrder(ctx, { kind: 'score', itemId: card.id, title: card.name, money: card.money, score: card.score, payType: type })
       },
@@ -48,10 +57,10 @@ export function paymentRoutes() {
 
     payCompanyVipOrder: {
       auth: 'user',
-      handle(ctx) {
+      async handle(ctx) {
         const offerId = id(ctx.body, 'id', '请选择会员套餐')
         const type = payType(ctx)
-        const offer = ctx.legacy.get<VipOfferRow>('SELECT * FROM vip_offers WHERE id = ?', offerId)
+        const offer = await vipOfferById(ctx.db, offerId)
         if (!offer) return refuse('会员套餐不存在')
         return createOrder(ctx, { kind: 'vip', itemId: offer.id, title: offer.title, money: offer.new_price, days: offer.days, level: offer.level, payType: type })
       },
@@ -59,9 +68,9 @@ export function paymentRoutes() {
 
     payOrder: {
       auth: 'user',
-      handle(ctx) {
+      async handle(ctx) {
         const tradeNo = requiredText(ctx.body, 'out_trade_no', { max: 40, label: '订单号', missing: '缺少订单号' })
-        const order = orderByTradeNo(ctx.legacy, tradeNo)
+        const order = await orderByTradeNo(ctx.db, tradeNo)
         if (!order || order.user_id !== ctx.uid()) return refuse('订单不存在')
         if (order.status === 'paid') return refuse('订单已支付')
         if (order.pay_type !== PAY_ALIPAY) return reply(400, '微信支付暂未开通，请选择支付宝支付', {})

@@ -1,37 +1,35 @@
 // Subcontracting projects (channel 2): list, detail with the companies that signed up, publish and
 // edit, switch and pin, paid sign-up by certified companies and the publisher's partner choice.
 
-import type { PostListRow } from '../db/rows.ts'
+import type { PostDetailRow } from '../db/rows.ts'
 import type { Ctx, Route } from '../http/context.ts'
-import { ApiError, listReply, ok, refuse } from '../http/envelope.ts'
+import { listReply, ok, refuse } from '../http/envelope.ts'
 import { id, oneOf, optId, optInt, optNumber, page, pageSize, text } from '../http/fields.ts'
 import { channelById, PROJECT_CHANNEL } from '../services/channels.ts'
-import { charge } from '../services/ledger.ts'
 import { queryPosts, readRegion } from '../services/lists.ts'
 import { createPost, pinPost, publishChannel, readCommon, readPictures, readTop, requirePublishRight, setPostStatus, updatePost } from '../services/posting.ts'
 import { regionText } from '../services/regions.ts'
 import { certificationsOf, reviewDue } from '../services/reviews.ts'
-import { companyBrief, POST_COLUMNS, POST_JOINS, projectRow } from '../services/rows.ts'
+import { companyBriefs, projectRows } from '../services/rows.ts'
+import { applyToProject } from '../services/projects.ts'
+import { countView, postDetail, postOfKind } from '../repos/posts.ts'
+import { appliesOf, choosePartner, hasApplied, ownProjectAnnex } from '../repos/projects.ts'
 import { formatDate, formatTime } from '../services/time.ts'
 import { parseIds, uploadRecords } from '../services/uploads.ts'
 import { maskMobile } from '../services/users.ts'
 
-function projectById(ctx: Ctx, projectId: number): PostListRow | undefined {
-  return ctx.legacy.get<PostListRow>(`SELECT ${POST_COLUMNS} FROM posts p ${POST_JOINS} WHERE p.id = ? AND p.kind = 'project'`, projectId)
-}
-
-function visibleProject(ctx: Ctx, projectId: number): PostListRow {
-  const p = projectById(ctx, projectId)
+async function visibleProject(ctx: Ctx, projectId: number): Promise<PostDetailRow> {
+  const p = await postDetail(ctx.db, projectId, 'project')
   if (!p || (p.status !== 1 && p.user_id !== ctx.userId)) return refuse('项目不存在或已下架')
   return p
 }
 
-function readProjectExtra(ctx: Ctx) {
+async function readProjectExtra(ctx: Ctx) {
   return {
     duration: optInt(ctx.body, 'duration', { min: 0, max: 36500, label: '项目工期' }) ?? null,
     money: optNumber(ctx.body, 'money', { min: 0, max: 1e10, label: '项目金额' }) ?? null,
-    images: readPictures(ctx, 'images', '图片'),
-    annex_ids: readPictures(ctx, 'annex_id', '附件', 'any'),
+    images: await readPictures(ctx, 'images', '图片'),
+    annex_ids: await readPictures(ctx, 'annex_id', '附件', 'any'),
   }
 }
 
@@ -39,13 +37,13 @@ export function projectRoutes() {
   return {
     getProjectList: {
       auth: 'optional',
-      handle(ctx) {
+      async handle(ctx) {
         const b = ctx.body
         const p = page(b)
         const size = pageSize(b)
         const channelId = optId(b, 'channel_id')
-        if (channelId !== undefined && channelById(ctx.legacy, channelId)?.kind !== 'project') return listReply([], p, size)
-        const rows = queryPosts(ctx, {
+        if (channelId !== undefined && (await channelById(ctx.db, channelId))?.kind !== 'project') return listReply([], p, size)
+        const rows = await queryPosts(ctx, {
           kind: 'project',
           ...readRegion(b),
           channelId,
@@ -56,26 +54,29 @@ export function projectRoutes() {
           money: oneOf(b, 'money', ['1', '2'], { label: '金额排序' }),
           partnerOnly: String(b.partner ?? '') === '1',
         }, p, size)
-        return listReply(rows.map((r, i) => projectRow(ctx, r, (p - 1) * size + i)), p, size)
+        return listReply(await projectRows(ctx, rows, (p - 1) * size), p, size)
       },
     },
 
     getProjectDetail: {
       auth: 'optional',
-      handle(ctx) {
-        const project = visibleProject(ctx, id(ctx.body))
+      async handle(ctx) {
+        const project = await visibleProject(ctx, id(ctx.body))
         const viewer = ctx.userId
         const isOwner = viewer === project.user_id
-        if (!isOwner) ctx.legacy.run('UPDATE posts SET views = views + 1 WHERE id = ?', project.id)
-        const applies = ctx.legacy.all<{ user_id: number; mobile: string; created_at: number }>('SELECT user_id, mobile, created_at FROM project_applies WHERE project_id = ? ORDER BY id', project.id)
+        if (!isOwner) await countView(ctx.db, project.id)
+        const applies = await appliesOf(ctx.db, project.id)
+        const [companies, images, annex] = await Promise.all([
+          companyBriefs(ctx, applies.map((a) => a.user_id)),
+          uploadRecords(ctx.db, parseIds(project.images), ctx.url),
+          uploadRecords(ctx.db, parseIds(project.annex_ids), ctx.url),
+        ])
         const list = applies.map((a) => {
-          const company = companyBrief(ctx, a.user_id)
+          const company = companies.get(a.user_id)
           // Applicants' numbers are for the publisher and the applicant only.
           const phone = company?.company_mobile || a.mobile
           return { uid: a.user_id, company_logo: company?.company_logo ?? '', company_name: company?.company_name ?? '', company_mobile: isOwner || viewer === a.user_id ? phone : maskMobile(phone), create_time: formatTime(a.created_at) }
         })
-        const images = uploadRecords(ctx.legacy, parseIds(project.images), ctx.url)
-        const annex = uploadRecords(ctx.legacy, parseIds(project.annex_ids), ctx.url)
         const region = regionText(project)
         const info = {
           id: project.id,
@@ -113,20 +114,20 @@ export function projectRoutes() {
 
     pushProject: {
       auth: 'user',
-      handle(ctx) {
+      async handle(ctx) {
         const editId = optId(ctx.body, 'id')
-        const channel = publishChannel(ctx, 'project', PROJECT_CHANNEL)
+        const channel = await publishChannel(ctx, 'project', PROJECT_CHANNEL)
         if (editId !== undefined) {
-          const common = readCommon(ctx, channel)
-          const extra = readProjectExtra(ctx)
+          const common = await readCommon(ctx, channel)
+          const extra = await readProjectExtra(ctx)
           // The editor cannot send back the attachments it was given, only new ones: keep both.
-          const kept = ctx.legacy.get<{ annex_ids: string }>("SELECT annex_ids FROM posts WHERE id = ? AND kind = 'project' AND user_id = ?", editId, ctx.uid())?.annex_ids ?? ''
+          const kept = await ownProjectAnnex(ctx.db, editId, ctx.uid())
           extra.annex_ids = [...new Set([...parseIds(kept), ...parseIds(extra.annex_ids)])].join(',')
           return updatePost(ctx, 'project', editId, common, extra)
         }
-        requirePublishRight(ctx, channel)
-        const common = readCommon(ctx, channel)
-        const extra = readProjectExtra(ctx)
+        await requirePublishRight(ctx, channel)
+        const common = await readCommon(ctx, channel)
+        const extra = await readProjectExtra(ctx)
         const { isTop, days } = readTop(ctx)
         return createPost(ctx, { kind: 'project', channel, common, extra, isTop, days })
       },
@@ -137,39 +138,34 @@ export function projectRoutes() {
 
     projectCoop: {
       auth: 'user',
-      handle(ctx) {
+      async handle(ctx) {
         const projectId = id(ctx.body)
         const partnerId = id(ctx.body, 'partner_id', '请选择合作公司')
-        const project = projectById(ctx, projectId)
+        const project = await postOfKind(ctx.db, projectId, 'project')
         if (!project) return refuse('项目不存在')
         if (project.user_id !== ctx.uid()) return refuse('只有项目发布者可以选择合作公司')
         if (project.partner_id) return refuse('该项目已选定合作公司')
-        if (!ctx.legacy.get('SELECT 1 FROM project_applies WHERE project_id = ? AND user_id = ?', projectId, partnerId)) return refuse('该公司未报名此项目')
-        const r = ctx.legacy.run('UPDATE posts SET partner_id = ?, partner_at = ? WHERE id = ? AND partner_id IS NULL', partnerId, ctx.now, projectId)
-        if (r.changes !== 1) return refuse('该项目已选定合作公司')
+        if (!(await hasApplied(ctx.db, projectId, partnerId))) return refuse('该公司未报名此项目')
+        // Two choices at once: the update sets the partner only while none is set.
+        if (!(await choosePartner(ctx.db, projectId, partnerId, ctx.now))) return refuse('该项目已选定合作公司')
         return ok({ id: projectId, partner_id: partnerId }, '合作成功')
       },
     },
 
     projectApply: {
       auth: 'user',
-      handle(ctx) {
+      async handle(ctx) {
         const uid = ctx.uid()
         const projectId = id(ctx.body, 'project_id', '缺少参数project_id')
         const username = text(ctx.body, 'username', { max: 20, label: '姓名' })
         const phone = text(ctx.body, 'mobile', { max: 20, label: '电话' })
         const city = text(ctx.body, 'city', { max: 50, label: '城市' })
-        const project = visibleProject(ctx, projectId)
+        const project = await visibleProject(ctx, projectId)
         if (project.status !== 1) return refuse('项目已下架')
         if (project.user_id === uid) return refuse('不能报名自己发布的项目')
-        reviewDue(ctx.legacy, ctx.now, ctx.state.autoApproveMs)
-        if (!certificationsOf(ctx.legacy, uid).is_company_auth) return refuse('报名项目需先完成企业认证')
-        return ctx.legacy.tx(() => {
-          if (ctx.legacy.get('SELECT 1 FROM project_applies WHERE project_id = ? AND user_id = ?', projectId, uid)) throw new ApiError(400, '您已报名该项目')
-          const balance = charge(ctx.legacy, uid, project.apply_price, 'project_apply', `项目报名：${project.title}`, `post:${projectId}`, ctx.now)
-          ctx.legacy.run('INSERT INTO project_applies (project_id, user_id, username, mobile, city, price, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)', projectId, uid, username, phone, city, project.apply_price, ctx.now)
-          return ok({ score: balance }, '报名成功')
-        })
+        await reviewDue(ctx.db, ctx.now, ctx.state.autoApproveMs)
+        if (!(await certificationsOf(ctx.db, uid)).is_company_auth) return refuse('报名项目需先完成企业认证')
+        return applyToProject(ctx, project, { username, mobile: phone, city })
       },
     },
   } satisfies Record<string, Route>

@@ -6,21 +6,24 @@ import { mobile, requiredText, text } from '../http/fields.ts'
 import { jobType } from '../services/channels.ts'
 import { regionFromCodes, regionText } from '../services/regions.ts'
 import { setting } from '../services/settings.ts'
+import { settingValue } from '../repos/settings.ts'
+import { insertTrainingApply } from '../repos/training.ts'
 
 export function trainingRoutes() {
   return {
     trainIndex: {
       auth: 'optional',
-      handle(ctx) {
-        const get = (key: string) => ctx.legacy.get<{ value: string }>('SELECT value FROM settings WHERE key = ?', key)?.value ?? ''
+      async handle(ctx) {
+        const picture = async (key: string) => ctx.url((await settingValue(ctx.db, key)) ?? '')
+        const [avatar, qrcode, thumb, image, wechat] = await Promise.all([picture('train_avatar'), picture('train_qrcode'), picture('train_thumb'), picture('train_image'), setting(ctx.db, 'train_wechat')])
         return ok(
           {
-            avatar: ctx.url(get('train_avatar')),
-            wechat: setting(ctx.legacy, 'train_wechat'),
-            qrcode: ctx.url(get('train_qrcode')),
+            avatar,
+            wechat,
+            qrcode,
             video: ctx.url('/api/publics/about/type/3'),
-            thumb: ctx.url(get('train_thumb')),
-            image: ctx.url(get('train_image')),
+            thumb,
+            image,
           },
           '获取成功',
         )
@@ -29,7 +32,7 @@ export function trainingRoutes() {
 
     trainApply: {
       auth: 'user',
-      handle(ctx) {
+      async handle(ctx) {
         const b = ctx.body
         const raw = text(b, 'work_type', { max: 30, label: '证书' })
         const m = /^(\d{0,9}),(\d{0,9})$/.exec(raw)
@@ -38,7 +41,7 @@ export function trainingRoutes() {
         const certId = m?.[2] ? Number(m[2]) : null
         const other = text(b, 'other', { max: 50, label: '其他证书' })
         if (certId !== null) {
-          const cert = jobType(ctx.legacy, 'training', certId)
+          const cert = await jobType(ctx.db, 'training', certId)
           if (!cert || (classId !== null && cert.parent_id !== classId)) return refuse('所选证书不存在')
         } else if (!other) {
           return refuse('请选择证书或填写其他证书')
@@ -47,10 +50,19 @@ export function trainingRoutes() {
         const phone = mobile(b)
         const region = regionFromCodes(text(b, 'province_id', { max: 12 }), text(b, 'city_id', { max: 12 }), text(b, 'area_id', { max: 12 }), '所在地')
         const address = [regionText(region), text(b, 'address', { max: 100, label: '地址' })].filter(Boolean).join(' ')
-        ctx.legacy.run(
-          'INSERT INTO training_applies (user_id, class_id, cert_id, other, username, mobile, province_id, city_id, area_id, address, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-          ctx.uid(), classId, certId, other, username, phone, region.province_id, region.city_id, region.area_id, address, ctx.now,
-        )
+        await insertTrainingApply(ctx.db, {
+          user_id: ctx.uid(),
+          class_id: classId,
+          cert_id: certId,
+          other,
+          username,
+          mobile: phone,
+          province_id: region.province_id,
+          city_id: region.city_id,
+          area_id: region.area_id,
+          address,
+          created_at: ctx.now,
+        })
         return ok({}, '提交成功')
       },
     },

@@ -2,7 +2,8 @@
 // its posts follow: info (recruitment-like posts), project (2), material (21); worker cards live
 // in their own table under the pseudo channel WORKER_CARD_CHANNEL.
 
-import type { Db } from '../db/sqlite.ts'
+import type { Conn } from '../db/tx.ts'
+import { channelRow, jobTypesOfGroup, subJobType } from '../repos/channels.ts'
 
 export const PROJECT_CHANNEL = 2
 export const MATERIAL_CHANNEL = 21
@@ -24,13 +25,15 @@ export interface Channel {
   job_group: string
 }
 
-export function channelById(db: Db, id: number | undefined): Channel | undefined {
-  return id === undefined ? undefined : db.get<Channel>('SELECT * FROM channels WHERE id = ?', id)
+export async function channelById(db: Conn, id: number | undefined): Promise<Channel | undefined> {
+  if (id === undefined) return undefined
+  const row = await channelRow(db, id)
+  return row && { ...row, publish_cert: row.publish_cert === 'any' ? 'any' : 'company' }
 }
 
 /** The work-type group a channel (or no channel: the general tree) uses. */
-export function jobGroupOf(db: Db, channelId: number | undefined): string {
-  return channelById(db, channelId)?.job_group ?? 'general'
+export async function jobGroupOf(db: Conn, channelId: number | undefined): Promise<string> {
+  return (await channelById(db, channelId))?.job_group ?? 'general'
 }
 
 export interface JobTypeNode {
@@ -39,8 +42,8 @@ export interface JobTypeNode {
   child: { id: number; name: string }[]
 }
 
-export function jobTree(db: Db, group: string): JobTypeNode[] {
-  const rows = db.all<{ id: number; parent_id: number | null; name: string }>('SELECT id, parent_id, name FROM job_types WHERE grp = ? ORDER BY sort, id', group)
+export async function jobTree(db: Conn, group: string): Promise<JobTypeNode[]> {
+  const rows = await jobTypesOfGroup(db, group)
   const top = rows.filter((r) => r.parent_id === null).map((r) => ({ id: r.id, name: r.name, child: [] as { id: number; name: string }[] }))
   const byId = new Map(top.map((t) => [t.id, t]))
   for (const r of rows) if (r.parent_id !== null) byId.get(r.parent_id)?.child.push({ id: r.id, name: r.name })
@@ -48,6 +51,4 @@ export function jobTree(db: Db, group: string): JobTypeNode[] {
 }
 
 /** A second-level work type of the group, with its parent. */
-export function jobType(db: Db, group: string, id: number): { id: number; name: string; parent_id: number } | undefined {
-  return db.get('SELECT id, name, parent_id FROM job_types WHERE id = ? AND grp = ? AND parent_id IS NOT NULL', id, group)
-}
+export const jobType = (db: Conn, group: string, id: number) => subJobType(db, group, id)

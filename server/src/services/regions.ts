@@ -30,6 +30,10 @@ function nameIn(table: Record<string, string>, code: string): string | undefined
 }
 
 export const provinceName = (code: string) => nameIn(provinces, code)
+
+const PROVINCE_NAMES = new Set(Object.values(provinces))
+/** Whether a name is a province's (a municipality's city shares it: "北京市"). */
+export const isProvinceName = (name: string) => PROVINCE_NAMES.has(name)
 export const cityName = (code: string) => nameIn(cities, code)
 export const countyName = (code: string) => nameIn(counties, code)
 

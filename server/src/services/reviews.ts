@@ -3,7 +3,8 @@
 // would refuse (an identity number whose check digit is wrong, an agent without a letter of
 // authority), with the reason the app shows.
 
-import type { Db } from '../db/sqlite.ts'
+import type { Conn } from '../db/tx.ts'
+import { decideDueCompanyAuths, decidePersonalAuth, duePersonalAuths, hasApprovedCompanyAuth, hasDueCompanyAuths, hasApprovedPersonalAuth } from '../repos/certifications.ts'
 
 export const AUTH_PENDING = 0
 export const AUTH_APPROVED = 1
@@ -17,21 +18,18 @@ export function idCardChecksumOk(id: string): boolean {
   return '10X98765432'[sum % 11] === id[17]
 }
 
-export function reviewDue(db: Db, now: number, delayMs: number): void {
+/**
+ * Decides the applications that have waited long enough. It runs whenever a request reads a
+ * certification state, in whichever process serves it; every decision is a conditional update of
+ * a still-pending application, so two processes reviewing at once decide each one once.
+ */
+export async function reviewDue(db: Conn, now: number, delayMs: number): Promise<void> {
   const due = now - delayMs
-  const personal = db.all<{ id: number; idcard: string }>('SELECT id, idcard FROM personal_auths WHERE status = 0 AND created_at <= ?', due)
-  const company = db.all<{ id: number; identity: number; client_book: string; pictures: string }>('SELECT id, identity, client_book, pictures FROM company_auths WHERE status = 0 AND created_at <= ?', due)
-  if (personal.length === 0 && company.length === 0) return
-  db.tx(() => {
-    for (const a of personal) {
-      const reason = idCardChecksumOk(a.idcard) ? '' : '身份证号码校验未通过，请核对后重新提交'
-      db.run('UPDATE personal_auths SET status = ?, reason = ?, reviewed_at = ? WHERE id = ? AND status = 0', reason ? AUTH_REJECTED : AUTH_APPROVED, reason, now, a.id)
-    }
-    for (const a of company) {
-      const reason = a.identity === 2 && !a.client_book ? '委托人申请需上传授权委托书' : ''
-      db.run('UPDATE company_auths SET status = ?, reason = ?, reviewed_at = ? WHERE id = ? AND status = 0', reason ? AUTH_REJECTED : AUTH_APPROVED, reason, now, a.id)
-    }
-  })
+  for (const a of await duePersonalAuths(db, due)) {
+    const reason = idCardChecksumOk(a.idcard) ? '' : '身份证号码校验未通过，请核对后重新提交'
+    await decidePersonalAuth(db, a.id, reason ? AUTH_REJECTED : AUTH_APPROVED, reason, now)
+  }
+  if (await hasDueCompanyAuths(db, due)) await decideDueCompanyAuths(db, due, now, AUTH_REJECTED, '委托人申请需上传授权委托书')
 }
 
 export interface Certifications {
@@ -39,8 +37,7 @@ export interface Certifications {
   is_company_auth: 0 | 1
 }
 
-export function certificationsOf(db: Db, userId: number): Certifications {
-  const p = db.get('SELECT 1 FROM personal_auths WHERE user_id = ? AND status = 1 LIMIT 1', userId)
-  const c = db.get('SELECT 1 FROM company_auths WHERE user_id = ? AND status = 1 LIMIT 1', userId)
+export async function certificationsOf(db: Conn, userId: number): Promise<Certifications> {
+  const [p, c] = await Promise.all([hasApprovedPersonalAuth(db, userId), hasApprovedCompanyAuth(db, userId)])
   return { is_auth: p ? 1 : 0, is_company_auth: c ? 1 : 0 }
 }

@@ -48,3 +48,21 @@ export function richText(body: Body, name: string, opts: TextOptions = {}): stri
   if (problem) return refuse(`${opts.label ?? name}含有不允许的内容：${[...problem].slice(0, 60).join('')}`)
   return value
 }
+
+/**
+ * What a list row shows of a rich text: the markup removed, entities read, white space folded,
+ * at most `max` characters. Posts keep it in a column written with the content.
+ */
+export function plainText(html: string, max = 120): string {
+  const s = html
+    .replace(/<[^>]*>/g, '')
+    .replace(/&nbsp;/g, ' ')
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&amp;/g, '&')
+    .replace(/\s+/g, ' ')
+    .trim()
+  return [...s].slice(0, max).join('')
+}

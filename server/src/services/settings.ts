@@ -1,6 +1,7 @@
 // Prices and texts the operator can change, kept in the settings table with defaults here.
 
-import type { Db } from '../db/sqlite.ts'
+import type { Conn } from '../db/tx.ts'
+import { settingValue } from '../repos/settings.ts'
 
 export const DEFAULTS = {
   sign_in_points: '5',
@@ -24,11 +25,11 @@ export const DEFAULTS = {
 
 export type SettingKey = keyof typeof DEFAULTS
 
-export function setting(db: Db, key: SettingKey): string {
-  return db.get<{ value: string }>('SELECT value FROM settings WHERE key = ?', key)?.value ?? DEFAULTS[key]
+export async function setting(db: Conn, key: SettingKey): Promise<string> {
+  return (await settingValue(db, key)) ?? DEFAULTS[key]
 }
 
-export function numberSetting(db: Db, key: SettingKey): number {
-  const n = Number(setting(db, key))
+export async function numberSetting(db: Conn, key: SettingKey): Promise<number> {
+  const n = Number(await setting(db, key))
   return Number.isFinite(n) ? n : Number(DEFAULTS[key])
 }

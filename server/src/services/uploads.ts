@@ -2,10 +2,12 @@
 // from the client, so an upload cannot pick a path. Pictures are recognised by their first bytes.
 
 import { randomBytes, randomInt } from 'node:crypto'
-import { writeFileSync } from 'node:fs'
+import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { Db } from '../db/sqlite.ts'
+import { inTx, type Conn } from '../db/tx.ts'
 import { refuse } from '../http/envelope.ts'
+import { countHits, recordHit } from '../repos/throttles.ts'
+import { claimUploads, insertUploadWithId, shownUploadsByIds, uploadOwners } from '../repos/uploads.ts'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
@@ -57,32 +59,39 @@ function extensionOf(name: string): string {
 const UPLOAD_ID_MIN = 1e14
 const UPLOAD_ID_SPAN = 2 ** 48 - 1
 
-function newUploadId(db: Db): number {
-  for (;;) {
-    const id = randomInt(UPLOAD_ID_MIN, UPLOAD_ID_MIN + UPLOAD_ID_SPAN)
-    if (!db.get('SELECT 1 FROM uploads WHERE id = ?', id)) return id
-  }
-}
-
-export function storeUpload(db: Db, dir: string, buf: Buffer, opts: { kind: UploadKind; mime: string; ext?: string; originalName?: string; userId?: number; now: number }): StoredUpload {
+/**
+ * Writes the file into dir (uploads/ or private/ of the data folder, shared by every process on
+ * the machine), then records it. The row comes second, so a process that finds the row finds the
+ * file; a file whose row never got written is an orphan nobody can name.
+ */
+export async function storeUpload(db: Conn, dir: string, buf: Buffer, opts: { kind: UploadKind; mime: string; ext?: string; originalName?: string; userId?: number; now: number }): Promise<StoredUpload> {
   const original = cleanFileName(opts.originalName)
   const ext = opts.ext ?? extensionOf(original)
   const stored = `${randomBytes(12).toString('hex')}.${ext}`
-  writeFileSync(join(dir, stored), buf, { flag: 'wx' })
+  await writeFile(join(dir, stored), buf, { flag: 'wx' })
   // Without a session the upload waits to be claimed by the first user who attaches it.
-  const { id } = db.run(
-    'INSERT INTO uploads (id, stored_name, original_name, mime, size, kind, user_id, claimable, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-    newUploadId(db),
-    stored,
-    original,
-    opts.mime,
-    buf.length,
-    opts.kind,
-    opts.userId ?? null,
-    opts.userId === undefined ? 1 : 0,
-    opts.now,
-  )
-  return { id, stored_name: stored, original_name: original, mime: opts.mime, kind: opts.kind }
+  const row = { stored_name: stored, original_name: original, mime: opts.mime, size: buf.length, kind: opts.kind, user_id: opts.userId ?? null, claimable: opts.userId === undefined ? 1 : 0, created_at: opts.now }
+  for (;;) {
+    const id = randomInt(UPLOAD_ID_MIN, UPLOAD_ID_MIN + UPLOAD_ID_SPAN)
+    if (await insertUploadWithId(db, id, row)) return { id, stored_name: stored, original_name: original, mime: opts.mime, kind: opts.kind }
+  }
+}
+
+/**
+ * The upload needs no session, so each address gets a budget: 100 files per 10 minutes. The hits
+ * are kept in the database, so uploads sent through any server process count against it.
+ */
+const UPLOAD_WINDOW_MS = 10 * 60 * 1000
+const UPLOAD_LIMIT = 100
+
+export async function takeUploadBudget(db: Conn, address: string, now: number): Promise<boolean> {
+  const key = `upload:${address}`
+  const windowStart = now - UPLOAD_WINDOW_MS
+  return inTx(db, async (trx) => {
+    if ((await countHits(trx, key, windowStart)) >= UPLOAD_LIMIT) return false
+    await recordHit(trx, key, now, windowStart)
+    return true
+  })
 }
 
 export const uploadPath = (storedName: string) => `/uploads/${storedName}`
@@ -96,10 +105,9 @@ export interface PictureRecord {
 }
 
 /** Records of stored uploads by id, in the given order; unknown ids drop out. */
-export function uploadRecords(db: Db, ids: number[], url: (p: string) => string): PictureRecord[] {
+export async function uploadRecords(db: Conn, ids: number[], url: (p: string) => string): Promise<PictureRecord[]> {
   if (ids.length === 0) return []
-  const rows = db.all<StoredUpload>(`SELECT id, stored_name, original_name, mime, kind FROM uploads WHERE kind != 'private' AND id IN (${ids.map(() => '?').join(',')})`, ...ids)
-  const byId = new Map(rows.map((r) => [r.id, r]))
+  const byId = new Map((await shownUploadsByIds(db, ids)).map((r) => [r.id, r]))
   return ids.flatMap((id) => {
     const r = byId.get(id)
     if (!r) return []
@@ -111,8 +119,16 @@ export function uploadRecords(db: Db, ids: number[], url: (p: string) => string)
 
 export const parseIds = (joined: string): number[] => (joined ? joined.split(',').map(Number).filter((n) => Number.isSafeInteger(n) && n > 0) : [])
 
-export function pictureUrls(db: Db, joined: string, url: (p: string) => string): string[] {
-  return uploadRecords(db, parseIds(joined), url).map((r) => r.url)
+/** The records of several joined id lists (one per row of a list), read in one query. */
+export async function uploadRecordLists(db: Conn, joinedLists: string[], url: (p: string) => string): Promise<PictureRecord[][]> {
+  const lists = joinedLists.map(parseIds)
+  const all = await uploadRecords(db, [...new Set(lists.flat())], url)
+  const byId = new Map(all.map((r) => [r.picture_id, r]))
+  return lists.map((ids) => ids.flatMap((id) => byId.get(id) ?? []))
+}
+
+export async function pictureUrls(db: Conn, joined: string, url: (p: string) => string): Promise<string[]> {
+  return (await uploadRecords(db, parseIds(joined), url)).map((r) => r.url)
 }
 
 /**
@@ -122,18 +138,19 @@ export function pictureUrls(db: Db, joined: string, url: (p: string) => string):
  * attach it: attaching claims it. Ids shown in detail replies thus name uploads already claimed,
  * and another user's id is refused. The server's own pictures (demo and reference artwork) belong
  * to nobody and may be used by anybody.
+ *
+ * The claim is made first and the owners read after it, in one transaction: of two users
+ * attaching the same unclaimed upload at once (on any process), one claims it and the other then
+ * reads the first as its owner and is refused; a refusal rolls the claims back.
  */
-export function checkUploads(db: Db, uid: number, ids: number[], kind: 'image' | 'any', label: string): string {
+export async function checkUploads(db: Conn, uid: number, ids: number[], kind: 'image' | 'any', label: string): Promise<string> {
   if (ids.length === 0) return ''
-  const rows = db.all<{ id: number; kind: string; user_id: number | null; claimable: number }>(
-    `SELECT id, kind, user_id, claimable FROM uploads WHERE id IN (${ids.map(() => '?').join(',')})`,
-    ...ids,
-  )
-  const byId = new Map(rows.filter((r) => (kind === 'image' ? r.kind === 'image' : r.kind !== 'private')).map((r) => [r.id, r]))
-  if (ids.some((id) => !byId.has(id))) return refuse(`${label}不存在，请重新上传`)
-  if (ids.some((id) => byId.get(id)!.user_id !== null && byId.get(id)!.user_id !== uid)) return refuse(`${label}不是您上传的，请重新上传`)
-  db.tx(() => {
-    for (const id of ids) db.run('UPDATE uploads SET user_id = ?, claimable = 0 WHERE id = ? AND user_id IS NULL AND claimable = 1', uid, id)
+  return inTx(db, async (trx) => {
+    await claimUploads(trx, uid, ids)
+    const rows = await uploadOwners(trx, ids)
+    const byId = new Map(rows.filter((r) => (kind === 'image' ? r.kind === 'image' : r.kind !== 'private')).map((r) => [r.id, r]))
+    if (ids.some((id) => !byId.has(id))) return refuse(`${label}不存在，请重新上传`)
+    if (ids.some((id) => byId.get(id)!.user_id !== null && byId.get(id)!.user_id !== uid)) return refuse(`${label}不是您上传的，请重新上传`)
+    return ids.join(',')
   })
-  return ids.join(',')
 }

@@ -5,10 +5,18 @@
 import { Migrator, type Kysely, type Migration, type MigrationProvider } from 'kysely'
 import * as base from './001-base.ts'
 import * as sharedState from './002-shared-state.ts'
+import * as listIndexes from './003-list-indexes.ts'
+import * as oneComplaint from './004-one-complaint.ts'
+import * as oneOpenCertification from './005-one-open-certification.ts'
+import * as throttleKeys from './006-throttle-keys.ts'
 
 const migrations: Record<string, Migration> = {
   '001-base': base,
   '002-shared-state': sharedState,
+  '003-list-indexes': listIndexes,
+  '004-one-complaint': oneComplaint,
+  '005-one-open-certification': oneOpenCertification,
+  '006-throttle-keys': throttleKeys,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

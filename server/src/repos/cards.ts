@@ -1,0 +1,103 @@
+// Worker cards (one per user): the paged list, the rows it shows and a card's detail. The list is
+// ordered like the posts' lists (running pins first, then the latest changed) and read the same
+// way: two index walks joined into the page, no sort of the whole matching set.
+
+import { type SelectQueryBuilder } from 'kysely'
+import type { CardDetailRow, CardListRow } from '../db/rows.ts'
+import type { DB } from '../db/schema.ts'
+import type { Conn } from '../db/tx.ts'
+import { regionWhere, type RegionFilter } from './posts.ts'
+import { posterFlags } from './posters.ts'
+import { containsKeywords } from './text-match.ts'
+
+export interface CardFilter extends RegionFilter {
+  keywords?: string
+  jobType?: number
+  identificationId?: number
+  /** 'newest': by time alone, pins not first. */
+  ordersort?: string
+  /** Leave this card out (the detail's related cards). */
+  excludeId?: number
+}
+
+type CardsQuery = SelectQueryBuilder<DB & { c: DB['worker_cards']; u: DB['users'] }, 'c' | 'u', object>
+
+function filtered(db: Conn, f: CardFilter): CardsQuery {
+  let q: CardsQuery = db.selectFrom('worker_cards as c').innerJoin('users as u', 'u.id', 'c.user_id').where('c.is_open', '=', 1).where('u.status', '=', 1)
+  const region = regionWhere('c', f)
+  if (region) q = q.where(region)
+  if (f.jobType !== undefined) q = q.where('c.job_type_id', '=', f.jobType)
+  if (f.identificationId !== undefined) q = q.where('c.identification_id', '=', f.identificationId)
+  if (f.keywords) {
+    const keywords = f.keywords
+    q = q.where((eb) =>
+      eb.or([
+        containsKeywords(['c.username', 'c.content'], keywords),
+        eb.exists(eb.selectFrom('job_types as jt').select('jt.id').whereRef('jt.id', '=', 'c.job_type_id').where(containsKeywords(['jt.name'], keywords))),
+      ]),
+    )
+  }
+  if (f.excludeId !== undefined) q = q.where('c.id', '!=', f.excludeId)
+  return q
+}
+
+async function idsOf(q: CardsQuery, limit: number, offset: number): Promise<number[]> {
+  if (limit <= 0) return []
+  const rows = await q.select('c.id').orderBy('c.updated_at', 'desc').orderBy('c.id', 'desc').limit(limit).offset(offset).execute()
+  return rows.map((r) => r.id)
+}
+
+export async function cardIdsPage(db: Conn, f: CardFilter, now: number, limit: number, offset: number): Promise<number[]> {
+  if (f.ordersort === 'newest') return idsOf(filtered(db, f), limit, offset)
+  const pinned = await idsOf(filtered(db, f).where('c.top_until', '>', now), limit, offset)
+  if (pinned.length === limit) return pinned
+  let pinnedCount = offset + pinned.length
+  if (pinned.length === 0 && offset > 0) {
+    const row = await filtered(db, f).where('c.top_until', '>', now).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
+    pinnedCount = Number(row?.n ?? 0)
+  }
+  const rest = await idsOf(filtered(db, f).where('c.top_until', '<=', now), limit - pinned.length, offset + pinned.length - pinnedCount)
+  return [...pinned, ...rest]
+}
+
+/** The rows of these cards as lists show them, in the given order; unknown ids drop out. */
+export async function cardListRowsByIds(db: Conn, ids: readonly number[]): Promise<CardListRow[]> {
+  if (ids.length === 0) return []
+  const rows = await db
+    .selectFrom('worker_cards as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .leftJoin('job_types as jt', 'jt.id', 'c.job_type_id')
+    .leftJoin('card_options as idn', 'idn.id', 'c.identification_id')
+    .select([
+      'c.id', 'c.user_id', 'c.username', 'c.sex', 'c.birthday', 'c.nation', 'c.work_year', 'c.content', 'c.city_name', 'c.province_name', 'c.top_until', 'c.updated_at',
+      'jt.name as jt_name', 'idn.title as ident_name', 'u.avatar as u_avatar', 'u.nickname as u_nickname', 'u.vip_level as u_vip_level', 'u.vip_expire_at as u_vip_expire_at',
+    ])
+    .where('c.id', 'in', [...ids])
+    .execute()
+  const flags = await posterFlags(db, rows.map((r) => r.user_id))
+  const byId = new Map(rows.map((r) => [r.id, { ...r, ...flags(r.user_id) }]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
+}
+
+export async function cardListPage(db: Conn, f: CardFilter, now: number, limit: number, offset: number): Promise<CardListRow[]> {
+  return cardListRowsByIds(db, await cardIdsPage(db, f, now, limit, offset))
+}
+
+export async function cardDetail(db: Conn, id: number): Promise<CardDetailRow | undefined> {
+  const row = await db
+    .selectFrom('worker_cards as c')
+    .innerJoin('users as u', 'u.id', 'c.user_id')
+    .leftJoin('job_types as jt', 'jt.id', 'c.job_type_id')
+    .leftJoin('card_options as pr', 'pr.id', 'c.proficiency_id')
+    .leftJoin('card_options as idn', 'idn.id', 'c.identification_id')
+    .selectAll('c')
+    .select(['jt.name as jt_name', 'pr.title as prof_name', 'idn.title as ident_name', 'u.avatar as u_avatar', 'u.nickname as u_nickname', 'u.vip_level as u_vip_level', 'u.vip_expire_at as u_vip_expire_at'])
+    .where('c.id', '=', id)
+    .executeTakeFirst()
+  if (!row) return undefined
+  return { ...row, ...(await posterFlags(db, [row.user_id]))(row.user_id) }
+}
+
+export async function countCardView(db: Conn, id: number): Promise<void> {
+  await db.updateTable('worker_cards').set((eb) => ({ views: eb('views', '+', 1) })).where('id', '=', id).execute()
+}

@@ -1,0 +1,204 @@
+// Posts (recruitment and info posts, projects, materials): the paged lists, the rows they show,
+// a post's detail, and the writes of publishing.
+//
+// A list's order is running pins first, then newest first (id breaking ties). A page is joined
+// from two reads: the running pins, found through their own index and sorted (they are few: paid,
+// and they run out), and the other rows, a walk of an index that holds the filters in that order.
+// No query sorts the whole matching set, so a page costs about the same at any table size. The
+// number of pinned rows is counted only when a page lies past all of them.
+
+import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely'
+import type { PostDetailRow, PostListRow, PostRow } from '../db/rows.ts'
+import type { DB } from '../db/schema.ts'
+import type { Conn } from '../db/tx.ts'
+import { affected } from '../db/tx.ts'
+import type { PostKind } from '../services/channels.ts'
+import { isProvinceName } from '../services/regions.ts'
+import { containsKeywords } from './text-match.ts'
+import { posterFlags } from './posters.ts'
+
+export interface RegionFilter {
+  cityName: string
+  /** true: cityName names a whole province. */
+  isProvince: boolean
+}
+
+export interface PostFilter extends RegionFilter {
+  kind: PostKind
+  channelId?: number
+  keywords?: string
+  jobType?: number
+  /** Only this user's posts. */
+  userId?: number
+  /** Include withdrawn posts (the owner's own list). */
+  includeClosed?: boolean
+  partnerOnly?: boolean
+  /** 'newest': by time alone, pins not first. */
+  ordersort?: string
+  /** Project sorts: '1' ascending, '2' descending. */
+  date?: string
+  money?: string
+}
+
+type PostsQuery = SelectQueryBuilder<DB & { p: DB['posts'] }, 'p', object>
+
+/**
+ * Where a region filter matches: a whole province by its name; a city by its name, and when the
+ * name is also a province's (the municipalities: "北京市" is both) the posts placed in the whole
+ * province too. A city of that name lies only in that province, so the municipality's test reads
+ * the province's index; any other name is never a province's and tests the city alone.
+ */
+export function regionWhere(alias: 'p' | 'c', f: RegionFilter): Expression<SqlBool> | undefined {
+  if (!f.cityName) return undefined
+  const col = (c: string) => sql.ref(`${alias}.${c}`)
+  if (f.isProvince) return sql<SqlBool>`${col('province_name')} = ${f.cityName}`
+  if (!isProvinceName(f.cityName)) return sql<SqlBool>`${col('city_name')} = ${f.cityName}`
+  return sql<SqlBool>`(${col('province_name')} = ${f.cityName} AND ${col('city_name')} IN (${f.cityName}, ''))`
+}
+
+function filtered(db: Conn, f: PostFilter): PostsQuery {
+  let q: PostsQuery = db.selectFrom('posts as p').where('p.kind', '=', f.kind)
+  if (!f.includeClosed) q = q.where('p.status', '=', 1)
+  if (f.channelId !== undefined) q = q.where('p.channel_id', '=', f.channelId)
+  if (f.userId !== undefined) q = q.where('p.user_id', '=', f.userId)
+  if (f.jobType !== undefined) q = q.where('p.job_type_id', '=', f.jobType)
+  if (f.partnerOnly) q = q.where('p.partner_id', 'is not', null)
+  const region = regionWhere('p', f)
+  if (region) q = q.where(region)
+  if (f.keywords) {
+    const keywords = f.keywords
+    q = q.where((eb) =>
+      eb.or([
+        containsKeywords(['p.title', 'p.content'], keywords),
+        eb.exists(eb.selectFrom('job_types as jt').select('jt.id').whereRef('jt.id', '=', 'p.job_type_id').where(containsKeywords(['jt.name'], keywords))),
+      ]),
+    )
+  }
+  return q
+}
+
+/** The order within one part of a list: the project sorts first, then newest first. */
+function ordered(q: PostsQuery, f: PostFilter): PostsQuery {
+  if (f.date === '1') q = q.orderBy('p.created_at', 'asc')
+  if (f.date === '2') q = q.orderBy('p.created_at', 'desc')
+  // A post without an amount sorts as the smallest.
+  if (f.money === '1') q = q.orderBy('p.money', (ob) => ob.asc().nullsFirst())
+  if (f.money === '2') q = q.orderBy('p.money', (ob) => ob.desc().nullsLast())
+  return q.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc')
+}
+
+type ListColumns = Omit<PostListRow, 'u_is_auth' | 'u_is_company_auth'>
+
+/** The list columns of a post, joined with its work type and its poster. */
+function withListColumns(q: PostsQuery) {
+  return q
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .leftJoin('job_types as jt', 'jt.id', 'p.job_type_id')
+    .select([
+      'p.id', 'p.channel_id', 'p.user_id', 'p.title', 'p.plain_text', 'p.username', 'p.status', 'p.top_until', 'p.city_name', 'p.province_name', 'p.created_at',
+      'p.views', 'p.money', 'p.price', 'p.sale_unit', 'p.images', 'p.partner_id', 'p.partner_at',
+      'jt.name as jt_name', 'u.avatar as u_avatar', 'u.nickname as u_nickname', 'u.vip_level as u_vip_level', 'u.vip_expire_at as u_vip_expire_at',
+    ])
+}
+
+async function rowsOf(q: PostsQuery, f: PostFilter, limit: number, offset: number): Promise<ListColumns[]> {
+  if (limit <= 0) return []
+  return withListColumns(ordered(q, f)).limit(limit).offset(offset).execute()
+}
+
+/** The rows of one page of a list, in the list's order, without the posters' marks. */
+async function pageRows(db: Conn, f: PostFilter, now: number, limit: number, offset: number): Promise<ListColumns[]> {
+  if (f.ordersort === 'newest') return rowsOf(filtered(db, f), f, limit, offset)
+  const pinned = await rowsOf(filtered(db, f).where('p.top_until', '>', now), f, limit, offset)
+  if (pinned.length === limit) return pinned
+  // The pinned rows end on this page (pinnedCount = offset + pinned.length) or before it.
+  const pinnedCount = pinned.length > 0 || offset === 0 ? offset + pinned.length : await countPinned(db, f, now)
+  const rest = await rowsOf(filtered(db, f).where('p.top_until', '<=', now), f, limit - pinned.length, offset + pinned.length - pinnedCount)
+  return [...pinned, ...rest]
+}
+
+async function withPosterFlags(db: Conn, rows: ListColumns[]): Promise<PostListRow[]> {
+  const flags = await posterFlags(db, rows.map((r) => r.user_id))
+  return rows.map((r) => ({ ...r, ...flags(r.user_id) }))
+}
+
+async function countPinned(db: Conn, f: PostFilter, now: number): Promise<number> {
+  const row = await filtered(db, f).where('p.top_until', '>', now).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
+  return Number(row?.n ?? 0)
+}
+
+export async function countPosts(db: Conn, f: PostFilter): Promise<number> {
+  const row = await filtered(db, f).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
+  return Number(row?.n ?? 0)
+}
+
+/** The rows of these posts as lists show them, in the given order; unknown ids drop out. */
+export async function postListRowsByIds(db: Conn, ids: readonly number[]): Promise<PostListRow[]> {
+  if (ids.length === 0) return []
+  const rows = await withListColumns(db.selectFrom('posts as p').where('p.id', 'in', [...ids])).execute()
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return withPosterFlags(db, ids.flatMap((id) => byId.get(id) ?? []))
+}
+
+/** One page of a list, in its order. */
+export async function postListPage(db: Conn, f: PostFilter, now: number, limit: number, offset: number): Promise<PostListRow[]> {
+  return withPosterFlags(db, await pageRows(db, f, now, limit, offset))
+}
+
+/** A whole post of this kind with its work type's name and its poster. */
+export async function postDetail(db: Conn, id: number, kind: PostKind): Promise<PostDetailRow | undefined> {
+  const row = await db
+    .selectFrom('posts as p')
+    .innerJoin('users as u', 'u.id', 'p.user_id')
+    .leftJoin('job_types as jt', 'jt.id', 'p.job_type_id')
+    .selectAll('p')
+    .select(['jt.name as jt_name', 'u.avatar as u_avatar', 'u.nickname as u_nickname', 'u.vip_level as u_vip_level', 'u.vip_expire_at as u_vip_expire_at'])
+    .where('p.id', '=', id)
+    .where('p.kind', '=', kind)
+    .executeTakeFirst()
+  if (!row) return undefined
+  return { ...row, ...(await posterFlags(db, [row.user_id]))(row.user_id) }
+}
+
+export async function postOfKind(db: Conn, id: number, kind: PostKind): Promise<PostRow | undefined> {
+  return db.selectFrom('posts').selectAll().where('id', '=', id).where('kind', '=', kind).executeTakeFirst()
+}
+
+export async function countView(db: Conn, id: number): Promise<void> {
+  await db.updateTable('posts').set((eb) => ({ views: eb('views', '+', 1) })).where('id', '=', id).execute()
+}
+
+export type NewPostRow = Omit<PostRow, 'id' | 'views' | 'partner_id' | 'partner_at'>
+
+export async function insertPost(db: Conn, row: NewPostRow): Promise<number> {
+  const { id } = await db.insertInto('posts').values(row).returning('id').executeTakeFirstOrThrow()
+  return id
+}
+
+export type PostChanges = Partial<Omit<PostRow, 'id' | 'kind' | 'user_id' | 'status' | 'top_until' | 'views' | 'created_at'>>
+
+/** Changes an own post; false when the post is not this user's. */
+export async function updateOwnPost(db: Conn, id: number, userId: number, changes: PostChanges): Promise<boolean> {
+  return affected(await db.updateTable('posts').set(changes).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()) > 0
+}
+
+export async function setPostStatus(db: Conn, id: number, userId: number, status: number, now: number): Promise<boolean> {
+  return affected(await db.updateTable('posts').set({ status, updated_at: now }).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()) > 0
+}
+
+/**
+ * Adds days to a published post's pin: after a running pin, else from now. One update computes
+ * it from the stored value, so two pins bought at once both count. Undefined when the post is not
+ * the user's or not published.
+ */
+export async function extendPin(db: Conn, id: number, userId: number, now: number, ms: number): Promise<number | undefined> {
+  const row = await db
+    .updateTable('posts')
+    .set({ top_until: sql<number>`(CASE WHEN top_until > ${now} THEN top_until ELSE ${now} END) + ${ms}` })
+    .where('id', '=', id)
+    .where('user_id', '=', userId)
+    .where('status', '=', 1)
+    .returning('top_until')
+    .executeTakeFirst()
+  return row?.top_until
+}

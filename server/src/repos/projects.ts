@@ -1,0 +1,41 @@
+// Sign-ups to subcontracting projects and the publisher's choice of partner.
+
+import type { Conn } from '../db/tx.ts'
+import { affected } from '../db/tx.ts'
+
+export interface ProjectApply {
+  user_id: number
+  mobile: string
+  created_at: number
+}
+
+/** The companies that signed up to a project, first sign-up first. */
+export async function appliesOf(db: Conn, projectId: number): Promise<ProjectApply[]> {
+  return db.selectFrom('project_applies').select(['user_id', 'mobile', 'created_at']).where('project_id', '=', projectId).orderBy('id').execute()
+}
+
+export async function hasApplied(db: Conn, projectId: number, userId: number): Promise<boolean> {
+  const row = await db.selectFrom('project_applies').select('id').where('project_id', '=', projectId).where('user_id', '=', userId).executeTakeFirst()
+  return !!row
+}
+
+/**
+ * Records the sign-up; false when the user has signed up already. The key (project, user)
+ * decides: of two sign-ups racing on any process, the second finds the first's row.
+ */
+export async function claimApply(db: Conn, row: { project_id: number; user_id: number; username: string; mobile: string; city: string; price: number; created_at: number }): Promise<boolean> {
+  const inserted = await db.insertInto('project_applies').values(row).onConflict((oc) => oc.columns(['project_id', 'user_id']).doNothing()).returning('id').executeTakeFirst()
+  return !!inserted
+}
+
+/** Sets the project's partner unless one is set already; true when this call set it. */
+export async function choosePartner(db: Conn, projectId: number, partnerId: number, now: number): Promise<boolean> {
+  const r = await db.updateTable('posts').set({ partner_id: partnerId, partner_at: now }).where('id', '=', projectId).where('kind', '=', 'project').where('partner_id', 'is', null).executeTakeFirst()
+  return affected(r) === 1
+}
+
+/** The attachments of the user's own project. */
+export async function ownProjectAnnex(db: Conn, projectId: number, userId: number): Promise<string> {
+  const row = await db.selectFrom('posts').select('annex_ids').where('id', '=', projectId).where('kind', '=', 'project').where('user_id', '=', userId).executeTakeFirst()
+  return row?.annex_ids ?? ''
+}

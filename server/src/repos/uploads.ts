@@ -1,0 +1,63 @@
+// Rows of stored uploads. The files themselves live in the data folder's uploads/ (public) and
+// private/ (identity photos), which every server process on the machine shares; a row is written
+// only after its file, so any process that finds the row also finds the file.
+
+import type { Conn } from '../db/tx.ts'
+
+export interface UploadRecordRow {
+  id: number
+  stored_name: string
+  original_name: string
+  mime: string
+  kind: string
+}
+
+export interface NewUpload {
+  stored_name: string
+  original_name: string
+  mime: string
+  size: number
+  kind: string
+  user_id: number | null
+  claimable: number
+  created_at: number
+}
+
+/** Inserts the row under the given id; false when that id is taken already (the caller draws another). */
+export async function insertUploadWithId(db: Conn, id: number, row: NewUpload): Promise<boolean> {
+  const inserted = await db.insertInto('uploads').values({ id, ...row }).onConflict((oc) => oc.column('id').doNothing()).returning('id').executeTakeFirst()
+  return !!inserted
+}
+
+/** Uploads other than identity photos, by id (in no particular order). */
+export async function shownUploadsByIds(db: Conn, ids: readonly number[]): Promise<UploadRecordRow[]> {
+  if (ids.length === 0) return []
+  return db.selectFrom('uploads').select(['id', 'stored_name', 'original_name', 'mime', 'kind']).where('kind', '!=', 'private').where('id', 'in', [...ids]).execute()
+}
+
+export interface UploadOwnerRow {
+  id: number
+  kind: string
+  user_id: number | null
+}
+
+export async function uploadOwners(db: Conn, ids: readonly number[]): Promise<UploadOwnerRow[]> {
+  if (ids.length === 0) return []
+  return db.selectFrom('uploads').select(['id', 'kind', 'user_id']).where('id', 'in', [...ids]).execute()
+}
+
+/** Gives the unclaimed ones of these uploads (sent without a session) to the user. */
+export async function claimUploads(db: Conn, userId: number, ids: readonly number[]): Promise<void> {
+  if (ids.length === 0) return
+  await db.updateTable('uploads').set({ user_id: userId, claimable: 0 }).where('id', 'in', [...ids]).where('user_id', 'is', null).where('claimable', '=', 1).execute()
+}
+
+/** A public upload by its stored name (what the file route serves). */
+export async function publicUploadByName(db: Conn, storedName: string): Promise<{ mime: string; kind: string; original_name: string } | undefined> {
+  return db.selectFrom('uploads').select(['mime', 'kind', 'original_name']).where('stored_name', '=', storedName).where('kind', '!=', 'private').executeTakeFirst()
+}
+
+/** The first upload sent under this file name (the server's own templates). */
+export async function firstUploadNamed(db: Conn, originalName: string): Promise<{ id: number; stored_name: string } | undefined> {
+  return db.selectFrom('uploads').select(['id', 'stored_name']).where('original_name', '=', originalName).orderBy('id').limit(1).executeTakeFirst()
+}

@@ -1,0 +1,88 @@
+// The account rules: the login throttle, registration with its gifts, the session of a sign-in,
+// a password change and the cancellation. State shared by the server processes (tries, codes,
+// sessions) is kept in the database.
+
+import { inTx, type Conn } from '../db/tx.ts'
+import { ApiError } from '../http/envelope.ts'
+import { closeAccount, insertAccount, recordSignIn, setPassword } from '../repos/accounts.ts'
+import { credit } from '../repos/ledger.ts'
+import { addRankPoints } from '../repos/orders.ts'
+import { createSession, endSessions } from '../repos/sessions.ts'
+import { clearHits, takeHit } from '../repos/throttles.ts'
+import { activeUserName } from '../repos/users.ts'
+import { numberSetting } from './settings.ts'
+import { STATUS_CANCELLED } from './users.ts'
+
+export const WRONG_LOGIN = '手机号或密码错误'
+export const NUMBER_TAKEN = '该手机号已注册，请直接登录'
+
+/**
+ * Password tries per number: after 10 unsuccessful ones within 15 minutes the number waits. A try
+ * is counted when it starts, before the password check awaits the hash, so guesses sent in
+ * parallel (to any of the server processes) cannot all pass the limit while none has failed yet.
+ */
+const LOGIN_WINDOW_MS = 15 * 60 * 1000
+const LOGIN_TRIES = 10
+const loginKey = (mobile: string) => `login:${mobile}`
+
+/** Counts a password try; false when the number has to wait. */
+export const takeLoginTry = (db: Conn, mobile: string, now: number): Promise<boolean> => takeHit(db, loginKey(mobile), now, LOGIN_WINDOW_MS, LOGIN_TRIES)
+
+/** The right password (or a new one): earlier wrong tries no longer count. */
+export const forgetLoginTries = (db: Conn, mobile: string): Promise<void> => clearHits(db, loginKey(mobile))
+
+/**
+ * Creates the session, together with a last look at the account: a password login passes the
+ * password version its check was made against, and gets no session when the password changed
+ * (or the account closed) while the hash was being computed.
+ */
+export async function startSession(db: Conn, userId: number, device: { equip: string; city: string }, now: number, checkedVersion?: number): Promise<string> {
+  return inTx(db, async (trx) => {
+    if (!(await recordSignIn(trx, userId, device.equip, device.city, checkedVersion))) throw new ApiError(400, WRONG_LOGIN)
+    return createSession(trx, userId, now)
+  })
+}
+
+/**
+ * Registers the number with its gift of points; an active inviter gets points and rank too. The
+ * number's unique index decides between two registrations at once.
+ */
+export async function registerAccount(db: Conn, a: { mobile: string; hash: string; salt: string; equip: string; inviterId?: number }, now: number): Promise<number> {
+  const [registerPoints, invitePoints] = await Promise.all([numberSetting(db, 'register_points'), numberSetting(db, 'invite_points')])
+  return inTx(db, async (trx) => {
+    const inviter = a.inviterId ? await activeUserName(trx, a.inviterId) : undefined
+    const id = await insertAccount(trx, {
+      mobile: a.mobile,
+      password_hash: a.hash,
+      password_salt: a.salt,
+      nickname: `用户${a.mobile.slice(-4)}`,
+      equip_name: a.equip,
+      inviter_id: inviter?.id ?? null,
+      created_at: now,
+    })
+    if (id === undefined) throw new ApiError(400, NUMBER_TAKEN)
+    await credit(trx, id, registerPoints, 'register', '注册赠送', null, now)
+    if (inviter) {
+      await credit(trx, inviter.id, invitePoints, 'invite', '邀请好友注册', String(id), now)
+      await addRankPoints(trx, inviter.id, 10)
+    }
+    return id
+  })
+}
+
+/** A new password ends every session of the account. */
+export async function changePassword(db: Conn, userId: number, mobile: string, hash: string, salt: string): Promise<void> {
+  await inTx(db, async (trx) => {
+    await setPassword(trx, userId, hash, salt)
+    await endSessions(trx, userId)
+  })
+  await forgetLoginTries(db, mobile)
+}
+
+/** The number is freed so it can register again; posts and the card leave the lists. */
+export async function cancelAccount(db: Conn, userId: number, now: number): Promise<void> {
+  await inTx(db, async (trx) => {
+    await closeAccount(trx, userId, STATUS_CANCELLED, now)
+    await endSessions(trx, userId)
+  })
+}

@@ -1,0 +1,21 @@
+// Paid sign-up to a subcontracting project by a certified company. A sign-up is charged once per
+// company and project: the sign-up row is claimed first and the charge made in the same
+// transaction, so of any number of racing requests one pays and the others are told they signed
+// up already; when the charge is refused the claim is rolled back with it.
+
+import type { Ctx } from '../http/context.ts'
+import { ApiError, ok, type Reply } from '../http/envelope.ts'
+import { inTx } from '../db/tx.ts'
+import { charge } from '../repos/ledger.ts'
+import { claimApply } from '../repos/projects.ts'
+
+export const ALREADY_APPLIED = '您已报名该项目'
+
+export async function applyToProject(ctx: Ctx, project: { id: number; title: string; apply_price: number }, form: { username: string; mobile: string; city: string }): Promise<Reply> {
+  const uid = ctx.uid()
+  return inTx(ctx.db, async (trx) => {
+    if (!(await claimApply(trx, { project_id: project.id, user_id: uid, ...form, price: project.apply_price, created_at: ctx.now }))) throw new ApiError(400, ALREADY_APPLIED)
+    const balance = await charge(trx, uid, project.apply_price, 'project_apply', `项目报名：${project.title}`, `post:${project.id}`, ctx.now)
+    return ok({ score: balance }, '报名成功')
+  })
+}
