@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
+import type { TestProjectInlineConfiguration } from 'vitest/config'
 import { precompress } from './scripts/precompress-plugin.ts'
 import { postgresBinDir } from './scripts/pg-cluster.mjs'
 
@@ -26,7 +27,7 @@ function embeddedIconFontOnly(): Plugin {
  * throwaway cluster the global setup starts. Skipped, with a line saying so, only where no
  * PostgreSQL is installed (`npm test` installs it when it can).
  */
-function postgresProject() {
+function postgresProject(): TestProjectInlineConfiguration[] {
   if (!process.env.CORVANA_TEST_PG_URL && !postgresBinDir()) {
     console.log('PostgreSQL tests skipped: no PostgreSQL is installed (Debian package postgresql)')
     return []

@@ -85,12 +85,37 @@ function openSqlite(file: string): Store {
  * in between; it waits for the lock (the busy time-out) instead.
  */
 function immediateSqlite(database: Database.Database): Dialect {
-  const config = { database: database as never }
+  const config = { database: withStatementCache(database) as never }
   return {
     createAdapter: () => new SqliteAdapter(),
     createDriver: () => new ImmediateSqliteDriver(config),
     createIntrospector: (db) => new SqliteIntrospector(db),
     createQueryCompiler: () => new SqliteQueryCompiler(),
+  }
+}
+
+/**
+ * The connection as the driver sees it, with each statement prepared once: preparing is a good part
+ * of a short query's cost. The cache is bounded (lists of ids of many lengths make many texts).
+ */
+function withStatementCache(database: Database.Database) {
+  const cache = new Map<string, Database.Statement>()
+  return {
+    prepare(sql: string): Database.Statement {
+      let statement = cache.get(sql)
+      if (!statement) {
+        if (cache.size >= 500) cache.clear()
+        statement = database.prepare(sql)
+        cache.set(sql, statement)
+      }
+      return statement
+    },
+    get inTransaction() {
+      return database.inTransaction
+    },
+    close() {
+      database.close()
+    },
   }
 }
 
