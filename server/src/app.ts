@@ -154,6 +154,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return res.code(400).type('text/plain; charset=utf-8').send('bad request')
     },
   })
+  let origin: string | undefined
   const state: AppState = {
     db: store.db,
     store,
@@ -162,7 +163,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     autoApproveMs: options.autoApproveMs ?? 5000,
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
-    listeningOrigin: () => listeningOrigin(app),
+    // Worked out once the server listens (its address does not change); until then asked each time.
+    listeningOrigin: () => (origin ??= app.server.listening ? listeningOrigin(app) : undefined) ?? listeningOrigin(app),
     testHooks: !!options.testHooks,
     log: app.log,
     seams: options.seams ?? {},

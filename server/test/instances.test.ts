@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import { DEMO_PASSWORD, login, register, startServer, type TestServer } from './helpers.ts'
+import { DEMO_COMPANY, DEMO_PASSWORD, login, register, startServer, type TestServer } from './helpers.ts'
 
 let a: TestServer
 let b: TestServer
@@ -71,5 +71,16 @@ describe('two instances on one database', () => {
     expect(pages.filter((p) => p.body.includes('支付成功'))).toHaveLength(1)
     expect((await as(b, user.token)('/api/mine/userInfo')).data.score).toBe(before + card.score)
     expect((await ledgerOf(user.uid)).filter((r) => r.kind === 'recharge')).toHaveLength(1)
+  })
+
+  it('show a post published or withdrawn on one in the other\'s list at once, though it keeps recent pages', async () => {
+    const owner = as(a, (await login(a, DEMO_COMPANY)).token)
+    const listed = async (id: number) => (await b.post('/api/info/index', { city_name: '深圳市', is_province: 0, channel_id: 14, page: 1, page_size: 50 })).data.list.some((r: { id: number }) => r.id === id)
+    expect(await listed(-1)).toBe(false)
+    const place = { province_id: '440000', city_id: '440300', area_id: '440305', city: '广东省 深圳市 南山区', address: '科技园', username: '张工', mobile: '13912345678' }
+    const id = (await owner('/api/info/postInfo', { ...place, channel_id: 14, title: '两台同看', content: '长期', work_type: 2, pictures: '', is_top: 0, days: '1' })).data.id
+    expect(await listed(id)).toBe(true)
+    expect((await owner('/api/info/infoStatus', { id, info_status: 0 })).code).toBe(200)
+    expect(await listed(id)).toBe(false)
   })
 })

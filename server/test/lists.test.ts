@@ -3,6 +3,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type TestServer } from './helpers.ts'
+import { bumpGeneration } from '../src/repos/generations.ts'
 
 let s: TestServer
 beforeAll(async () => {
@@ -123,6 +124,8 @@ describe('list order across pages', () => {
     }
     const project = await s.db.selectFrom('posts').select('id').where('kind', '=', 'project').orderBy('id').limit(1).executeTakeFirstOrThrow()
     await s.db.updateTable('posts').set({ money: null }).where('id', '=', project.id).execute()
+    // Rows changed behind the server's back: announce them as its own writes do.
+    await bumpGeneration(s.db, 'posts')
   })
 
   // Several page sizes: pages that hold both kinds of rows, and pages that start past the pins.

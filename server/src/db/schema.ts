@@ -397,6 +397,11 @@ export interface OrdersTable {
   paid_at: number | null
 }
 
+export interface GenerationsTable {
+  name: string
+  n: Generated<number>
+}
+
 export interface DB {
   settings: SettingsTable
   users: UsersTable
@@ -431,6 +436,7 @@ export interface DB {
   vip_offers: VipOffersTable
   orders: OrdersTable
   throttle_hits: ThrottleHitsTable
+  generations: GenerationsTable
   throttle_keys: ThrottleKeysTable
 }
 

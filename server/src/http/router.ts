@@ -14,6 +14,8 @@ import { ApiError, reply, type Reply } from './envelope.ts'
 import { makeCtx, type AppState, type Route } from './context.ts'
 import type { Body } from './fields.ts'
 import { uploadProblem } from './multipart.ts'
+import { chooseCoding, MIN_COMPRESS_BYTES, varyOnEncoding } from './compression.ts'
+import { PreparedReply } from '../services/reply-cache.ts'
 
 export type RouteTable = Record<EndpointName, Route>
 
@@ -28,9 +30,20 @@ export function registerEndpoints(app: FastifyInstance, state: AppState, routes:
     const options = route.replySchema ? { schema: { response: { 200: route.replySchema } } } : {}
     app.post(endpoint.path, options, async (request: FastifyRequest, res: FastifyReply) => {
       const result = await run(state, endpoint.name, route, schema, request)
-      return res.send(result)
+      return result instanceof PreparedReply ? sendPrepared(request, res, result) : res.send(result)
     })
   }
+}
+
+/** A kept reply goes out as its stored text, or its stored compressed form when the client takes one. */
+async function sendPrepared(request: FastifyRequest, res: FastifyReply, prepared: PreparedReply) {
+  res.type('application/json; charset=utf-8')
+  if (Buffer.byteLength(prepared.json) < MIN_COMPRESS_BYTES) return res.send(prepared.json)
+  varyOnEncoding(res)
+  const coding = chooseCoding(request.headers['accept-encoding'])
+  if (!coding) return res.send(prepared.json)
+  res.header('content-encoding', coding)
+  return res.send(await prepared.encoded(coding))
 }
 
 /** The refusal for a body that does not fit its row: the first field of the wrong kind, by name. */

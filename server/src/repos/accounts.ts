@@ -3,6 +3,7 @@
 
 import type { Conn } from '../db/tx.ts'
 import { affected } from '../db/tx.ts'
+import { bumpGeneration } from './generations.ts'
 
 const STATUS_ACTIVE = 1
 
@@ -55,6 +56,7 @@ export async function setPassword(db: Conn, userId: number, hash: string, salt: 
 export async function closeAccount(db: Conn, userId: number, status: number, now: number): Promise<void> {
   await db.updateTable('users').set({ status, mobile: null, password_hash: null, password_salt: null, cancelled_at: now }).where('id', '=', userId).execute()
   await db.updateTable('posts').set({ status: 0 }).where('user_id', '=', userId).execute()
+  await bumpGeneration(db, 'posts')
   await db.updateTable('worker_cards').set({ is_open: 0 }).where('user_id', '=', userId).execute()
 }
 

@@ -16,6 +16,7 @@ import type { PostKind } from '../services/channels.ts'
 import { isProvinceName } from '../services/regions.ts'
 import { containsKeywords } from './text-match.ts'
 import { posterFlags } from './posters.ts'
+import { bumpGeneration } from './generations.ts'
 
 export interface RegionFilter {
   cityName: string
@@ -172,6 +173,7 @@ export type NewPostRow = Omit<PostRow, 'id' | 'views' | 'partner_id' | 'partner_
 
 export async function insertPost(db: Conn, row: NewPostRow): Promise<number> {
   const { id } = await db.insertInto('posts').values(row).returning('id').executeTakeFirstOrThrow()
+  await bumpGeneration(db, 'posts')
   return id
 }
 
@@ -179,11 +181,17 @@ export type PostChanges = Partial<Omit<PostRow, 'id' | 'kind' | 'user_id' | 'sta
 
 /** Changes an own post; false when the post is not this user's. */
 export async function updateOwnPost(db: Conn, id: number, userId: number, changes: PostChanges): Promise<boolean> {
-  return affected(await db.updateTable('posts').set(changes).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()) > 0
+  return changed(db, affected(await db.updateTable('posts').set(changes).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()) > 0)
 }
 
 export async function setPostStatus(db: Conn, id: number, userId: number, status: number, now: number): Promise<boolean> {
-  return affected(await db.updateTable('posts').set({ status, updated_at: now }).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()) > 0
+  return changed(db, affected(await db.updateTable('posts').set({ status, updated_at: now }).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()) > 0)
+}
+
+/** Raises the posts generation when a write changed a post (cached list pages are then made again). */
+async function changed(db: Conn, wrote: boolean): Promise<boolean> {
+  if (wrote) await bumpGeneration(db, 'posts')
+  return wrote
 }
 
 /**
@@ -200,5 +208,6 @@ export async function extendPin(db: Conn, id: number, userId: number, now: numbe
     .where('status', '=', 1)
     .returning('top_until')
     .executeTakeFirst()
+  await changed(db, !!row)
   return row?.top_until
 }

@@ -2,6 +2,7 @@
 
 import type { Conn } from '../db/tx.ts'
 import { affected } from '../db/tx.ts'
+import { bumpGeneration } from './generations.ts'
 
 export interface ProjectApply {
   user_id: number
@@ -31,7 +32,9 @@ export async function claimApply(db: Conn, row: { project_id: number; user_id: n
 /** Sets the project's partner unless one is set already; true when this call set it. */
 export async function choosePartner(db: Conn, projectId: number, partnerId: number, now: number): Promise<boolean> {
   const r = await db.updateTable('posts').set({ partner_id: partnerId, partner_at: now }).where('id', '=', projectId).where('kind', '=', 'project').where('partner_id', 'is', null).executeTakeFirst()
-  return affected(r) === 1
+  if (affected(r) !== 1) return false
+  await bumpGeneration(db, 'posts')
+  return true
 }
 
 /** The attachments of the user's own project. */

@@ -14,6 +14,7 @@ import { regionText } from '../services/regions.ts'
 import { recruitmentRows } from '../services/rows.ts'
 import { formatTime } from '../services/time.ts'
 import { isCollected, isUnlocked, toggleCollect, unlock } from '../services/unlocks.ts'
+import { cachedReply } from '../services/reply-cache.ts'
 import { uploadRecords, parseIds } from '../services/uploads.ts'
 import { DEFAULT_AVATAR, maskMobile } from '../services/users.ts'
 import { unlockCard, collectCard } from './workers.ts'
@@ -58,6 +59,24 @@ async function infoDetailRecord(ctx: Ctx, post: PostDetailRow) {
   }
 }
 
+/** A page of the recruitment list. */
+async function infoPage(ctx: Ctx) {
+  const b = ctx.body
+  const p = page(b)
+  const size = pageSize(b)
+  const channelId = optId(b, 'channel_id')
+  if (channelId !== undefined && (await channelById(ctx.db, channelId))?.kind !== 'info') return listReply([], p, size)
+  const rows = await queryPosts(ctx, {
+    kind: 'info',
+    ...readRegion(b),
+    channelId,
+    keywords: text(b, 'keywords', { max: 50, label: '关键字' }),
+    jobType: optId(b, 'job_type'),
+    ordersort: text(b, 'ordersort', { max: 10 }),
+  }, p, size)
+  return listReply(await recruitmentRows(ctx, rows, (p - 1) * size), p, size)
+}
+
 export function infoRoutes() {
   return {
     getBlackList: {
@@ -72,22 +91,8 @@ export function infoRoutes() {
 
     infoindex: {
       auth: 'optional',
-      async handle(ctx) {
-        const b = ctx.body
-        const p = page(b)
-        const size = pageSize(b)
-        const channelId = optId(b, 'channel_id')
-        if (channelId !== undefined && (await channelById(ctx.db, channelId))?.kind !== 'info') return listReply([], p, size)
-        const rows = await queryPosts(ctx, {
-          kind: 'info',
-          ...readRegion(b),
-          channelId,
-          keywords: text(b, 'keywords', { max: 50, label: '关键字' }),
-          jobType: optId(b, 'job_type'),
-          ordersort: text(b, 'ordersort', { max: 10 }),
-        }, p, size)
-        return listReply(await recruitmentRows(ctx, rows, (p - 1) * size), p, size)
-      },
+      // The busiest reply: the same for every caller, so recent pages are served again.
+      handle: (ctx) => cachedReply(ctx, 'infoindex', 'posts', () => infoPage(ctx)),
     },
 
     infojobtype: {

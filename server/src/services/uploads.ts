@@ -6,7 +6,7 @@ import { writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { inTx, type Conn } from '../db/tx.ts'
 import { refuse } from '../http/envelope.ts'
-import { countHits, recordHit } from '../repos/throttles.ts'
+import { takeHit } from '../repos/throttles.ts'
 import { claimUploads, insertUploadWithId, shownUploadsByIds, uploadOwners } from '../repos/uploads.ts'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -85,13 +85,8 @@ const UPLOAD_WINDOW_MS = 10 * 60 * 1000
 const UPLOAD_LIMIT = 100
 
 export async function takeUploadBudget(db: Conn, address: string, now: number): Promise<boolean> {
-  const key = `upload:${address}`
-  const windowStart = now - UPLOAD_WINDOW_MS
-  return inTx(db, async (trx) => {
-    if ((await countHits(trx, key, windowStart)) >= UPLOAD_LIMIT) return false
-    await recordHit(trx, key, now, windowStart)
-    return true
-  })
+  // takeHit holds the address's key while it counts, so uploads racing on two processes cannot both take the last one.
+  return takeHit(db, `upload:${address}`, now, UPLOAD_WINDOW_MS, UPLOAD_LIMIT)
 }
 
 export const uploadPath = (storedName: string) => `/uploads/${storedName}`

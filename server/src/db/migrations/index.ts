@@ -9,6 +9,7 @@ import * as listIndexes from './003-list-indexes.ts'
 import * as oneComplaint from './004-one-complaint.ts'
 import * as oneOpenCertification from './005-one-open-certification.ts'
 import * as throttleKeys from './006-throttle-keys.ts'
+import * as generations from './007-generations.ts'
 
 const migrations: Record<string, Migration> = {
   '001-base': base,
@@ -17,6 +18,7 @@ const migrations: Record<string, Migration> = {
   '004-one-complaint': oneComplaint,
   '005-one-open-certification': oneOpenCertification,
   '006-throttle-keys': throttleKeys,
+  '007-generations': generations,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
