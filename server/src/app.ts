@@ -119,7 +119,9 @@ function allRoutes(): RouteTable {
   }
 }
 
-const safeJson = (text: string) => JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value))
+/** JSON without the keys that could reach an object's prototype; the reviver runs only for a text that names one. */
+const safeJson = (text: string) =>
+  text.includes('__proto__') || text.includes('constructor') || text.includes('\\u') ? JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value)) : JSON.parse(text)
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const dataDir = resolve(options.dataDir)

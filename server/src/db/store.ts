@@ -28,6 +28,14 @@ export interface StoreOptions {
   poolSize?: number
 }
 
+const sqliteHandles = new WeakMap<Kysely<DB>, Database.Database>()
+
+/**
+ * The SQLite connection behind a query builder, for the one read that runs on every cached
+ * request (repos/generations.ts) and must not pay for building a query; undefined on PostgreSQL.
+ */
+export const sqliteHandleOf = (db: Kysely<DB>): Database.Database | undefined => sqliteHandles.get(db)
+
 export const isPostgresUrl = (url: string | undefined): url is string => !!url && /^postgres(ql)?:\/\//i.test(url)
 
 export async function openStore(options: StoreOptions): Promise<Store> {
@@ -69,6 +77,7 @@ function openSqlite(file: string): Store {
   sqlite.pragma('foreign_keys = ON')
   migrateLegacySqlite(sqlite)
   const db = new Kysely<DB>({ dialect: immediateSqlite(sqlite) })
+  sqliteHandles.set(db, sqlite)
   return {
     kind: 'sqlite',
     db,

@@ -57,16 +57,21 @@ export function compress(data: string | Buffer, coding: Coding): Promise<Buffer>
  * accepts it; every such reply varies on `accept-encoding`, so a cache never mixes the forms.
  */
 export function registerCompression(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload
-    if (reply.hasHeader('content-encoding') || !/^application\/json\b/i.test(String(reply.getHeader('content-type') ?? ''))) return payload
-    if (Buffer.byteLength(payload) < MIN_COMPRESS_BYTES) return payload
+  // A plain hook that goes asynchronous only when it compresses: most replies pass straight through.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return done(null, payload)
+    if (reply.hasHeader('content-encoding') || !/^application\/json\b/i.test(String(reply.getHeader('content-type') ?? ''))) return done(null, payload)
+    if (Buffer.byteLength(payload) < MIN_COMPRESS_BYTES) return done(null, payload)
     varyOnEncoding(reply)
     const coding = chooseCoding(request.headers['accept-encoding'])
-    if (!coding) return payload
-    const body = await compress(payload, coding)
-    reply.header('content-encoding', coding)
-    reply.removeHeader('content-length')
-    return body
+    if (!coding) return done(null, payload)
+    compress(payload, coding).then(
+      (body) => {
+        reply.header('content-encoding', coding)
+        reply.removeHeader('content-length')
+        done(null, body)
+      },
+      (err: Error) => done(err),
+    )
   })
 }

@@ -35,13 +35,13 @@ export function appPolicy(serverOrigin: string): string {
  * the app's policy. A reply that set its own policy (stored SVG pictures) keeps it.
  */
 export function registerSecurityHeaders(app: FastifyInstance, serverOrigin: () => string): void {
-  app.addHook('onSend', async (request, reply, payload) => {
+  // A plain (not async) hook: it runs on every reply, and an async one costs a promise each time.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff')
     reply.header('x-frame-options', 'SAMEORIGIN')
-    const type = String(reply.getHeader('content-type') ?? '')
-    if (/^text\/html\b/i.test(type) && !request.url.startsWith('/api/') && !reply.hasHeader('content-security-policy')) {
+    if (!request.url.startsWith('/api/') && /^text\/html\b/i.test(String(reply.getHeader('content-type') ?? '')) && !reply.hasHeader('content-security-policy')) {
       reply.header('content-security-policy', appPolicy(serverOrigin()))
     }
-    return payload
+    done(null, payload)
   })
 }
