@@ -15,7 +15,8 @@ const MAX_ENTRIES = 2000
 interface Entry {
   generation: number
   madeAt: number
-  reply: PreparedReply
+  /** The page, or its making while it is under way: requests arriving meanwhile wait for it. */
+  reply: Promise<Reply>
 }
 
 /**
@@ -63,11 +64,19 @@ export async function cachedReply(ctx: Ctx, endpoint: string, generation: Genera
   const current = await currentGeneration(ctx.db, generation)
   const hit = cache.get(key)
   if (hit && hit.generation === current && ctx.now >= hit.madeAt && ctx.now - hit.madeAt < REPLY_CACHE_MS) return hit.reply
-  const made = await make()
-  if (made.code !== 200 && made.code !== 300) return made
-  const reply = new PreparedReply(made)
+  // One request makes the page; the others that miss at the same moment share it, so a page
+  // running out does not send every waiting request to the database at once.
+  const entry: Entry = { generation: current, madeAt: ctx.now, reply: make().then((made) => (made.code === 200 || made.code === 300 ? new PreparedReply(made) : made)) }
   cache.delete(key)
   if (cache.size >= MAX_ENTRIES) cache.delete(cache.keys().next().value!)
-  cache.set(key, { generation: current, madeAt: ctx.now, reply })
-  return reply
+  cache.set(key, entry)
+  try {
+    const reply = await entry.reply
+    // A refusal or other code is not kept for the next caller.
+    if (!(reply instanceof PreparedReply) && cache.get(key) === entry) cache.delete(key)
+    return reply
+  } catch (err) {
+    if (cache.get(key) === entry) cache.delete(key)
+    throw err
+  }
 }
