@@ -1,30 +1,11 @@
 // Row shapes of the tables the handlers read (integer and real columns as numbers, text as
 // strings, NULL as null, on both stores), plus the joined columns of the list and detail queries.
 
+import type { Selectable } from 'kysely'
 import type { Region } from '../services/regions.ts'
+import type { ArticlesTable, BlacklistTable, CertificatesTable, CompanyAuthsTable, ExperiencesTable, PersonalAuthsTable, UploadsTable, UsersTable, VipOffersTable, WorkerCardsTable } from './schema.ts'
 
-export interface UserRow {
-  id: number
-  mobile: string | null
-  password_hash: string | null
-  password_salt: string | null
-  password_version: number
-  nickname: string
-  avatar: string
-  sex: number
-  address: string
-  located_city: string
-  work_type: string
-  score: number
-  rank_points: number
-  vip_level: number
-  vip_expire_at: number | null
-  status: number
-  inviter_id: number | null
-  equip_name: string
-  created_at: number
-  cancelled_at: number | null
-}
+export type UserRow = Selectable<UsersTable>
 
 /** The membership columns a level is computed from. */
 export type MembershipColumns = Pick<UserRow, 'vip_level' | 'vip_expire_at'>
@@ -84,37 +65,7 @@ export interface PostDetailRow extends PostRow, PosterColumns {
   jt_name: string | null
 }
 
-export interface CardRow {
-  id: number
-  user_id: number
-  username: string
-  sex: number
-  birthday: string
-  nation: string
-  mobile: string
-  work_year: string
-  proficiency_id: number | null
-  job_type_id: number | null
-  identification_id: number | null
-  people_count: number | null
-  province_id: string
-  city_id: string
-  area_id: string
-  province_name: string
-  city_name: string
-  address: string
-  want_province_id: string
-  want_city_id: string
-  want_area_id: string
-  want_address: string
-  content: string
-  is_open: number
-  unlock_price: number
-  top_until: number
-  views: number
-  created_at: number
-  updated_at: number
-}
+export type CardRow = Selectable<WorkerCardsTable>
 
 /** The columns of a worker card that its list rows show, with its option names and its owner. */
 export interface CardListRow
@@ -131,108 +82,19 @@ export interface CardDetailRow extends CardRow, PosterColumns {
   ident_name: string | null
 }
 
-export interface UploadRow {
-  id: number
-  stored_name: string
-  original_name: string
-  mime: string
-  size: number
-  kind: string
-  user_id: number | null
-  claimable: number
-  created_at: number
-}
+export type UploadRow = Selectable<UploadsTable>
 
-export interface PersonalAuthRow {
-  id: number
-  user_id: number
-  name: string
-  mobile: string
-  idcard: string
-  front_upload: number | null
-  back_upload: number | null
-  status: number
-  reason: string
-  created_at: number
-  reviewed_at: number | null
-}
+export type PersonalAuthRow = Selectable<PersonalAuthsTable>
 
-export interface CompanyAuthRow {
-  id: number
-  user_id: number
-  company_name: string
-  company_desc: string
-  company_logo: string
-  company_photo: string
-  province_id: string
-  city_id: string
-  district_id: string
-  region_text: string
-  address: string
-  identity: number
-  client_name: string
-  real_name: string
-  mobile: string
-  pictures: string
-  client_book: string
-  status: number
-  reason: string
-  created_at: number
-  reviewed_at: number | null
-}
+export type CompanyAuthRow = Selectable<CompanyAuthsTable>
 
-export interface ExperienceRow {
-  id: number
-  user_id: number
-  title: string
-  start_time: string
-  end_time: string
-  province_id: string
-  city_id: string
-  area_id: string
-  address: string
-  content: string
-  pictures: string
-  created_at: number
-}
+export type ExperienceRow = Selectable<ExperiencesTable>
 
-export interface CertificateRow {
-  id: number
-  user_id: number
-  title: string
-  get_time: string
-  pictures: string
-  created_at: number
-}
+export type CertificateRow = Selectable<CertificatesTable>
 
-export interface ArticleRow {
-  id: number
-  cid: number
-  name: string
-  summary: string
-  img: string
-  content: string
-  annex: string
-  created_at: number
-}
+export type ArticleRow = Selectable<ArticlesTable>
 
-export interface BlacklistRow {
-  id: number
-  avatar: string
-  nickname: string
-  mobile: string
-  black_reason: string
-  city_name: string
-  black_time: string
-}
+export type BlacklistRow = Selectable<BlacklistTable>
 
-export interface VipOfferRow {
-  id: number
-  title: string
-  new_price: number
-  old_price: number
-  days: number
-  level: number
-  sort: number
-}
+export type VipOfferRow = Selectable<VipOffersTable>
 

@@ -3,7 +3,7 @@
 // in their own table under the pseudo channel WORKER_CARD_CHANNEL.
 
 import type { Conn } from '../db/tx.ts'
-import { channelRow, jobTypesOfGroup, subJobType } from '../repos/channels.ts'
+import { channelRow, jobTypesOfGroup, subJobType, type ChannelRecord } from '../repos/channels.ts'
 
 export const PROJECT_CHANNEL = 2
 export const MATERIAL_CHANNEL = 21
@@ -12,17 +12,8 @@ export const WORKER_CARD_CHANNEL = 15
 
 export type PostKind = 'info' | 'project' | 'material'
 
-export interface Channel {
-  id: number
-  name: string
-  kind: string
-  img: string
-  in_menu: number
-  in_publish: number
-  needs_vip: number
-  unlock_price: number
+export interface Channel extends Omit<ChannelRecord, 'publish_cert'> {
   publish_cert: 'company' | 'any'
-  job_group: string
 }
 
 export async function channelById(db: Conn, id: number | undefined): Promise<Channel | undefined> {
