@@ -16,6 +16,10 @@ import { registerSecurityHeaders } from './http/security.ts'
 import { registerCompression } from './http/compression.ts'
 import { registerAppFiles } from './http/static-assets.ts'
 import { uploadProblem } from './http/multipart.ts'
+import { registerAbuseLimits, type AbuseLimits } from './http/abuse-limits.ts'
+import { registerHealth } from './ops/health.ts'
+import { REDACTED_PATHS, registerRequestLog } from './ops/request-log.ts'
+import { registerDraining } from './ops/shutdown.ts'
 import { MAX_UPLOAD_BYTES } from './services/uploads.ts'
 import { registerPages } from './pages/routes.ts'
 import { registerFiles } from './pages/files.ts'
@@ -60,11 +64,28 @@ export interface ServerOptions {
   demo?: boolean
   sms?: SmsProvider
   now?: () => number
-  logger?: boolean
+  /** The JSON log: off, on at level info, or with a level and (tests) a stream of its own. */
+  logger?: boolean | LogSettings
   /** Test seams inside request handling (see Seams). */
   seams?: Seams
+  /** Uploads read at once and the throttle sweep's interval, per process (see AbuseLimits). */
+  abuseLimits?: AbuseLimits
   /** Called once when a new database got its demo accounts. */
   onDemoSeeded?: (accounts: DemoAccount[]) => void
+}
+
+export interface LogSettings {
+  /** pino's level name: fatal, error, warn, info, debug, trace (default info). */
+  level?: string
+  /** Where the lines go (default standard output). */
+  stream?: { write(line: string): void }
+}
+
+function loggerOptions(logger: ServerOptions['logger']) {
+  if (!logger) return false
+  const settings = logger === true ? {} : logger
+  // Nothing logs bodies or headers; the censor is there should a log call ever be handed one.
+  return { level: settings.level ?? 'info', redact: { paths: REDACTED_PATHS, censor: '[hidden]' }, ...(settings.stream ? { stream: settings.stream } : {}) }
 }
 
 const states = new WeakMap<FastifyInstance, AppState>()
@@ -142,7 +163,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts }
   const app = Fastify({
-    logger: options.logger ? { level: 'info' } : false,
+    logger: loggerOptions(options.logger),
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     connectionTimeout: timeouts.idleMs,
@@ -170,9 +191,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     testHooks: !!options.testHooks,
     log: app.log,
     seams: options.seams ?? {},
+    lifecycle: { draining: false, migrated: false },
   }
 
   states.set(app, state)
+  registerRequestLog(app)
+  registerDraining(app, state)
   registerSecurityHeaders(app, () => state.publicUrl ?? state.listeningOrigin())
   registerCompression(app)
 
@@ -216,10 +240,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerPages(app, state)
   registerFiles(app, state)
   registerRegeo(app)
+  registerHealth(app, state)
   if (state.testHooks) registerTestHooks(app, state)
 
   await registerAppFiles(app, paths.distDir)
 
   app.addHook('onClose', async () => store.close())
+  // After the store's hook: onClose hooks run last-added first, so the sweep timer stops before the store closes.
+  registerAbuseLimits(app, state, options.abuseLimits ?? {})
   return app
 }

@@ -7,7 +7,8 @@ import cluster from 'node:cluster'
 import { availableParallelism } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { buildServer, DEFAULT_TIMEOUTS, type ServerOptions, type Timeouts } from './app.ts'
+import { appState, buildServer, DEFAULT_TIMEOUTS, type ServerOptions, type Timeouts } from './app.ts'
+import { DEFAULT_SHUTDOWN_MS, shutDown } from './ops/shutdown.ts'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const HOST = '127.0.0.1'
@@ -36,6 +37,16 @@ function timeouts(): Timeouts {
   }
 }
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace']
+
+/** CORVANA_LOG=0 silences the JSON log; CORVANA_LOG_LEVEL picks its level (default info). */
+function logger(): ServerOptions['logger'] {
+  if (process.env.CORVANA_LOG === '0') return false
+  const level = process.env.CORVANA_LOG_LEVEL || 'info'
+  if (!LOG_LEVELS.includes(level)) throw new Error(`CORVANA_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not ${level}`)
+  return { level }
+}
+
 /** CORVANA_PROCESSES: a number of processes, or `auto` for one per core; unset is 1. */
 function processCount(): number {
   const raw = process.env.CORVANA_PROCESSES
@@ -58,7 +69,11 @@ function serverOptions(): ServerOptions {
     autoApproveMs: approve !== undefined && approve !== '' && Number.isFinite(Number(approve)) ? Math.max(0, Number(approve)) : 5000,
     publicUrl: process.env.CORVANA_PUBLIC_URL || undefined,
     timeouts: timeouts(),
-    logger: process.env.CORVANA_LOG !== '0',
+    logger: logger(),
+    abuseLimits: {
+      uploadsAtOnce: process.env.CORVANA_UPLOADS_AT_ONCE ? Math.max(1, Number(process.env.CORVANA_UPLOADS_AT_ONCE) || 8) : undefined,
+      sweepEveryMs: process.env.CORVANA_SWEEP_MS ? msSetting('CORVANA_SWEEP_MS', 5 * 60 * 1000) : undefined,
+    },
     onDemoSeeded(accounts) {
       console.log('Demo accounts (password login):')
       for (const a of accounts) console.log(`  ${a.mobile} / ${a.password}  ${a.role}`)
@@ -75,14 +90,20 @@ async function main() {
   const actualPort = new URL(address).port
   if (!worker) console.log(`Corvana server listening on http://${HOST}:${actualPort}`)
 
+  // A signal stops the process gracefully: no new connections, the requests in flight answered
+  // (within CORVANA_SHUTDOWN_MS), the database closed; exit 0, or 1 when requests had to be cut off.
+  const limit = msSetting('CORVANA_SHUTDOWN_MS', DEFAULT_SHUTDOWN_MS)
   let closing = false
   const stop = (signal: string) => {
     if (closing) return
     closing = true
     app.log.info({ signal }, 'stopping')
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
+    shutDown(app, appState(app), limit).then(
+      (outcome) => process.exit(outcome === 'clean' ? 0 : 1),
+      (err) => {
+        app.log.error({ err }, 'stopping failed')
+        process.exit(1)
+      },
     )
   }
   process.on('SIGINT', () => stop('SIGINT'))
@@ -93,6 +114,7 @@ async function main() {
 async function runPrimary(count: number) {
   const prepared = await buildServer({ ...serverOptions(), prepareDatabase: true })
   await prepared.close()
+  const limit = msSetting('CORVANA_SHUTDOWN_MS', DEFAULT_SHUTDOWN_MS)
   let stopping = false
   let listening = 0
   const started = new Set<number>()
@@ -102,6 +124,8 @@ async function runPrimary(count: number) {
   })
   cluster.on('exit', (worker, code, signal) => {
     if (stopping) {
+      // A worker that had to cut requests off (or failed to stop) makes the whole stop unclean.
+      if (code !== 0) process.exitCode = 1
       if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(process.exitCode ?? 0)
       return
     }
@@ -121,7 +145,13 @@ async function runPrimary(count: number) {
     stopping = true
     const workers = Object.values(cluster.workers ?? {})
     if (workers.length === 0) process.exit(process.exitCode ?? 0)
+    // Each worker drains on its own; one that has not exited well after its own limit is killed.
     for (const w of workers) w?.process.kill('SIGTERM')
+    setTimeout(() => {
+      console.error('workers did not stop in time; killing them')
+      for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGKILL')
+      process.exitCode = 1
+    }, limit + 5000).unref()
   }
   for (let i = 0; i < count; i++) cluster.fork()
   process.on('SIGINT', stop)

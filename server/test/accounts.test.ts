@@ -269,4 +269,33 @@ describe('invitations', () => {
     expect(me.score).toBe(15)
     expect((await as(s, inviter.token)('/api/publics/ranks')).data.rank).toBe(10)
   })
+
+  it('rewards an invited number once ever, though the friend cancels and registers again', async () => {
+    const inviter = await register(s, '13900011121')
+    const other = await register(s, '13900011122')
+    const friend = '13900011123'
+    const joinInvitedBy = async (uid: number) => {
+      s.clock.now += 61 * 1000
+      await s.post('/api/publics/sendMsg', { mobile: friend, type: 1 })
+      const r = await s.post('/api/publics/register', { mobile: friend, code: s.sms.codes.get(friend), password: 'abc12345', invite_uid: uid })
+      expect(r.code).toBe(200)
+      return login(s, friend, 'abc12345')
+    }
+    const inviteEntries = async (uid: number) => (await s.db.selectFrom('ledger').select('amount').where('user_id', '=', uid).where('kind', '=', 'invite').execute()).length
+    let account = await joinInvitedBy(inviter.uid)
+    // Cancelled and registered again, invited by the same user and then by another.
+    for (const by of [inviter.uid, other.uid]) {
+      expect((await as(s, account.token)('/api/publics/cancelAccount')).code).toBe(200)
+      account = await joinInvitedBy(by)
+      expect(account.score).toBe(10)
+    }
+    expect([await inviteEntries(inviter.uid), await inviteEntries(other.uid)]).toEqual([1, 0])
+    expect((await as(s, inviter.token)('/api/mine/userInfo')).data.score).toBe(15)
+    expect((await as(s, inviter.token)('/api/publics/ranks')).data.rank).toBe(10)
+    expect((await as(s, other.token)('/api/publics/ranks')).data.rank).toBe(0)
+    // The record of the reward keeps no number in the clear.
+    const rewards = await s.db.selectFrom('invite_rewards').selectAll().execute()
+    expect(rewards).toHaveLength(1)
+    expect(JSON.stringify(rewards)).not.toContain(friend)
+  })
 })

@@ -91,6 +91,12 @@ describe('security headers', () => {
     expect(policy['frame-src']).toEqual(["'self'", 'http:', 'https:'])
     expect(policy['frame-ancestors']).toEqual(["'self'"])
     expect(policy['object-src']).toEqual(["'none'"])
+    expect(policy['default-src']).toEqual(["'self'"])
+    expect(policy['font-src']).toEqual(["'self'"])
+    expect(policy['base-uri']).toEqual(["'none'"])
+    expect(policy['form-action']).toEqual(["'none'"])
+    // Nothing beyond these: a new directive (or a widened one above) is a decision, not a drift.
+    expect(Object.keys(policy).sort()).toEqual(['base-uri', 'connect-src', 'default-src', 'font-src', 'form-action', 'frame-ancestors', 'frame-src', 'img-src', 'object-src', 'script-src', 'style-src'])
   })
 
   it('keeps the stricter policy of a stored picture', async () => {

@@ -16,13 +16,18 @@ export interface SmsProvider {
 
 /**
  * Development delivery: one deliberate log line per code; remembers the last code for the test
- * hook. That memory is this process's only (development and tests run one process).
+ * hook. That memory is this process's only (development and tests run one process), and holds
+ * the most recent numbers only, so many distinct numbers cannot grow it without end.
  */
 export class DevSmsProvider implements SmsProvider {
+  static readonly REMEMBERED = 1000
   private readonly last = new Map<string, string>()
   constructor(private readonly write: (line: string) => void = (line) => process.stdout.write(line + '\n')) {}
   send(mobile: string, code: string): void {
+    this.last.delete(mobile)
     this.last.set(mobile, code)
+    // A Map keeps insertion order: the first key is the number sent a code longest ago.
+    if (this.last.size > DevSmsProvider.REMEMBERED) this.last.delete(this.last.keys().next().value!)
     this.write(`[sms] code for ${mobile}: ${code}`)
   }
   lastCode(mobile: string): string | undefined {
@@ -33,7 +38,9 @@ export class DevSmsProvider implements SmsProvider {
 export const SMS_PURPOSE = { register: 1, login: 2 } as const
 export const SMS_TTL_MS = 10 * 60 * 1000
 const MAX_WRONG_TRIES = 5
-const HOUR_MS = 60 * 60 * 1000
+/** The longest window an SMS cap counts over; codes older than it (and dead) can go. */
+export const SMS_WINDOW_MS = 60 * 60 * 1000
+const HOUR_MS = SMS_WINDOW_MS
 
 const hashCode = (mobile: string, code: string) => createHash('sha256').update(`${mobile}:${code}`).digest('hex')
 

@@ -438,6 +438,7 @@ export interface DB {
   throttle_hits: ThrottleHitsTable
   generations: GenerationsTable
   throttle_keys: ThrottleKeysTable
+  invite_rewards: InviteRewardsTable
 }
 
 
@@ -449,4 +450,12 @@ export interface ThrottleHitsTable {
 export interface ThrottleKeysTable {
   key: string
   touched_at: number
+}
+
+/** One row per invited number (its SHA-256) whose invitation was rewarded. */
+export interface InviteRewardsTable {
+  mobile_hash: string
+  inviter_id: number
+  invitee_id: number
+  created_at: number
 }

@@ -64,6 +64,9 @@ function openPostgres(url: string, poolSize: number): Store {
   const pool = new pg.Pool({ connectionString: url, max: poolSize })
   // An idle connection that the server drops must not take the process down.
   pool.on('error', () => {})
+  // Nor one lost while checked out (the server restarting under a query): its query fails with
+  // the error, and the client's own error event would otherwise have no listener and crash the process.
+  pool.on('connect', (client) => client.on('error', () => {}))
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
   return { kind: 'postgres', db, close: () => db.destroy() }
 }

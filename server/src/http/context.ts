@@ -8,6 +8,7 @@ import type { SmsProvider } from '../auth/sms.ts'
 import { userIdForToken } from '../repos/sessions.ts'
 import { ApiError, NOT_SIGNED_IN, TOKEN_REFUSED, type Reply } from './envelope.ts'
 import type { Body } from './fields.ts'
+import { noteUser } from '../ops/request-log.ts'
 
 export interface Paths {
   dataDir: string
@@ -31,6 +32,15 @@ export interface AppState {
   testHooks: boolean
   log: FastifyBaseLogger
   seams: Seams
+  /** Where the process is in its life: readiness reads it, the shutdown sets it. */
+  lifecycle: Lifecycle
+}
+
+export interface Lifecycle {
+  /** Set when a shutdown began: the readiness check answers 503 from then on. */
+  draining: boolean
+  /** Set once every migration was seen applied (they are not undone under a running server). */
+  migrated: boolean
 }
 
 /** Points where a test can run code in the middle of a request, to order two requests for certain. */
@@ -94,6 +104,7 @@ export async function makeCtx(state: AppState, request: FastifyRequest, body: Bo
   if (token) {
     userId = await userIdForToken(state.db, token, now)
     if (userId === undefined && auth !== 'optional') throw new ApiError(500, TOKEN_REFUSED)
+    noteUser(request, userId)
   } else if (auth === 'user') {
     throw new ApiError(500, NOT_SIGNED_IN)
   } else if (auth === 'profile') {

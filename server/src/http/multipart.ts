@@ -1,7 +1,13 @@
-// Reads a whole multipart body: its text fields and its files (each at most 10 MB, which the
-// multipart plugin enforces while streaming); and what to tell a sender whose body breaks a limit.
+// Reads a multipart body as it streams: its text fields, and the file parts the endpoint uses (each
+// at most 10 MB, which the multipart plugin enforces while streaming). A request is admitted
+// before any file body is read: the endpoint's check (session, budgets) runs at the first file
+// part with the fields sent before it, so a refused request is answered without its files being
+// read, and its connection is closed rather than drained. Admitted requests then take one of a
+// bounded number of reading slots per process; when all are taken the upload is refused at once
+// ("try again shortly"), so memory held by upload bodies stays bounded.
 
 import type { FastifyRequest } from 'fastify'
+import type { AppState } from './context.ts'
 import { ApiError } from './envelope.ts'
 
 export interface UploadedFile {
@@ -16,24 +22,101 @@ export interface MultipartBody {
   files: UploadedFile[]
 }
 
-export async function readMultipart(request: FastifyRequest): Promise<MultipartBody> {
+export interface UploadRules {
+  /**
+   * The file fields the endpoint uses (the first part of each); other file parts are discarded as
+   * they arrive, never kept. Without it, the first file part is used, whatever its name.
+   */
+  files?: readonly string[]
+  /**
+   * Decides whether the request may go on, before any file body is read: at the first file part,
+   * with the text fields sent before it (or at the end of a body without files). Throws an
+   * ApiError to refuse.
+   */
+  admit(fields: Record<string, string>): Promise<void>
+}
+
+export const UPLOADS_BUSY = '上传人数较多，请稍后再试'
+export const DEFAULT_UPLOADS_AT_ONCE = 8
+
+/** Reading slots of each server (one per built instance, so each process has its own). */
+const gates = new WeakMap<AppState, { limit: number; busy: number }>()
+
+export function configureUploadSlots(state: AppState, limit: number): void {
+  gates.set(state, { limit, busy: 0 })
+}
+
+function gateOf(state: AppState) {
+  let gate = gates.get(state)
+  if (!gate) gates.set(state, (gate = { limit: DEFAULT_UPLOADS_AT_ONCE, busy: 0 }))
+  return gate
+}
+
+/** Upload bodies being read or handled right now. */
+export function uploadsInProgress(state: AppState): number {
+  return gateOf(state).busy
+}
+
+/** Requests answered with their body partly unread: their connection closes after the reply. */
+const unread = new WeakSet<object>()
+
+export function bodyLeftUnread(request: FastifyRequest): boolean {
+  return unread.has(request.raw)
+}
+
+/**
+ * Reads the upload under the rules and hands it to `use` while holding a reading slot; the slot is
+ * given back when `use` is done (the file buffers are no longer needed then).
+ */
+export async function withUpload<T>(state: AppState, request: FastifyRequest, rules: UploadRules, use: (body: MultipartBody) => Promise<T>): Promise<T> {
+  const gate = gateOf(state)
+  let holding = false
+  const takeSlot = () => {
+    if (gate.busy >= gate.limit) throw new ApiError(400, UPLOADS_BUSY)
+    gate.busy++
+    holding = true
+  }
+  try {
+    return await use(await readParts(request, rules, takeSlot))
+  } finally {
+    if (holding) gate.busy--
+  }
+}
+
+async function readParts(request: FastifyRequest, rules: UploadRules, takeSlot: () => void): Promise<MultipartBody> {
   const fields: Record<string, string> = {}
   const files: UploadedFile[] = []
+  let admitted = false
   try {
     for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        const data = await part.toBuffer()
-        files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data })
-      } else if (typeof part.value === 'string') {
-        fields[part.fieldname] = part.value
+      if (part.type !== 'file') {
+        if (typeof part.value === 'string') fields[part.fieldname] = part.value
+        continue
       }
+      if (!admitted) {
+        try {
+          await rules.admit(fields)
+          takeSlot()
+        } catch (err) {
+          // Stop here: the part is not read, the parser lets go of the request, the reply closes
+          // the connection instead of waiting for the rest.
+          unread.add(request.raw)
+          part.file.destroy()
+          throw err
+        }
+        admitted = true
+      }
+      const wanted = rules.files ? rules.files.includes(part.fieldname) && !files.some((f) => f.field === part.fieldname) : files.length === 0
+      if (wanted) files.push({ field: part.fieldname, filename: part.filename, mimetype: part.mimetype, data: await part.toBuffer() })
+      else for await (const _chunk of part.file) void _chunk
     }
   } catch (err) {
-    if (uploadProblem(err)) throw err
+    if (err instanceof ApiError || uploadProblem(err)) throw err
     // Anything else the parser stops at is a body cut short or malformed (no boundary, a broken
     // JSON part): the sender's fault, not a server failure.
     throw new ApiError(400, '上传内容不完整，请重新上传')
   }
+  if (!admitted) await rules.admit(fields)
   return { fields, files }
 }
 

@@ -16,6 +16,7 @@ import type { Body } from './fields.ts'
 import { uploadProblem } from './multipart.ts'
 import { chooseCoding, MIN_COMPRESS_BYTES, varyOnEncoding } from './compression.ts'
 import { PreparedReply } from '../services/reply-cache.ts'
+import { noteCode, noteEndpoint } from '../ops/request-log.ts'
 
 export type RouteTable = Record<EndpointName, Route>
 
@@ -29,7 +30,9 @@ export function registerEndpoints(app: FastifyInstance, state: AppState, routes:
     // A reply schema lets Fastify serialize a hot reply with a compiled serializer instead of JSON.stringify.
     const options = route.replySchema ? { schema: { response: { 200: route.replySchema } } } : {}
     app.post(endpoint.path, options, async (request: FastifyRequest, res: FastifyReply) => {
+      noteEndpoint(request, endpoint.name)
       const result = await run(state, endpoint.name, route, schema, request)
+      noteCode(request, result.code)
       return result instanceof PreparedReply ? sendPrepared(request, res, result) : res.send(result)
     })
   }

@@ -45,3 +45,9 @@ export async function useCode(db: Conn, id: number, now: number, maxTries: numbe
   const r = await db.updateTable('sms_codes').set({ used_at: now }).where('id', '=', id).where('used_at', 'is', null).where('attempts', '<', maxTries).executeTakeFirst()
   return affected(r) === 1
 }
+
+/** Deletes the codes sent at or before `before` (the caller picks a time past every code's life and every cap's window). */
+export async function deleteCodesSentBefore(db: Conn, before: number): Promise<number> {
+  const r = await db.deleteFrom('sms_codes').where('created_at', '<=', before).executeTakeFirst()
+  return Number(r.numDeletedRows)
+}

@@ -4,13 +4,13 @@
 import type { Ctx, Route } from '../http/context.ts'
 import { ApiError, NOT_SIGNED_IN, ok, refuse, reply, TOKEN_REFUSED } from '../http/envelope.ts'
 import { idList, mobile, oneOf, requiredText, text } from '../http/fields.ts'
-import { readMultipart } from '../http/multipart.ts'
+import { withUpload } from '../http/multipart.ts'
 import { userIdForToken } from '../repos/sessions.ts'
 import { firstUploadNamed } from '../repos/uploads.ts'
 import { insertCompanyAuth, insertPersonalAuth, latestCompanyAuth, latestPersonalAuth } from '../repos/certifications.ts'
 import { regionFromCodes, regionText } from '../services/regions.ts'
 import { AUTH_APPROVED, AUTH_PENDING, AUTH_REJECTED, reviewDue } from '../services/reviews.ts'
-import { checkUploads, detectPicture, storeUpload, uploadPath } from '../services/uploads.ts'
+import { admitUpload, checkUploads, detectPicture, storeUpload, uploadPath } from '../services/uploads.ts'
 import { richText } from '../services/rich-text.ts'
 
 const CHINESE_NAME = /^[\u4e00-\u9fa5·]{2,20}$/
@@ -43,35 +43,45 @@ export function certificationRoutes() {
       auth: 'optional',
       multipart: true,
       async handle(ctx) {
-        const { fields, files } = await readMultipart(ctx.request)
-        // This upload carries the session in its form fields.
-        const token = fields.token || (typeof ctx.request.headers.token === 'string' ? ctx.request.headers.token : '')
-        if (!token) throw new ApiError(500, NOT_SIGNED_IN)
-        const uid = await userIdForToken(ctx.db, token, ctx.now)
-        if (uid === undefined) throw new ApiError(500, TOKEN_REFUSED)
-        const name = requiredText(fields, 'name', { max: 20, label: '姓名', missing: '请输入用户名' })
-        if (!CHINESE_NAME.test(name)) return refuse('用户名格式不正确')
-        const phone = mobile(fields)
-        const idcard = requiredText(fields, 'idcard', { max: 18, label: '身份证号', missing: '请输入身份证号码' }).toUpperCase()
-        if (!ID_CARD.test(idcard)) return refuse('身份证号不正确')
-        const front = files.find((f) => f.field === 'just')
-        const back = files.find((f) => f.field === 'back')
-        if (!front || !back) return refuse('请上传身份证正反面照片')
-        const frontType = detectPicture(front.data)
-        const backType = detectPicture(back.data)
-        if (!frontType || !backType) return refuse('身份证照片只能是图片（jpg、png、gif、webp）')
-        await review(ctx)
-        const refusal = personalRefusal(await latestPersonalAuth(ctx.db, uid))
-        if (refusal) return refuse(refusal)
-        // Identity photos are kept out of the public upload folder.
-        const dir = ctx.state.paths.privateDir
-        const f = await storeUpload(ctx.db, dir, front.data, { kind: 'private', mime: frontType.mime, ext: frontType.ext, userId: uid, now: ctx.now })
-        const b = await storeUpload(ctx.db, dir, back.data, { kind: 'private', mime: backType.mime, ext: backType.ext, userId: uid, now: ctx.now })
-        const added = await insertPersonalAuth(ctx.db, { user_id: uid, name, mobile: phone, idcard, front_upload: f.id, back_upload: b.id, status: AUTH_PENDING, created_at: ctx.now })
-        // Another submission got in first.
-        if (added === undefined) return refuse(personalRefusal(await latestPersonalAuth(ctx.db, uid)) ?? '实名认证审核中，请耐心等待')
-        await review(ctx)
-        return ok({}, '提交成功，请等待审核')
+        // This upload carries the session in its form fields (the app sends them before the
+        // photos); a `token` header is taken too. The session, the budgets and an application
+        // already under review or approved are all checked at the first photo, before any photo
+        // is read: a request that fails them is answered at once and its photos never arrive.
+        let uid: number | undefined
+        const admit = async (fields: Record<string, string>) => {
+          const header = typeof ctx.request.headers.token === 'string' ? ctx.request.headers.token : ''
+          const token = fields.token || header
+          if (!token) throw new ApiError(500, NOT_SIGNED_IN)
+          uid = token === header && ctx.userId !== undefined ? ctx.userId : await userIdForToken(ctx.db, token, ctx.now)
+          if (uid === undefined) throw new ApiError(500, TOKEN_REFUSED)
+          await admitUpload(ctx.db, uid, ctx.request.ip, ctx.now)
+          await review(ctx)
+          const refusal = personalRefusal(await latestPersonalAuth(ctx.db, uid))
+          if (refusal) refuse(refusal)
+        }
+        return withUpload(ctx.state, ctx.request, { files: ['just', 'back'], admit }, async ({ fields, files }) => {
+          const user = uid!
+          const name = requiredText(fields, 'name', { max: 20, label: '姓名', missing: '请输入用户名' })
+          if (!CHINESE_NAME.test(name)) return refuse('用户名格式不正确')
+          const phone = mobile(fields)
+          const idcard = requiredText(fields, 'idcard', { max: 18, label: '身份证号', missing: '请输入身份证号码' }).toUpperCase()
+          if (!ID_CARD.test(idcard)) return refuse('身份证号不正确')
+          const front = files.find((f) => f.field === 'just')
+          const back = files.find((f) => f.field === 'back')
+          if (!front || !back) return refuse('请上传身份证正反面照片')
+          const frontType = detectPicture(front.data)
+          const backType = detectPicture(back.data)
+          if (!frontType || !backType) return refuse('身份证照片只能是图片（jpg、png、gif、webp）')
+          // Identity photos are kept out of the public upload folder.
+          const dir = ctx.state.paths.privateDir
+          const f = await storeUpload(ctx.db, dir, front.data, { kind: 'private', mime: frontType.mime, ext: frontType.ext, userId: user, now: ctx.now })
+          const b = await storeUpload(ctx.db, dir, back.data, { kind: 'private', mime: backType.mime, ext: backType.ext, userId: user, now: ctx.now })
+          const added = await insertPersonalAuth(ctx.db, { user_id: user, name, mobile: phone, idcard, front_upload: f.id, back_upload: b.id, status: AUTH_PENDING, created_at: ctx.now })
+          // Another submission got in first.
+          if (added === undefined) return refuse(personalRefusal(await latestPersonalAuth(ctx.db, user)) ?? '实名认证审核中，请耐心等待')
+          await review(ctx)
+          return ok({}, '提交成功，请等待审核')
+        })
       },
     },
 

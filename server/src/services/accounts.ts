@@ -5,6 +5,7 @@
 import { inTx, type Conn } from '../db/tx.ts'
 import { ApiError } from '../http/envelope.ts'
 import { closeAccount, insertAccount, recordSignIn, setPassword } from '../repos/accounts.ts'
+import { claimInviteReward } from '../repos/invite-rewards.ts'
 import { credit } from '../repos/ledger.ts'
 import { addRankPoints } from '../repos/orders.ts'
 import { createSession, endSessions } from '../repos/sessions.ts'
@@ -21,7 +22,7 @@ export const NUMBER_TAKEN = '该手机号已注册，请直接登录'
  * is counted when it starts, before the password check awaits the hash, so guesses sent in
  * parallel (to any of the server processes) cannot all pass the limit while none has failed yet.
  */
-const LOGIN_WINDOW_MS = 15 * 60 * 1000
+export const LOGIN_WINDOW_MS = 15 * 60 * 1000
 const LOGIN_TRIES = 10
 const loginKey = (mobile: string) => `login:${mobile}`
 
@@ -44,7 +45,9 @@ export async function startSession(db: Conn, userId: number, device: { equip: st
 }
 
 /**
- * Registers the number with its gift of points; an active inviter gets points and rank too. The
+ * Registers the number with its gift of points; an active inviter gets points and rank too, once
+ * per invited number ever: the reward is claimed in the same transaction through its own key, so a
+ * friend who cancels and registers the number again (invited by anybody) earns nobody more. The
  * number's unique index decides between two registrations at once.
  */
 export async function registerAccount(db: Conn, a: { mobile: string; hash: string; salt: string; equip: string; inviterId?: number }, now: number): Promise<number> {
@@ -62,7 +65,7 @@ export async function registerAccount(db: Conn, a: { mobile: string; hash: strin
     })
     if (id === undefined) throw new ApiError(400, NUMBER_TAKEN)
     await credit(trx, id, registerPoints, 'register', '注册赠送', null, now)
-    if (inviter) {
+    if (inviter && (await claimInviteReward(trx, { mobile: a.mobile, inviter_id: inviter.id, invitee_id: id, created_at: now }))) {
       await credit(trx, inviter.id, invitePoints, 'invite', '邀请好友注册', String(id), now)
       await addRankPoints(trx, inviter.id, 10)
     }

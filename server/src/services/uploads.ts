@@ -78,15 +78,25 @@ export async function storeUpload(db: Conn, dir: string, buf: Buffer, opts: { ki
 }
 
 /**
- * The upload needs no session, so each address gets a budget: 100 files per 10 minutes. The hits
- * are kept in the database, so uploads sent through any server process count against it.
+ * The upload needs no session, so each address gets a budget: 100 uploads per 10 minutes; an
+ * upload sent with a session also counts against its user's own budget of the same size. The hits
+ * are kept in the database, so uploads sent through any server process count against it. Both
+ * are taken before any file body is read.
  */
-const UPLOAD_WINDOW_MS = 10 * 60 * 1000
+export const UPLOAD_WINDOW_MS = 10 * 60 * 1000
 const UPLOAD_LIMIT = 100
 
 export async function takeUploadBudget(db: Conn, address: string, now: number): Promise<boolean> {
   // takeHit holds the address's key while it counts, so uploads racing on two processes cannot both take the last one.
   return takeHit(db, `upload:${address}`, now, UPLOAD_WINDOW_MS, UPLOAD_LIMIT)
+}
+
+export const UPLOADS_TOO_OFTEN = '上传太频繁，请稍后再试'
+
+/** Takes the user's budget (when there is a user), then the address's; refuses when either is spent. */
+export async function admitUpload(db: Conn, userId: number | undefined, address: string, now: number): Promise<void> {
+  if (userId !== undefined && !(await takeHit(db, `upload-user:${userId}`, now, UPLOAD_WINDOW_MS, UPLOAD_LIMIT))) refuse(UPLOADS_TOO_OFTEN)
+  if (!(await takeUploadBudget(db, address, now))) refuse(UPLOADS_TOO_OFTEN)
 }
 
 export const uploadPath = (storedName: string) => `/uploads/${storedName}`

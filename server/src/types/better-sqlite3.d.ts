@@ -21,6 +21,8 @@ declare module 'better-sqlite3' {
       pragma(source: string, options?: { simple?: boolean }): unknown
       transaction<F extends (...args: any[]) => any>(fn: F): Transaction<F>
       close(): this
+      /** SQLite's online backup into a file; progress returns the pages of the next step. */
+      backup(destination: string, options?: { progress?: (p: { totalPages: number; remainingPages: number }) => number | void }): Promise<{ totalPages: number; remainingPages: number }>
       readonly open: boolean
       readonly inTransaction: boolean
     }

@@ -10,6 +10,7 @@ import * as oneComplaint from './004-one-complaint.ts'
 import * as oneOpenCertification from './005-one-open-certification.ts'
 import * as throttleKeys from './006-throttle-keys.ts'
 import * as generations from './007-generations.ts'
+import * as inviteRewards from './008-invite-rewards.ts'
 
 const migrations: Record<string, Migration> = {
   '001-base': base,
@@ -19,6 +20,7 @@ const migrations: Record<string, Migration> = {
   '005-one-open-certification': oneOpenCertification,
   '006-throttle-keys': throttleKeys,
   '007-generations': generations,
+  '008-invite-rewards': inviteRewards,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -1,0 +1,29 @@
+// Per-process limits against abuse, set up with the server: the number of upload bodies read at
+// once, closing the connection of a request answered before its body was read, and the timer
+// that sweeps expired throttle state (stopped when the server closes).
+
+import type { FastifyInstance } from 'fastify'
+import type { AppState } from './context.ts'
+import { bodyLeftUnread, configureUploadSlots, DEFAULT_UPLOADS_AT_ONCE } from './multipart.ts'
+import { DEFAULT_SWEEP_EVERY_MS, startSweeps } from '../services/sweeps.ts'
+
+export interface AbuseLimits {
+  /** Upload bodies read at once by this process (default 8). */
+  uploadsAtOnce?: number
+  /** How often this process sweeps expired throttle state (ms, default 5 minutes; 0 = never). */
+  sweepEveryMs?: number
+}
+
+export function registerAbuseLimits(app: FastifyInstance, state: AppState, limits: AbuseLimits): void {
+  configureUploadSlots(state, limits.uploadsAtOnce ?? DEFAULT_UPLOADS_AT_ONCE)
+  // A refused upload's remaining body is not read: the reply says the connection ends with it,
+  // and Node closes the socket once the reply is out instead of reading the rest.
+  app.addHook('onSend', async (request, res) => {
+    if (bodyLeftUnread(request)) res.header('connection', 'close')
+  })
+  const every = limits.sweepEveryMs ?? DEFAULT_SWEEP_EVERY_MS
+  if (every > 0) {
+    const sweeps = startSweeps(state.db, state.now, every, (err) => state.log.error({ err }, 'throttle sweep failed'))
+    app.addHook('onClose', async () => sweeps.stop())
+  }
+}

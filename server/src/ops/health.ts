@@ -1,0 +1,52 @@
+// Health endpoints for a load balancer or an orchestrator. `/healthz` says the process is up and
+// answering; `/readyz` says it can serve: the database answers a trivial query within a short
+// time, every migration this server knows is applied, and the process is not shutting down.
+
+import { sql } from 'kysely'
+import type { FastifyInstance } from 'fastify'
+import type { AppState } from '../http/context.ts'
+import { migrationsApplied } from '../db/migrations/index.ts'
+
+/** A database that has not answered `select 1` within this time counts as unreachable. */
+export const READY_QUERY_TIMEOUT_MS = 2000
+
+/** Why the server is not ready, or undefined when it is. */
+export async function notReadyReason(state: AppState, timeoutMs = READY_QUERY_TIMEOUT_MS): Promise<string | undefined> {
+  if (state.lifecycle.draining) return 'shutting down'
+  try {
+    await withTimeout(sql`select 1`.execute(state.db), timeoutMs)
+  } catch (err) {
+    return err instanceof ReadyTimeout ? 'database did not answer in time' : 'database unreachable'
+  }
+  // Applied migrations are not undone under a running server: once all are there, the check is not repeated.
+  if (!state.lifecycle.migrated) {
+    try {
+      state.lifecycle.migrated = await withTimeout(migrationsApplied(state.db), timeoutMs)
+    } catch {
+      return 'database unreachable'
+    }
+    if (!state.lifecycle.migrated) return 'migrations pending'
+  }
+  return undefined
+}
+
+class ReadyTimeout extends Error {}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new ReadyTimeout()), ms)
+  })
+  // The query may still end after the time-out; its outcome no longer matters.
+  work.catch(() => {})
+  return Promise.race([work, late]).finally(() => clearTimeout(timer))
+}
+
+export function registerHealth(app: FastifyInstance, state: AppState): void {
+  app.get('/healthz', async (_request, res) => res.header('cache-control', 'no-store').send({ status: 'ok' }))
+  app.get('/readyz', async (_request, res) => {
+    const reason = await notReadyReason(state)
+    res.header('cache-control', 'no-store')
+    return reason ? res.code(503).send({ status: 'unavailable', reason }) : res.send({ status: 'ready' })
+  })
+}

@@ -1,0 +1,52 @@
+// Throttle state that forgets: login tries, upload hits, the throttled keys and the SMS codes are
+// rows in the database, one set per distinct number or address. Each key's old hits go when the
+// key is counted again; the sweep drops the rest once they have left every window, so the tables
+// hold about one window's worth of traffic however many distinct numbers are tried. Every server
+// process sweeps on its own timer; the deletes are plain conditional ones, harmless when two
+// processes sweep at once.
+
+import type { Conn } from '../db/tx.ts'
+import { deleteCodesSentBefore } from '../repos/sms-codes.ts'
+import { sweepThrottles } from '../repos/throttles.ts'
+import { SMS_TTL_MS, SMS_WINDOW_MS } from '../auth/sms.ts'
+import { LOGIN_WINDOW_MS } from './accounts.ts'
+import { UPLOAD_WINDOW_MS } from './uploads.ts'
+
+/** Nothing counted over a longer time than this: older state has no say in any refusal. */
+export const KEEP_THROTTLE_MS = Math.max(LOGIN_WINDOW_MS, UPLOAD_WINDOW_MS, SMS_WINDOW_MS, SMS_TTL_MS)
+
+export const DEFAULT_SWEEP_EVERY_MS = 5 * 60 * 1000
+
+export interface Swept {
+  hits: number
+  codes: number
+}
+
+/** Deletes the throttle hits, quiet keys and dead SMS codes that no window reaches any more. */
+export async function sweepExpired(db: Conn, now: number): Promise<Swept> {
+  const before = now - KEEP_THROTTLE_MS
+  const hits = await sweepThrottles(db, before)
+  const codes = await deleteCodesSentBefore(db, before)
+  return { hits, codes }
+}
+
+/**
+ * Sweeps every `everyMs` until stopped. The timer does not keep the process alive, and a sweep
+ * that fails (the database briefly away) is logged and tried again at the next tick.
+ */
+export function startSweeps(db: Conn, now: () => number, everyMs: number, onError: (err: unknown) => void): { stop(): Promise<void> } {
+  let running: Promise<unknown> | undefined
+  const timer = setInterval(() => {
+    if (running) return
+    running = sweepExpired(db, now())
+      .catch(onError)
+      .finally(() => (running = undefined))
+  }, everyMs)
+  timer.unref()
+  return {
+    async stop() {
+      clearInterval(timer)
+      await running
+    },
+  }
+}
