@@ -18,8 +18,9 @@ export function registerAbuseLimits(app: FastifyInstance, state: AppState, limit
   configureUploadSlots(state, limits.uploadsAtOnce ?? DEFAULT_UPLOADS_AT_ONCE)
   // A refused upload's remaining body is not read: the reply says the connection ends with it,
   // and Node closes the socket once the reply is out instead of reading the rest.
-  app.addHook('onSend', async (request, res) => {
+  app.addHook('onSend', (request, res, payload, done) => {
     if (bodyLeftUnread(request)) res.header('connection', 'close')
+    done(null, payload)
   })
   const every = limits.sweepEveryMs ?? DEFAULT_SWEEP_EVERY_MS
   if (every > 0) {

@@ -36,7 +36,7 @@ export function pathOf(url: string): string {
 export const REDACTED_PATHS = ['token', 'password', 'idcard', '*.token', '*.password', '*.idcard', 'req.headers', 'req.body', 'body', 'headers']
 
 export function registerRequestLog(app: FastifyInstance): void {
-  app.addHook('onResponse', async (request, res) => {
+  app.addHook('onResponse', (request, res, done) => {
     const n = notes.get(request)
     request.log.info(
       {
@@ -50,5 +50,6 @@ export function registerRequestLog(app: FastifyInstance): void {
       },
       'request',
     )
+    done()
   })
 }

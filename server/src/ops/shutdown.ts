@@ -11,8 +11,10 @@ export const DEFAULT_SHUTDOWN_MS = 10_000
 
 /** Replies sent while draining end their connection, so idle keep-alive sockets do not hold the close up. */
 export function registerDraining(app: FastifyInstance, state: AppState): void {
-  app.addHook('onSend', async (_request, res) => {
+  // A plain hook, as it runs on every reply (see http/security.ts).
+  app.addHook('onSend', (_request, res, payload, done) => {
     if (state.lifecycle.draining) res.header('connection', 'close')
+    done(null, payload)
   })
 }
 
