@@ -6,12 +6,20 @@ import type { FastifyInstance } from 'fastify'
 export const GEOCODER_ORIGIN = 'https://restapi.amap.com'
 
 /**
- * The policy of the built app: its scripts and styles come from this origin (Vant sets inline
- * style attributes, hence 'unsafe-inline' for styles only); pictures from anywhere on http(s), as
- * articles and posts may show outside pictures the sanitiser lets through, plus data: and blob:
- * (picked photos before upload); requests to this
- * server and the geocoder; the web-page screen frames outside http(s) pages; only this origin may
- * frame the app.
+ * The policy of the built app, exactly what it loads and nothing more:
+ * - scripts only from this origin (no inline script, no eval, no inline handlers);
+ * - styles from this origin plus inline ones: Vant sets style attributes and the page's splash
+ *   style sits in the page itself;
+ * - pictures from anywhere on http(s), as articles and posts show outside pictures the sanitiser
+ *   lets through, plus data: (raster pictures inside rich text) and blob: (picked photos before
+ *   upload);
+ * - fonts from this origin (the icon font is its own file);
+ * - requests to this server and the reverse geocoder only;
+ * - frames: the web-page screen and the payment page show any http(s) page, the upload screen
+ *   this origin's page; never data:, blob: or javascript: frames;
+ * - no plugins, no <base>, no form submission anywhere (every form of the app is sent by script);
+ * - only this origin may frame the app.
+ * Everything else (workers, the manifest, media) falls back to this origin.
  */
 export function appPolicy(serverOrigin: string): string {
   const origins = (extra: string[]) => ["'self'", ...extra.filter((o, i) => o && extra.indexOf(o) === i)].join(' ')
@@ -20,13 +28,13 @@ export function appPolicy(serverOrigin: string): string {
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' http: https: data: blob:",
-    "font-src 'self' data:",
+    "font-src 'self'",
     `connect-src ${origins([serverOrigin, GEOCODER_ORIGIN])}`,
     "frame-src 'self' http: https:",
     "frame-ancestors 'self'",
     "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
   ].join('; ')
 }
 

@@ -6,7 +6,7 @@ import type { AppState } from '../http/context.ts'
 import { DevSmsProvider } from '../auth/sms.ts'
 import { MOBILE_RE } from '../http/fields.ts'
 import { setBalance } from '../repos/ledger.ts'
-import { overwriteCardContent, overwritePostContent, userIdByMobile } from '../repos/test-hooks.ts'
+import { overwriteAllRichText, overwriteCardContent, overwritePostContent, userIdByMobile } from '../repos/test-hooks.ts'
 import { TEXTS } from '../services/texts.ts'
 
 export function registerTestHooks(app: FastifyInstance, state: AppState): void {
@@ -29,12 +29,14 @@ export function registerTestHooks(app: FastifyInstance, state: AppState): void {
   })
 
   // Puts the given HTML, unchecked, where the app reads rich text: the service's text pages and,
-  // when named, one post's and one worker card's content (the app must make it harmless itself).
+  // when named, one post's and one worker card's content, or with `everywhere` every rich-text
+  // field of the database (the app must make it harmless itself).
   app.post('/__test/rich-text', async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>
     if (typeof body.html !== 'string') return reply.code(400).send({ error: 'html is needed' })
     const html = body.html
     for (const page of Object.values(TEXTS)) page.content = html
+    if (body.everywhere === true) await overwriteAllRichText(state.db, html)
     const post = Number(body.post_id)
     if (Number.isSafeInteger(post) && post > 0) await overwritePostContent(state.db, post, html)
     const card = Number(body.card_id)

@@ -17,3 +17,17 @@ export async function overwritePostContent(db: Conn, id: number, html: string): 
 export async function overwriteCardContent(db: Conn, id: number, html: string): Promise<void> {
   await db.updateTable('worker_cards').set({ content: html }).where('id', '=', id).execute()
 }
+
+/**
+ * Puts the HTML, unchecked, into every rich-text field the app shows: all posts, worker cards,
+ * articles (title, summary and text), company descriptions, consulting messages and notices.
+ */
+export async function overwriteAllRichText(db: Conn, html: string): Promise<void> {
+  await db.updateTable('posts').set({ content: html, plain_text: plainText(html) }).execute()
+  await bumpGeneration(db, 'posts')
+  await db.updateTable('worker_cards').set({ content: html }).execute()
+  await db.updateTable('articles').set({ name: html, summary: html, content: html }).execute()
+  await db.updateTable('company_auths').set({ company_desc: html }).execute()
+  await db.updateTable('consult_messages').set({ content: html }).execute()
+  await db.updateTable('notices').set({ content: html }).execute()
+}
