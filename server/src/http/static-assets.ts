@@ -7,7 +7,11 @@ import fastifyStatic from '@fastify/static'
 
 /** Files under assets/ carry a hash of their content in their name, so they never change. */
 export const IMMUTABLE = 'public, max-age=31536000, immutable'
-/** Everything else (index.html, the upload screen's page under hybrid/) is revalidated on each use. */
+/**
+ * Everything else (index.html, the service worker sw.js, the manifest and icons, the upload screen's
+ * page under hybrid/) is revalidated on each use: a new build's page and worker are seen at once.
+ * The worker is served from the root, so its scope is the whole app.
+ */
 export const REVALIDATE = 'no-cache'
 
 /** The cache policy of a file of the build, by its path inside it (a compressed copy counts as its original). */

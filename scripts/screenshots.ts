@@ -1,0 +1,265 @@
+// Screenshots of every screen for docs/screenshots/: each route of the registry on a 375×667 phone
+// (and the denser ones again at 320×568, as NAME-320.png) against the local server with a fresh
+// database and its demo data, signed in as the demo company (the sign-in screens signed out), plus
+// a few states worth a picture of their own.
+//
+//   npx vite build --outDir /tmp/shots-dist
+//   CORVANA_DIST_DIR=/tmp/shots-dist node --import tsx scripts/screenshots.ts [name ...]
+//
+// With names, only those pictures are made (e.g. `home me-320`).
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { front, launchBrowser, phoneContext } from '../e2e/support/browser'
+import { onScreen } from '../e2e/support/journey'
+import { startServer, type RunningServer } from '../e2e/support/server'
+import { routes } from '../src/host/registry'
+
+const OUT = resolve(import.meta.dirname, '../docs/screenshots')
+const SIGNED_OUT = new Set(['pages/login/login', 'pages/login/register', 'pages/login/retrieve'])
+const SMALL = { width: 320, height: 568 }
+
+/** Screens with rows, forms or long lines: also taken at 320×568. */
+const DENSE = new Set([
+  'home', 'login', 'register', 'retrieve', 'me', 'recruitment', 'findjob', 'search', 'address', 'authentication',
+  'zx-info', 'zx-info-detail', 'recruitment-detail', 'report', 'findjob-detail', 'release', 'blacklist',
+  'me-data', 'me-integral', 'me-recharge', 'me-collection', 'me-release', 'me-card', 'me-card-information',
+  'me-card-project', 'me-card-project-curd', 'me-card-skill', 'me-card-skill-curd', 'me-openvip',
+  'me-certification', 'me-feedback', 'me-setup', 'me-setup-updatepassword', 'rankingtask', 'me-signup',
+  'select_work', 'me-certification-personal', 'enterprise-sharing', 'company-list', 'bidding-list',
+  'train-page', 'train-form', 'material-supplier-list', 'material-supplier-detail', 'project-list',
+  'project-detail', 'company-ask', 'company-detail', 'notice', 'release-project', 'release-material', 'release-top',
+  'me-release-top', 'me-recharge-sheet', 'share',
+])
+
+type Query = Record<string, string | number>
+
+interface Shot {
+  name: string
+  route: string
+  query?: Query
+  signedOut?: boolean
+  /** Requests to hold unanswered while the picture is taken (a list still loading). */
+  hold?: string
+  /** The state pictured keeps a request open (a framed payment page): no waiting for the network to rest. */
+  busy?: boolean
+  /** Brings the screen into the state pictured, after it has drawn. */
+  act?: (page: Page) => Promise<void>
+}
+
+/** The picture's name: the route's last part (`pages/me/me-data/me-data` is `me-data`). */
+export function shotName(route: string): string {
+  return route.split('/').pop()!
+}
+
+async function api(server: RunningServer, path: string, body: Record<string, unknown> = {}) {
+  const reply = await fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return (await reply.json()) as { code: number; desc: string; data: any }
+}
+
+/** The query each route opens with, from the demo data, and the signed-in company's store record. */
+async function demo(server: RunningServer): Promise<{ userinfo: unknown; query: Record<string, Query> }> {
+  const login = await api(server, '/api/publics/login', { mobile: '13800000002', password: 'demo1234', equip_name: 'shots', equip_num: 'shots', address: '' })
+  if (login.code !== 200) throw new Error('demo login failed: ' + login.desc)
+  const me = { token: login.data.token, uid: login.data.uid, auth: true }
+  const first = async (path: string, body: Record<string, unknown> = {}) => {
+    const data = (await api(server, path, body)).data
+    return (Array.isArray(data) ? data : (data?.list ?? []))[0] ?? {}
+  }
+  const post = await first('/api/info/index', { page: 1 })
+  const card = await first('/api/worker/index', { page: 1 })
+  const article = await first('/api/article/index', { cid: 11, page: 1, keywords: '' })
+  const notice = await first('/api/message/sysmsg', { ...me, page: 1 })
+  const material = await first('/api/material/index', { page: 1 })
+  const project = await first('/api/project/index', { page: 1 })
+  const experience = await first('/api/mine/getProjectsList', me)
+  const certificate = await first('/api/mine/getCertificatesList', me)
+  const training = (await api(server, '/api/training/index')).data ?? {}
+  return {
+    userinfo: login.data,
+    query: {
+      'pages/recruitment/recruitment': { channel_id: 14 },
+      'pages/home/notice-detail/notice-detail': { id: notice.id ?? '' },
+      'pages/home/zx-info/zx-info': { cid: 11 },
+      'pages/home/zx-info-detail/zx-info-detail': { id: article.id, cid: 11 },
+      'pages/recruitment/recruitment-detail/recruitment-detail': { id: post.id },
+      'pages/recruitment/report/report': { info_id: post.id, channel_id: post.channel_id ?? 14, complained_uid: post.uid ?? '' },
+      'pages/findjob/findjob-detail/findjob-detail': { id: card.id },
+      'pages/release/release': { classification: '建筑招工', channel_id: 14 },
+      'pages/me/me-card-project-curd/me-card-project-curd': { id: experience.id ?? '' },
+      'pages/me/me-card-skill-curd/me-card-skill-curd': { id: certificate.id ?? '' },
+      'pages/me/agreement/agreement': { type: 5 },
+      'pages/home/web/web': { src: server.url + '/api/publics/about/type/5' },
+      'pages/home/train-page/train-page': { channel_id: 19 },
+      'pages/home/join-group/join-group': { qrcode: training.qrcode ?? '' },
+      'pages/home/train-form/train-form': { channel_id: 19 },
+      'pages/home/material-supplier-list/material-supplier-list': { channel_id: 21 },
+      'pages/home/material-supplier-detail/material-supplier-detail': { id: material.id },
+      'pages/home/project-list/project-list': { channel_id: 2 },
+      'pages/home/project-detail/project-detail': { id: project.id },
+      'pages/home/company-detail/company-detail': { uid: login.data.uid },
+    },
+  }
+}
+
+function shots(query: Record<string, Query>): Shot[] {
+  const list: Shot[] = routes.map(({ route }) => ({ name: shotName(route), route, query: query[route], signedOut: SIGNED_OUT.has(route) }))
+  list.push(
+    { name: 'release-project', route: 'pages/release/release', query: { classification: '项目分包', channel_id: 2 } },
+    { name: 'release-material', route: 'pages/release/release', query: { classification: '材料供应', channel_id: 21 } },
+    { name: 'me-openvip-signed-out', route: 'pages/me/me-openvip/me-openvip', signedOut: true },
+    {
+      name: 'release-top',
+      route: 'pages/release/release',
+      query: query['pages/release/release'],
+      act: (page) => front(page).getByRole('switch', { name: '是否置顶' }).click(),
+    },
+    {
+      name: 'me-release-top',
+      route: 'pages/me/me-release/me-release',
+      act: async (page) => {
+        await front(page).getByRole('button', { name: '我要置顶' }).first().click()
+        await page.getByRole('dialog', { name: '我要置顶' }).or(page.locator('.me-release__top')).first().waitFor()
+      },
+    },
+    {
+      name: 'me-recharge-sheet',
+      route: 'pages/me/me-recharge/me-recharge',
+      act: async (page) => {
+        await front(page).getByRole('button', { name: '立即充值' }).click()
+        await page.locator('.van-popup--bottom:visible').first().waitFor()
+      },
+    },
+    {
+      name: 'me-recharge-alipay',
+      route: 'pages/me/me-recharge/me-recharge',
+      act: async (page) => {
+        await front(page).getByRole('button', { name: '立即充值' }).click()
+        const sheet = page.locator('.van-popup--bottom:visible').first()
+        await sheet.getByText('支付宝支付').click()
+        await sheet.getByRole('button', { name: '立即充值' }).click()
+        await page.frameLocator('.pay-web-view iframe').getByText('确认支付').waitFor()
+      },
+      busy: true,
+    },
+    {
+      name: 'share',
+      route: 'pages/recruitment/recruitment-detail/recruitment-detail',
+      query: query['pages/recruitment/recruitment-detail/recruitment-detail'],
+      act: async (page) => {
+        await front(page).getByRole('button', { name: '分享' }).click()
+        await page.locator('.van-popup--bottom:visible').first().waitFor()
+      },
+    },
+    {
+      name: 'list-loading',
+      route: 'pages/home/project-list/project-list',
+      query: query['pages/home/project-list/project-list'],
+      hold: '**/api/project/index',
+    },
+    { name: 'list-empty', route: 'pages/me/me-collection/me-collection' },
+    {
+      name: 'search-results',
+      route: 'pages/home/search/search',
+      act: async (page) => {
+        const box = front(page).getByRole('searchbox').or(front(page).locator('input')).first()
+        await box.fill('钢筋')
+        await box.press('Enter')
+        await page.waitForLoadState('networkidle')
+      },
+    },
+  )
+  return list
+}
+
+/** Waits until the screen has drawn its replies and every transition has ended. */
+async function settle(page: Page, holding = false): Promise<void> {
+  if (!holding) await page.waitForLoadState('networkidle')
+  await page.evaluate(() => document.fonts.ready)
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
+  // Transitions end; endless ones (the loading rows' shine) are left running.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))),
+  )
+  // Pictures that arrived late, and a toast's fade.
+  await page.waitForTimeout(400)
+}
+
+async function open(page: Page, server: RunningServer, shot: Shot): Promise<void> {
+  const search = new URLSearchParams(Object.entries(shot.query ?? {}).map(([k, v]) => [k, String(v)])).toString()
+  await page.goto('about:blank')
+  await page.unrouteAll({ behavior: 'ignoreErrors' })
+  if (shot.hold) await page.route(shot.hold, () => undefined)
+  await page.goto(`${server.url}/#/${shot.route}${search ? '?' + search : ''}`)
+  await onScreen(page, shot.route).waitFor()
+  // Home, under every first screen, asks about location while no province is stored: declined.
+  const ask = page.getByText('是否开启定位权限？')
+  await settle(page, !!shot.hold)
+  if (await ask.isVisible()) {
+    await page.getByRole('button', { name: '取消' }).click()
+    await ask.waitFor({ state: 'hidden' })
+  }
+  await settle(page, !!shot.hold)
+  if (shot.act) {
+    await shot.act(page)
+    await settle(page, !!shot.hold || !!shot.busy)
+  }
+}
+
+async function main(): Promise<void> {
+  const only = new Set(process.argv.slice(2))
+  mkdirSync(OUT, { recursive: true })
+  const server = await startServer({ CORVANA_LOG: '0' })
+  let browser: Browser | undefined
+  try {
+    browser = await launchBrowser()
+    const { userinfo, query } = await demo(server)
+    const signedIn = async (): Promise<BrowserContext> => {
+      const context = await phoneContext(browser!)
+      await context.addInitScript((value) => void (window === window.top && localStorage.setItem('corvana:userinfo', value)), JSON.stringify({ v: userinfo }))
+      return context
+    }
+    const contexts = { in: await signedIn(), out: await phoneContext(browser) }
+    const pages = { in: await contexts.in.newPage(), out: await contexts.out.newPage() }
+    for (const shot of shots(query)) {
+      const wanted = (name: string) => !only.size || only.has(name)
+      const big = wanted(shot.name)
+      const small = DENSE.has(shot.name) && wanted(shot.name + '-320')
+      if (!big && !small) continue
+      const page = shot.signedOut ? pages.out : pages.in
+      for (const [file, size] of [
+        [shot.name, { width: 375, height: 667 }],
+        [shot.name + '-320', SMALL],
+      ] as const) {
+        if (file === shot.name ? !big : !small) continue
+        await page.setViewportSize(size)
+        try {
+          await open(page, server, shot)
+          await page.screenshot({ path: resolve(OUT, file + '.png') })
+          if (shot.hold) {
+            await page.goto('about:blank')
+            await page.unrouteAll({ behavior: 'ignoreErrors' })
+          }
+          console.log(`${file}.png`)
+        } catch (error) {
+          console.error(`${file}.png failed: ${(error as Error).message.split('\n')[0]}`)
+          process.exitCode = 1
+        }
+      }
+    }
+    for (const context of Object.values(contexts)) {
+      try {
+        await context.close()
+      } catch (error) {
+        // The phone's fault list: pictures are still worth having, but the faults are shown.
+        console.error((error as Error).message)
+        process.exitCode = 1
+      }
+    }
+  } finally {
+    await browser?.close()
+    await server.stop()
+  }
+}
+
+await main()
