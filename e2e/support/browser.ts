@@ -34,10 +34,18 @@ export interface PhoneOptions {
   /** Leave the first-start privacy consent unanswered (it shows on Android). */
   askConsent?: boolean
   geolocation?: { latitude: number; longitude: number }
+  /**
+   * Let the app install its service worker (the offline journey). Off by default: requests a worker
+   * answers from its cache would pass by the journeys' `page.route` interceptions.
+   */
+  serviceWorker?: boolean
 }
 
 /** What the app's one reporter prints first (src/common/report-error.ts). */
 export const REPORT_PREFIX = '[corvana]'
+
+/** What a phone prints for a content-security-policy violation in the app's page. */
+export const CSP_PREFIX = '[csp]'
 
 const appErrorsOf = new WeakMap<BrowserContext, string[]>()
 
@@ -55,7 +63,7 @@ function failOnAppErrors(context: BrowserContext): void {
   appErrorsOf.set(context, errors)
   const watch = (page: Page) => {
     page.on('console', (message) => {
-      if (message.type() === 'error' && message.text().startsWith(REPORT_PREFIX)) errors.push(`${page.url()}: ${message.text()}`)
+      if (message.type() === 'error' && (message.text().startsWith(REPORT_PREFIX) || message.text().startsWith(CSP_PREFIX))) errors.push(`${page.url()}: ${message.text()}`)
     })
     page.on('pageerror', (error) => {
       // The phone's own start-up scripts also run in a new tab's about:blank, where storage is denied.
@@ -79,8 +87,19 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
     locale: 'zh-CN',
     userAgent: ANDROID_UA,
     ...(options.geolocation ? { geolocation: options.geolocation, permissions: ['geolocation'] } : {}),
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
   })
   failOnAppErrors(context)
+  // The app must run under its own content-security policy: every violation in its page fails the
+  // journey like a reported fault.
+  await context.addInitScript((prefix) => {
+    if (window !== window.top) return
+    window.addEventListener(
+      'securitypolicyviolation',
+      (e) => console.error(`${prefix} ${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} at ${e.sourceFile}:${e.lineNumber}`),
+      true,
+    )
+  }, CSP_PREFIX)
   if (!options.askConsent) {
     await context.addInitScript(() => {
       // Only the app's own page: a framed web page (sandboxed, maybe without storage) is left alone.

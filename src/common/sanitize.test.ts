@@ -13,7 +13,7 @@ function parse(html: string): HTMLElement {
 }
 
 /** What no cleaned rich text may contain, whatever went in. */
-const NEVER = 'form, input, button, select, textarea, option, iframe, frame, frameset, object, embed, style, script, svg, math, meta, base, link, [style], [class], [id], [srcdoc], [formaction], [action]'
+const NEVER = 'form, input, button, select, textarea, option, iframe, frame, frameset, object, embed, style, script, svg, math, meta, base, link, dialog, [style], [class], [id], [name], [srcdoc], [srcset], [formaction], [action], [popover], [ping], [download]'
 
 function expectHarmless(clean: string) {
   const box = parse(clean)
@@ -43,6 +43,21 @@ describe('sanitizeHtml: hostile content', () => {
     ['base', '<base href="https://evil.test/"><a href="https://a.test/">x</a>', 'base'],
     ['srcdoc', '<iframe srcdoc="<script>alert(1)</script>"></iframe><p srcdoc="x">y</p>', 'iframe, [srcdoc]'],
     ['link and address on a plain element', '<link rel="stylesheet" href="https://evil.test/a.css"><div href="https://a.test" src="x">y</div>', 'link, div[href], div[src]'],
+    ['CSS url() and @import', '<div style="background:url(https://evil.test/track.png)">x</div><style>@import url(https://evil.test/a.css);p{background:url(//evil.test/b)}</style>', '[style], style'],
+    ['CSS expression and huge z-index', '<p style="width:expression(alert(1));z-index:2147483647;position:fixed">x</p>', '[style]'],
+    ['top-layer popover and dialog', '<div popover="manual">盖住</div><button popovertarget="x">x</button><dialog open>对话</dialog>', '[popover], [popovertarget], dialog, button'],
+    ['media and plugins', '<video src="https://evil.test/v.mp4" autoplay><source src="x" onerror="alert(1)"></video><audio src="x"></audio><applet code="x"></applet><portal src="https://evil.test"></portal>', 'video, audio, source, applet, portal'],
+    ['old and odd elements', '<marquee onstart="alert(1)">x</marquee><details open ontoggle="alert(1)"><summary>s</summary></details><isindex action="https://evil.test"><keygen><template><img src=x onerror=alert(1)></template>', 'marquee, details, summary, isindex, keygen, template'],
+    ['image map with a javascript area', '<img src="https://a.test/a.png" usemap="#m"><map name="m"><area shape="default" href="javascript:alert(1)"></map>', 'map, area, [usemap]'],
+    ['picture source sets', '<img src="https://a.test/a.png" srcset="https://evil.test/b.png 2x"><picture><source srcset="https://evil.test/c.png"></picture>', '[srcset], picture, source'],
+    ['link pings, downloads and openers', '<a href="https://a.test/" ping="https://evil.test/" download="x.exe" rel="opener" target="_top">x</a>', '[ping], [download], a[rel="opener"], a[target="_top"]'],
+    ['entity-encoded and protocol-relative links', '<a href="&#106;avascript:alert(1)">a</a><a href="&#x6A;&#x61;vascript&colon;alert(1)">b</a><a href="//evil.test/x">c</a><a href="vbscript:msgbox(1)">d</a>', 'a[href]'],
+    ['javascript: picture', '<img src="javascript:alert(1)"><img src=" JaVaScRiPt:alert(1)">', 'img[src]'],
+    ['form inside a table', '<table><form action="https://evil.test/"><tr><td><input name="pass"></td></tr></form></table>', 'form, input'],
+    ['named elements that would clobber the page', '<img name="getElementById" src="https://a.test/a.png"><a name="cookie">x</a>', '[name]'],
+    ['mutation: noscript', '<noscript><p title="</noscript><img src=x onerror=alert(1)>"></noscript>', 'noscript, img[onerror]'],
+    ['mutation: math and style', '<math><mtext><table><mglyph><style><img src=x onerror=alert(1)></style></mglyph></table></mtext></math>', 'math, mglyph, style, [onerror]'],
+    ['mutation: svg and style', '<svg></p><style><a id="</style><img src=1 onerror=alert(1)>">', 'svg, style, [onerror], [id]'],
   ])('%s is removed', (_name, dirty, selector) => {
     const clean = sanitizeHtml(dirty)
     expect(parse(clean).querySelector(selector)).toBeNull()

@@ -1,5 +1,10 @@
 // Leaving the app for the system browser, and telephone dialling. Only http(s) addresses from the
-// server are opened; anything else (javascript:, file:, intent:) is refused quietly.
+// server are opened (checked by ./address); anything else (javascript:, file:, intent:) is refused
+// quietly.
+
+import { webAddress } from './address'
+
+export { isWebAddress } from './address'
 
 export interface SystemBrowser {
   /** Opens the address outside the app; returns false when the address was refused. */
@@ -10,21 +15,12 @@ export interface Dialler {
   call(phoneNumber: string): void
 }
 
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string' || !url.trim()) return false
-  try {
-    const parsed = new URL(url.trim())
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:'
-  } catch {
-    return false
-  }
-}
-
 export function createWebBrowser(win: Pick<Window, 'open'> = window): SystemBrowser {
   return {
     open(url) {
-      if (!isWebAddress(url)) return false
-      win.open(url.trim(), '_blank', 'noopener,noreferrer')
+      const address = webAddress(url)
+      if (address === undefined) return false
+      win.open(address, '_blank', 'noopener,noreferrer')
       return true
     },
   }

@@ -3,7 +3,7 @@
 // memory and handed to the browser's own download (an anchor with `download`), which saves it in the
 // user's download folder.
 
-import { isWebAddress } from './browser'
+import { webAddress } from './address'
 
 export interface DownloadedFile {
   /** The HTTP status the download ended with. */
@@ -83,13 +83,14 @@ export function createWebFiles(env: BrowserFileEnvironment = browserEnvironment(
   const pending = new Map<string, string>()
   return {
     async download(url) {
-      if (!isWebAddress(url)) throw new Error('not a web address')
+      const address = webAddress(url)
+      if (address === undefined) throw new Error('not a web address')
       const bridge = env.shell()
-      if (bridge?.downloadFile) return bridge.downloadFile(url.trim())
-      const response = await env.fetch(url.trim(), { credentials: 'omit' })
+      if (bridge?.downloadFile) return bridge.downloadFile(address)
+      const response = await env.fetch(address, { credentials: 'omit' })
       if (response.status !== 200) return { statusCode: response.status, tempFilePath: '' }
       const href = env.createObjectURL(await response.blob())
-      pending.set(href, fileNameOf(url.trim()))
+      pending.set(href, fileNameOf(address))
       return { statusCode: 200, tempFilePath: href }
     },
     async save(tempFilePath) {

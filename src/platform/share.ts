@@ -3,6 +3,7 @@
 // one, else the link is copied for the user to paste.
 
 import type { Ui } from '../host/ui'
+import { webAddress } from './address'
 
 export type ShareScene = 'session' | 'timeline'
 
@@ -64,7 +65,11 @@ export function createWebShare(ui?: Pick<Ui, 'toast' | 'modal'>, env: ShareEnvir
   }
 
   return {
-    async shareWebPage(share) {
+    async shareWebPage(page) {
+      // Only a web page is shared: anything else would reach a friend's phone as a tappable link.
+      const href = webAddress(page.href)
+      if (href === undefined) throw new Error('not a web address')
+      const share = { ...page, href }
       const bridge = env.shell()
       if (bridge?.shareWebPage) {
         await bridge.shareWebPage(share)

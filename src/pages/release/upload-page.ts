@@ -3,6 +3,7 @@
 // app's own origin: any other window's message is dropped.
 
 import type { EventBus } from '../../platform/events'
+import { isFromFrame } from '../../platform/web-view'
 
 export const UPLOAD_PAGE_PATH = 'hybrid/html/index.html'
 
@@ -19,7 +20,7 @@ export interface FrameMessage {
 
 /** Passes a message of the hosted page on as `fileData`; true when it was accepted. */
 export function acceptFrameMessage(events: Pick<EventBus, 'emit'>, message: FrameMessage, expected: { origin: string; frame: unknown }): boolean {
-  if (message.origin !== expected.origin || !expected.frame || message.source !== expected.frame) return false
+  if (!isFromFrame(message, expected)) return false
   events.emit('fileData', message.data)
   return true
 }
