@@ -3,24 +3,12 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import type { Plugin } from 'vite'
 import type { TestProjectInlineConfiguration } from 'vitest/config'
 import { precompress } from './scripts/precompress-plugin.ts'
+import { pwaShell } from './scripts/pwa-plugin.ts'
+import { iconFontSubset } from './scripts/icon-font-plugin.ts'
+import { firstScreenGroupName, moduleIdRecorder } from './scripts/first-screen-chunk.ts'
 import { postgresBinDir } from './scripts/pg-cluster.mjs'
-
-/**
- * Vant's icon font is embedded in its CSS; its fallback copy on a CDN would only be fetched from
- * outside (and is refused by the app's content-security policy), so the build leaves it out.
- */
-function embeddedIconFontOnly(): Plugin {
-  return {
-    name: 'corvana:embedded-icon-font-only',
-    transform(code, id) {
-      if (!/[\\/]vant[\\/].*\.css$/.test(id) || !code.includes('alicdn.com')) return null
-      return { code: code.replace(/,\s*url\((?:https?:)?\/\/at\.alicdn\.com\/[^)]*\)\s*format\("[a-z0-9]+"\)/g, ''), map: null }
-    },
-  }
-}
 
 /**
  * The server's tests again on PostgreSQL: against CORVANA_TEST_PG_URL when set, otherwise on a
@@ -41,9 +29,18 @@ function postgresProject(): TestProjectInlineConfiguration[] {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), embeddedIconFontOnly(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), moduleIdRecorder(), iconFontSubset(), pwaShell(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2020', outDir: 'dist', emptyOutDir: true },
+  // Every component is written with `setup`: Vue's Options API stays out of the bundle (about 4 KB
+  // gzip of the first screen). The unit tests keep Vue as it comes.
+  define: process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false' },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    emptyOutDir: true,
+    // The modules home's first paint needs beyond the entry: one chunk (first-screen-chunk.ts).
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: firstScreenGroupName(), debugName: 'first-screen' }] } } },
+  },
   server: { host: '127.0.0.1', proxy: { '/api': 'http://127.0.0.1:8080', '/uploads': 'http://127.0.0.1:8080' } },
   test: {
     reporters: process.env.VITEST_JSON ? ['default', ['json', { outputFile: process.env.VITEST_JSON }]] : ['default'],

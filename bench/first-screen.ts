@@ -1,82 +1,183 @@
-// First screen: gzip size of the JavaScript and CSS the first screen loads, and the median time
-// (5 runs) from navigation to the first screen drawn in headless Chromium with a 4× CPU slow-down,
-// next to the same figure for an empty Vue page built the same way.
+// First screen: what it downloads and how long a cold start takes to draw it, against a fair
+// baseline. The baseline (bench/baseline) is a minimal Vue page built with the app's own Vite
+// config that sends the same two first requests (the bodies the app sent, captured in a warm-up
+// start) and draws the same banner, menu and rows. Both are served by the local server (same
+// compression and caching), each from its own build.
+//
+// A start is a fresh browser context (empty cache), a phone viewport, and "drawn" is the first
+// frame with home's rows in it and the splash gone (the baseline: its rows). Rounds alternate app
+// and baseline, so a change in machine load moves both. Two profiles, both with a 4x CPU
+// slow-down: loopback, and a slow 4G network (150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up).
+//
+// Sizes are gzip sizes of the built files that the page had fetched when its first screen was
+// drawn; render-blocking CSS is the stylesheets the page links in its head. Run: npm run bench
+// (or node --import tsx bench/first-screen.ts; BENCH_ROUNDS=n for more rounds per profile).
 import { execFileSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, existsSync } from 'node:fs'
-import { createServer, type Server } from 'node:http'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { extname, join, resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import { launchBrowser } from '../e2e/support/browser'
-import { startServer } from '../e2e/support/server'
+import type { Browser, BrowserContext } from 'playwright-core'
+import { launchBrowser, phoneContext } from '../e2e/support/browser'
+import { startServer, type RunningServer } from '../e2e/support/server'
 
 const root = resolve(import.meta.dirname, '..')
-const RUNS = 5
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml', '.json': 'application/json' }
+const ROUNDS = Number(process.env.BENCH_ROUNDS) || 7
+const HOME_ROWS = 'section.screen-frame.front[data-route="pages/home/home"] .row'
+const BASELINE_ROWS = '.row'
+const PROVINCE = `localStorage.setItem('corvana:province', JSON.stringify({ v: '湖北省' }))`
+const MENU_PATH = '/api/home/index'
+const PROJECTS_PATH = '/api/project/index'
 
-function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
-  const server = createServer((req, res) => {
-    const path = join(dir, decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname))
-    const file = existsSync(path) && !path.endsWith('/') ? path : join(dir, 'index.html')
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' })
-    res.end(readFileSync(file))
-  })
-  return new Promise((r) => server.listen(0, '127.0.0.1', () => r({ url: `http://127.0.0.1:${(server.address() as { port: number }).port}`, server })))
+export const TARGETS = { js: 70 * 1024, blockingCss: 15 * 1024, screenChunk: 40 * 1024, slow4g: 1.5, loopback: 2 }
+
+interface Profile {
+  name: string
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number }
+  target: number
+}
+const PROFILES: Profile[] = [
+  { name: 'loopback', target: TARGETS.loopback },
+  { name: 'slow 4G', network: { latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 }, target: TARGETS.slow4g },
+]
+
+function build(outDir: string, projectRoot?: string) {
+  const args = ['build', '--logLevel', 'error', '--manifest', '--config', join(root, 'vite.config.ts'), '--outDir', outDir]
+  execFileSync(join(root, 'node_modules/.bin/vite'), projectRoot ? [...args, projectRoot] : args, { cwd: root, stdio: 'inherit' })
 }
 
-async function measure(url: string, readySelector: string) {
-  const browser = await launchBrowser()
-  const times: number[] = []
-  let js = 0
-  let css = 0
-  for (let run = 0; run < RUNS; run++) {
-    const context = await browser.newContext({ viewport: { width: 375, height: 667 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    await context.addInitScript(() => localStorage.setItem('corvana:privacyConsent', JSON.stringify({ v: true })))
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    const bodies: Promise<void>[] = []
-    let runJs = 0
-    let runCss = 0
-    page.on('response', (response) => {
-      const type = response.request().resourceType()
-      if (type !== 'script' && type !== 'stylesheet') return
-      bodies.push(
-        response.body().then((body) => {
-          const size = gzipSync(body).length
-          if (type === 'script') runJs += size
-          else runCss += size
-        }, () => {}),
-      )
-    })
-    await page.goto(url)
-    await page.waitForSelector(readySelector)
-    const drawn = await page.evaluate(() => performance.getEntriesByName('first-screen')[0]?.startTime ?? performance.now())
-    await Promise.all(bodies)
-    times.push(drawn)
-    js = runJs
-    css = runCss
-    await context.close()
+const gzipOf = (dir: string, path: string) => gzipSync(readFileSync(join(dir, path))).length
+const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
+const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER')
+
+interface Start {
+  drawn: number
+  files: string[]
+}
+
+/** One cold start: time to the first frame with rows (and no splash), and the files fetched by then. */
+async function coldStart(browser: Browser, url: string, rows: string, profile: Profile, setup?: (c: BrowserContext) => Promise<void>): Promise<Start> {
+  const context = await phoneContext(browser)
+  // A province and no city: home does not ask about location (a dialog is not part of the figure).
+  await context.addInitScript(PROVINCE)
+  await setup?.(context)
+  // A string, not a function: the TypeScript loader would add helpers the page does not have.
+  await context.addInitScript(`(() => {
+    if (window !== window.top) return
+    const look = () => {
+      if (document.querySelector(${JSON.stringify(rows)}) && !document.getElementById('splash')) {
+        // The frame this callback belongs to is the first to draw the rows.
+        const drawn = performance.now()
+        const files = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= drawn).map((e) => new URL(e.name).pathname)
+        window.__firstScreen = { drawn, files }
+        return
+      }
+      requestAnimationFrame(look)
+    }
+    requestAnimationFrame(look)
+  })()`)
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  if (profile.network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network })
   }
-  await browser.close()
-  times.sort((a, b) => a - b)
-  return { median: times[Math.floor(times.length / 2)]!, js, css }
+  await page.goto(url)
+  const handle = await page.waitForFunction(() => (window as unknown as { __firstScreen?: Start }).__firstScreen, undefined, { timeout: 60000, polling: 100 })
+  const start = (await handle.jsonValue()) as Start
+  await context.close()
+  return start
 }
 
-const emptyOut = mkdtempSync(join(tmpdir(), 'corvana-empty-'))
-execFileSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error', '--config', join(root, 'vite.config.ts'), '--outDir', emptyOut, join(root, 'bench/empty')], { cwd: root, stdio: 'inherit' })
-// Always measure the app as it is now.
-execFileSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' })
+function summary(values: number[]) {
+  const sorted = [...values].sort((a, b) => a - b)
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.round(q * (sorted.length - 1)))]!
+  return { median: at(0.5), low: at(0.25), high: at(0.75), min: sorted[0]!, max: sorted.at(-1)! }
+}
 
-const app = await startServer()
-const empty = await serveStatic(emptyOut)
+/** The stylesheets the page links in its head: those hold the first paint. */
+function blockingCss(dir: string): string[] {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8')
+  return [...html.matchAll(/<link\b[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) => m[1]!)
+}
+
+/** Each screen's own chunk (its route's .vue file), by gzip size, largest first. */
+function screenChunks(dir: string): Array<{ route: string; size: number }> {
+  const manifest = JSON.parse(readFileSync(join(dir, '.vite/manifest.json'), 'utf8')) as Record<string, { file: string }>
+  return Object.entries(manifest)
+    .filter(([source]) => /^src\/pages\/.+\.vue$/.test(source))
+    .map(([source, chunk]) => ({ route: source.replace(/^src\/|\.vue$/g, ''), size: gzipOf(dir, chunk.file) }))
+    .sort((a, b) => b.size - a.size)
+}
+
+const work = mkdtempSync(join(tmpdir(), 'corvana-bench-first-'))
+const appDir = join(work, 'app')
+const baselineDir = join(work, 'baseline')
+build(appDir)
+build(baselineDir, join(root, 'bench/baseline'))
+
+let app: RunningServer | undefined
+let baseline: RunningServer | undefined
+let browser: Browser | undefined
+let failed = false
 try {
-  const appFigures = await measure(app.url + '/', 'section.screen-frame.front[data-route="pages/home/home"] > *')
-  const emptyFigures = await measure(empty.url + '/', '#app div')
-  const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
-  console.log(`first screen: ${kb(appFigures.js)} gzip JavaScript, ${kb(appFigures.css)} gzip CSS (target: at most 100 KB JavaScript)`)
-  console.log(`first screen drawn (median of ${RUNS}, 4x CPU slow-down): ${appFigures.median.toFixed(0)} ms; empty Vue page: ${emptyFigures.median.toFixed(0)} ms; ratio ${(appFigures.median / emptyFigures.median).toFixed(2)}`)
+  app = await startServer({ CORVANA_DIST_DIR: appDir, CORVANA_LOG: '0' })
+  baseline = await startServer({ CORVANA_DIST_DIR: baselineDir, CORVANA_LOG: '0' })
+  browser = await launchBrowser()
+
+  // Warm-up start of the app: the bodies of its two first requests, for the baseline to send.
+  const bodies: Record<string, unknown> = {}
+  const warm = await phoneContext(browser)
+  await warm.addInitScript(PROVINCE)
+  const warmPage = await warm.newPage()
+  warmPage.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if ((path === MENU_PATH || path === PROJECTS_PATH) && !(path in bodies)) bodies[path] = request.postDataJSON()
+  })
+  await warmPage.goto(app.url + '/')
+  await warmPage.locator(HOME_ROWS).first().waitFor()
+  await warm.close()
+  const giveBodies = async (context: BrowserContext) => void (await context.addInitScript(`window.__bodies = ${JSON.stringify(bodies)}`))
+
+  // Sizes, from a loopback start.
+  const sizes = await coldStart(browser, app.url + '/', HOME_ROWS, PROFILES[0]!)
+  const fetched = (ext: string) => sizes.files.filter((f) => f.startsWith('/assets/') && f.endsWith(ext))
+  const js = fetched('.js').reduce((sum, f) => sum + gzipOf(appDir, f), 0)
+  const css = fetched('.css').reduce((sum, f) => sum + gzipOf(appDir, f), 0)
+  const blocking = blockingCss(appDir).reduce((sum, f) => sum + gzipOf(appDir, f), 0)
+  const fonts = fetched('.woff2').reduce((sum, f) => sum + readFileSync(join(appDir, f)).length, 0)
+  const chunks = screenChunks(appDir)
+  const biggest = chunks.filter((c) => c.route !== 'pages/home/home')[0]
+  console.log(`first screen (fetched by the time home's rows are drawn):`)
+  console.log(`  JavaScript: ${kb(js)} gzip in ${fetched('.js').length} files (target: at most ${kb(TARGETS.js)}) ${verdict(js <= TARGETS.js)}`)
+  console.log(`  render-blocking CSS: ${kb(blocking)} gzip (target: at most ${kb(TARGETS.blockingCss)}) ${verdict(blocking <= TARGETS.blockingCss)}; all CSS by then ${kb(css)} in ${fetched('.css').length} files`)
+  console.log(`  icon font: ${kb(fonts)} woff2, its own file, not blocking`)
+  if (biggest) console.log(`  largest other screen's own chunk: ${biggest.route} ${kb(biggest.size)} gzip (target: at most ${kb(TARGETS.screenChunk)}) ${verdict(biggest.size <= TARGETS.screenChunk)}; next: ${chunks.filter((c) => c !== biggest && c.route !== 'pages/home/home').slice(0, 3).map((c) => `${c.route.split('/').pop()} ${kb(c.size)}`).join(', ')}`)
+  failed ||= js > TARGETS.js || blocking > TARGETS.blockingCss || (biggest?.size ?? 0) > TARGETS.screenChunk
+
+  for (const profile of PROFILES) {
+    const appTimes: number[] = []
+    const baseTimes: number[] = []
+    for (let round = 0; round < ROUNDS; round++) {
+      appTimes.push((await coldStart(browser, app.url + '/', HOME_ROWS, profile)).drawn)
+      baseTimes.push((await coldStart(browser, baseline.url + '/', BASELINE_ROWS, profile, giveBodies)).drawn)
+    }
+    const a = summary(appTimes)
+    const b = summary(baseTimes)
+    // The ratio of each round's pair, so that load shared by a pair cancels out.
+    const r = summary(appTimes.map((t, i) => t / baseTimes[i]!))
+    const ms = (s: ReturnType<typeof summary>) => `${s.median.toFixed(0)} ms (quartiles ${s.low.toFixed(0)}–${s.high.toFixed(0)}, range ${s.min.toFixed(0)}–${s.max.toFixed(0)})`
+    console.log(`cold start to rows drawn, ${profile.name}, 4x CPU slow-down, ${ROUNDS} interleaved rounds:`)
+    console.log(`  app ${ms(a)}; baseline ${ms(b)}`)
+    console.log(`  ratio: median of rounds ${r.median.toFixed(2)} (quartiles ${r.low.toFixed(2)}–${r.high.toFixed(2)}), of medians ${(a.median / b.median).toFixed(2)} (target: at most ${profile.target}) ${verdict(r.median <= profile.target)}`)
+    failed ||= r.median > profile.target
+  }
 } finally {
-  empty.server.close()
-  await app.stop()
+  await browser?.close()
+  await app?.stop()
+  await baseline?.stop()
+  rmSync(work, { recursive: true, force: true })
 }
+// Figures over target are printed as such; the exit code says so too, for scripts that run this.
+process.exitCode = failed ? 1 : 0

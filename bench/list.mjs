@@ -2,7 +2,9 @@
 // Chromium with a 4x CPU slow-down, against the local server (fresh database, its demo posts
 // copied until there are enough for 50 pages). Prints the main-thread scripting time each append
 // costs (CDP ScriptDuration from the scroll to the rows being in the DOM), style and layout time,
-// the wall time of the whole run and the DOM size at the end. Run: node --import tsx bench/list.mjs
+// the wall time of the whole run and the DOM size at the end, and the budget: an append late in
+// the list (pages 45-50) costs at most 1.2x an early one (pages 2-5), scripting plus style and
+// layout, medians. Run: node --import tsx bench/list.mjs
 import { execFileSync } from 'node:child_process'
 import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -16,13 +18,16 @@ const PAGES = 50
 const PAGE_SIZE = 10
 const ROUTE = 'pages/recruitment/recruitment'
 const FRONT = `section.screen-frame.front[data-route="${ROUTE}"]`
+const TARGET = 1.2
 
-if (!existsSync(join(root, 'dist/index.html'))) execFileSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error'], { cwd: root, stdio: 'inherit' })
+// The app as it is now, in a build of its own (dist/ may be in use by the browser journeys).
+const distDir = mkdtempSync(join(tmpdir(), 'corvana-bench-list-dist-'))
+execFileSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error', '--outDir', distDir], { cwd: root, stdio: 'inherit' })
 
 /** A seeded database with at least `rows` published recruitment posts (demo posts copied). */
 async function prepareData(rows) {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvana-bench-list-'))
-  const seeding = await startServer({ CORVANA_DATA_DIR: dataDir, CORVANA_LOG: '0' })
+  const seeding = await startServer({ CORVANA_DATA_DIR: dataDir, CORVANA_DIST_DIR: distDir, CORVANA_LOG: '0' })
   await seeding.stop()
   const db = new Database(join(dataDir, 'corvana.db'))
   const columns = db
@@ -46,7 +51,7 @@ function stats(values) {
 }
 
 const { dataDir, total } = await prepareData(PAGES * PAGE_SIZE + PAGE_SIZE)
-const server = await startServer({ CORVANA_DATA_DIR: dataDir, CORVANA_LOG: '0' })
+const server = await startServer({ CORVANA_DATA_DIR: dataDir, CORVANA_DIST_DIR: distDir, CORVANA_LOG: '0' })
 const browser = await launchBrowser()
 try {
   const context = await phoneContext(browser)
@@ -93,10 +98,18 @@ try {
   console.log(`  scripting per appended page: mean ${ms(s.mean)}, median ${ms(s.median)}, p90 ${ms(s.p90)}, max ${ms(s.max)} (pages 2-${PAGES})`)
   console.log(`  style + layout per appended page: mean ${ms(l.mean)}, median ${ms(l.median)}, max ${ms(l.max)}`)
   console.log(`  wall time for ${PAGES - 1} appends: ${(wall / 1000).toFixed(1)} s (includes the server round trips)`)
-  console.log(`  at the end: ${rows} rows, ${elements} elements, ${nodes} DOM nodes`)
+  console.log(`  at the end: ${rows} rows, ${elements} elements, ${nodes} DOM nodes (${(nodes / rows).toFixed(1)} per row, all told)`)
+  // perPage[0] is page 2. Scripting plus style and layout: what an append costs the main thread.
+  const cost = perPage.map((v, i) => v + layoutPerPage[i])
+  const early = stats(cost.slice(0, 4)).median
+  const late = stats(cost.slice(-6)).median
+  const ratio = late / early
+  console.log(`  appending page 45-50 against page 2-5 (median main-thread cost ${ms(late)} / ${ms(early)}): ${ratio.toFixed(2)}x (target: at most ${TARGET}x) ${ratio <= TARGET ? 'ok' : 'OVER'}`)
+  if (ratio > TARGET) process.exitCode = 1
   await context.close()
 } finally {
   await browser.close()
   await server.stop()
   rmSync(dataDir, { recursive: true, force: true })
+  rmSync(distDir, { recursive: true, force: true })
 }

@@ -81,7 +81,7 @@ test('search from home, a notice read, feedback with a picture, an article and a
   await page.goBack()
   await home.waitFor()
   await home.locator('.banner').first().waitFor()
-  await home.locator('.banner .van-swipe-item').first().click()
+  await home.getByRole('link', { name: '广告 1' }).click()
   const web = onScreen(page, 'pages/home/web/web')
   await web.locator('iframe').waitFor()
   assert.match((await web.locator('iframe').getAttribute('src')) ?? '', /^https?:\/\//)

@@ -19,7 +19,7 @@ test('home first; open on top; back by the bar arrow and by the browser', async 
   await front(page).locator('.host-bar').getByText('设置').waitFor()
 
   // Home lies beneath the deep link: the bar's arrow goes back to it.
-  await front(page).locator('.van-nav-bar__left').click()
+  await front(page).locator('.host-bar').getByRole('button', { name: '返回' }).click()
   await front(page).and(page.locator('[data-route="pages/home/home"]')).waitFor()
   assert.match(page.url(), /#\/pages\/home\/home$/)
 

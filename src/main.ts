@@ -10,10 +10,13 @@ import { needsConsent } from './host/consent'
 import { trackVantPopups } from './host/layers'
 import { createAppContext } from './host/create-app-context'
 import { createNavigator } from './host/navigator'
-import { createVantUi } from './host/ui'
+import { createLazyUi } from './host/lazy-ui'
+import { dropSplash, setSplashRemover, whenSplashMayGo } from './host/splash'
+import { startFirstPage } from './pages/home/home-first-page'
 import { createWebDeviceInfo } from './platform/device'
 import { createEventBus } from './platform/events'
 import { createKeyValueStore } from './platform/storage'
+import { registerServiceWorker } from './platform/service-worker'
 
 function safeLocalStorage(): Storage | undefined {
   try {
@@ -25,22 +28,32 @@ function safeLocalStorage(): Storage | undefined {
 
 const settings = readSettings()
 const store = createKeyValueStore(safeLocalStorage())
-// The splash screen stays until the first screen has been drawn.
+// Dialogs and toasts come with their own chunk, fetched once the first screen is drawn.
+const ui = createLazyUi()
+setSplashRemover(() => {
+  document.getElementById('splash')?.remove()
+  performance.mark('first-screen')
+  setTimeout(() => ui.warm(), 0)
+})
+// The splash screen stays until the first screen has been drawn (home: with its first rows).
 const navigator = createNavigator({
-  onFirstScreen: () => {
-    document.getElementById('splash')?.remove()
-    performance.mark('first-screen')
-  },
+  // Home holds the splash until its first rows are drawn (splash.ts).
+  onFirstScreen: () => whenSplashMayGo(dropSplash),
 })
 const info = createWebDeviceInfo()
-const ctx = createAppContext({ settings, store, events: createEventBus(), nav: navigator, ui: createVantUi(), device: { info } })
+const ctx = createAppContext({ settings, store, events: createEventBus(), nav: navigator, ui, device: { info } })
 const askConsent = needsConsent(store, info.platform(), settings.forceConsent)
 
 // Dialogs, popups, pickers and picture previews are layers: Back closes the top one only.
 trackVantPopups()
 bindBrowserHistory(navigator)
+// Home first (and no consent to ask before anything is sent): its first list page goes out now,
+// while home's chunk loads.
+if (!askConsent && navigator.stack.length === 1 && navigator.stack[0]!.route === 'pages/home/home') startFirstPage(ctx)
 const app = createApp(App, { ctx, navigator, askConsent })
 // A fault in a component (render, watcher, event handler) goes to the one reporter.
 app.config.errorHandler = (error, _instance, info) => reportError(error, `component ${info}`)
 app.mount('#app')
-if (askConsent) document.getElementById('splash')?.remove()
+if (askConsent) dropSplash()
+// The app shell kept for starts without the network (built apps only: not in dev or unit tests).
+if (import.meta.env.PROD) registerServiceWorker()

@@ -112,4 +112,11 @@ describe('list pager', () => {
     await picked.loadFirst()
     expect(ids(picked.list as Array<{ id: number }>)).toEqual([4])
   })
+
+  it('keeps the rows of a list with null or stray entries and leaves those out', async () => {
+    const { app, pager } = setup()
+    app.server.on(PATH, { code: 200, data: { list: [null, { id: 1 }, 7, 'x', [], { id: 2 }] as never } })
+    await pager.loadFirst()
+    expect(ids(pager.list)).toEqual([1, 2])
+  })
 })

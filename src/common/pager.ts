@@ -18,6 +18,7 @@ import { reactive } from 'vue'
 import { codeOf, type Envelope } from './envelope'
 import { isTransportFailure } from './quietly'
 import { reportError } from './report-error'
+import { recordsOf } from './text'
 
 export interface PagerOptions<T, D = unknown> {
   /** The rows of a reply; by default `data.list` (a reply without one adds nothing). */
@@ -98,8 +99,9 @@ export function createPager<T, D = unknown>(fetchPage: (page: number) => Promise
       pager.notice = reply.desc ?? ''
       pager.noticeShown = true
     }
-    const rows = pick(reply)
-    if (Array.isArray(rows) && rows.length) (pager.list as T[]).push(...rows)
+    // A row that is not a record (null, a number) would take the list's drawing down: left out.
+    const rows = recordsOf<T>(pick(reply))
+    if (rows.length) (pager.list as T[]).push(...rows)
   }
 
   function request(page: number): Promise<Envelope<D> | undefined> {

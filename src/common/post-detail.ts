@@ -12,6 +12,7 @@ import { confirmAndUnlock } from './unlock'
 import { useLoginPrompt, type LoginPrompt } from '../components/login-prompt/login-prompt'
 import { createShareBox, type ShareBox } from '../components/share-box/share-box'
 import { createUserAuthBox, type UserAuthBox } from '../components/user-auth-box/user-auth-box'
+import { recordsOf } from './text'
 import type { ScreenContext } from '../host/context'
 
 /** The fields every post record carries that the shared actions read. */
@@ -148,7 +149,7 @@ export function createPostDetail<X extends object, D extends DetailData>(ctx: Sc
     if (data && info && typeof info === 'object' && !Array.isArray(info)) {
       state.info = info as UnwrapRef<P>
       const related = options.dataIsPost ? undefined : data.list
-      state.listinfo = (Array.isArray(related) ? related : []) as UnwrapRef<RelatedRows<D>>
+      state.listinfo = recordsOf(related) as UnwrapRef<RelatedRows<D>>
       options.accept?.(data, state as unknown as X)
       state.loaded = true
       state.error = ''

@@ -8,3 +8,8 @@ export function asText(value: unknown): string {
 export function recordOf(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {}
 }
+
+/** The entries of a reply's list that are records (a list with null or stray entries keeps the rows); [] for anything but a list. */
+export function recordsOf<T = Record<string, unknown>>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter((entry) => entry !== null && typeof entry === 'object' && !Array.isArray(entry)) as T[]) : []
+}

@@ -11,7 +11,6 @@ import { createWebBrowser, createWebDialler } from '../platform/browser'
 import { createWebCache } from '../platform/cache'
 import { createWebDeviceInfo } from '../platform/device'
 import type { EventBus } from '../platform/events'
-import { createWebLocation } from '../platform/location'
 import { createWebShare } from '../platform/share'
 import type { KeyValueStore } from '../platform/storage'
 import type { AppContext, DeviceServices } from './context'
@@ -41,6 +40,8 @@ export interface ContextParts {
   nav: Navigation
   ui: Ui
   fetch?: FetchLike
+  /** How long a request may take (the client's default when absent; tests shorten it). */
+  timeoutMs?: number
   device?: Partial<DeviceServices>
 }
 
@@ -50,6 +51,7 @@ export function createAppContext(parts: ContextParts): AppContext {
     session: { userinfo: () => readUserinfo(parts.store) },
     events: parts.events,
     fetch: parts.fetch,
+    timeoutMs: parts.timeoutMs,
   })
   return {
     settings: parts.settings,
@@ -65,7 +67,10 @@ export function createAppContext(parts: ContextParts): AppContext {
       app: parts.device?.app ?? appInfo,
       browser: parts.device?.browser ?? createWebBrowser(),
       dialler: parts.device?.dialler ?? createWebDialler(),
-      location: parts.device?.location ?? createWebLocation({ fetch: parts.fetch, mapKey: parts.settings.mapKey, baseUrl: parts.settings.BaseUrl }),
+      // Locating (and its coordinate conversion) is asked for after the first screen is up.
+      location:
+        parts.device?.location ??
+        loadOnFirstUse(() => import('../platform/location').then((m) => m.createWebLocation({ fetch: parts.fetch, mapKey: parts.settings.mapKey, baseUrl: parts.settings.BaseUrl }))),
       share: parts.device?.share ?? createWebShare(parts.ui),
       cache: parts.device?.cache ?? createWebCache(),
       payment: parts.device?.payment ?? loadOnFirstUse(() => import('../platform/payment').then((m) => m.createWebPayment())),

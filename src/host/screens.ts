@@ -8,7 +8,6 @@
 // each build, so a build that keeps failing never reloads in a loop).
 
 import type { Component } from 'vue'
-import Placeholder from './Placeholder.vue'
 
 const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../components/tabbar/tabbar.vue'])
 
@@ -21,7 +20,8 @@ export function hasScreen(route: string): boolean {
 /** The route's component; rejects when its chunk cannot be loaded. */
 export const loadScreen: ScreenLoader = async (route) => {
   const loader = modules[`../${route}.vue`]
-  if (!loader) return Placeholder
+  // The placeholder is a chunk of its own: the first screen never needs it.
+  if (!loader) return (await import('./Placeholder.vue')).default
   return (await loader()).default
 }
 

@@ -51,7 +51,9 @@ export function createVantUi(): Ui {
       vantToast({ message: title, type, position: vantPosition, duration, forbidClick: mask })
     },
     modal({ title, content = '', showCancel = true, cancelText = '取消', confirmText = '确定' }) {
-      const options = { title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText, className: 'app-modal' }
+      // The dialog is named by its title (Vant points aria-labelledby at the title's text, not at an
+      // element, so the name is given here).
+      const options = { title, message: content, cancelButtonText: cancelText, confirmButtonText: confirmText, className: 'app-modal', 'aria-label': title || content }
       return new Promise<ModalResult>((resolve) => {
         let settled = false
         const settle = (confirm: boolean) => {

@@ -17,6 +17,7 @@ import type { LocatedPlace } from '../platform/location'
 import { PaymentError, type PaymentFailureKind, type PaymentRequest } from '../platform/payment'
 import type { WebPageShare } from '../platform/share'
 import { createFakeServer, settle, type FakeServer } from './fake-server'
+import type { FetchLike } from '../common/http'
 import { createFakeUi, type FakeUi } from './fake-ui'
 
 export const TEST_BASE_URL = 'http://test.local/'
@@ -59,6 +60,10 @@ export interface TestAppOptions {
   settings?: Partial<Settings>
   device?: Partial<Pick<TestDevice, 'model' | 'platform' | 'place' | 'cacheBytes' | 'fileStatus'>>
   services?: Partial<DeviceServices>
+  /** Answers the requests instead of the recording fake server (the fuzz test's replies). */
+  fetch?: FetchLike
+  /** The client's request time-out (its default when absent). */
+  timeoutMs?: number
 }
 
 export function createTestApp(options: TestAppOptions = {}): TestApp {
@@ -74,7 +79,8 @@ export function createTestApp(options: TestAppOptions = {}): TestApp {
     events: createEventBus(),
     nav,
     ui,
-    fetch: server.fetch,
+    fetch: options.fetch ?? server.fetch,
+    timeoutMs: options.timeoutMs,
     device: {
       info: { model: () => device.model, platform: () => device.platform },
       browser: { open: (url) => (device.opened.push(url), true) },

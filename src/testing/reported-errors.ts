@@ -15,6 +15,30 @@ export function collectReportedErrors(): void {
   setReportErrorSink((error, where) => void reported.push({ error, where }))
 }
 
+/**
+ * Counts faults nobody caught as reported ones: an error thrown out of an event handler or timer
+ * (the window's `error` event) and a promise rejected with no handler, so a test fails on them
+ * like on a reported fault.
+ */
+export function collectUncaughtErrors(): void {
+  if (typeof window !== 'undefined') {
+    window.addEventListener('error', (event) => void reported.push({ error: (event as ErrorEvent).error ?? (event as ErrorEvent).message, where: 'uncaught' }))
+  }
+  // One listener each per process: a worker that runs several test files drops the previous file's.
+  const slot = globalThis as { __uncaughtCollectors?: { rejection: (reason: unknown) => void; exception: (error: unknown) => void } }
+  if (slot.__uncaughtCollectors) {
+    process.off('unhandledRejection', slot.__uncaughtCollectors.rejection)
+    process.off('uncaughtException', slot.__uncaughtCollectors.exception)
+  }
+  slot.__uncaughtCollectors = {
+    rejection: (reason) => void reported.push({ error: reason, where: 'unhandled rejection' }),
+    // A timer's callback that throws (Node's timers, which the DOM environment keeps).
+    exception: (error) => void reported.push({ error, where: 'uncaught' }),
+  }
+  process.on('unhandledRejection', slot.__uncaughtCollectors.rejection)
+  process.on('uncaughtException', slot.__uncaughtCollectors.exception)
+}
+
 /** The faults reported so far in this test and not yet claimed. */
 export function reportedErrors(): readonly ReportedError[] {
   return reported

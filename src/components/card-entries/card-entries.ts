@@ -7,6 +7,7 @@ import { reactive } from 'vue'
 import { codeOf, type Envelope } from '../../common/envelope'
 import type { Id, PictureRecord } from '../../common/protocol'
 import { quietly } from '../../common/quietly'
+import { recordsOf } from '../../common/text'
 import { answerSave } from '../../common/saved'
 import { createPictureTiles } from '../picture-tiles/picture-tiles'
 import type { ScreenContext } from '../../host/context'
@@ -36,7 +37,7 @@ export function createEntryList<T extends ListedEntry>(ctx: ScreenContext, load:
     const reply = await quietly(load())
     state.loading = false
     if (!reply) return
-    state.list = (Array.isArray(reply.data?.list) ? reply.data.list : []) as typeof state.list
+    state.list = recordsOf(reply.data?.list) as typeof state.list
     state.arrived = true
   })
 
@@ -63,7 +64,7 @@ export function createEntryEditor(ctx: ScreenContext) {
 
   /** The tiles of a loaded entry's pictures. */
   function fillPictures(pictures: PictureRecord[] | undefined) {
-    tiles.fill((Array.isArray(pictures) ? pictures : []).map((p) => ({ picture_id: p.picture_id, url: p.picture_url })))
+    tiles.fill(recordsOf<PictureRecord>(pictures).map((p) => ({ picture_id: p.picture_id, url: p.picture_url })))
   }
 
   async function once(run: () => Promise<void>) {

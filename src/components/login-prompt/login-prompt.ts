@@ -2,7 +2,7 @@
 // its own prompt: `useLoginPrompt(ctx)` makes it, subscribes it to `showLogin` (a reply saying the
 // user is not signed in) and has the screen's frame place it.
 
-import { ref, shallowReactive, type Ref } from 'vue'
+import { ref, shallowRef, type Ref, type ShallowRef } from 'vue'
 import { onUserChange, sessionOf } from '../../common/session'
 import type { AppContext, ScreenContext } from '../../host/context'
 import type { ScreenInstance } from '../../host/screen-instance'
@@ -71,12 +71,21 @@ export interface UseLoginPromptOptions {
   listen?: 'load' | 'show' | false
 }
 
-// Each screen's one prompt, read by its frame, which places the popup.
-const screenPrompts = shallowReactive(new WeakMap<ScreenInstance, { prompt: LoginPrompt; listening: boolean }>())
+// Each screen's one prompt, read by its frame, which places the popup. A plain WeakMap of one ref
+// per screen: a reactive WeakMap would keep, in Vue's bookkeeping of what the frame read, a strong
+// reference to every screen ever opened (and through its prompt the whole screen) after it closed.
+type PromptEntry = { prompt: LoginPrompt; listening: boolean }
+const screenPrompts = new WeakMap<ScreenInstance, ShallowRef<PromptEntry | undefined>>()
+
+function promptSlot(page: ScreenInstance): ShallowRef<PromptEntry | undefined> {
+  let slot = screenPrompts.get(page)
+  if (!slot) screenPrompts.set(page, (slot = shallowRef<PromptEntry>()))
+  return slot
+}
 
 /** The prompt of a screen, once the screen's logic has asked for one (the frame places it). */
 export function screenLoginPrompt(page: ScreenInstance): LoginPrompt | undefined {
-  return screenPrompts.get(page)?.prompt
+  return promptSlot(page).value?.prompt
 }
 
 /**
@@ -86,10 +95,11 @@ export function screenLoginPrompt(page: ScreenInstance): LoginPrompt | undefined
  */
 export function useLoginPrompt(ctx: ScreenContext, options: UseLoginPromptOptions = {}): LoginPrompt {
   const listen = options.listen ?? 'load'
-  let entry = screenPrompts.get(ctx.page)
+  const slot = promptSlot(ctx.page)
+  let entry = slot.value
   if (!entry) {
     entry = { prompt: createLoginPrompt(ctx), listening: false }
-    screenPrompts.set(ctx.page, entry)
+    slot.value = entry
   }
   if (listen && !entry.listening) {
     entry.listening = true

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { provideApp } from '../../host/context'
@@ -96,6 +96,8 @@ describe("the owner's bar", () => {
     const item = { id: 31, title: '标题', status: '1' }
     const { app, row, wrapper } = mountRow(component, { item, canSet: true, channelId: 14, channelName: '招工&用工' })
     const tag = (label: string) => wrapper.findAll('.owner-tag').find((t) => t.text() === label)!
+    // The bar is its own chunk, loaded with the first row that shows it.
+    await vi.waitFor(() => expect(wrapper.find('.owner-bar').exists()).toBe(true))
     await tag('我要置顶').trigger('click')
     expect(row.emitted('setTop')).toEqual([[{ ...item, set_type: setType }]])
     await wrapper.find('.van-switch').trigger('click')

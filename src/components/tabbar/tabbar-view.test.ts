@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { provideApp } from '../../host/context'
@@ -23,7 +23,8 @@ describe('tab bar view', () => {
 
     await items[2]!.trigger('click')
     await settle()
-    expect(wrapper.text()).toContain('找好工作，上Corvana')
+    // The chooser is its own chunk, loaded on this first tap.
+    await vi.waitFor(() => expect(wrapper.text()).toContain('找好工作，上Corvana'))
     const img = wrapper.find('.chooser img')
     expect([img.attributes('src'), img.attributes('loading')]).toEqual(['http://x.test/a.png', 'lazy'])
     expect(items[0]!.classes()).toContain('van-tabbar-item--active')

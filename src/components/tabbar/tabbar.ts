@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { sameId } from '../../common/envelope'
 import { quietly } from '../../common/quietly'
 import { isSignedIn } from '../../common/session'
+import { recordsOf } from '../../common/text'
 import type { AppContext } from '../../host/context'
 import { routeUrl, type ScreenUrl } from '../../host/routes'
 import { createLoginPrompt, type LoginPrompt } from '../login-prompt/login-prompt'
@@ -94,7 +95,7 @@ export function createTabBar(ctx: AppContext, currentPage: number, loginPrompt: 
       const reply = await quietly(ctx.api.getPostChannelList({ auth: true }))
       const list = reply?.data?.list
       // Until a list arrives the chooser keeps the channels of its previous opening.
-      if (Array.isArray(list)) state.homes = list
+      if (Array.isArray(list)) state.homes = recordsOf(list)
     },
 
     closeChooser() {

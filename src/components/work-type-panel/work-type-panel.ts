@@ -3,6 +3,7 @@
 
 import { reactive } from 'vue'
 import { quietly } from '../../common/quietly'
+import { recordsOf } from '../../common/text'
 import type { AppContext } from '../../host/context'
 
 export interface WorkType {
@@ -50,7 +51,7 @@ export interface WorkTypePanelOptions {
 
 export function createWorkTypePanel(ctx: AppContext, options: WorkTypePanelOptions): WorkTypePanel {
   const state = reactive<WorkTypePanelState>({ jobtypelist: [], typeworkst: false, isActive: 0, array: [], workname: options.title ?? WORK_TYPE_TITLE, job_type: '' })
-  const childrenAt = (index: number) => state.jobtypelist[index]?.child ?? []
+  const childrenAt = (index: number) => recordsOf<WorkType>(state.jobtypelist[index]?.child)
 
   return {
     state,
@@ -58,7 +59,7 @@ export function createWorkTypePanel(ctx: AppContext, options: WorkTypePanelOptio
       // No tree (a failed request): the control stays inert.
       const reply = await quietly(ctx.api.infojobtype({ ...options.body }), 'work types')
       const list = reply?.data?.list
-      if (Array.isArray(list)) state.jobtypelist = list
+      if (Array.isArray(list)) state.jobtypelist = recordsOf<WorkType>(list)
     },
     toggle() {
       if (!state.jobtypelist.length) return

@@ -4,6 +4,7 @@
 
 import { createFilteredList, filterState, type MenuOption } from '../../common/filtered-list'
 import { quietly } from '../../common/quietly'
+import { recordsOf } from '../../common/text'
 import { isSignedIn } from '../../common/session'
 import { useLoginPrompt } from '../../components/login-prompt/login-prompt'
 import type { ScreenContext } from '../../host/context'
@@ -55,9 +56,8 @@ export function createFindjobScreen(ctx: ScreenContext) {
   async function getConstitute() {
     // A failed request leaves the first menu with the sort options only.
     const reply = await quietly(ctx.api.workerconstitute({}), 'compositions')
-    const records = reply?.data?.list
-    if (!Array.isArray(records)) return
-    const options: MenuOption[] = records.map((record) => ({ text: record.title, value: record.id }))
+    if (!Array.isArray(reply?.data?.list)) return
+    const options: MenuOption[] = recordsOf<{ id: number | string; title: string }>(reply.data.list).map((record) => ({ text: record.title, value: record.id }))
     state.itemArr = [options, ...state.itemArr]
   }
 

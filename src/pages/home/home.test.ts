@@ -3,6 +3,8 @@ import { createTestApp, openScreen, type TestApp } from '../../testing/harness'
 import { settle } from '../../testing/fake-server'
 import { createHomeScreen, PERSONAL_AUTH_ROUTE } from './home'
 import { menuAction } from './home-menu'
+import { startFirstPage } from './home-first-page'
+import { KEYS } from '../../common/session'
 
 const HOME = 'pages/home/home'
 const MENU = '/api/home/index'
@@ -56,6 +58,52 @@ describe('home list', () => {
     expect(screen.state.homes.adv_list).toHaveLength(1)
     expect(screen.state.homes.menu_list).toHaveLength(1)
     expect(screen.state.has_noread_msg).toBe(1)
+  })
+
+  it('asks for the projects without waiting for postMenu; the menu is drawn whichever reply comes first', async () => {
+    const app = createTestApp({ store: located })
+    const menu = app.server.hold(MENU)
+    app.server.on(PROJECTS, { code: 200, data: { list: rows(2) } })
+    const { screen } = await open(app)
+    expect(app.server.sent(PROJECTS)).toHaveLength(1)
+    // The rows wait for the menu's reply too: the page is one whole.
+    expect(screen.pager.list).toEqual([])
+    menu.release(menuReply())
+    await settle()
+    expect(screen.pager.list.map((r) => r.id)).toEqual([1, 2])
+    expect(screen.state.text1).toEqual(['新闻一', '新闻二'])
+
+    // The projects late: the menu shows before them.
+    const projects = app.server.hold(PROJECTS)
+    app.server.on(MENU, menuReply([], { news_list: [{ id: 33, title: '新闻三' }] }))
+    void screen.pager.reload()
+    await settle()
+    expect(screen.state.text1).toEqual(['新闻三'])
+    projects.release({ code: 200, data: { list: rows(1, 7) } })
+    await settle()
+    expect(screen.pager.list.map((r) => r.id)).toEqual([7])
+  })
+
+  it('takes the first page the start-up sent when it asks the same; asks again when the region changed since', async () => {
+    const app = createTestApp({ store: located })
+    app.server.on(MENU, menuReply())
+    app.server.on(PROJECTS, { code: 200, data: { list: rows(2) } })
+    startFirstPage(app.ctx)
+    await settle()
+    expect([app.server.sent(MENU).length, app.server.sent(PROJECTS).length]).toEqual([1, 1])
+    const { screen } = await open(app)
+    expect([app.server.sent(MENU).length, app.server.sent(PROJECTS).length]).toEqual([1, 1])
+    expect(screen.pager.list.map((r) => r.id)).toEqual([1, 2])
+    expect(screen.state.text1).toEqual(['新闻一', '新闻二'])
+
+    const moved = createTestApp({ store: located })
+    moved.server.on(MENU, menuReply())
+    moved.server.on(PROJECTS, { code: 500, data: null }, { code: 200, data: { list: rows(1, 5) } })
+    startFirstPage(moved.ctx)
+    moved.ctx.store.set(KEYS.currentCity, '襄阳市')
+    const second = await open(moved)
+    expect(moved.server.sent(PROJECTS).map((r) => r.body.city_name)).toEqual(['武汉市', '襄阳市'])
+    expect(second.screen.pager.list.map((r) => r.id)).toEqual([5])
   })
 
   it.each([

@@ -2,7 +2,7 @@
 // shortcuts and three list tabs) it does the start-up chores: locating the user, the version
 // check, the certification gate and the unread counts.
 
-import { recordOf } from '../../common/text'
+import { recordOf, recordsOf } from '../../common/text'
 import { reactive } from 'vue'
 import { codeOf, sameId, type Envelope } from '../../common/envelope'
 import { shareInvitation } from '../../common/invite'
@@ -17,6 +17,7 @@ import { AUTH_CHOOSER_ROUTE, createUserAuthBox, PERSONAL_AUTH_ROUTE } from '../.
 import type { ScreenContext } from '../../host/context'
 import { routeUrl } from '../../host/routes'
 import { isWebAddress } from '../../platform/browser'
+import { FIRST_TYPE, pageBodies, takeFirstPage } from './home-first-page'
 import { menuAction } from './home-menu'
 
 /** Which list the home shows: 1 recruitment posts, 2 worker cards, 3 projects. */
@@ -29,7 +30,7 @@ export const HOME_TABS: ReadonlyArray<{ type: HomeType; text: string }> = [
   { type: 2, text: '找活信息' },
 ]
 
-export const PAGE_SIZE = 10
+export { PAGE_SIZE } from './home-first-page'
 /** The list pages on only once it holds more than this many items. */
 export const PAGING_THRESHOLD = 9
 /** The pull-down indicator stops at the latest this long after the pull. */
@@ -126,27 +127,37 @@ export function createHomeScreen(ctx: ScreenContext) {
     const data = recordOf(reply?.data)
     // Banner, menu and news follow every reply that carries them (later pages too).
     if (Array.isArray(data.news_list)) {
-      state.homes.news_list = data.news_list
-      state.text1 = data.news_list.map((news: NewsEntry) => (news?.title == null ? '' : String(news.title)))
+      state.homes.news_list = recordsOf<NewsEntry>(data.news_list)
+      state.text1 = state.homes.news_list.map((news: NewsEntry) => (news?.title == null ? '' : String(news.title)))
     }
     const unread = data.has_noread_msg
     if (typeof unread === 'number' || typeof unread === 'string') state.has_noread_msg = unread
-    if (Array.isArray(data.adv_list)) state.homes.adv_list = data.adv_list
-    if (Array.isArray(data.menu_list)) state.homes.menu_list = data.menu_list
+    if (Array.isArray(data.adv_list)) state.homes.adv_list = recordsOf<Banner>(data.adv_list)
+    if (Array.isArray(data.menu_list)) state.homes.menu_list = recordsOf<MenuEntry>(data.menu_list)
   }
 
   /**
    * One page of the list: `postMenu` always (banner, menu, news and, for recruitment posts and
-   * worker cards, the items); for projects the items come from `getProjectList` after it.
+   * worker cards, the items); for projects the items come from `getProjectList`, asked for at the
+   * same time (one waiting for the other would delay home's first rows by a round trip). The
+   * banner, menu and news are drawn when their reply comes, whichever comes first; the page fails
+   * when either request does.
    */
   async function fetchPage(page: number): Promise<Envelope> {
     const hometype = state.hometype
-    const { city_name, is_province } = regionRequestFields(ctx.store, region)
-    listCity = city_name
-    const menuReply = await ctx.api.postMenu({ is_province, auth: true, uid: true, page, city_name, type: hometype, page_size: PAGE_SIZE })
-    applyMenuReply(menuReply)
-    if (hometype !== 3) return menuReply
-    return ctx.api.getProjectList({ keywords: '', city_name, is_province, job_type: '', ordersort: 'newest', money: '', page, page_size: PAGE_SIZE })
+    const place = regionRequestFields(ctx.store, region)
+    listCity = place.city_name
+    const bodies = pageBodies(place, hometype, page)
+    // The first page may already be on its way, sent by the start-up code (home-first-page.ts).
+    const early = page === 1 && hometype === FIRST_TYPE ? takeFirstPage(bodies) : undefined
+    const menu = (early?.menu ?? ctx.api.postMenu(bodies.menu)).then((reply) => {
+      applyMenuReply(reply)
+      return reply
+    })
+    if (hometype !== 3) return menu
+    const projects = early?.projects ?? ctx.api.getProjectList(bodies.projects)
+    const [, list] = await Promise.all([menu, projects])
+    return list
   }
 
   /** Empties the list and asks for page 1 again; resolves once its items (or a failure) came. */
@@ -209,8 +220,12 @@ export function createHomeScreen(ctx: ScreenContext) {
     if (signedIn() && ctx.store.get(KEYS.edition) === true) void genxin()
   })
 
+  // Settles when the first list page shown has arrived or failed (the splash waits for it).
+  let firstListSettled!: () => void
+  const firstList = new Promise<void>((resolve) => (firstListSettled = resolve))
+
   ctx.page.onShow(() => {
-    void reloadList()
+    void reloadList().finally(firstListSettled)
     if (signedIn()) void getNoticeNum()
   })
 
@@ -239,6 +254,7 @@ export function createHomeScreen(ctx: ScreenContext) {
     loginPrompt,
     userAuthBox,
     tabs: HOME_TABS,
+    firstList,
 
     /** When the screen is first laid out: the gate (no action) and the unread count, signed in only. */
     onReady() {

@@ -8,6 +8,7 @@ import { reactive } from 'vue'
 import { codeOf, type Envelope } from '../../common/envelope'
 import { pointsDialog, THINK_AGAIN } from '../../common/paid-dialogs'
 import { quietly } from '../../common/quietly'
+import { recordsOf } from '../../common/text'
 import { readUserinfo, KEYS, type UserInfo } from '../../common/session'
 import type { RegionPickResult } from '../../common/region-table'
 import { storedRecord, type FileRecord } from '../../components/file-upload/file-upload'
@@ -186,10 +187,11 @@ export function createReleaseScreen(ctx: ScreenContext) {
   const editing = () => state.id !== ''
   const tiles = () => (layout() === 'project' ? tiles2 : tiles1)
 
-  function buildColumns(list: JobTypeNode[]) {
+  function buildColumns(tree: JobTypeNode[]) {
+    const list = recordsOf<JobTypeNode>(tree).map((t) => ({ ...t, child: recordsOf<JobTypeNode['child'][number]>(t.child) }))
     state.jobtypelist = list
     state.primary = list.map((t, i) => ({ text: String(t.name ?? ''), value: String(i) }))
-    state.columnData = list.map((t) => (Array.isArray(t.child) ? t.child : []).map((c) => ({ text: String(c.name ?? ''), value: String(c.id) })))
+    state.columnData = list.map((t) => t.child.map((c) => ({ text: String(c.name ?? ''), value: String(c.id) })))
     state.columns = [state.primary, state.columnData[0] ?? []]
   }
 
@@ -261,7 +263,7 @@ export function createReleaseScreen(ctx: ScreenContext) {
     const pictures = (list: unknown): StoredPicture[] =>
       Array.isArray(list) ? list.filter((p) => p && typeof p === 'object').map((p) => ({ picture_id: p.picture_id, url: str(p.url) })) : []
     if (layout() === 'project') {
-      const annex = Array.isArray(r.edit_pictures) ? r.edit_pictures : []
+      const annex = recordsOf<EditRecord>(r.edit_pictures)
       state.fileList1 = annex.map((a: EditRecord) => ({ url: str(a.url), name: str(a.name) || undefined, extname: str(a.extname) || undefined }))
       state.picture = annex.map((a: EditRecord) => ({ picture_id: a.picture_id }))
       tiles2.fill(pictures(r.edit_images))

@@ -5,6 +5,7 @@ import { computed } from 'vue'
 import { createPostDetail, isLocked as postLocked } from '../../../common/post-detail'
 import type { CertificateRecord, ExperienceRecord } from '../../../common/protocol/records'
 import type { CardInfo } from '../../../common/protocol/workers'
+import { recordsOf } from '../../../common/text'
 import { unlockText } from '../../../common/unlock'
 import type { ScreenContext } from '../../../host/context'
 
@@ -17,7 +18,7 @@ export type WorkerCard = Partial<CardInfo>
 export type ProjectRecord = Partial<ExperienceRecord>
 export type { CertificateRecord }
 
-const asList = <T>(value: unknown): T[] => (Array.isArray(value) ? value : [])
+const asList = <T>(value: unknown): T[] => recordsOf<T>(value)
 
 export function isLocked(info: WorkerCard): boolean {
   return postLocked(info)

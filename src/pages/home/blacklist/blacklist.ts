@@ -3,6 +3,7 @@
 import { reactive } from 'vue'
 import { codeOf } from '../../../common/envelope'
 import { quietly } from '../../../common/quietly'
+import { recordsOf } from '../../../common/text'
 import type { ScreenContext } from '../../../host/context'
 
 export interface BlacklistRecord {
@@ -38,7 +39,7 @@ export function createBlacklistScreen(ctx: ScreenContext) {
     state.loading = false
     const list = reply?.data?.list
     if (!reply || !Array.isArray(list)) return
-    state.list = list
+    state.list = recordsOf(list)
     state.desc = codeOf(reply) === 300 ? (reply.desc ?? '') : ''
     state.searched = true
   }

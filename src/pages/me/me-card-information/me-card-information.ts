@@ -3,7 +3,7 @@
 // card is published to the worker list. Only the two regions are checked here; every other rule
 // is the server's, whose refusal is shown.
 
-import { asText } from '../../../common/text'
+import { asText, recordsOf } from '../../../common/text'
 import { reactive } from 'vue'
 import { formatDay } from '../../../common/day'
 import { sameId } from '../../../common/envelope'
@@ -128,7 +128,7 @@ export function createMeCardInformationScreen(ctx: ScreenContext) {
   }
 
   const optionsOf = (list: unknown): Option[] =>
-    Array.isArray(list) ? list.map((row: { id: number | string; title?: string }) => ({ id: row.id, name: asText(row.title) })) : []
+    recordsOf<{ id: number | string; title?: string }>(list).map((row) => ({ id: row.id, name: asText(row.title) }))
 
   ctx.page.onLoad(() => {
     void quietly(ctx.api.memberbase({ uid: true, auth: true })).then((reply) => {
@@ -138,10 +138,10 @@ export function createMeCardInformationScreen(ctx: ScreenContext) {
       if (reply) state.itemArr = optionsOf(reply.data?.list)
     })
     void quietly(ctx.api.infojobtype({})).then((reply) => {
-      const list = reply?.data?.list
-      if (!Array.isArray(list)) return
+      if (!Array.isArray(reply?.data?.list)) return
+      const list = recordsOf<NonNullable<NonNullable<typeof reply.data>['list']>[number]>(reply.data.list)
       state.primary = list.map((top) => asText(top.name))
-      state.columnData = list.map((top) => (Array.isArray(top.child) ? top.child.map((sub) => ({ id: sub.id, name: asText(sub.name) })) : []))
+      state.columnData = list.map((top) => recordsOf<{ id: number | string; name?: string }>(top.child).map((sub) => ({ id: sub.id, name: asText(sub.name) })))
       state.columns = [list.map((top, i) => ({ id: i, name: asText(top.name) })), state.columnData[0] ?? []]
     })
     void quietly(ctx.api.workerproficiency({})).then((reply) => {

@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import type { CertificateRecord, ExperienceRecord, OwnCard } from '../../../common/protocol'
 import { quietly } from '../../../common/quietly'
+import { recordsOf } from '../../../common/text'
 import type { ScreenContext } from '../../../host/context'
 import { routeUrl } from '../../../host/routes'
 
@@ -36,8 +37,8 @@ export function createMeCardScreen(ctx: ScreenContext) {
     const data = reply?.data
     if (!data || typeof data !== 'object') return
     state.info = data.info ?? {}
-    state.project_list = Array.isArray(data.project_list) ? data.project_list : []
-    state.certificate_list = Array.isArray(data.certificate_list) ? data.certificate_list : []
+    state.project_list = recordsOf<ExperienceRecord>(data.project_list)
+    state.certificate_list = recordsOf<CertificateRecord>(data.certificate_list)
   })
 
   return {

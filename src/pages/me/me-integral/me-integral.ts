@@ -8,6 +8,7 @@
 
 import { computed, reactive } from 'vue'
 import { quietly } from '../../../common/quietly'
+import { recordsOf } from '../../../common/text'
 import type { ScoreRow } from '../../../common/protocol'
 import type { ScreenContext } from '../../../host/context'
 import { routeUrl } from '../../../host/routes'
@@ -39,7 +40,7 @@ export function createIntegralScreen(ctx: ScreenContext) {
     if (!append) state.loading = false
     const data = reply?.data
     if (!reply || !data || typeof data !== 'object') return
-    const list = Array.isArray(data.list) ? data.list : []
+    const list = recordsOf<ScoreRow>(data.list)
     if (append) state.myscore.list.push(...list)
     else {
       state.myscore = { score: data.score ?? '', list }

@@ -10,6 +10,7 @@ import { computed, reactive } from 'vue'
 import { codeOf } from '../../../common/envelope'
 import { createPayFlow, paySheetControls, WECHAT_FAILED_TEXT } from '../../../common/pay-flow'
 import { quietly } from '../../../common/quietly'
+import { recordsOf } from '../../../common/text'
 import type { Profile, TextPage, VipOffer } from '../../../common/protocol'
 import { onUserChange } from '../../../common/session'
 import { useLoginPrompt } from '../../../components/login-prompt/login-prompt'
@@ -47,7 +48,7 @@ export function createOpenvipScreen(ctx: ScreenContext) {
     current: 0,
   })
 
-  const offers = computed(() => (Array.isArray(state.vip.vip_list) ? state.vip.vip_list : []))
+  const offers = computed(() => recordsOf<VipOffer>(state.vip.vip_list))
   const chosen = computed(() => offers.value[state.activeIndex])
   /** {price} of the sheet's title. */
   const price = computed(() => (chosen.value ? String(chosen.value.new_price) : '0'))

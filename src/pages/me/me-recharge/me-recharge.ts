@@ -9,6 +9,7 @@ import { reactive } from 'vue'
 import { createPayFlow, paySheetControls, WECHAT_FAILED_TEXT } from '../../../common/pay-flow'
 import { quietly } from '../../../common/quietly'
 import type { RechargeCard } from '../../../common/protocol'
+import { recordsOf } from '../../../common/text'
 import type { ScreenContext } from '../../../host/context'
 
 export function createRechargeScreen(ctx: ScreenContext) {
@@ -44,7 +45,7 @@ export function createRechargeScreen(ctx: ScreenContext) {
     state.loading = false
     const data = reply?.data
     if (!data) return
-    if (Array.isArray(data.list)) state.moneyList = data.list
+    if (Array.isArray(data.list)) state.moneyList = recordsOf(data.list)
     if (data.score !== undefined) state.score = data.score
   }
 

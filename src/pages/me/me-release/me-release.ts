@@ -10,6 +10,7 @@ import { THINK_AGAIN } from '../../../common/paid-dialogs'
 import type { Id, MaterialRow, ProjectRow, RecruitmentRow } from '../../../common/protocol/records'
 import { quietly } from '../../../common/quietly'
 import type { SetType } from '../../../components/row-parts/row-format'
+import { recordsOf } from '../../../common/text'
 import type { ScreenContext } from '../../../host/context'
 import { routeUrl } from '../../../host/routes'
 import { amount } from '../../release/release'
@@ -51,7 +52,7 @@ export function createMyPostsScreen(ctx: ScreenContext) {
     {
       pick(reply) {
         const menu = reply.data?.menu_list
-        if (!state.tabs.length && Array.isArray(menu)) state.tabs = menu
+        if (!state.tabs.length && Array.isArray(menu)) state.tabs = recordsOf<{ id: Id; name: string }>(menu)
         return Array.isArray(reply.data?.list) ? reply.data.list : undefined
       },
     },

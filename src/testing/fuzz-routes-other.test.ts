@@ -1,0 +1,3 @@
+import { fuzzRoutes } from './fuzz-routes'
+
+fuzzRoutes('login, list, publish and tab-bar routes against fuzzed replies', (route) => !/^pages\/(home|me)\//.test(route.route))
