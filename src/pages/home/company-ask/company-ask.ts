@@ -7,6 +7,7 @@ import { codeOf, sameId } from '../../../common/envelope'
 import type { ConsultMessage } from '../../../common/protocol/mine'
 import { quietly } from '../../../common/quietly'
 import { readUserinfo } from '../../../common/session'
+import { recordsOf } from '../../../common/text'
 import type { ScreenContext } from '../../../host/context'
 
 export type Message = Partial<ConsultMessage>
@@ -49,8 +50,9 @@ export function messageKey(index: number): string {
   return `msg-${index}`
 }
 
+/** The thread's messages, each with the answers under it; entries that are not records are left out. */
 function listOf(value: unknown): Message[] {
-  return Array.isArray(value) ? value.filter((m): m is Message => !!m && typeof m === 'object') : []
+  return recordsOf<Message>(value).map((m) => (Array.isArray(m.child) ? { ...m, child: recordsOf<ConsultMessage>(m.child) } : m))
 }
 
 export function createCompanyAskScreen(ctx: ScreenContext) {
