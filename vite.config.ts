@@ -8,6 +8,7 @@ import { precompress } from './scripts/precompress-plugin.ts'
 import { pwaShell } from './scripts/pwa-plugin.ts'
 import { iconFontSubset } from './scripts/icon-font-plugin.ts'
 import { firstScreenGroupName, moduleIdRecorder } from './scripts/first-screen-chunk.ts'
+import { clientEndpoints } from './scripts/client-endpoints-plugin.ts'
 import { postgresBinDir } from './scripts/pg-cluster.mjs'
 
 /**
@@ -29,7 +30,7 @@ function postgresProject(): TestProjectInlineConfiguration[] {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), moduleIdRecorder(), iconFontSubset(), pwaShell(), precompress()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), moduleIdRecorder(), clientEndpoints(), iconFontSubset(), pwaShell(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with `setup`: Vue's Options API stays out of the bundle (about 4 KB
   // gzip of the first screen). The unit tests keep Vue as it comes.

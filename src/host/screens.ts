@@ -9,19 +9,47 @@
 
 import type { Component } from 'vue'
 
-const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../components/tabbar/tabbar.vue'])
-
 export type ScreenLoader = (route: string) => Promise<Component>
 
-export function hasScreen(route: string): boolean {
-  return `../${route}.vue` in modules
+type ScreenModule = { default: Component }
+type Loaders = Record<string, () => Promise<ScreenModule>>
+
+const HOME = 'pages/home/home'
+const loadHome = () => import('../pages/home/home.vue')
+
+// The other screens' loaders come in a chunk of their own (screen-modules.ts), so the entry does
+// not carry the list of every screen's files. A failed load is forgotten: the retry asks again.
+let others: Promise<typeof import('./screen-modules')> | undefined
+function otherScreens(): Promise<typeof import('./screen-modules')> {
+  others ??= import('./screen-modules').catch((error: unknown) => {
+    others = undefined
+    throw error
+  })
+  return others
+}
+
+/** Fetches the other screens' loaders in the background, once the first screen is up. */
+function warmOthers() {
+  const start = () => void otherScreens().catch(() => {})
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 })
+  else setTimeout(start, 0)
+}
+
+export async function hasScreen(route: string): Promise<boolean> {
+  return route === HOME || `../${route}.vue` in ((await otherScreens()).modules as Loaders)
 }
 
 /** The route's component; rejects when its chunk cannot be loaded. */
 export const loadScreen: ScreenLoader = async (route) => {
-  const loader = modules[`../${route}.vue`]
+  if (route === HOME) {
+    const home = (await loadHome()).default
+    warmOthers()
+    return home
+  }
+  const { modules, placeholder } = await otherScreens()
+  const loader = (modules as Loaders)[`../${route}.vue`]
   // The placeholder is a chunk of its own: the first screen never needs it.
-  if (!loader) return (await import('./Placeholder.vue')).default
+  if (!loader) return (await placeholder()).default
   return (await loader()).default
 }
 
