@@ -9,6 +9,7 @@ import { routes } from '../src/host/registry'
 import { auditPage, recordClickListeners, type AuditFault } from './support/a11y-audit'
 import { front, phoneContext } from './support/browser'
 import { journey, onScreen } from './support/journey'
+import { demoRouteQueries } from './support/demo-queries'
 
 const j = journey()
 
@@ -26,56 +27,6 @@ const ALSO_SIGNED_OUT = [
   'pages/home/material-supplier-detail/material-supplier-detail',
 ]
 
-/** The query each route opens with, from the demo data. */
-async function queries(): Promise<{ userinfo: any; query: Record<string, Record<string, string | number>> }> {
-  const login = await j.api('/api/publics/login', { mobile: '13800000002', password: 'demo1234', equip_name: 'e2e', equip_num: 'e2e', address: '' })
-  assert.equal(login.code, 200, login.desc)
-  const me = { token: login.data.token, uid: login.data.uid, auth: true }
-  const first = async (path: string, body: Record<string, unknown> = {}) => {
-    const reply = await j.api(path, body)
-    const data = reply.data
-    return (Array.isArray(data) ? data : data?.list ?? [])[0] ?? {}
-  }
-  // A post and a worker card with pictures, so their thumbnails are audited too.
-  const withPictures = async (listPath: string, detailPath: string, has: (data: any) => boolean) => {
-    const list = (await j.api(listPath, { page: 1, page_size: 50 })).data?.list ?? []
-    for (const row of list) if (has((await j.api(detailPath, { id: row.id, city_name: '', is_province: 0 })).data)) return row
-    return list[0] ?? {}
-  }
-  const pictured = (entries: unknown) => Array.isArray(entries) && entries.some((e: any) => Array.isArray(e?.pictures) && e.pictures.length > 0)
-  const post = await withPictures('/api/info/index', '/api/info/detail', (d) => Array.isArray(d?.info?.pictures) && d.info.pictures.length > 0)
-  const card = await withPictures('/api/worker/index', '/api/worker/detail', (d) => pictured(d?.project_list) || pictured(d?.certificate_list))
-  const article = await first('/api/article/index', { cid: 11, page: 1, keywords: '' })
-  const notice = await first('/api/message/sysmsg', { ...me, page: 1 })
-  const material = await first('/api/material/index', { page: 1 })
-  const project = await first('/api/project/index', { page: 1 })
-  const experience = await first('/api/mine/getProjectsList', me)
-  const certificate = await first('/api/mine/getCertificatesList', me)
-  return {
-    userinfo: login.data,
-    query: {
-      'pages/recruitment/recruitment': { channel_id: 14 },
-      'pages/home/notice-detail/notice-detail': { id: notice.id ?? '' },
-      'pages/home/zx-info/zx-info': { cid: 11 },
-      'pages/home/zx-info-detail/zx-info-detail': { id: article.id, cid: 11 },
-      'pages/recruitment/recruitment-detail/recruitment-detail': { id: post.id },
-      'pages/recruitment/report/report': { info_id: post.id, channel_id: post.channel_id ?? 14, complained_uid: post.uid ?? '' },
-      'pages/findjob/findjob-detail/findjob-detail': { id: card.id },
-      'pages/release/release': { classification: '建筑招工', channel_id: 14 },
-      'pages/me/me-card-project-curd/me-card-project-curd': { id: experience.id ?? '' },
-      'pages/me/me-card-skill-curd/me-card-skill-curd': { id: certificate.id ?? '' },
-      'pages/me/agreement/agreement': { type: 5 },
-      'pages/home/web/web': { src: j.server.url + '/api/publics/about/type/5' },
-      'pages/home/train-page/train-page': { channel_id: 19 },
-      'pages/home/train-form/train-form': { channel_id: 19 },
-      'pages/home/material-supplier-list/material-supplier-list': { channel_id: 21 },
-      'pages/home/material-supplier-detail/material-supplier-detail': { id: material.id },
-      'pages/home/project-list/project-list': { channel_id: 2 },
-      'pages/home/project-detail/project-detail': { id: project.id },
-      'pages/home/company-detail/company-detail': { uid: login.data.uid },
-    },
-  }
-}
 
 /** Waits for the running transitions to end (endless ones, such as a spinner's, are not waited for). */
 async function settle(page: Page) {
@@ -112,7 +63,7 @@ function report(faults: Map<string, AuditFault[]>): string {
 }
 
 test('every route: roles and names, 44 px tap areas, text contrast, named dialogs', async () => {
-  const { userinfo, query } = await queries()
+  const { userinfo, query } = await demoRouteQueries(j.server.url)
   const contexts: Record<'in' | 'out', BrowserContext> = {
     in: await j.signedInPhone(userinfo),
     out: await phoneContext(j.browser),
@@ -145,7 +96,7 @@ interface LayerCase {
 }
 
 test('open layers: named dialogs, their controls, targets and texts', async () => {
-  const { userinfo, query } = await queries()
+  const { userinfo, query } = await demoRouteQueries(j.server.url)
   const cases: LayerCase[] = [
     { layer: '用户协议和隐私政策', route: 'pages/home/home', signedIn: false, askConsent: true },
     { layer: '分享', route: 'pages/recruitment/recruitment', signedIn: true, open: (screen) => screen.getByRole('button', { name: '分享' }).click() },

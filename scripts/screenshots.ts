@@ -12,7 +12,8 @@ import { resolve } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { front, launchBrowser, phoneContext } from '../e2e/support/browser'
 import { onScreen } from '../e2e/support/journey'
-import { startServer, type RunningServer } from '../e2e/support/server'
+import { startServer } from '../e2e/support/server'
+import { demoRouteQueries, type RouteQuery } from '../e2e/support/demo-queries'
 import { routes } from '../src/host/registry'
 
 const OUT = resolve(import.meta.dirname, '../docs/screenshots')
@@ -32,7 +33,7 @@ const DENSE = new Set([
   'me-release-top', 'me-recharge-sheet', 'share',
 ])
 
-type Query = Record<string, string | number>
+type Query = RouteQuery
 
 interface Shot {
   name: string
@@ -52,55 +53,6 @@ export function shotName(route: string): string {
   return route.split('/').pop()!
 }
 
-async function api(server: RunningServer, path: string, body: Record<string, unknown> = {}) {
-  const reply = await fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return (await reply.json()) as { code: number; desc: string; data: any }
-}
-
-/** The query each route opens with, from the demo data, and the signed-in company's store record. */
-async function demo(server: RunningServer): Promise<{ userinfo: unknown; query: Record<string, Query> }> {
-  const login = await api(server, '/api/publics/login', { mobile: '13800000002', password: 'demo1234', equip_name: 'shots', equip_num: 'shots', address: '' })
-  if (login.code !== 200) throw new Error('demo login failed: ' + login.desc)
-  const me = { token: login.data.token, uid: login.data.uid, auth: true }
-  const first = async (path: string, body: Record<string, unknown> = {}) => {
-    const data = (await api(server, path, body)).data
-    return (Array.isArray(data) ? data : (data?.list ?? []))[0] ?? {}
-  }
-  const post = await first('/api/info/index', { page: 1 })
-  const card = await first('/api/worker/index', { page: 1 })
-  const article = await first('/api/article/index', { cid: 11, page: 1, keywords: '' })
-  const notice = await first('/api/message/sysmsg', { ...me, page: 1 })
-  const material = await first('/api/material/index', { page: 1 })
-  const project = await first('/api/project/index', { page: 1 })
-  const experience = await first('/api/mine/getProjectsList', me)
-  const certificate = await first('/api/mine/getCertificatesList', me)
-  const training = (await api(server, '/api/training/index')).data ?? {}
-  return {
-    userinfo: login.data,
-    query: {
-      'pages/recruitment/recruitment': { channel_id: 14 },
-      'pages/home/notice-detail/notice-detail': { id: notice.id ?? '' },
-      'pages/home/zx-info/zx-info': { cid: 11 },
-      'pages/home/zx-info-detail/zx-info-detail': { id: article.id, cid: 11 },
-      'pages/recruitment/recruitment-detail/recruitment-detail': { id: post.id },
-      'pages/recruitment/report/report': { info_id: post.id, channel_id: post.channel_id ?? 14, complained_uid: post.uid ?? '' },
-      'pages/findjob/findjob-detail/findjob-detail': { id: card.id },
-      'pages/release/release': { classification: '建筑招工', channel_id: 14 },
-      'pages/me/me-card-project-curd/me-card-project-curd': { id: experience.id ?? '' },
-      'pages/me/me-card-skill-curd/me-card-skill-curd': { id: certificate.id ?? '' },
-      'pages/me/agreement/agreement': { type: 5 },
-      'pages/home/web/web': { src: server.url + '/api/publics/about/type/5' },
-      'pages/home/train-page/train-page': { channel_id: 19 },
-      'pages/home/join-group/join-group': { qrcode: training.qrcode ?? '' },
-      'pages/home/train-form/train-form': { channel_id: 19 },
-      'pages/home/material-supplier-list/material-supplier-list': { channel_id: 21 },
-      'pages/home/material-supplier-detail/material-supplier-detail': { id: material.id },
-      'pages/home/project-list/project-list': { channel_id: 2 },
-      'pages/home/project-detail/project-detail': { id: project.id },
-      'pages/home/company-detail/company-detail': { uid: login.data.uid },
-    },
-  }
-}
 
 function shots(query: Record<string, Query>): Shot[] {
   const list: Shot[] = routes.map(({ route }) => ({ name: shotName(route), route, query: query[route], signedOut: SIGNED_OUT.has(route) }))
@@ -213,7 +165,7 @@ async function main(): Promise<void> {
   let browser: Browser | undefined
   try {
     browser = await launchBrowser()
-    const { userinfo, query } = await demo(server)
+    const { userinfo, query } = await demoRouteQueries(server.url)
     const signedIn = async (): Promise<BrowserContext> => {
       const context = await phoneContext(browser!)
       await context.addInitScript((value) => void (window === window.top && localStorage.setItem('corvana:userinfo', value)), JSON.stringify({ v: userinfo }))
