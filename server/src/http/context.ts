@@ -77,12 +77,6 @@ export interface Route {
   auth: AuthMode
   /** The handler reads a multipart body itself. */
   multipart?: boolean
-  /**
-   * JSON schema of the envelope this route answers with (every code: refusals too), for the
-   * compiled serializer. Objects in it keep `additionalProperties: true` unless every field is
-   * listed, since the serializer drops fields a schema does not name.
-   */
-  replySchema?: object
   handle(ctx: Ctx): Reply | Promise<Reply>
 }
 

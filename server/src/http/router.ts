@@ -27,9 +27,7 @@ export function registerEndpoints(app: FastifyInstance, state: AppState, routes:
   for (const endpoint of endpoints) {
     const route = routes[endpoint.name]
     const schema = endpoint.kind === 'post' ? schemas[endpoint.name] : undefined
-    // A reply schema lets Fastify serialize a hot reply with a compiled serializer instead of JSON.stringify.
-    const options = route.replySchema ? { schema: { response: { 200: route.replySchema } } } : {}
-    app.post(endpoint.path, options, async (request: FastifyRequest, res: FastifyReply) => {
+    app.post(endpoint.path, async (request: FastifyRequest, res: FastifyReply) => {
       noteEndpoint(request, endpoint.name)
       const result = await run(state, endpoint.name, route, schema, request)
       noteCode(request, result.code)
