@@ -10,6 +10,7 @@ import { appState } from '../src/app.ts'
 import { DevSmsProvider } from '../src/auth/sms.ts'
 import { uploadsInProgress } from '../src/http/multipart.ts'
 import { sweepExpired } from '../src/services/sweeps.ts'
+import { hashToken, SESSION_DAYS } from '../src/repos/sessions.ts'
 import { as, DEMO_PLAIN, login, multipartBody, register, startServer, TINY_PNG, type TestServer } from './helpers.ts'
 
 const servers: TestServer[] = []
@@ -245,6 +246,17 @@ describe('throttle state', () => {
     expect((await s.post('/api/publics/login', { mobile: DEMO_PLAIN, password: 'demo1234' })).desc).toMatch(/次数过多/)
     // The code is dead but still counts against the number's hourly cap.
     expect((await counts(s)).codes).toBe(1)
+  })
+
+  it('drops sessions once they have expired and keeps the ones still valid', async () => {
+    const s = await server()
+    const old = await login(s, DEMO_PLAIN)
+    s.clock.now += (SESSION_DAYS + 1) * 24 * 3600 * 1000
+    const fresh = await login(s, DEMO_PLAIN)
+    expect((await sweepExpired(s.db, s.clock.now)).sessions).toBeGreaterThanOrEqual(1)
+    const left = await s.db.selectFrom('sessions').select('token_hash').execute()
+    expect(left.map((r) => r.token_hash)).toContain(hashToken(fresh.token))
+    expect(left.map((r) => r.token_hash)).not.toContain(hashToken(old.token))
   })
 
   it('of the development SMS provider remembers the latest numbers only', () => {

@@ -33,3 +33,9 @@ export async function userIdForToken(db: Conn, token: string, now: number): Prom
 export async function endSessions(db: Conn, userId: number): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
 }
+
+/** Deletes sessions past their expiry (they sign nobody in any more); the number deleted. */
+export async function deleteExpiredSessions(db: Conn, now: number): Promise<number> {
+  const r = await db.deleteFrom('sessions').where('expires_at', '<=', now).executeTakeFirst()
+  return Number(r.numDeletedRows)
+}

@@ -1,5 +1,5 @@
 // Throttle state that forgets: login tries, upload hits, the throttled keys and the SMS codes are
-// rows in the database, one set per distinct number or address. Each key's old hits go when the
+// rows in the database (and so are sessions, which go once expired), one set per distinct number or address. Each key's old hits go when the
 // key is counted again; the sweep drops the rest once they have left every window, so the tables
 // hold about one window's worth of traffic however many distinct numbers are tried. Every server
 // process sweeps on its own timer; the deletes are plain conditional ones, harmless when two
@@ -7,6 +7,7 @@
 
 import type { Conn } from '../db/tx.ts'
 import { deleteCodesSentBefore } from '../repos/sms-codes.ts'
+import { deleteExpiredSessions } from '../repos/sessions.ts'
 import { sweepThrottles } from '../repos/throttles.ts'
 import { SMS_TTL_MS, SMS_WINDOW_MS } from '../auth/sms.ts'
 import { LOGIN_WINDOW_MS } from './accounts.ts'
@@ -20,14 +21,16 @@ export const DEFAULT_SWEEP_EVERY_MS = 5 * 60 * 1000
 export interface Swept {
   hits: number
   codes: number
+  sessions: number
 }
 
-/** Deletes the throttle hits, quiet keys and dead SMS codes that no window reaches any more. */
+/** Deletes the throttle hits, quiet keys and dead SMS codes that no window reaches any more, and expired sessions. */
 export async function sweepExpired(db: Conn, now: number): Promise<Swept> {
   const before = now - KEEP_THROTTLE_MS
   const hits = await sweepThrottles(db, before)
   const codes = await deleteCodesSentBefore(db, before)
-  return { hits, codes }
+  const sessions = await deleteExpiredSessions(db, now)
+  return { hits, codes, sessions }
 }
 
 /**
