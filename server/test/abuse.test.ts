@@ -11,7 +11,7 @@ import { DevSmsProvider } from '../src/auth/sms.ts'
 import { uploadsInProgress } from '../src/http/multipart.ts'
 import { sweepExpired } from '../src/services/sweeps.ts'
 import { hashToken, SESSION_DAYS } from '../src/repos/sessions.ts'
-import { as, DEMO_PLAIN, login, multipartBody, register, startServer, TINY_PNG, type TestServer } from './helpers.ts'
+import { as, DEMO_PLAIN, login, multipartBody, register, secondInstanceOf, startServer, type TestServer, TINY_PNG } from './helpers.ts'
 
 const servers: TestServer[] = []
 async function server(options: Parameters<typeof startServer>[0] = {}) {
@@ -52,7 +52,7 @@ describe('the daily sign-in', () => {
 
   it('is granted once when both instances of one database are asked at once', async () => {
     const a = await server()
-    const b = await server({ dataDir: a.dir, databaseUrl: a.databaseUrl, now: () => a.clock.now, prepareDatabase: false })
+    const b = await server(secondInstanceOf(a))
     const user = await register(a, '13900070002')
     const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => as(i % 2 === 0 ? a : b, user.token)('/api/mine/sign')))
     expect(replies.filter((r) => r.code === 200)).toHaveLength(1)

@@ -2,7 +2,7 @@
 // escapes what it shows; test routes exist only when switched on.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { as, multipartBody, register, startServer, TINY_PNG, upload, type TestServer } from './helpers.ts'
+import { as, multipartBody, register, secondInstanceOf, startServer, type TestServer, TINY_PNG, upload } from './helpers.ts'
 
 let s: TestServer
 beforeAll(async () => {
@@ -111,7 +111,7 @@ describe('two server instances on one data folder and store', () => {
   let b: TestServer
   beforeAll(async () => {
     a = await startServer()
-    b = await startServer({ dataDir: a.dir, databaseUrl: a.databaseUrl, now: () => a.clock.now, prepareDatabase: false })
+    b = await startServer(secondInstanceOf(a))
   })
   afterAll(async () => {
     await b?.close()

@@ -69,6 +69,11 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   }
 }
 
+/** The options of a second instance on a server's data folder and store, as behind a load balancer: its own connections, the first one's clock, and no migrating or seeding of its own. */
+export function secondInstanceOf(first: TestServer): Partial<ServerOptions> {
+  return { dataDir: first.dir, databaseUrl: first.databaseUrl, now: () => first.clock.now, prepareDatabase: false }
+}
+
 /** Password login; returns the login reply's data (token, uid, ...). */
 export async function login(s: TestServer, mobile: string, password = DEMO_PASSWORD): Promise<{ token: string; uid: number; [k: string]: any }> {
   const r = await s.post('/api/publics/login', { mobile, password, equip_name: 'test', equip_num: 'test', address: '深圳市' })

@@ -4,21 +4,20 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import { DEMO_COMPANY, DEMO_PASSWORD, login, register, startServer, type TestServer } from './helpers.ts'
+import { as, DEMO_COMPANY, DEMO_PASSWORD, login, register, secondInstanceOf, startServer, type TestServer } from './helpers.ts'
 
 let a: TestServer
 let b: TestServer
 beforeAll(async () => {
   a = await startServer()
   // The second instance opens the same store with its own connections, clock shared for the test.
-  b = await startServer({ dataDir: a.dir, databaseUrl: a.databaseUrl, now: () => a.clock.now, prepareDatabase: false })
+  b = await startServer(secondInstanceOf(a))
 })
 afterAll(async () => {
   await b?.close()
   await a?.close()
 })
 
-const as = (s: TestServer, token: string) => (path: string, body: Record<string, unknown> = {}) => s.post(path, { ...body, auth: true, token }, { token })
 /** Alternates the instances: request i goes to a when i is even, else to b. */
 const either = (i: number) => (i % 2 === 0 ? a : b)
 
