@@ -1,7 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import type { TestProjectInlineConfiguration } from 'vitest/config'
 import { precompress } from './scripts/precompress-plugin.ts'
@@ -9,6 +8,8 @@ import { pwaShell } from './scripts/pwa-plugin.ts'
 import { iconFontSubset } from './scripts/icon-font-plugin.ts'
 import { firstScreenGroupName, moduleIdRecorder } from './scripts/first-screen-chunk.ts'
 import { clientEndpoints } from './scripts/client-endpoints-plugin.ts'
+import { vantOwnModuleResolver } from './scripts/vant-resolver.ts'
+import { earlyScript } from './scripts/early-script-plugin.ts'
 import { postgresBinDir } from './scripts/pg-cluster.mjs'
 
 /**
@@ -30,7 +31,7 @@ function postgresProject(): TestProjectInlineConfiguration[] {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), moduleIdRecorder(), clientEndpoints(), iconFontSubset(), pwaShell(), precompress()],
+  plugins: [vue(), Components({ resolvers: [vantOwnModuleResolver()], dts: false }), moduleIdRecorder(), clientEndpoints(), earlyScript(), iconFontSubset(), pwaShell(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with `setup`: Vue's Options API stays out of the bundle (about 4 KB
   // gzip of the first screen). The unit tests keep Vue as it comes.
@@ -54,6 +55,9 @@ export default defineConfig({
           environment: 'happy-dom',
           setupFiles: ['src/testing/setup.ts'],
           server: { deps: { inline: ['vant'] } },
+          // Tests import the kit's index; the app imports its modules one by one (vant-resolver.ts):
+          // both must meet the same modules, not the package's CommonJS copy.
+          alias: [{ find: /^vant$/, replacement: 'vant/es/index.mjs' }],
         },
       },
       {

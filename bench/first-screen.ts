@@ -28,6 +28,7 @@ const BASELINE_ROWS = '.row'
 const PROVINCE = `localStorage.setItem('corvana:province', JSON.stringify({ v: '湖北省' }))`
 const MENU_PATH = '/api/home/index'
 const PROJECTS_PATH = '/api/project/index'
+const FIRST_SCREEN = '[first-screen]'
 
 export const TARGETS = { js: 70 * 1024, blockingCss: 15 * 1024, screenChunk: 40 * 1024, slow4g: 1.5, loopback: 2 }
 
@@ -69,7 +70,9 @@ async function coldStart(browser: Browser, url: string, rows: string, profile: P
         // The frame this callback belongs to is the first to draw the rows.
         const drawn = performance.now()
         const files = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= drawn).map((e) => new URL(e.name).pathname)
-        window.__firstScreen = { drawn, files }
+        // Reported on the console: waiting for it from the page (waitForFunction) would evaluate the
+        // driver's helper script in the page while it is still starting.
+        console.debug('${FIRST_SCREEN} ' + JSON.stringify({ drawn, files }))
         return
       }
       requestAnimationFrame(look)
@@ -77,15 +80,22 @@ async function coldStart(browser: Browser, url: string, rows: string, profile: P
     requestAnimationFrame(look)
   })()`)
   const page = await context.newPage()
+  const reported = new Promise<Start>((resolve) => {
+    page.on('console', (message) => {
+      const text = message.text()
+      if (text.startsWith(FIRST_SCREEN + ' ')) resolve(JSON.parse(text.slice(FIRST_SCREEN.length + 1)) as Start)
+    })
+  })
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   if (profile.network) {
     await cdp.send('Network.enable')
     await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network })
   }
-  await page.goto(url)
-  const handle = await page.waitForFunction(() => (window as unknown as { __firstScreen?: Start }).__firstScreen, undefined, { timeout: 60000, polling: 100 })
-  const start = (await handle.jsonValue()) as Start
+  await page.goto(url, { waitUntil: 'commit' })
+  let timer: NodeJS.Timeout | undefined
+  const timeout = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(`no first screen drawn at ${url}`)), 60000)))
+  const start = await Promise.race([reported, timeout]).finally(() => clearTimeout(timer))
   await context.close()
   return start
 }

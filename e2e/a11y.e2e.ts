@@ -111,7 +111,7 @@ test('open layers: named dialogs, their controls, targets and texts', async () =
       },
     },
     { layer: '出生年月', route: 'pages/me/me-card-information/me-card-information', signedIn: true, open: (screen) => screen.getByRole('textbox', { name: '出生年月' }).click() },
-    { layer: '选择发布类型', route: 'pages/me/me', signedIn: true, open: (_, page) => page.getByRole('tab', { name: '发布' }).click() },
+    { layer: '选择发布类型', route: 'pages/me/me', signedIn: true, open: (screen) => screen.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '发布' }).click() },
     { layer: '性别', route: 'pages/me/me-data/me-data', signedIn: true, open: (screen) => screen.getByRole('button', { name: /^性别/ }).click() },
   ]
   const faults = new Map<string, AuditFault[]>()

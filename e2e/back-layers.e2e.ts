@@ -125,7 +125,7 @@ test('pulling home down leaves the tab bar where it is', async () => {
   await page.goto(j.server.url + '/')
   const home = onScreen(page, HOME)
   await home.locator('.row-card').first().waitFor()
-  const bar = page.locator('section.screen-frame.front .van-tabbar')
+  const bar = page.locator('section.screen-frame.front').getByRole('navigation', { name: '主导航' })
   const before = await bar.boundingBox()
   assert.ok(before)
 
@@ -140,7 +140,7 @@ test('pulling home down leaves the tab bar where it is', async () => {
       fire('touchmove', y)
       await new Promise((r) => requestAnimationFrame(r))
     }
-    const tabbar = document.querySelector('section.screen-frame.front .van-tabbar')
+    const tabbar = document.querySelector('section.screen-frame.front nav.tabbar')
     const result = { transform: track.style.transform, top: tabbar.getBoundingClientRect().top }
     fire('touchend', 330)
     return result

@@ -26,7 +26,7 @@ test('tab bar, publish chooser and a whole-province filter', async () => {
     ['我的', 'pages/me/me'],
     ['首页', 'pages/home/home'],
   ]) {
-    await front(page).locator('.van-tabbar-item', { hasText: label }).click()
+    await front(page).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: label }).click()
     await page.locator(screen(route)).waitFor()
     assert.equal(await page.locator('section.screen-frame').count(), 1, `${label} replaces the screen`)
   }
@@ -35,7 +35,7 @@ test('tab bar, publish chooser and a whole-province filter', async () => {
   const channels = await (await fetch(j.server.url + '/api/home/getPostChannelList', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json()
   const names: string[] = channels.data.list.map((c: { name: string }) => c.name)
   assert.ok(names.length > 0)
-  await front(page).locator('.van-tabbar-item', { hasText: '发布' }).click()
+  await front(page).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '发布' }).click()
   await page.getByText('找好工作，上Corvana').waitFor()
   for (const name of names) await page.locator('.van-popup:visible').getByText(name, { exact: true }).first().waitFor()
   // A signed-out tap on a channel asks to sign in.
@@ -44,7 +44,7 @@ test('tab bar, publish chooser and a whole-province filter', async () => {
   await page.mouse.click(10, 10)
 
   // Whole province in the recruitment list's picker: the next request carries is_province 1.
-  await front(page).locator('.van-tabbar-item', { hasText: '招工' }).click()
+  await front(page).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '招工' }).click()
   const list = page.locator(screen('pages/recruitment/recruitment'))
   await list.locator('.row-card').first().waitFor()
   await list.getByRole('button', { name: /选择城市|湖北省/ }).click()

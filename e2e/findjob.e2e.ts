@@ -24,7 +24,7 @@ async function openWorkerTab(page: Page, signedIn: boolean) {
     await front(page).getByText('稍后再去').click()
     await front(page).getByText('稍后再去').waitFor({ state: 'hidden' })
   }
-  await front(page).locator('.van-tabbar').getByText('找活').click()
+  await front(page).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '找活' }).click()
   const list = front(page).and(page.locator('[data-route="pages/findjob/findjob"]'))
   await list.locator('.row-card').first().waitFor()
   return list

@@ -77,7 +77,8 @@ test('the app names its manifest and serves its worker unstored, with the shell 
   assert.equal(shell.files[0], '/index.html')
   // The page's own entry script and style are in the shell, and every file listed exists.
   for (const [, path] of page.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)) assert.ok(shell.files.includes(path!), path)
-  assert.ok(shell.files.some((f) => /\/home-[\w-]+\.js$/.test(f)), "home's chunk is in the shell")
+  // Home's code comes in the first screen's chunk, with the entry's.
+  assert.ok(shell.files.some((f) => /\/first-screen-[\w-]+\.js$/.test(f)), "the first screen's chunk is in the shell")
   for (const file of shell.files) assert.equal((await fetch(j.server.url + file)).status, 200, file)
   assert.ok(!shell.files.some((f) => /^\/(api|uploads|__test)\//.test(f)))
 })

@@ -64,7 +64,7 @@ test('publish: a pinned recruitment post with pictures, edited and switched off 
   await page.goto(j.server.url + '/')
 
   // The publish chooser, channel "建筑招工": the certified company passes the gate.
-  await front(page).locator('.van-tabbar-item', { hasText: '发布' }).click()
+  await front(page).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '发布' }).click()
   await page.locator('.van-popup:visible').getByText('建筑招工', { exact: true }).first().click()
   const form = onScreen(page, RELEASE)
   await form.getByText('发布信息请遵守').waitFor()
@@ -95,7 +95,7 @@ test('publish: a pinned recruitment post with pictures, edited and switched off 
   assert.equal(await balance(), before - postPrice - 2 * topPrice, 'charged for publishing and two days on top')
 
   // Pinned at the top of the recruitment list.
-  await front(page).locator('.van-tabbar-item', { hasText: '招工' }).click()
+  await front(page).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '招工' }).click()
   const list = onScreen(page, LIST)
   await list.locator('.row-card').first().waitFor()
   const first = list.locator('.row-card').first()

@@ -42,7 +42,7 @@ test('recruitment: filter by province, unlock a number (points short, then toppe
   await home.locator('.row-card').first().waitFor()
 
   // The recruitment tab, filtered to the whole of 湖北省.
-  await home.locator('.van-tabbar-item', { hasText: '招工' }).click()
+  await home.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '招工' }).click()
   const list = front(page).and(page.locator('[data-route="pages/recruitment/recruitment"]'))
   await list.locator('.row-card').first().waitFor()
   await list.getByRole('button', { name: '选择城市' }).click()

@@ -1,9 +1,13 @@
-// The first screen's modules in one chunk. Home's chunk statically needs some thirty small modules
-// (row components, the tab bar, list state, pager, region rules, Vant's swipe and badge and their
-// CSS); as separate chunks each is a request and a file that compresses poorly on its own. Those
-// that the entry does not already hold go into one `first-screen` chunk (and one CSS file), which
-// the page preloads. Home's own files stay in home's chunk; screens that share a module with home
-// load the same cached chunk.
+// The first screen in one script and one stylesheet. Everything the entry and home's screen
+// statically need (Vue, the kit's parts home draws, the screen host, home, its rows and the tab
+// bar) goes into one `first-screen` chunk, which the page links from its head. Over a slow network
+// each further file is a further request, and over HTTP/1.1 (six connections to a host) more than
+// a handful of them wait for one another; one file also compresses better than many small ones.
+// What home loads later (its popups, the rows of its other tabs) and every other screen stay in
+// chunks of their own.
+//
+// The graph is read through the modules' static imports; Vant's components are imported from their
+// own modules (vant-resolver.ts), so the package's index does not pull the whole kit in.
 
 import type { Plugin } from 'vite'
 
@@ -14,7 +18,6 @@ interface ModuleInfoLike {
 type GetModuleInfo = (id: string) => ModuleInfoLike | null
 
 export const HOME_MODULE = /[\\/]src[\\/]pages[\\/]home[\\/]home\.vue$/
-const HOME_OWN = /[\\/]src[\\/]pages[\\/]home[\\/][^\\/]+$/
 
 /** The ids statically reachable from `from` (itself included). */
 export function staticClosure(from: readonly string[], info: GetModuleInfo): Set<string> {
@@ -35,15 +38,13 @@ export function firstScreenGroupName(): (id: string, ctx: { getModuleInfo: GetMo
   return (id, ctx) => {
     if (!members) {
       members = new Set()
-      // The graph is complete when chunking starts; the ids are those the test function saw.
+      // The graph is complete when chunking starts; the ids are those the recorder saw.
       const ids = [...allIds]
       const info: GetModuleInfo = (m) => ctx.getModuleInfo(m)
       const entries = ids.filter((m) => info(m)?.isEntry)
       const home = ids.find((m) => HOME_MODULE.test(m))
-      if (home) {
-        const inEntry = staticClosure(entries, info)
-        for (const m of staticClosure([home], info)) if (!inEntry.has(m) && !HOME_OWN.test(m.split('?')[0]!)) members.add(m)
-      }
+      // The entry module itself stays the entry chunk: the page's script.
+      if (home) for (const m of staticClosure([...entries, home], info)) if (!info(m)?.isEntry) members.add(m)
     }
     return members.has(id) ? 'first-screen' : null
   }
@@ -51,56 +52,13 @@ export function firstScreenGroupName(): (id: string, ctx: { getModuleInfo: GetMo
 
 const allIds = new Set<string>()
 
-interface BundleChunk {
-  type: 'chunk'
-  fileName: string
-  facadeModuleId: string | null
-  imports: string[]
-  viteMetadata?: { importedCss: Set<string> }
-}
-
-/** Home's chunk, the chunks it imports and their CSS (the entry's own files left out). */
-export function homeFiles(bundle: Record<string, { type: string; fileName: string }>, inPage: ReadonlySet<string>): { scripts: string[]; styles: string[] } {
-  const chunks = Object.values(bundle).filter((file): file is BundleChunk => file.type === 'chunk')
-  const home = chunks.find((chunk) => chunk.facadeModuleId && HOME_MODULE.test(chunk.facadeModuleId))
-  const scripts: string[] = []
-  const styles: string[] = []
-  const visit = (name: string) => {
-    if (inPage.has(name) || scripts.includes(name)) return
-    const chunk = bundle[name] as BundleChunk | undefined
-    if (!chunk || chunk.type !== 'chunk') return
-    scripts.push(name)
-    for (const css of chunk.viteMetadata?.importedCss ?? []) if (!inPage.has(css) && !styles.includes(css)) styles.push(css)
-    chunk.imports.forEach(visit)
-  }
-  if (home) visit(home.fileName)
-  return { scripts, styles }
-}
-
-/**
- * Records every module id (rolldown's chunking context can only look ids up), and has the page
- * preload home's files: without it they are asked for only once the entry has run, a round trip
- * later. Preloads do not hold up the first paint.
- */
+/** Records every module id: rolldown's chunking context can only look ids up. */
 export function moduleIdRecorder(): Plugin {
   return {
     name: 'corvana:module-ids',
     apply: 'build',
     moduleParsed(info) {
       allIds.add(info.id)
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, ctx) {
-        if (!ctx.bundle) return []
-        const base = '/'
-        const inPage = new Set([...html.matchAll(/\b(?:src|href)="\/([^"]+)"/g)].map((m) => m[1]!))
-        const { scripts, styles } = homeFiles(ctx.bundle as Record<string, { type: string; fileName: string }>, inPage)
-        return [
-          ...scripts.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
-          ...styles.map((file) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: '', href: base + file }, injectTo: 'head' as const })),
-        ]
-      },
     },
   }
 }

@@ -9,10 +9,11 @@ import { bindBrowserHistory } from './host/browser-history'
 import { needsConsent } from './host/consent'
 import { trackVantPopups } from './host/layers'
 import { createAppContext } from './host/create-app-context'
+import { takeEarlyReply } from './host/early-requests'
 import { createNavigator } from './host/navigator'
 import { createLazyUi } from './host/lazy-ui'
 import { dropSplash, setSplashRemover, whenSplashMayGo } from './host/splash'
-import { startFirstPage } from './pages/home/home-first-page'
+import { FIRST_PAGE_WAIT_MS, settledWithin, startFirstPage } from './pages/home/home-first-page'
 import { createWebDeviceInfo } from './platform/device'
 import { createEventBus } from './platform/events'
 import { createKeyValueStore } from './platform/storage'
@@ -41,7 +42,9 @@ const navigator = createNavigator({
   onFirstScreen: () => whenSplashMayGo(dropSplash),
 })
 const info = createWebDeviceInfo()
-const ctx = createAppContext({ settings, store, events: createEventBus(), nav: navigator, ui, device: { info } })
+// Home's first requests may already have been sent by the early script: the client takes those replies.
+const fetchOrEarly = (url: string, init: RequestInit) => takeEarlyReply(url, init) ?? fetch(url, init)
+const ctx = createAppContext({ settings, store, events: createEventBus(), nav: navigator, ui, device: { info }, fetch: fetchOrEarly })
 const askConsent = needsConsent(store, info.platform(), settings.forceConsent)
 
 // Dialogs, popups, pickers and picture previews are layers: Back closes the top one only.
@@ -49,11 +52,15 @@ trackVantPopups()
 bindBrowserHistory(navigator)
 // Home first (and no consent to ask before anything is sent): its first list page goes out now,
 // while home's chunk loads.
-if (!askConsent && navigator.stack.length === 1 && navigator.stack[0]!.route === 'pages/home/home') startFirstPage(ctx)
+const firstPage = !askConsent && navigator.stack.length === 1 && navigator.stack[0]!.route === 'pages/home/home' ? startFirstPage(ctx) : undefined
 const app = createApp(App, { ctx, navigator, askConsent })
 // A fault in a component (render, watcher, event handler) goes to the one reporter.
 app.config.errorHandler = (error, _instance, info) => reportError(error, `component ${info}`)
-app.mount('#app')
-if (askConsent) dropSplash()
+// Under the splash, home is set up once its first page has come (or after FIRST_PAGE_WAIT_MS), so
+// that it is laid out once, with its rows, rather than empty first and again with the rows.
+settledWithin(firstPage, FIRST_PAGE_WAIT_MS).then(() => {
+  app.mount('#app')
+  if (askConsent) dropSplash()
+})
 // The app shell kept for starts without the network (built apps only: not in dev or unit tests).
 if (import.meta.env.PROD) registerServiceWorker()

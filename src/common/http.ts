@@ -60,6 +60,30 @@ export function joinUrl(baseUrl: string, path: string): string {
   return baseUrl.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '')
 }
 
+export interface EncodedRequest {
+  url: string
+  init: { method: 'POST'; headers: Record<string, string>; body: string }
+}
+
+/** A JSON request as it is sent: the stored token and uid filled in where the body flags them. */
+export function encodeRequest(
+  baseUrl: string,
+  path: string,
+  body: Record<string, unknown> | undefined,
+  user: { token?: string; uid?: string | number } | undefined,
+  extraHeaders?: Record<string, string>,
+): EncodedRequest {
+  const payload: Record<string, unknown> = { ...(body ?? {}) }
+  const headers: Record<string, string> = { 'content-type': 'application/json', ...extraHeaders }
+  if (payload.auth && user?.token) {
+    headers.token = String(user.token)
+    payload.token = user.token
+  }
+  // `uid: true` asks for the stored uid; with nobody signed in the field drops out of the JSON.
+  if (payload.uid === true) payload.uid = user?.uid
+  return { url: joinUrl(baseUrl, path), init: { method: 'POST', headers, body: JSON.stringify(payload) } }
+}
+
 export class HttpError extends Error {
   constructor(
     message: string,
@@ -107,16 +131,8 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     baseUrl: options.baseUrl,
 
     request(path, body, requestOptions = {}) {
-      const payload: Record<string, unknown> = { ...(body ?? {}) }
-      const headers: Record<string, string> = { 'content-type': 'application/json', ...requestOptions.headers }
-      const user = options.session.userinfo()
-      if (payload.auth && user?.token) {
-        headers.token = String(user.token)
-        payload.token = user.token
-      }
-      // `uid: true` asks for the stored uid; with nobody signed in the field drops out of the JSON.
-      if (payload.uid === true) payload.uid = user?.uid
-      return send(joinUrl(options.baseUrl, path), { method: 'POST', headers, body: JSON.stringify(payload) }, requestOptions.timeoutMs ?? defaultTimeout)
+      const { url, init } = encodeRequest(options.baseUrl, path, body, options.session.userinfo(), requestOptions.headers)
+      return send(url, init, requestOptions.timeoutMs ?? defaultTimeout)
     },
 
     upload(path, description, requestOptions = {}) {

@@ -8,7 +8,7 @@
 // also the ones Vant mounts by itself (`showDialog`, `showImagePreview`). Toasts and notifies are
 // Popups too, but they are not layers: they never take the back button.
 
-import { Popup } from 'vant'
+import { Popup } from 'vant/es/popup'
 import { getCurrentInstance, nextTick, onBeforeUnmount, watch } from 'vue'
 
 export interface Layer {

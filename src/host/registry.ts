@@ -81,8 +81,10 @@ export type RouteName = (typeof routes)[number]['route']
 /** The query keys a route's screen reads. */
 export type RouteQueryKey<R extends RouteName> = Extract<(typeof routes)[number], { route: R }>['query'][number]
 
-const byRoute = new Map<string, RouteDef>(routes.map((r) => [r.route, r]))
+// Made on the first lookup: a module that only names a route does not pay for the map.
+let byRoute: Map<string, RouteDef> | undefined
 
 export function findRoute(route: string): RouteDef | undefined {
+  byRoute ??= new Map<string, RouteDef>(routes.map((r) => [r.route, r]))
   return byRoute.get(route.replace(/^\/+/, ''))
 }

@@ -1,6 +1,7 @@
 // Toasts, modal dialogs and the loading indicator, drawn with Vant.
 
-import { showConfirmDialog, showDialog, showToast as vantToast, showLoadingToast, closeToast } from 'vant'
+import { showConfirmDialog, showDialog } from 'vant/es/dialog'
+import { showToast as vantToast, showLoadingToast, closeToast } from 'vant/es/toast'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 

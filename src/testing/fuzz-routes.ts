@@ -53,7 +53,7 @@ const FUZZ_TIMEOUT_MS = 15
 const KEEPS_INPUT = new Set(['HTTP 500/404', 'no network or time-out', 'not JSON', 'code 300/400 refusals'])
 
 /** What counts as a control to press: buttons, rows, cells, tabs, grid entries, menu titles. */
-const CONTROLS = 'button, [role=button], [role=link], [role=tab], .row-body, .row-card, .bid-row, .news-row, .company-row, .van-cell--clickable, .van-grid-item, .van-tab, .van-dropdown-menu__item, .van-tabbar-item'
+const CONTROLS = 'button, [role=button], [role=link], [role=tab], .row-body, .row-card, .bid-row, .news-row, .company-row, .van-cell--clickable, .van-grid-item, .van-tab, .van-dropdown-menu__item'
 /** How many controls each case presses after the main one; FUZZ_PRESSES=n for a longer hunt. */
 const PRESSES = Math.max(0, Number(process.env.FUZZ_PRESSES) || 4)
 

@@ -17,9 +17,9 @@ describe('tab bar view', () => {
       },
     })
     const wrapper = mount(Host, { attachTo: document.body })
-    const items = wrapper.findAll('.van-tabbar-item')
+    const items = wrapper.findAll('nav.tabbar button')
     expect(items.map((i) => i.text())).toEqual(['首页', '招工', '发布', '找活', '我的'])
-    expect(items[0]!.classes()).toContain('van-tabbar-item--active')
+    expect(items[0]!.attributes('aria-current')).toBe('page')
 
     await items[2]!.trigger('click')
     await settle()
@@ -27,7 +27,7 @@ describe('tab bar view', () => {
     await vi.waitFor(() => expect(wrapper.text()).toContain('找好工作，上Corvana'))
     const img = wrapper.find('.chooser img')
     expect([img.attributes('src'), img.attributes('loading')]).toEqual(['http://x.test/a.png', 'lazy'])
-    expect(items[0]!.classes()).toContain('van-tabbar-item--active')
+    expect(items[0]!.attributes('aria-current')).toBe('page')
     wrapper.unmount()
   })
 })

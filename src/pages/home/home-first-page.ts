@@ -5,8 +5,9 @@
 // changed in between, another tab) they are dropped and home asks again.
 
 import type { Envelope } from '../../common/envelope'
-import { createRegionState, regionRequestFields, storedCity, storedProvince } from '../../common/region'
+import { regionFields, regionRequestFields, storedCity, storedProvince } from '../../common/region'
 import type { AppContext } from '../../host/context'
+import type { KeyValueStore } from '../../platform/storage'
 
 export const PAGE_SIZE = 10
 /** Home's first tab: projects (the items from `getProjectList`, banner, menu and news from `postMenu`). */
@@ -33,19 +34,43 @@ interface Early {
 }
 let early: Early | undefined
 
-/** Sends home's first page requests now. */
-export function startFirstPage(ctx: Pick<AppContext, 'api' | 'store'>): void {
-  const region = createRegionState(ctx.store)
+/** The paths of the two first requests (`postMenu`, `getProjectList`), for the early script. */
+export const FIRST_PAGE_PATHS = { menu: '/api/home/index', projects: '/api/project/index' } as const
+
+/** The bodies of home's first page, from what is stored. */
+export function firstPageBodies(store: KeyValueStore): FirstPageBodies {
+  const region = regionFields(store)
   // What home's locating knows at once: the stored city, where a province is stored (otherwise it
   // asks or locates first, and home's first page goes out for no city).
-  if (storedProvince(ctx.store)) region.currentCity = storedCity(ctx.store)
-  const bodies = pageBodies(regionRequestFields(ctx.store, region), FIRST_TYPE, 1)
+  if (storedProvince(store)) region.currentCity = storedCity(store)
+  return pageBodies(regionRequestFields(store, region), FIRST_TYPE, 1)
+}
+
+/** How long the start-up waits for home's first page before it sets home up without it. */
+export const FIRST_PAGE_WAIT_MS = 300
+
+/** Resolves once `work` has settled, or after `ms` at the latest (at once without any work). */
+export function settledWithin(work: Promise<unknown> | undefined, ms: number): Promise<void> {
+  if (!work) return Promise.resolve()
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms)
+    work.then(
+      () => (clearTimeout(timer), resolve()),
+      () => (clearTimeout(timer), resolve()),
+    )
+  })
+}
+
+/** Sends home's first page requests now; resolves when both have settled. */
+export function startFirstPage(ctx: Pick<AppContext, 'api' | 'store'>): Promise<void> {
+  const bodies = firstPageBodies(ctx.store)
   const menu = ctx.api.postMenu(bodies.menu)
   const projects = ctx.api.getProjectList(bodies.projects)
   // Not taken, a failure is nobody's: home asks again and handles its own.
   menu.catch(() => {})
   projects.catch(() => {})
   early = { key: JSON.stringify(bodies), menu, projects }
+  return Promise.allSettled([menu, projects]).then(() => undefined)
 }
 
 /** The early replies when they were asked with these bodies; each is handed out once. */

@@ -1,0 +1,12 @@
+// The early script: sends home's first requests the moment the page has it (host/early-requests.ts).
+// Bundled on its own into a classic script (scripts/early-script-plugin.ts).
+
+import { readSettings } from './common/settings'
+import { EARLY_REPLIES_KEY, sendEarlyRequests } from './host/early-requests'
+
+try {
+  const requests = sendEarlyRequests({ storage: window.localStorage, hash: location.hash, userAgent: navigator.userAgent, settings: readSettings(), fetch: (url, init) => fetch(url, init) })
+  ;(window as unknown as Record<string, unknown>)[EARLY_REPLIES_KEY] = requests
+} catch {
+  // Storage may be blocked, or anything else may go wrong here: the app sends its own requests.
+}

@@ -1,0 +1,75 @@
+// Home's first two requests sent before the app's code has arrived. The early script (src/early.ts,
+// a small classic script the page runs as soon as it has arrived) sends them with the very address,
+// headers and body the app will send, so the replies are on their way while the app downloads.
+// The app's HTTP client then takes a reply when it sends the same request; each is taken once, and
+// what the app never asks for is left unread. Nothing is sent where the app would not send these
+// requests first: another screen in the address, or the privacy consent still to be given.
+
+import { encodeRequest } from '../common/http'
+import { readUserinfo } from '../common/session'
+import type { Settings } from '../common/settings'
+import { FIRST_PAGE_PATHS, firstPageBodies } from '../pages/home/home-first-page'
+import { createWebDeviceInfo } from '../platform/device'
+import { createKeyValueStore } from '../platform/storage'
+import { needsConsent } from './consent'
+import { parseUrl } from './url'
+
+export const EARLY_REPLIES_KEY = '__corvanaEarly'
+
+export interface EarlyRequest {
+  url: string
+  headers: Record<string, string>
+  body: string
+  reply: Promise<Response>
+}
+
+type Holder = { [EARLY_REPLIES_KEY]?: EarlyRequest[] }
+
+/** The early reply for this request, if one was asked for; the caller's abort signal still holds. */
+export function takeEarlyReply(url: string, init: RequestInit, holder: Holder = globalThis as Holder): Promise<Response> | undefined {
+  const early = holder[EARLY_REPLIES_KEY]
+  if (!early?.length || init.method !== 'POST' || typeof init.body !== 'string') return undefined
+  const headers = JSON.stringify(init.headers ?? {})
+  const at = early.findIndex((r) => r.url === url && r.body === init.body && JSON.stringify(r.headers) === headers)
+  if (at < 0) return undefined
+  const [found] = early.splice(at, 1)
+  const signal = init.signal
+  if (!signal) return found!.reply
+  return new Promise<Response>((resolve, reject) => {
+    const abort = () => reject(new DOMException('The request was aborted', 'AbortError'))
+    if (signal.aborted) return abort()
+    signal.addEventListener('abort', abort, { once: true })
+    found!.reply.then(resolve, reject)
+  })
+}
+
+const HOME = 'pages/home/home'
+
+export interface EarlyStart {
+  storage: Storage
+  /** The page address's hash: the screen the app opens first. */
+  hash: string
+  userAgent: string
+  settings: Settings
+  fetch: (url: string, init: RequestInit) => Promise<Response>
+}
+
+/** Sends home's first requests when home is the first screen; the requests sent. */
+export function sendEarlyRequests(start: EarlyStart): EarlyRequest[] {
+  const route = parseUrl(start.hash.replace(/^#/, '')).route
+  if (route && route !== HOME) return []
+  const store = createKeyValueStore(start.storage, undefined)
+  if (needsConsent(store, createWebDeviceInfo(start.userAgent).platform(), start.settings.forceConsent)) return []
+  const bodies = firstPageBodies(store)
+  const user = readUserinfo(store)
+  return [
+    [FIRST_PAGE_PATHS.menu, bodies.menu],
+    [FIRST_PAGE_PATHS.projects, bodies.projects],
+  ].map(([path, body]) => {
+    const { url, init } = encodeRequest(start.settings.BaseUrl, path as string, body as Record<string, unknown>, user)
+    const reply = start.fetch(url, init)
+    // Not taken, a failure is nobody's: the app then asks again and handles its own.
+    reply.catch(() => {})
+    return { url, headers: init.headers, body: init.body, reply }
+  })
+}
