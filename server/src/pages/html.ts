@@ -17,9 +17,9 @@ p{line-height:1.7;margin:0 0 10px}
 .card{border:1px solid #e5e7eb;border-radius:10px;padding:16px;margin:14px 0}
 .row{display:flex;justify-content:space-between;padding:6px 0;border-bottom:1px solid #f0f0f0}
 input{width:100%;box-sizing:border-box;padding:10px;margin:6px 0;border:1px solid #d1d5db;border-radius:8px;font-size:16px}
-button{width:100%;padding:12px;border:0;border-radius:22px;background:#1677ff;color:#fff;font-size:16px;margin-top:10px}
-button.alt{background:#e8f1ff;color:#1677ff}
-.muted{color:#888;font-size:13px}
-.ok{color:#16a34a}.err{color:#dc2626}
+button{width:100%;padding:12px;border:0;border-radius:22px;background:#1468e0;color:#fff;font-size:16px;margin-top:10px}
+button.alt{background:#e8f1ff;color:#0f58c2}
+.muted{color:#5f6269;font-size:13px}
+.ok{color:#07883f}.err{color:#dc2626}
 </style></head><body><main>${body}</main>${script ? `<script>${script}</script>` : ''}</body></html>`
 }
