@@ -107,6 +107,9 @@ test('the second start without the network draws home from the stored shell; a n
   await offline.getByText('是否开启定位权限？').waitFor({ state: 'hidden' })
   await home.locator('.list-loading').waitFor({ state: 'detached' })
   await offline.locator('#splash').waitFor({ state: 'detached' })
+  // The list that could not come says so and offers to ask again.
+  await home.getByText('加载失败，请检查网络后重试').waitFor()
+  await home.getByRole('button', { name: '重试' }).waitFor()
   // A failed request is a fault only when the app reports it; none may be reported here.
   assert.deepEqual(appErrors(context), [])
   // A screen whose chunk never came offers a retry in its frame rather than staying blank.

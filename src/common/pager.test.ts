@@ -83,6 +83,31 @@ describe('list pager', () => {
     expect(ids(pager.list)).toEqual([1, 2])
   })
 
+  it('marks the list failed when page 1 fails without a reply, and not for a later page or an old filter', async () => {
+    const { app, pager } = setup()
+    app.server.on(PATH, { status: 502 })
+    await pager.loadFirst()
+    expect([pager.failed, pager.empty, pager.firstLoading]).toEqual([true, true, false])
+    const again = app.server.hold(PATH)
+    const retry = pager.reload()
+    expect(pager.failed).toBe(false)
+    await settle()
+    again.release({ code: 200, data: { list: rows(1) } })
+    await retry
+    app.server.on(PATH, { fail: true })
+    await pager.loadNext()
+    expect([pager.failed, ids(pager.list)]).toEqual([false, [1]])
+
+    const old = app.server.hold(PATH)
+    void pager.reload()
+    await settle()
+    app.server.on(PATH, { code: 200, data: { list: rows(7) } })
+    await pager.reload()
+    old.fail()
+    await settle()
+    expect([pager.failed, ids(pager.list)]).toEqual([false, [7]])
+  })
+
   it('the end of an emptied list asks for nothing more until the first page of the new filter is in', async () => {
     const { app, filter, pager } = setup()
     app.server.on(PATH, { code: 200, data: { list: rows(1, 2) } })

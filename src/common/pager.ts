@@ -11,8 +11,9 @@
 // arrived: emptying a scrolled list (a filter change) brings its end into view at once, and that
 // must not send page 2 ahead of page 1.
 //
-// A page that fails without a reply adds nothing; a fault of the page's own code (anything but a
-// transport failure) is reported as well.
+// A page that fails without a reply adds nothing (a first page that fails marks the list `failed`,
+// for its retry state); a fault of the page's own code (anything but a transport failure) is
+// reported as well.
 
 import { reactive } from 'vue'
 import { codeOf, type Envelope } from './envelope'
@@ -39,6 +40,8 @@ export interface Pager<T, D = unknown> {
   readonly firstLoading: boolean
   /** Page 1 of the current list has arrived. */
   readonly arrived: boolean
+  /** Page 1 of the current list failed without a reply (offline, a server error); asking again clears it. */
+  readonly failed: boolean
   /** No rows. */
   readonly empty: boolean
   /** Empties the list and goes back to page 1; replies still on their way are dropped. */
@@ -71,6 +74,7 @@ export function createPager<T, D = unknown>(fetchPage: (page: number) => Promise
     loading: false,
     firstLoading: false,
     arrived: false,
+    failed: false,
     get empty(): boolean {
       return this.list.length === 0
     },
@@ -92,6 +96,7 @@ export function createPager<T, D = unknown>(fetchPage: (page: number) => Promise
     pager.loading = false
     pager.firstLoading = false
     pager.arrived = false
+    pager.failed = false
   }
 
   function apply(reply: Envelope<D>) {
@@ -122,7 +127,10 @@ export function createPager<T, D = unknown>(fetchPage: (page: number) => Promise
     )
     inFlight.set(page, run)
     pager.loading = true
-    if (page === 1) pager.firstLoading = true
+    if (page === 1) {
+      pager.firstLoading = true
+      pager.failed = false
+    }
     return run
   }
 
@@ -132,6 +140,7 @@ export function createPager<T, D = unknown>(fetchPage: (page: number) => Promise
     pager.loading = inFlight.size > 0
     if (page === 1) pager.firstLoading = false
     if (!reply) {
+      if (page === 1) pager.failed = true
       // A failed page adds nothing; when it was the last one asked, the next request asks it again.
       if (asked === page) {
         asked = page - 1

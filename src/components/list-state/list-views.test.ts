@@ -27,6 +27,9 @@ describe('list state', () => {
     ['a list that always shows it, before it arrived', { empty: true, placeholder: true, arrived: false }, { kind: 'none' }],
     ['rows and a notice', { empty: false, noticeShown: true, notice: '没有更多了' }, { kind: 'divider', text: '没有更多了' }],
     ['rows, loading the next page', { empty: false, loading: true }, { kind: 'none' }],
+    ['page 1 failed', { empty: true, failed: true, placeholder: true, arrived: false }, { kind: 'failed' }],
+    ['page 1 failed and asked again', { empty: true, failed: true, loading: true }, { kind: 'loading' }],
+    ['a later page failed under rows', { empty: false, failed: true }, { kind: 'none' }],
   ])('%s', (_case, input, view) => {
     expect(listState(input)).toEqual(view)
   })
