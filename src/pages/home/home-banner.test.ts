@@ -49,6 +49,11 @@ describe('home banner', () => {
     await wrapper.find('.banner__strip').trigger('pointerdown')
     vi.advanceTimersByTime(3000)
     expect(scrollTo).toHaveBeenCalledTimes(2)
+    // Home covered by another screen: the banner stands still.
+    await wrapper.find('.banner__strip').trigger('pointerup')
+    await wrapper.setProps({ paused: true })
+    vi.advanceTimersByTime(3000)
+    expect(scrollTo).toHaveBeenCalledTimes(2)
     wrapper.unmount()
   })
 })
