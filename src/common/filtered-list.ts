@@ -14,6 +14,7 @@ import { createPager, type Pager } from './pager'
 import { acceptCity, createRegionState, getcity, regionFilter, regionRequestFields, storedCity, type RegionPickResult, type RegionState } from './region'
 import { createWorkTypePanel, type WorkTypePanel, type WorkTypePanelOptions } from '../components/work-type-panel/work-type-panel'
 import type { ScreenContext } from '../host/context'
+import { whenIdle } from '../host/idle'
 
 export interface MenuOption {
   text: string
@@ -165,8 +166,9 @@ export function createFilteredList<S extends FilterState, D, T = RowOf<D>>(ctx: 
     adoptStoredRegion() {
       if (!withRegion) return
       region.currentCity = storedCity(ctx.store)
-      // The positions only steer the picker; the first page does not wait for the region table.
-      void getcity(ctx.store, region)
+      // The positions only steer the picker; neither the first page nor its drawing waits for the
+      // region table, which is read when the phone is idle.
+      whenIdle(() => void getcity(ctx.store, region))
     },
     reload,
     search: reload,

@@ -129,6 +129,28 @@ describe.each(screens)('$name on the shared post detail', (which) => {
     wrapper.unmount()
   })
 
+  it('a related post tapped shows the loading state at once; without a reply the post before it comes back', async () => {
+    const app = signedInApp()
+    app.server.on(which.detail, reply(post({ username: '王师傅' }), [{ id: 13, title: '招木工', username: '李师傅' }]))
+    const { wrapper } = await mountView(app, which)
+    const tapRelated = async () => {
+      await wrapper.find('.post-detail__related [role="link"]').trigger('click')
+      await settle()
+    }
+    for (const [outcome, shownAfter] of [['arrives', '李师傅'], ['fails', '李师傅']] as const) {
+      const held = app.server.hold(which.detail)
+      await tapRelated()
+      expect(wrapper.find('[role="status"][aria-label="加载中"]').exists()).toBe(true)
+      expect(wrapper.find('.post-detail').text()).not.toMatch(/王师傅|李师傅/)
+      if (outcome === 'arrives') held.release(reply(post({ id: 13, username: '李师傅' }), [{ id: 14, title: '招瓦工' }]))
+      else held.fail()
+      await settle()
+      expect(wrapper.find('[role="status"]').exists()).toBe(false)
+      expect(wrapper.find('.post-detail').text()).toContain(shownAfter)
+    }
+    wrapper.unmount()
+  })
+
   it('a reply that arrives after the user has left the screen does not land', async () => {
     const app = signedInApp()
     app.server.on(which.detail, reply(post()))

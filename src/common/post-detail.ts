@@ -120,6 +120,8 @@ export function createPostDetail<X extends object, D extends DetailData>(ctx: Sc
     retrying: false,
     /** The picture being previewed, alone. */
     preview: { show: false, images: [] as string[] },
+    /** A related post was tapped and is on its way: the view shows the loading state meanwhile. */
+    switching: false,
   })
 
   /** The post shown now. */
@@ -139,6 +141,9 @@ export function createPostDetail<X extends object, D extends DetailData>(ctx: Sc
     const ticket = ++latestLoad
     const reply = await quietly(() => options.request(id, session.userinfo), 'post detail')
     if (ticket !== latestLoad || ctx.page.closed) return
+    // Whatever the answer, the tapped post's wait is over: the new post shows, or the one before
+    // it stays (no reply, or a refusal with its toast).
+    state.switching = false
     if (!reply) {
       // No reply: keep what is shown; with nothing shown yet, say so and offer a retry.
       if (!state.loaded) state.failed = true
@@ -281,6 +286,8 @@ export function createPostDetail<X extends object, D extends DetailData>(ctx: Sc
   /** A related post: shown on this screen, no new screen. */
   function openRelated(item: { id?: Id | null } | undefined): Promise<void> | undefined {
     if (item?.id === undefined || item.id === null) return undefined
+    // The tap is answered at once: the loading state shows until the post arrives.
+    if (state.loaded) state.switching = true
     return load(item.id)
   }
 

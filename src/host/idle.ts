@@ -1,9 +1,12 @@
 // Scheduling helpers for work a tap must not wait for.
 
-/** Runs `fn` when the main thread is idle (or after `timeout` ms at the latest). */
+/**
+ * Runs `fn` when the main thread is idle (or after `timeout` ms at the latest). Where the browser
+ * cannot tell (Safari), in a task of its own soon after.
+ */
 export function whenIdle(fn: () => void, timeout = 2000): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout })
-  else setTimeout(fn, 50)
+  else setTimeout(fn, 1)
 }
 
 /**

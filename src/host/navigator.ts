@@ -55,13 +55,13 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
   let history: HistoryDriver | undefined
   let firstScreenDrawn = false
 
-  function instanceFor(url: string, openOptions?: OpenOptions): ScreenInstance | undefined {
+  function instanceFor(url: string, openOptions?: OpenOptions, opened = true): ScreenInstance | undefined {
     const { route, query } = parseUrl(url)
     const def = resolve(route)
     if (!def) return undefined
     const channel = createEventBus()
     for (const [name, handler] of Object.entries(openOptions?.events ?? {})) channel.on(name, handler)
-    return createScreenInstance(def, def.route, query, channel)
+    return createScreenInstance(def, def.route, query, channel, opened)
   }
 
   function hide(instance: ScreenInstance | undefined) {
@@ -127,7 +127,7 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     start(urls) {
       for (const screen of stack.splice(0).reverse()) close(screen)
       for (const url of urls) {
-        const next = instanceFor(url)
+        const next = instanceFor(url, undefined, false)
         if (next) stack.push(next)
       }
     },

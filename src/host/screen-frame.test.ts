@@ -73,6 +73,29 @@ describe('a screen whose chunk does not load', () => {
   })
 })
 
+describe('a screen whose chunk is on its way', () => {
+  it.each([
+    { name: 'a host-bar screen: its bar and title at once, a named loading state under it', route: 'pages/home/notice/notice', bar: '通知公告' },
+    { name: 'a custom-bar screen: a named loading state with a way back', route: 'pages/home/search/search', bar: '' },
+  ])('$name', async ({ route, bar }) => {
+    let arrive: (screen: typeof Screen) => void = () => {}
+    const { wrapper, onReady } = mountFrame(() => new Promise((r) => (arrive = r)), buildWatch('/assets/index-old.js').deps, route)
+    await flushPromises()
+    const loading = wrapper.find('[role="status"]')
+    expect(loading.attributes('aria-label')).toBe('加载中')
+    expect(wrapper.find('.host-bar .van-nav-bar__left').attributes('aria-label')).toBe('返回')
+    if (bar) expect(wrapper.find('.host-bar').text()).toBe(bar)
+    expect(onReady).not.toHaveBeenCalled()
+
+    arrive(Screen)
+    await flushPromises()
+    expect(wrapper.find('[role="status"]').exists()).toBe(false)
+    expect(wrapper.find('.the-screen').exists()).toBe(true)
+    expect(onReady).toHaveBeenCalledTimes(1)
+    wrapper.unmount()
+  })
+})
+
 describe('the new-build check', () => {
   it.each([
     { name: 'same build served', served: '/assets/index-old.js', reload: false },

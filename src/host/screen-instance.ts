@@ -35,11 +35,16 @@ export interface ScreenInstance extends ScreenHooks {
   loaded: boolean
   /** Set once the screen has been closed; no hook runs after unload. */
   closed: boolean
+  /**
+   * Opened by a move (a tap) rather than laid out at start-up: its frame is painted before its
+   * content is set up, so the tap is answered at once.
+   */
+  readonly opened: boolean
 }
 
 let nextId = 1
 
-export function createScreenInstance(def: RouteDef, route: string, query: Query, eventChannel: EventBus = createEventBus()): ScreenInstance {
+export function createScreenInstance(def: RouteDef, route: string, query: Query, eventChannel: EventBus = createEventBus(), opened = false): ScreenInstance {
   const hooks: Record<HookName, Array<(arg?: any) => void>> = { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDown: [] }
   const view = shallowReactive({ title: def.title, refreshing: false, activated: false })
   const instance: ScreenInstance = {
@@ -51,6 +56,7 @@ export function createScreenInstance(def: RouteDef, route: string, query: Query,
     view,
     loaded: false,
     closed: false,
+    opened,
     onLoad: (fn) => void hooks.load.push(fn as (arg?: any) => void),
     onShow: (fn) => void hooks.show.push(fn),
     onHide: (fn) => void hooks.hide.push(fn),

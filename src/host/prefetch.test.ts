@@ -1,0 +1,110 @@
+import { describe, expect, it } from 'vitest'
+import { createPrefetcher, LIKELY_NEXT, mayPrefetch, type ConnectionInfo } from './prefetch'
+
+describe('whether to prefetch over a connection', () => {
+  it.each<[string, ConnectionInfo | undefined, boolean]>([
+    ['no connection information', undefined, true],
+    ['wifi, 4g', { type: 'wifi', effectiveType: '4g' }, true],
+    ['ethernet', { type: 'ethernet' }, true],
+    ['only an effective type, 4g', { effectiveType: '4g' }, true],
+    ['Save-Data', { type: 'wifi', effectiveType: '4g', saveData: true }, false],
+    ['slow-2g', { effectiveType: 'slow-2g' }, false],
+    ['2g', { effectiveType: '2g' }, false],
+    ['3g on wifi', { type: 'wifi', effectiveType: '3g' }, false],
+    ['cellular, even a fast one', { type: 'cellular', effectiveType: '4g' }, false],
+  ])('%s', (_, connection, expected) => {
+    expect(mayPrefetch(connection)).toBe(expected)
+  })
+})
+
+/** A prefetcher over hand-driven idle periods and first-screen signal. */
+function harness(connection: ConnectionInfo | undefined = undefined) {
+  const idle: Array<() => void> = []
+  const loads: string[] = []
+  let firstScreen: (() => void) | undefined
+  const failing = new Set<string>()
+  const conn = { value: connection }
+  const prefetcher = createPrefetcher({
+    connection: () => conn.value,
+    whenFirstScreen: (fn) => void (firstScreen = fn),
+    idle: (fn) => void idle.push(fn),
+    load: async (route) => {
+      loads.push(route)
+      if (failing.has(route)) throw new Error('offline')
+    },
+  })
+  const settle = () => new Promise((r) => setTimeout(r, 0))
+  /** Runs idle periods until none is asked for. */
+  async function runIdle(max = 20) {
+    for (let i = 0; i < max && idle.length; i++) {
+      idle.shift()!()
+      await settle()
+    }
+  }
+  return { prefetcher, idle, loads, failing, conn, runIdle, firstScreenUp: () => firstScreen?.(), settle }
+}
+
+describe('getting likely next screens ready', () => {
+  it('starts nothing before the first screen is up, then loads one screen per idle period', async () => {
+    const h = harness()
+    h.prefetcher.shown('pages/home/home')
+    expect(h.idle).toHaveLength(0)
+    expect(h.loads).toEqual([])
+
+    h.firstScreenUp()
+    expect(h.idle).toHaveLength(1)
+    h.idle.shift()!()
+    await h.settle()
+    expect(h.loads).toEqual(['pages/recruitment/recruitment'])
+    // The next one waits for its own idle period.
+    expect(h.idle).toHaveLength(1)
+    await h.runIdle()
+    expect(h.loads).toEqual(LIKELY_NEXT['pages/home/home'])
+  })
+
+  it('puts the front screen\'s next screens first and never loads a screen twice', async () => {
+    const h = harness()
+    h.prefetcher.shown('pages/home/home')
+    h.firstScreenUp()
+    h.idle.shift()!()
+    await h.settle()
+    // The user is on the recruitment list before home's queue is through.
+    h.prefetcher.shown('pages/recruitment/recruitment')
+    await h.runIdle()
+    expect(h.loads.slice(0, 2)).toEqual(['pages/recruitment/recruitment', 'pages/recruitment/recruitment-detail/recruitment-detail'])
+    expect(new Set(h.loads).size).toBe(h.loads.length)
+    h.prefetcher.shown('pages/findjob/findjob')
+    await h.runIdle()
+    expect(h.loads.filter((r) => r === 'pages/findjob/findjob')).toHaveLength(1)
+    expect(h.loads).toContain('pages/findjob/findjob-detail/findjob-detail')
+  })
+
+  it('stops when the phone moves onto mobile data, and asks nothing over it', async () => {
+    const h = harness({ type: 'wifi' })
+    h.prefetcher.shown('pages/home/home')
+    h.firstScreenUp()
+    h.idle.shift()!()
+    await h.settle()
+    h.conn.value = { type: 'cellular' }
+    await h.runIdle()
+    expect(h.loads).toEqual(['pages/recruitment/recruitment'])
+    h.prefetcher.shown('pages/recruitment/recruitment')
+    await h.runIdle()
+    expect(h.loads).toEqual(['pages/recruitment/recruitment'])
+  })
+
+  it('leaves a screen whose chunk failed for a later try, and ignores screens with nothing likely next', async () => {
+    const h = harness()
+    h.failing.add('pages/recruitment/recruitment-detail/recruitment-detail')
+    h.prefetcher.shown('pages/home/notice/notice')
+    h.firstScreenUp()
+    expect(h.idle).toHaveLength(0)
+    h.prefetcher.shown('pages/recruitment/recruitment')
+    h.firstScreenUp()
+    await h.runIdle()
+    h.failing.clear()
+    h.prefetcher.shown('pages/recruitment/recruitment')
+    await h.runIdle()
+    expect(h.loads.filter((r) => r.endsWith('recruitment-detail'))).toHaveLength(2)
+  })
+})
