@@ -216,8 +216,10 @@ let server: RunningServer | undefined
 let browser: Browser | undefined
 let failed = false
 try {
-  build(work)
-  server = await startServer({ CORVANA_DIST_DIR: work, CORVANA_LOG: '0' })
+  // BENCH_DIST: measure a build made beforehand (to compare two builds side by side).
+  const dist = process.env.BENCH_DIST || work
+  if (!process.env.BENCH_DIST) build(work)
+  server = await startServer({ CORVANA_DIST_DIR: dist, CORVANA_LOG: '0' })
   browser = await launchBrowser()
   const all: Measured[] = []
   for (let run = 0; run < RUNS; run++) {
