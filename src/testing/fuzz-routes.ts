@@ -103,7 +103,9 @@ async function drive(route: RouteDef, name: string, scenario: Scenario, seed: nu
         // What the field kept of it (a number field keeps the digits).
         typed.set(field.element as HTMLInputElement, (field.element as HTMLInputElement).value)
       }
-      const button = frame().find('.van-button--primary, .van-button--danger, .van-submit-bar__button, button')
+      // The main control: a form's submit button where there is one (not the box's clear button).
+      const submit = frame().find('button[type=submit]')
+      const button = submit.exists() ? submit : frame().find('.van-button--primary, .van-button--danger, .van-submit-bar__button, button')
       if (button.exists()) {
         await button.trigger('click')
         await replies.idle()

@@ -31,7 +31,7 @@ describe('bidding list', () => {
     app.server.on(LIST, { code: 200, data: { list: [{ id: 1, name: 'a', summary: '' }] } }, { code: 200, data: { list: [] } })
     const { wrapper } = await mountScreenView(app, routeUrl(ROUTE), BiddingListView)
     await wrapper.find('input').setValue('医院')
-    await wrapper.find('.search-action').trigger('click')
+    await wrapper.find('.search__action').trigger('click')
     await settle()
     expect(app.server.last(LIST)!.body).toEqual({ page: 1, cid: '11', keywords: '医院' })
     expect(wrapper.find('.bid-row').exists()).toBe(false)
