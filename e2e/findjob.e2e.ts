@@ -24,6 +24,8 @@ async function openWorkerTab(page: Page, signedIn: boolean) {
     await front(page).getByText('稍后再去').click()
     await front(page).getByText('稍后再去').waitFor({ state: 'hidden' })
   }
+  // The tab's screen is fetched while home is idle, so that the tap sends its first page at once.
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/findjob-[\w-]+\.js$/.test(e.name)))
   await front(page).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '找活' }).click()
   const list = front(page).and(page.locator('[data-route="pages/findjob/findjob"]'))
   await list.locator('.row-card').first().waitFor()
@@ -46,6 +48,8 @@ test('worker tab: demo cards, a card, unlock with too few points and then with a
   await cards.first().waitFor()
   assert.ok((await cards.count()) > 0, 'the demo cards are listed')
   assert.ok(listBodies.length > 0 && listBodies.every((body) => !('page_size' in body)), 'the list never sends a page size')
+  // Sent at the tap, the first page is the one the list takes: it is not asked for twice.
+  assert.equal(listBodies.filter((body) => body.page === 1).length, 1, 'page 1 is asked for once')
   const name = (await cards.first().locator('.name').innerText()).trim()
 
   await cards.first().click()

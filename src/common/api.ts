@@ -23,3 +23,8 @@ export function createApi(http: HttpClient): Api {
   }
   return api as Api
 }
+
+/** Sends an endpoint's request ahead of the screen that is about to make it (`HttpClient.sendAhead`). */
+export function sendAhead<N extends PostEndpointName>(http: HttpClient, name: N, body: BodyOf<N>): void {
+  http.sendAhead(endpoints.find((endpoint) => endpoint.name === name)!.path, body as Record<string, unknown>)
+}

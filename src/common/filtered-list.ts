@@ -11,8 +11,9 @@ import { reactive } from 'vue'
 import type { Envelope } from './envelope'
 import { sameId } from './envelope'
 import { createPager, type Pager } from './pager'
-import { acceptCity, createRegionState, getcity, regionFilter, regionRequestFields, storedCity, type RegionPickResult, type RegionState } from './region'
-import { createWorkTypePanel, type WorkTypePanel, type WorkTypePanelOptions } from '../components/work-type-panel/work-type-panel'
+import { acceptCity, createRegionState, getcity, regionFields, regionFilter, regionRequestFields, storedCity, type RegionPickResult, type RegionState } from './region'
+import { createWorkTypePanel, NO_WORK_TYPE, type WorkTypePanel, type WorkTypePanelOptions } from '../components/work-type-panel/work-type-panel'
+import type { KeyValueStore } from '../platform/storage'
 import type { ScreenContext } from '../host/context'
 import { whenIdle } from '../host/idle'
 
@@ -110,6 +111,23 @@ export interface FilteredList<S extends FilterState, D, T> {
   menuViews(): MenuView[]
 }
 
+/** A request's filter fields; the region and the work type are left out where the list has none. */
+function filterFields(store: KeyValueStore, keyword: string, region: RegionState | undefined, jobType: number | string | undefined): FilterFields {
+  const sent: FilterFields = { keywords: keyword }
+  if (region) Object.assign(sent, regionRequestFields(store, region))
+  if (jobType !== undefined) sent.job_type = jobType
+  return sent
+}
+
+/**
+ * The filter fields of a list's first page, as the list will send them once set up: the stored
+ * region, no keyword, no work type. A tapped list's first page is asked for with them at the tap.
+ */
+export function firstFilters(store: KeyValueStore, options: { region?: boolean; workTypes?: boolean } = {}): FilterFields {
+  const region = options.region === false ? undefined : { ...regionFields(store), currentCity: storedCity(store) }
+  return filterFields(store, '', region, options.workTypes === false ? undefined : NO_WORK_TYPE)
+}
+
 export function createFilteredList<S extends FilterState, D, T = RowOf<D>>(ctx: ScreenContext, options: FilteredListOptions<S, D, T>): FilteredList<S, D, T> {
   const withRegion = options.region !== false
   const region = createRegionState(ctx.store)
@@ -118,12 +136,7 @@ export function createFilteredList<S extends FilterState, D, T = RowOf<D>>(ctx: 
   const workTypes = options.workTypes
   const panel = createWorkTypePanel(ctx, { ...(workTypes || {}), onPick: reload })
 
-  function filters(): FilterFields {
-    const sent: FilterFields = { keywords: state.keyword }
-    if (withRegion) Object.assign(sent, regionRequestFields(ctx.store, region))
-    if (workTypes !== false) sent.job_type = panel.state.job_type
-    return sent
-  }
+  const filters = () => filterFields(ctx.store, state.keyword, withRegion ? region : undefined, workTypes !== false ? panel.state.job_type : undefined)
 
   const pager = createPager<T, D>((page) => options.fetchPage(page, filters()), { pick: options.pick })
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createApi } from './api'
 import { endpoints } from './endpoints'
-import { createHttpClient, joinUrl } from './http'
+import { AHEAD_KEEP_MS, createHttpClient, joinUrl } from './http'
 import { createEventBus } from '../platform/events'
 import { createFakeServer } from '../testing/fake-server'
 
@@ -93,6 +93,48 @@ describe('replies', () => {
         }),
     })
     await expect(http.request('/slow')).rejects.toThrow('timed out')
+  })
+})
+
+describe('requests sent ahead', () => {
+  it('the same request made afterwards takes the reply once; another body, or the next one, goes out itself', async () => {
+    const { server, http } = client({ token: 'T1', uid: 3 })
+    server.on('/list', { code: 200, data: { list: [1, 2] } })
+    http.sendAhead('/list', { page: 1, auth: true })
+    await expect(http.request('/list', { page: 1, auth: true })).resolves.toEqual({ code: 200, data: { list: [1, 2] } })
+    expect(server.sent('/list')).toHaveLength(1)
+    await http.request('/list', { page: 2, auth: true })
+    await http.request('/list', { page: 1, auth: true })
+    expect(server.sent('/list').map((r) => r.body.page)).toEqual([1, 2, 1])
+  })
+
+  it('is dropped when nobody takes it in time: a later request asks afresh', async () => {
+    vi.useFakeTimers()
+    try {
+      const { server, http } = client()
+      http.sendAhead('/list', { page: 1 })
+      vi.advanceTimersByTime(AHEAD_KEEP_MS + 1)
+      vi.useRealTimers()
+      await http.request('/list', { page: 1 })
+      expect(server.sent('/list')).toHaveLength(2)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a refused or failed reply reaches the taker as its own would; the taker keeps its time-out', async () => {
+    const { server, http } = client()
+    server.on('/refused', { status: 502 })
+    http.sendAhead('/refused', {})
+    await expect(http.request('/refused', {})).rejects.toMatchObject({ status: 502 })
+    server.on('/gone', { fail: true })
+    http.sendAhead('/gone', {})
+    await expect(http.request('/gone', {})).rejects.toThrow('request failed')
+    expect([server.sent('/refused').length, server.sent('/gone').length]).toEqual([1, 1])
+
+    const slow = createHttpClient({ baseUrl: 'http://srv.test/', session: { userinfo: () => undefined }, events: createEventBus(), timeoutMs: 20, fetch: () => new Promise<never>(() => {}) })
+    slow.sendAhead('/slow', {})
+    await expect(slow.request('/slow', {})).rejects.toThrow('timed out')
   })
 })
 

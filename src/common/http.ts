@@ -51,6 +51,43 @@ export interface HttpClient {
   readonly baseUrl: string
   request<T = unknown>(path: string, body?: Record<string, unknown>, options?: RequestOptions): Promise<Envelope<T>>
   upload<T = unknown>(path: string, description: UploadDescription, options?: RequestOptions): Promise<Envelope<T>>
+  /**
+   * Sends a JSON request now, for a screen that is about to make it (a tapped list asks for its
+   * first page while it is being set up): the same request made within `AHEAD_KEEP_MS` takes this
+   * reply instead of going out again. It is taken once; one not taken in time is dropped.
+   */
+  sendAhead(path: string, body?: Record<string, unknown>): void
+}
+
+/** How long a reply sent ahead waits for its request; after that the request asks afresh. */
+export const AHEAD_KEEP_MS = 5000
+
+/** A reply asked for before the code that needs it has made its request. */
+export interface HeldReply {
+  url: string
+  headers: Record<string, string>
+  body: string
+  reply: Promise<Response>
+}
+
+/**
+ * Takes out of `held` the reply of the identical JSON request (address, headers and body), if
+ * there is one; the caller's abort signal still holds over it.
+ */
+export function takeHeldReply(held: HeldReply[], url: string, init: RequestInit): Promise<Response> | undefined {
+  if (!held.length || init.method !== 'POST' || typeof init.body !== 'string') return undefined
+  const headers = JSON.stringify(init.headers ?? {})
+  const at = held.findIndex((r) => r.url === url && r.body === init.body && JSON.stringify(r.headers) === headers)
+  if (at < 0) return undefined
+  const [found] = held.splice(at, 1)
+  const signal = init.signal
+  if (!signal) return found!.reply
+  return new Promise<Response>((resolve, reject) => {
+    const abort = () => reject(new DOMException('The request was aborted', 'AbortError'))
+    if (signal.aborted) return abort()
+    signal.addEventListener('abort', abort, { once: true })
+    found!.reply.then(resolve, reject)
+  })
 }
 
 export const UPLOAD_FILE_FIELD = 'file'
@@ -97,6 +134,7 @@ export class HttpError extends Error {
 export function createHttpClient(options: HttpClientOptions): HttpClient {
   const doFetch: FetchLike = options.fetch ?? ((url, init) => globalThis.fetch(url, init))
   const defaultTimeout = options.timeoutMs ?? REQUEST_TIMEOUT_MS
+  const ahead: HeldReply[] = []
 
   async function send<T>(url: string, init: RequestInit, timeoutMs: number): Promise<Envelope<T>> {
     const controller = new AbortController()
@@ -104,7 +142,8 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     let response: Response
     let text: string
     try {
-      response = await doFetch(url, { ...init, signal: controller.signal })
+      const signalled = { ...init, signal: controller.signal }
+      response = await (takeHeldReply(ahead, url, signalled) ?? doFetch(url, signalled))
       if (!response || typeof response.status !== 'number' || response.status < 200 || response.status > 299) {
         throw new HttpError(`request failed with status ${response?.status ?? 'none'}`, response?.status)
       }
@@ -135,6 +174,21 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       return send(url, init, requestOptions.timeoutMs ?? defaultTimeout)
     },
 
+    sendAhead(path, body) {
+      const { url, init } = encodeRequest(options.baseUrl, path, body, options.session.userinfo())
+      // Its body is read as soon as it comes: a tap's frames are drawn first, and reading it only
+      // when the screen takes it would wait behind them.
+      const reply = doFetch(url, init).then(readBody)
+      // Not taken, a failure is nobody's: the request then goes out again and handles its own.
+      reply.catch(() => {})
+      const held: HeldReply = { url, headers: init.headers, body: init.body, reply }
+      ahead.push(held)
+      setTimeout(() => {
+        const at = ahead.indexOf(held)
+        if (at >= 0) ahead.splice(at, 1)
+      }, AHEAD_KEEP_MS)
+    },
+
     upload(path, description, requestOptions = {}) {
       const form = new FormData()
       for (const [key, value] of Object.entries(description.formData ?? {})) {
@@ -149,6 +203,14 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       return send(url, { method: 'POST', headers: { ...requestOptions.headers }, body: form }, requestOptions.timeoutMs ?? defaultTimeout)
     },
   }
+}
+
+/** The same reply with its body read (a refused one is left as it is: its body is never read). */
+async function readBody(response: Response): Promise<Response> {
+  if (!response || typeof response.text !== 'function' || response.status < 200 || response.status > 299) return response
+  const text = await response.text()
+  // 204 and 205 carry no body, and a Response with one cannot be made for them.
+  return new Response(text === '' ? null : text, { status: response.status, statusText: response.statusText, headers: response.headers })
 }
 
 function fileNameOf(blob: Blob): string {

@@ -186,6 +186,22 @@ describe('the back button and layers', () => {
     expect(p.browser.where().index).toBe(0)
   })
 
+  it("the screen's own back shows the screen below at once; one opened before the browser has arrived gets its own entry", async () => {
+    const p = phone()
+    p.nav.open(NOTICE)
+    p.nav.open(SETUP)
+    await p.browser.settled()
+    p.nav.back()
+    expect(p.routes()).toEqual(['home', 'notice'])
+    p.nav.open(SETUP)
+    await p.browser.settled()
+    expect(p.routes()).toEqual(['home', 'notice', 'me-setup'])
+    expect(p.browser.where()).toEqual({ index: 2, length: 3 })
+    await p.back()
+    expect(p.routes()).toEqual(['home', 'notice'])
+    expect(p.browser.win.location.hash).toBe('#/pages/home/notice/notice')
+  })
+
   it('forward into a closed layer or screen returns to the front', async () => {
     const p = phone()
     p.nav.open(NOTICE)

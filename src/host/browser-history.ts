@@ -130,7 +130,11 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window, layers:
       if (!target) return
       run(() => {
         const depth = depthOf(target)
-        if (depth >= 0) traverse(placeOf(depth) - at.index, () => nav.popTo(depth))
+        if (depth < 0) return
+        // The screen below shows at once rather than after the browser's popstate; history
+        // writes its show may cause wait until the browser has arrived.
+        traverse(placeOf(depth) - at.index)
+        nav.popTo(depth)
       })
     },
   })

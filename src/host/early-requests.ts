@@ -5,7 +5,7 @@
 // what the app never asks for is left unread. Nothing is sent where the app would not send these
 // requests first: another screen in the address, or the privacy consent still to be given.
 
-import { encodeRequest } from '../common/http'
+import { encodeRequest, takeHeldReply, type HeldReply } from '../common/http'
 import { readUserinfo } from '../common/session'
 import type { Settings } from '../common/settings'
 import { FIRST_PAGE_PATHS, firstPageBodies } from '../pages/home/home-first-page'
@@ -16,31 +16,14 @@ import { parseUrl } from './url'
 
 export const EARLY_REPLIES_KEY = '__corvanaEarly'
 
-export interface EarlyRequest {
-  url: string
-  headers: Record<string, string>
-  body: string
-  reply: Promise<Response>
-}
+export type EarlyRequest = HeldReply
 
 type Holder = { [EARLY_REPLIES_KEY]?: EarlyRequest[] }
 
 /** The early reply for this request, if one was asked for; the caller's abort signal still holds. */
 export function takeEarlyReply(url: string, init: RequestInit, holder: Holder = globalThis as Holder): Promise<Response> | undefined {
   const early = holder[EARLY_REPLIES_KEY]
-  if (!early?.length || init.method !== 'POST' || typeof init.body !== 'string') return undefined
-  const headers = JSON.stringify(init.headers ?? {})
-  const at = early.findIndex((r) => r.url === url && r.body === init.body && JSON.stringify(r.headers) === headers)
-  if (at < 0) return undefined
-  const [found] = early.splice(at, 1)
-  const signal = init.signal
-  if (!signal) return found!.reply
-  return new Promise<Response>((resolve, reject) => {
-    const abort = () => reject(new DOMException('The request was aborted', 'AbortError'))
-    if (signal.aborted) return abort()
-    signal.addEventListener('abort', abort, { once: true })
-    found!.reply.then(resolve, reject)
-  })
+  return early ? takeHeldReply(early, url, init) : undefined
 }
 
 const HOME = 'pages/home/home'

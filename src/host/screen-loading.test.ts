@@ -22,4 +22,25 @@ describe('loading a screen', () => {
     await expect(loadScreen('pages/me/me')).resolves.toBe(screen)
     await expect(loadScreen('pages/not/built')).resolves.toEqual({ name: 'Placeholder' })
   })
+
+  it('hands a screen loaded before over at once, and nothing for one that failed or was never asked for', async () => {
+    const screen = { name: 'Me' }
+    let fail = true
+    vi.doMock('./screen-modules', () => ({
+      modules: {
+        '../pages/me/me.vue': async () => {
+          if (fail) throw new Error('Failed to fetch dynamically imported module')
+          return { default: screen }
+        },
+      },
+      placeholder: async () => ({ default: { name: 'Placeholder' } }),
+    }))
+    const { loadScreen, loadedScreen } = await import('./screens')
+    await expect(loadScreen('pages/me/me')).rejects.toThrow()
+    expect(loadedScreen('pages/me/me')).toBeUndefined()
+    fail = false
+    await loadScreen('pages/me/me')
+    expect(loadedScreen('pages/me/me')).toBe(screen)
+    expect(loadedScreen('pages/me/me-set/me-set')).toBeUndefined()
+  })
 })

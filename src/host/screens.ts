@@ -8,10 +8,18 @@
 // each build, so a build that keeps failing never reloads in a loop).
 
 import type { Component } from 'vue'
+import type { AppContext } from './context'
+import type { Query } from './url'
 
 export type ScreenLoader = (route: string) => Promise<Component>
 
-type ScreenModule = { default: Component }
+/**
+ * What a screen module may export beside its component: requests to send at the tap that opens
+ * it, while it is being set up (its first page, say), so that their replies are on their way.
+ */
+export type RequestsAhead = (app: AppContext, query: Query) => void
+
+type ScreenModule = { default: Component; requestsAhead?: RequestsAhead }
 type Loaders = Record<string, () => Promise<ScreenModule>>
 
 const HOME = 'pages/home/home'
@@ -39,18 +47,37 @@ export async function hasScreen(route: string): Promise<boolean> {
   return route === HOME || `../${route}.vue` in ((await otherScreens()).modules as Loaders)
 }
 
-/** The route's component; rejects when its chunk cannot be loaded. */
-export const loadScreen: ScreenLoader = async (route) => {
+// Screen modules already loaded (by an earlier visit or the prefetcher), by route. Even for a
+// module that has been evaluated, `import()` resolves only in a later task, which a tap would wait for.
+const loaded = new Map<string, ScreenModule>()
+
+/** The route's component when it has been loaded already, at once. */
+export function loadedScreen(route: string): Component | undefined {
+  return loaded.get(route)?.default
+}
+
+/** The route's requests to send at a tap, once its module has been loaded. */
+export function requestsAheadOf(route: string): RequestsAhead | undefined {
+  return loaded.get(route)?.requestsAhead
+}
+
+async function importScreen(route: string): Promise<ScreenModule> {
   if (route === HOME) {
-    const home = (await loadHome()).default
+    const home = await loadHome()
     warmOthers()
     return home
   }
   const { modules, placeholder } = await otherScreens()
   const loader = (modules as Loaders)[`../${route}.vue`]
   // The placeholder is a chunk of its own: the first screen never needs it.
-  if (!loader) return (await placeholder()).default
-  return (await loader()).default
+  return loader ? loader() : placeholder()
+}
+
+/** The route's component; rejects when its chunk cannot be loaded. */
+export const loadScreen: ScreenLoader = async (route) => {
+  const module = loaded.get(route) ?? (await importScreen(route))
+  loaded.set(route, module)
+  return module.default
 }
 
 export interface BuildWatchDeps {

@@ -5,8 +5,8 @@
 import { ref, watch, type Ref } from 'vue'
 import { afterNextPaint } from '../../host/idle'
 
-/** Rows that fill a 667 px high screen under the list's header, with one to spare. */
-export const FIRST_ROWS = 5
+/** Rows that fill a 667 px high screen between the list's header and the tab bar. */
+export const FIRST_ROWS = 4
 
 /** How many of the list's rows to draw now. */
 export function useRowSlices(count: () => number, first = FIRST_ROWS, nextPaint: () => Promise<void> = afterNextPaint): Ref<number> {

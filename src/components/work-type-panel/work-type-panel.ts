@@ -12,6 +12,9 @@ export interface WorkType {
   child?: WorkType[]
 }
 
+/** `job_type` while no work type is chosen: the lists send it so. */
+export const NO_WORK_TYPE = ''
+
 export interface WorkTypePanelState {
   jobtypelist: WorkType[]
   /** The panel is open. */
@@ -50,7 +53,7 @@ export interface WorkTypePanelOptions {
 }
 
 export function createWorkTypePanel(ctx: AppContext, options: WorkTypePanelOptions): WorkTypePanel {
-  const state = reactive<WorkTypePanelState>({ jobtypelist: [], typeworkst: false, isActive: 0, array: [], workname: options.title ?? WORK_TYPE_TITLE, job_type: '' })
+  const state = reactive<WorkTypePanelState>({ jobtypelist: [], typeworkst: false, isActive: 0, array: [], workname: options.title ?? WORK_TYPE_TITLE, job_type: NO_WORK_TYPE })
   const childrenAt = (index: number) => recordsOf<WorkType>(state.jobtypelist[index]?.child)
 
   return {

@@ -2,12 +2,13 @@
 // composition and keyword, sorted newest or pinned first, paged by scrolling. A floating button
 // leads signed-in users to the ranking screen.
 
-import { createFilteredList, filterState, type MenuOption } from '../../common/filtered-list'
+import { sendAhead } from '../../common/api'
+import { createFilteredList, filterState, firstFilters, type FilterFields, type MenuOption } from '../../common/filtered-list'
 import { quietly } from '../../common/quietly'
 import { recordsOf } from '../../common/text'
 import { isSignedIn } from '../../common/session'
 import { useLoginPrompt } from '../../components/login-prompt/login-prompt'
-import type { ScreenContext } from '../../host/context'
+import type { AppContext, ScreenContext } from '../../host/context'
 import { routeUrl } from '../../host/routes'
 
 export type { MenuOption } from '../../common/filtered-list'
@@ -20,6 +21,33 @@ export const SORT_OPTIONS: readonly MenuOption[] = [
 
 const isSortOption = (option: MenuOption) => SORT_OPTIONS.some((sort) => sort.text === option.text)
 
+/** The choices of the two menus: a team composition and a sort. */
+interface MenuChoices {
+  identification_id: string | number
+  ordersort: string | number
+}
+
+/** The menus' fields while nothing is chosen in them. */
+const FIRST_CHOICES: MenuChoices = { identification_id: '', ordersort: '' }
+
+/** The body of one page of `workerindex`: the menus' choices, the filters of the moment. */
+function pageRequest(choices: MenuChoices, page: number, filters: FilterFields) {
+  return {
+    city_name: filters.city_name,
+    is_province: filters.is_province,
+    identification_id: choices.identification_id,
+    ordersort: String(choices.ordersort),
+    keywords: filters.keywords,
+    job_type: filters.job_type,
+    page,
+  }
+}
+
+/** At the tap that opens the list: its first page is asked for while the screen is being set up. */
+export function requestsAhead(app: AppContext) {
+  sendAhead(app.http, 'workerindex', pageRequest(FIRST_CHOICES, 1, firstFilters(app.store)))
+}
+
 export function createFindjobScreen(ctx: ScreenContext) {
   const loginPrompt = useLoginPrompt(ctx)
 
@@ -27,22 +55,12 @@ export function createFindjobScreen(ctx: ScreenContext) {
     listArr: ['人员构成', '默认'],
     // The composition options go in front when they arrive; until then only the sort options.
     itemArr: [[...SORT_OPTIONS]] as MenuOption[][],
-    identification_id: '' as string | number,
-    ordersort: '' as string | number,
+    ...FIRST_CHOICES,
   })
 
   const list = createFilteredList(ctx, {
     state,
-    fetchPage: (page, filters) =>
-      ctx.api.workerindex({
-        city_name: filters.city_name,
-        is_province: filters.is_province,
-        identification_id: state.identification_id,
-        ordersort: String(state.ordersort),
-        keywords: filters.keywords,
-        job_type: filters.job_type,
-        page,
-      }),
+    fetchPage: (page, filters) => ctx.api.workerindex(pageRequest(state, page, filters)),
     // A choice is told by its option, not by the menu it sits in: until the compositions arrive the
     // first menu offers the sort options.
     menus: {

@@ -2,11 +2,13 @@
 // by scrolling. Opened from the home menu with a `channel_id` it lists that channel only.
 
 import { shallowRef } from 'vue'
-import { createFilteredList, filterState, type FilterFields, type MenuOption } from '../../common/filtered-list'
+import { sendAhead } from '../../common/api'
+import { createFilteredList, filterState, firstFilters, type FilterFields, type MenuOption } from '../../common/filtered-list'
 import { onUserChange } from '../../common/session'
 import { useLoginPrompt } from '../../components/login-prompt/login-prompt'
 import { createShareBox } from '../../components/share-box/share-box'
-import type { ScreenContext } from '../../host/context'
+import type { AppContext, ScreenContext } from '../../host/context'
+import type { Query } from '../../host/url'
 
 export const PAGE_SIZE = 10
 
@@ -17,6 +19,22 @@ export const SORT_OPTIONS: readonly MenuOption[] = [
   { text: '置顶', value: 'top' },
 ]
 
+const DEFAULT_SORT = SORT_OPTIONS[0]!.value
+
+/** The channel a home menu item opened the list with (none from the tab bar). */
+const channelOf = (query: Query) => (query.channel_id !== undefined && query.channel_id !== '' ? query.channel_id : undefined)
+
+/** The body of one page of `infoindex`: the sort and channel of the list, the filters of the moment. */
+function pageRequest(list: { channel_id?: string; ordersort: string | number }, page: number, filters: FilterFields) {
+  const channel = list.channel_id === undefined ? {} : { channel_id: list.channel_id }
+  return { ...filters, ordersort: String(list.ordersort), page, page_size: PAGE_SIZE, ...channel }
+}
+
+/** At the tap that opens the list: its first page is asked for while the screen is being set up. */
+export function requestsAhead(app: AppContext, query: Query) {
+  sendAhead(app.http, 'infoindex', pageRequest({ channel_id: channelOf(query), ordersort: DEFAULT_SORT }, 1, firstFilters(app.store)))
+}
+
 export function createRecruitmentScreen(ctx: ScreenContext) {
   const prompt = useLoginPrompt(ctx)
   // The share sheet copies the uid when made: made again when the user has signed in meanwhile,
@@ -26,14 +44,13 @@ export function createRecruitmentScreen(ctx: ScreenContext) {
 
   const state = filterState({
     channel_id: undefined as string | undefined,
-    ordersort: '' as string | number,
+    ordersort: DEFAULT_SORT as string | number,
     listArr: ['默认'],
   })
 
   /** `getinfo`: one page of `infoindex` with the filters as they are at the moment of sending. */
   function getinfo(page: number, filters: FilterFields) {
-    const channel = state.channel_id === undefined ? {} : { channel_id: state.channel_id }
-    return ctx.api.infoindex({ ...filters, ordersort: String(state.ordersort), page, page_size: PAGE_SIZE, ...channel })
+    return ctx.api.infoindex(pageRequest(state, page, filters))
   }
 
   const list = createFilteredList(ctx, {
@@ -44,7 +61,7 @@ export function createRecruitmentScreen(ctx: ScreenContext) {
   const { region, pager, panel } = list
 
   ctx.page.onLoad((query) => {
-    if (query.channel_id !== undefined && query.channel_id !== '') state.channel_id = query.channel_id
+    state.channel_id = channelOf(query)
     list.adoptStoredRegion()
     void pager.loadFirst()
     void panel.load()
