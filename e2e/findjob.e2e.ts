@@ -48,7 +48,7 @@ test('worker tab: demo cards, a card, unlock with too few points and then with a
   await cards.first().waitFor()
   assert.ok((await cards.count()) > 0, 'the demo cards are listed')
   assert.ok(listBodies.length > 0 && listBodies.every((body) => !('page_size' in body)), 'the list never sends a page size')
-  // Sent at the tap, the first page is the one the list takes: it is not asked for twice.
+  // Sent ahead of the list, the first page is the one the list takes: it is not asked for twice.
   assert.equal(listBodies.filter((body) => body.page === 1).length, 1, 'page 1 is asked for once')
   const name = (await cards.first().locator('.name').innerText()).trim()
 

@@ -129,7 +129,7 @@ async function settle(page: Page, holding = false): Promise<void> {
   if (!holding) await page.waitForLoadState('networkidle')
   await page.evaluate(() => document.fonts.ready)
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))))
-  // Transitions end; endless ones (the loading rows' shine) are left running.
+  // Transitions end; endless ones (the loading rows' pulse) are left running.
   await page.evaluate(() =>
     Promise.all(document.getAnimations().filter((a) => a.effect?.getTiming().iterations !== Infinity).map((a) => a.finished.catch(() => undefined))),
   )

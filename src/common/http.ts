@@ -53,7 +53,7 @@ export interface HttpClient {
   upload<T = unknown>(path: string, description: UploadDescription, options?: RequestOptions): Promise<Envelope<T>>
   /**
    * Sends a JSON request now, for a screen that is about to make it (a tapped list asks for its
-   * first page while it is being set up): the same request made within `AHEAD_KEEP_MS` takes this
+   * first page before it is set up): the same request made within `AHEAD_KEEP_MS` takes this
    * reply instead of going out again. It is taken once; one not taken in time is dropped.
    */
   sendAhead(path: string, body?: Record<string, unknown>): void
@@ -143,7 +143,10 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     let text: string
     try {
       const signalled = { ...init, signal: controller.signal }
-      response = await (takeHeldReply(ahead, url, signalled) ?? doFetch(url, signalled))
+      const held = takeHeldReply(ahead, url, signalled)
+      // A reply at hand is handed over in a task of its own: the screen that asked is starting in
+      // this one, and drawing the reply there as well would make one long task of the two.
+      response = await (held ? held.then(inTaskOfItsOwn) : doFetch(url, signalled))
       if (!response || typeof response.status !== 'number' || response.status < 200 || response.status > 299) {
         throw new HttpError(`request failed with status ${response?.status ?? 'none'}`, response?.status)
       }
@@ -203,6 +206,10 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       return send(url, { method: 'POST', headers: { ...requestOptions.headers }, body: form }, requestOptions.timeoutMs ?? defaultTimeout)
     },
   }
+}
+
+function inTaskOfItsOwn<T>(value: T): Promise<T> {
+  return new Promise((resolve) => setTimeout(() => resolve(value), 0))
 }
 
 /** The same reply with its body read (a refused one is left as it is: its body is never read). */

@@ -1,4 +1,4 @@
-// A tab list asks for its first page at the tap that opens it, while the screen is being set up.
+// A tab list opened by a tap asks for its first page before the screen is set up.
 // It must be the very request the list then makes, or the list would ask twice (and the reply
 // sent ahead would go unused): for every stored region, and for a channel opened from home.
 import { describe, expect, it } from 'vitest'
@@ -22,7 +22,7 @@ const STORES: [string, Record<string, unknown>][] = [
   ['signed in', { currentCity: '武汉市', province: '湖北省', userinfo: { token: 'tok-1', uid: 7 } }],
 ]
 
-describe('the first page asked for at the tap', () => {
+describe('the first page asked for ahead of a tapped list', () => {
   describe.each(LISTS)('%s list', (_name, route, path, ahead, setup) => {
     it.each(STORES)('is the request the list makes (%s): it goes out once', async (_store, store) => {
       const app = createTestApp({ store })

@@ -43,7 +43,7 @@ function pageRequest(choices: MenuChoices, page: number, filters: FilterFields) 
   }
 }
 
-/** At the tap that opens the list: its first page is asked for while the screen is being set up. */
+/** When a tap opens the list: its first page is asked for before the screen is set up. */
 export function requestsAhead(app: AppContext) {
   sendAhead(app.http, 'workerindex', pageRequest(FIRST_CHOICES, 1, firstFilters(app.store)))
 }

@@ -30,7 +30,7 @@ function pageRequest(list: { channel_id?: string; ordersort: string | number }, 
   return { ...filters, ordersort: String(list.ordersort), page, page_size: PAGE_SIZE, ...channel }
 }
 
-/** At the tap that opens the list: its first page is asked for while the screen is being set up. */
+/** When a tap opens the list: its first page is asked for before the screen is set up. */
 export function requestsAhead(app: AppContext, query: Query) {
   sendAhead(app.http, 'infoindex', pageRequest({ channel_id: channelOf(query), ordersort: DEFAULT_SORT }, 1, firstFilters(app.store)))
 }
