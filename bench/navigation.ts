@@ -23,7 +23,8 @@
 // - longest task: the longest 'longtask' entry (PerformanceObserver, buffered) overlapping the
 //   time from the tap to the content.
 // Targets: first paint ≤ 100 ms, content ≤ 300 ms, longest task ≤ 50 ms; the exit code is 1 when a
-// median is over. Run: npm run bench, or node --import tsx bench/navigation.ts (BENCH_RUNS=n).
+// median is over. Run: npm run bench, or node --import tsx bench/navigation.ts (BENCH_RUNS=n;
+// BENCH_DIST / BENCH_DISTS to measure builds made beforehand, see below).
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -212,38 +213,50 @@ function summary(values: number[]) {
 }
 
 const work = mkdtempSync(join(tmpdir(), 'corvana-bench-nav-'))
-let server: RunningServer | undefined
+const servers: RunningServer[] = []
 let browser: Browser | undefined
 let failed = false
 try {
-  // BENCH_DIST: measure a build made beforehand (to compare two builds side by side).
-  const dist = process.env.BENCH_DIST || work
-  if (!process.env.BENCH_DIST) build(work)
-  server = await startServer({ CORVANA_DIST_DIR: dist, CORVANA_LOG: '0' })
+  // BENCH_DIST: measure a build made beforehand; BENCH_DISTS=a,b: several builds, side by side
+  // (each run walks every build in turn, in an order that alternates), to compare two changes on
+  // a machine whose speed moves from minute to minute. Only the first build is held to the targets.
+  const dists = (process.env.BENCH_DISTS || process.env.BENCH_DIST || '').split(',').filter(Boolean)
+  if (!dists.length) {
+    build(work)
+    dists.push(work)
+  }
+  for (const dist of dists) servers.push(await startServer({ CORVANA_DIST_DIR: dist, CORVANA_LOG: '0' }))
   browser = await launchBrowser()
-  const all: Measured[] = []
+  const all = dists.map((): Measured[] => [])
   for (let run = 0; run < RUNS; run++) {
-    const walks = [recruitmentWalk, findjobWalk]
-    if (run % 2) walks.reverse()
-    for (const walk of walks) all.push(...(await walk(browser, server.url)))
+    const order = dists.map((_, i) => i)
+    if (run % 2) order.reverse()
+    for (const i of order) {
+      const walks = [recruitmentWalk, findjobWalk]
+      if (run % 2) walks.reverse()
+      for (const walk of walks) all[i]!.push(...(await walk(browser, servers[i]!.url)))
+    }
   }
   const names = ['home → 招工 tab', 'home → 找活 tab', 'row → detail', 'detail → related', 'back → list']
   console.log(`navigation, 4x CPU slow-down, loopback, ${RUNS} interleaved runs: median (min–max)`)
-  for (const name of names) {
-    const runs = all.filter((m) => m.name === name)
-    const line = (label: string, values: number[], target: number) => {
-      const s = summary(values)
-      const over = s.median > target
-      failed ||= over
-      return `${label} ${s.median.toFixed(0)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)}) ≤ ${target} ${over ? 'OVER' : 'ok'}`
+  all.forEach((measured, i) => {
+    if (dists.length > 1) console.log(`build ${dists[i]}`)
+    for (const name of names) {
+      const runs = measured.filter((m) => m.name === name)
+      const line = (label: string, values: number[], target: number) => {
+        const s = summary(values)
+        const over = s.median > target
+        if (i === 0) failed ||= over
+        return `${label} ${s.median.toFixed(0)} ms (${s.min.toFixed(0)}–${s.max.toFixed(0)}) ≤ ${target} ${over ? 'OVER' : 'ok'}`
+      }
+      console.log(
+        `  ${name.padEnd(17)} ${line('first paint', runs.map((m) => m.firstPaint), TARGETS.firstPaint)}; ${line('content', runs.map((m) => m.content), TARGETS.content)}; ${line('longest task', runs.map((m) => m.longTask), TARGETS.longTask)}`,
+      )
     }
-    console.log(
-      `  ${name.padEnd(17)} ${line('first paint', runs.map((m) => m.firstPaint), TARGETS.firstPaint)}; ${line('content', runs.map((m) => m.content), TARGETS.content)}; ${line('longest task', runs.map((m) => m.longTask), TARGETS.longTask)}`,
-    )
-  }
+  })
 } finally {
   await browser?.close()
-  await server?.stop()
+  for (const server of servers) await server.stop()
   rmSync(work, { recursive: true, force: true })
 }
 process.exitCode = failed ? 1 : 0
