@@ -5,7 +5,7 @@ import assert from 'node:assert/strict'
 import { test } from 'node:test'
 import type { BrowserContext, Page } from 'playwright-core'
 import { DEMO_ACCOUNTS } from '../server/src/db/demo.ts'
-import { front, phoneContext } from './support/browser'
+import { front, phoneContext, stackScreens } from './support/browser'
 import { journey } from './support/journey'
 
 const j = journey()
@@ -81,7 +81,7 @@ test('register, pick a work type, sign out from the settings, sign in again by p
   await page.locator('.van-dialog').getByRole('button', { name: '确认' }).click()
   const login = onScreen(page, 'pages/login/login')
   await login.waitFor()
-  assert.equal(await page.locator('section.screen-frame').count(), 1, 'sign-out relaunches at login')
+  assert.equal(await stackScreens(page).count(), 1, 'sign-out relaunches at login')
   assert.equal(await stored(page, 'userinfo'), null)
   assert.equal(await stored(page, 'province'), '湖北省', 'the province stays')
 

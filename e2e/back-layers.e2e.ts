@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 import type { Page } from 'playwright-core'
-import { front, phoneContext } from './support/browser'
+import { front, phoneContext, stackScreens } from './support/browser'
 import { journey, onScreen } from './support/journey'
 
 const j = journey()
@@ -27,9 +27,12 @@ async function phoneWithCity() {
   return context
 }
 
-/** The front screen's route and the routes of the screens drawn beneath it (screens below a deep link are drawn once uncovered). */
+/**
+ * The front screen's route and the routes of the stack's screens drawn beneath it (screens below a
+ * deep link are drawn once uncovered; tabs set up ahead of a tap are not on the stack).
+ */
 async function screens(page: Page) {
-  const routes = await page.locator('section.screen-frame').evaluateAll((all) => all.map((s) => s.getAttribute('data-route') ?? ''))
+  const routes = await stackScreens(page).evaluateAll((all) => all.map((s) => s.getAttribute('data-route') ?? ''))
   return { front: await front(page).getAttribute('data-route'), drawn: routes, url: new URL(page.url()).hash }
 }
 

@@ -2,7 +2,7 @@
 // server's channels, and a whole-province choice in the region picker reaches the next list request.
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { front, phoneContext } from './support/browser'
+import { front, phoneContext, stackScreens } from './support/browser'
 import { journey } from './support/journey'
 
 const j = journey()
@@ -28,7 +28,7 @@ test('tab bar, publish chooser and a whole-province filter', async () => {
   ]) {
     await front(page).getByRole('navigation', { name: '主导航' }).getByRole('button', { name: label }).click()
     await page.locator(screen(route)).waitFor()
-    assert.equal(await page.locator('section.screen-frame').count(), 1, `${label} replaces the screen`)
+    assert.equal(await stackScreens(page).count(), 1, `${label} replaces the screen`)
   }
 
   // The publish chooser lists the channels the server offers.

@@ -2,7 +2,7 @@
 // arrow and with the browser's back button; a reload keeps the screen in the address.
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
-import { front, phoneContext } from './support/browser'
+import { front, phoneContext, stackScreens } from './support/browser'
 import { journey } from './support/journey'
 
 const j = journey()
@@ -36,7 +36,7 @@ test('the browser back button closes the top screen', async () => {
   await front(page).locator('.host-bar').getByText('通知公告').waitFor()
   await page.goBack()
   await front(page).and(page.locator('[data-route="pages/home/home"]')).waitFor()
-  assert.equal(await page.locator('section.screen-frame').count(), 1)
+  assert.equal(await stackScreens(page).count(), 1)
   await context.close()
 })
 

@@ -114,3 +114,8 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
 export function front(page: Page) {
   return page.locator('section.screen-frame.front')
 }
+
+/** The screens on the stack, bottom first (a tab set up ahead of a tap is not one of them). */
+export function stackScreens(page: Page) {
+  return page.locator('section.screen-frame:not([data-prepared])')
+}

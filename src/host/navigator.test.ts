@@ -114,3 +114,60 @@ describe('navigation moves', () => {
     expect(got).toEqual([{ city: '深圳市' }])
   })
 })
+
+describe('screens prepared ahead of a tap', () => {
+  const RECRUITMENT = screen('/pages/recruitment/recruitment')
+  const FINDJOB = screen('/pages/findjob/findjob')
+
+  /** Home on the stack, the recruitment tab prepared and its logic set up (hooks registered). */
+  function preparedTab() {
+    const nav = createNavigator()
+    nav.relaunch(screen('/pages/home/home'))
+    nav.screenReady(nav.top()!)
+    expect(nav.prepare(RECRUITMENT)).toBe(true)
+    const tab = nav.prepared[0]!
+    const seen: string[] = []
+    tab.onLoad(() => seen.push('load'))
+    tab.onShow(() => seen.push('show'))
+    // The frame reports it set up while it is still off the stack: nothing runs yet.
+    nav.screenReady(tab)
+    return { nav, tab, seen }
+  }
+
+  it('a move to its address takes it, and its load and show wait for the frame to start it on the stack', () => {
+    const { nav, tab, seen } = preparedTab()
+    expect(seen).toEqual([])
+    expect(tab.loaded).toBe(false)
+    nav.replace(RECRUITMENT)
+    expect(nav.stack).toEqual([tab])
+    expect(nav.prepared).toEqual([])
+    expect(seen).toEqual([])
+    nav.screenReady(tab)
+    expect(seen).toEqual(['load', 'show'])
+  })
+
+  it.each<[string, (nav: Navigator) => unknown]>([
+    ['another query', (nav) => nav.replace(screen('/pages/recruitment/recruitment?channel_id=14'))],
+    ['opened with event handlers', (nav) => nav.open(RECRUITMENT, { events: { picked: () => {} } })],
+  ])('a move with %s gets a fresh screen and leaves the prepared one', (_name, move) => {
+    const { nav, tab } = preparedTab()
+    move(nav)
+    expect(nav.top()).not.toBe(tab)
+    expect(nav.prepared).toEqual([tab])
+  })
+
+  it('prepares a route once, never one on the stack, and a relaunch drops them all', () => {
+    const { nav, tab } = preparedTab()
+    expect(nav.prepare(RECRUITMENT)).toBe(false)
+    expect(nav.prepare(screen('/pages/home/home'))).toBe(false)
+    expect(nav.prepare('/pages/nowhere/nowhere' as ScreenUrl)).toBe(false)
+    expect(nav.prepare(FINDJOB)).toBe(true)
+    const findjob = nav.prepared[1]!
+    nav.relaunch(screen('/pages/login/login'))
+    expect(nav.prepared).toEqual([])
+    // Never loaded: closed without an unload, and never started later.
+    expect([tab.closed, findjob.closed]).toEqual([true, true])
+    nav.screenReady(tab)
+    expect(tab.loaded).toBe(false)
+  })
+})

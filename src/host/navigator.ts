@@ -2,13 +2,18 @@
 // Screens below the top stay alive with their state; each gets `show` again when uncovered.
 // Hooks are called one at a time, in the order: hide/unload of the leaving screen, then load and
 // show of the arriving one (load waits until the screen's logic has registered its hooks).
+//
+// A likely next screen may be prepared while the phone is idle: set up off the stack, out of
+// sight, with no hook run. A move to exactly its address takes it instead of a fresh one; its
+// frame reports it ready again once it is on the stack, and its load and show run then, so it
+// starts from what is stored at the moment of the tap.
 
 import { shallowReactive } from 'vue'
 import { createEventBus } from '../platform/events'
 import { findRoute, type RouteDef } from './registry'
 import { createScreenInstance, type ScreenInstance } from './screen-instance'
 import type { ScreenUrl } from './routes'
-import { parseUrl } from './url'
+import { parseUrl, type Query } from './url'
 
 export type MoveKind = 'open' | 'replace' | 'relaunch' | 'back'
 
@@ -40,6 +45,13 @@ export interface Navigator extends Navigation {
   popTo(depth: number): void
   /** Puts a first stack in place without hooks having run (start-up, deep links). */
   start(urls: string[]): void
+  /** Screens set up ahead of a move to them, off the stack. */
+  readonly prepared: readonly ScreenInstance[]
+  /**
+   * Sets up the screen at `url` off the stack (false when it is on the stack or prepared already).
+   * A relaunch drops every prepared screen.
+   */
+  prepare(url: ScreenUrl): boolean
   attachHistory(driver: HistoryDriver): void
 }
 
@@ -52,6 +64,7 @@ export interface NavigatorOptions {
 export function createNavigator(options: NavigatorOptions = {}): Navigator {
   const resolve = options.resolve ?? findRoute
   const stack = shallowReactive<ScreenInstance[]>([])
+  const prepared = shallowReactive<ScreenInstance[]>([])
   let history: HistoryDriver | undefined
   let firstScreenDrawn = false
 
@@ -62,6 +75,20 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     const channel = createEventBus()
     for (const [name, handler] of Object.entries(openOptions?.events ?? {})) channel.on(name, handler)
     return createScreenInstance(def, def.route, query, channel, opened)
+  }
+
+  const sameQuery = (a: Query, b: Query) => {
+    const keys = Object.keys(a)
+    return keys.length === Object.keys(b).length && keys.every((key) => a[key] === b[key])
+  }
+
+  /** The prepared screen of exactly this address, taken off the prepared list. */
+  function takePrepared(url: string, openOptions?: OpenOptions): ScreenInstance | undefined {
+    // A screen opened with event handlers needs its own channel.
+    if (openOptions?.events && Object.keys(openOptions.events).length) return undefined
+    const { route, query } = parseUrl(url)
+    const at = prepared.findIndex((instance) => instance.route === route && sameQuery(instance.query, query))
+    return at < 0 ? undefined : prepared.splice(at, 1)[0]
   }
 
   function hide(instance: ScreenInstance | undefined) {
@@ -81,8 +108,10 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     stack,
     top: () => stack[stack.length - 1],
 
+    prepared,
+
     open(url, openOptions) {
-      const next = instanceFor(url, openOptions)
+      const next = takePrepared(url, openOptions) ?? instanceFor(url, openOptions)
       if (!next) return false
       hide(nav.top())
       stack.push(next)
@@ -91,7 +120,7 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     },
 
     replace(url) {
-      const next = instanceFor(url)
+      const next = takePrepared(url) ?? instanceFor(url)
       if (!next) return false
       const current = stack.pop()
       if (current) close(current)
@@ -103,6 +132,7 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     relaunch(url) {
       const next = instanceFor(url)
       if (!next) return false
+      for (const screen of prepared.splice(0)) close(screen)
       for (const screen of stack.splice(0).reverse()) close(screen)
       stack.push(next)
       history?.moved('relaunch', stack)
@@ -132,8 +162,20 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
       }
     },
 
+    prepare(url) {
+      const { route } = parseUrl(url)
+      if (stack.some((instance) => instance.route === route) || prepared.some((instance) => instance.route === route)) return false
+      const next = instanceFor(url)
+      if (!next) return false
+      next.view.activated = true
+      prepared.push(next)
+      return true
+    },
+
     screenReady(instance) {
       if (instance.loaded || instance.closed) return
+      // A prepared screen starts once a move has put it on the stack.
+      if (!stack.includes(instance)) return
       if (!firstScreenDrawn) {
         firstScreenDrawn = true
         options.onFirstScreen?.()

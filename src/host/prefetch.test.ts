@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPrefetcher, LIKELY_NEXT, mayPrefetch, type ConnectionInfo } from './prefetch'
+import { createPrefetcher, KEPT_READY, LIKELY_NEXT, mayPrefetch, type ConnectionInfo } from './prefetch'
 
 describe('whether to prefetch over a connection', () => {
   it.each<[string, ConnectionInfo | undefined, boolean]>([
@@ -21,6 +21,7 @@ describe('whether to prefetch over a connection', () => {
 function harness(connection: ConnectionInfo | undefined = undefined) {
   const idle: Array<() => void> = []
   const loads: string[] = []
+  const prepared: string[] = []
   let firstScreen: (() => void) | undefined
   const failing = new Set<string>()
   const conn = { value: connection }
@@ -32,6 +33,7 @@ function harness(connection: ConnectionInfo | undefined = undefined) {
       loads.push(route)
       if (failing.has(route)) throw new Error('offline')
     },
+    prepare: (url) => void prepared.push(url),
   })
   const settle = () => new Promise((r) => setTimeout(r, 0))
   /** Runs idle periods until none is asked for. */
@@ -41,7 +43,7 @@ function harness(connection: ConnectionInfo | undefined = undefined) {
       await settle()
     }
   }
-  return { prefetcher, idle, loads, failing, conn, runIdle, firstScreenUp: () => firstScreen?.(), settle }
+  return { prefetcher, idle, loads, prepared, failing, conn, runIdle, firstScreenUp: () => firstScreen?.(), settle }
 }
 
 describe('getting likely next screens ready', () => {
@@ -60,6 +62,35 @@ describe('getting likely next screens ready', () => {
     expect(h.idle).toHaveLength(1)
     await h.runIdle()
     expect(h.loads).toEqual(LIKELY_NEXT['pages/home/home'])
+  })
+
+  it('sets the list tabs up out of sight, each in an idle period after its chunk, and again once used', async () => {
+    const h = harness()
+    h.prefetcher.shown('pages/home/home')
+    h.firstScreenUp()
+    h.idle.shift()!()
+    await h.settle()
+    expect(h.prepared).toEqual([])
+    h.idle.shift()!()
+    expect(h.prepared).toEqual(['/pages/recruitment/recruitment'])
+    await h.runIdle()
+    expect(h.prepared).toEqual(['/pages/recruitment/recruitment', '/pages/findjob/findjob'])
+    expect([...KEPT_READY].every((route) => h.loads.filter((r) => r === route).length === 1)).toBe(true)
+    // The user took the recruitment tab: from there the worker tab is asked for again (the
+    // navigator keeps one of each), with no second load of its chunk.
+    h.prefetcher.shown('pages/recruitment/recruitment')
+    await h.runIdle()
+    expect(h.prepared.slice(2)).toEqual(['/pages/findjob/findjob'])
+    expect(h.loads.filter((r) => r === 'pages/findjob/findjob')).toHaveLength(1)
+  })
+
+  it('prepares no tab whose chunk failed', async () => {
+    const h = harness()
+    h.failing.add('pages/recruitment/recruitment')
+    h.prefetcher.shown('pages/home/home')
+    h.firstScreenUp()
+    await h.runIdle()
+    expect(h.prepared).toEqual(['/pages/findjob/findjob'])
   })
 
   it('puts the front screen\'s next screens first and never loads a screen twice', async () => {
@@ -91,6 +122,7 @@ describe('getting likely next screens ready', () => {
     h.prefetcher.shown('pages/recruitment/recruitment')
     await h.runIdle()
     expect(h.loads).toEqual(['pages/recruitment/recruitment'])
+    expect(h.prepared).toEqual([])
   })
 
   it('leaves a screen whose chunk failed for a later try, and ignores screens with nothing likely next', async () => {

@@ -10,8 +10,13 @@
 //   is paid by the megabyte on most prepaid plans, so it is taken as metered;
 // - anything else (wifi, ethernet, unknown), and no `navigator.connection` at all: yes.
 // The rule is read again before each screen, so a phone that moves onto mobile data stops.
+//
+// The two list tabs go one step further: once their chunk is in, they are set up out of sight
+// (navigator.prepare) in an idle period of their own, so that a tap on them only has to show them
+// and start their list.
 
 import type { RouteName } from './registry'
+import { routeUrl, type ScreenUrl } from './routes'
 import { loadScreen } from './screens'
 import { whenIdle } from './idle'
 
@@ -43,6 +48,9 @@ export const LIKELY_NEXT: Partial<Record<RouteName, readonly RouteName[]>> = {
   [ME]: [RECRUITMENT, FINDJOB],
 }
 
+/** Screens set up ahead of the tap to them, once their chunk has been loaded. */
+export const KEPT_READY: ReadonlySet<string> = new Set<RouteName>([RECRUITMENT, FINDJOB])
+
 export interface PrefetchDeps {
   connection(): ConnectionInfo | undefined
   /** Calls back once the first screen has been drawn (at once if it has). */
@@ -50,6 +58,8 @@ export interface PrefetchDeps {
   idle(fn: () => void): void
   /** Fetches and evaluates the route's screen. */
   load(route: string): Promise<unknown>
+  /** Sets up the screen at `url` out of sight (see KEPT_READY). */
+  prepare?(url: ScreenUrl): void
 }
 
 export interface Prefetcher {
@@ -57,42 +67,61 @@ export interface Prefetcher {
   shown(route: string): void
 }
 
+/** One piece of idle work: a screen's chunk, or setting up a screen whose chunk is in. */
+interface Step {
+  route: string
+  prepare: boolean
+}
+
+const sameStep = (a: Step, b: Step) => a.route === b.route && a.prepare === b.prepare
+
 export function createPrefetcher(deps: PrefetchDeps): Prefetcher {
-  const queue: string[] = []
+  const queue: Step[] = []
   const done = new Set<string>()
   let up = false
   let busy = false
+
+  function next() {
+    busy = false
+    pump()
+  }
 
   function pump() {
     if (!up || busy || !queue.length) return
     busy = true
     deps.idle(() => {
-      const route = queue.shift()
-      if (route === undefined || !mayPrefetch(deps.connection())) {
+      const step = queue.shift()
+      if (step === undefined || !mayPrefetch(deps.connection())) {
         busy = false
         queue.length = 0
         return
       }
-      done.add(route)
+      if (step.prepare) {
+        // Only over a chunk at hand: a chunk that failed is left for the tap.
+        if (done.has(step.route)) deps.prepare?.(routeUrl(step.route as RouteName))
+        return next()
+      }
+      done.add(step.route)
       // A chunk that fails to load is left for the tap, which shows the retry state if need be.
       deps
-        .load(route)
-        .catch(() => done.delete(route))
-        .finally(() => {
-          busy = false
-          pump()
-        })
+        .load(step.route)
+        .catch(() => done.delete(step.route))
+        .finally(next)
     })
   }
 
   let waiting = false
   return {
     shown(route) {
-      const next = LIKELY_NEXT[route as RouteName]
-      if (!next || !mayPrefetch(deps.connection())) return
-      // The screen in front decides what comes first.
-      const fresh: string[] = next.filter((r) => !done.has(r))
-      queue.splice(0, queue.length, ...fresh, ...queue.filter((r) => !fresh.includes(r)))
+      const likely = LIKELY_NEXT[route as RouteName]
+      if (!likely || !mayPrefetch(deps.connection())) return
+      // The screen in front decides what comes first. Preparing is asked for again each time: the
+      // navigator sets up a screen once, and again after it has been used.
+      const fresh: Step[] = likely.flatMap((r) => [
+        ...(done.has(r) ? [] : [{ route: r, prepare: false }]),
+        ...(deps.prepare && KEPT_READY.has(r) ? [{ route: r, prepare: true }] : []),
+      ])
+      queue.splice(0, queue.length, ...fresh, ...queue.filter((step) => !fresh.some((f) => sameStep(f, step))))
       if (!up && !waiting) {
         waiting = true
         deps.whenFirstScreen(() => {
@@ -132,8 +161,8 @@ function browserConnection(): ConnectionInfo | undefined {
 
 let browserPrefetcher: Prefetcher | undefined
 
-/** The app's prefetcher, over the browser's connection, idle time and screen chunks. */
-export function appPrefetcher(): Prefetcher {
-  browserPrefetcher ??= createPrefetcher({ connection: browserConnection, whenFirstScreen: whenFirstScreenMarked, idle: (fn) => whenIdle(fn, 5000), load: loadScreen })
+/** The app's prefetcher, over the browser's connection, idle time, screen chunks and the navigator. */
+export function appPrefetcher(prepare?: (url: ScreenUrl) => void): Prefetcher {
+  browserPrefetcher ??= createPrefetcher({ connection: browserConnection, whenFirstScreen: whenFirstScreenMarked, idle: (fn) => whenIdle(fn, 5000), load: loadScreen, prepare })
   return browserPrefetcher
 }
