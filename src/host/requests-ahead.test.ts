@@ -7,6 +7,9 @@ import { createRecruitmentScreen, requestsAhead as recruitmentAhead } from '../p
 import { settle } from '../testing/fake-server'
 import { createTestApp, openScreen } from '../testing/harness'
 import type { ScreenContext } from './context'
+import type { Navigator } from './navigator'
+import { routeUrl, type RouteName } from './routes'
+import { screenContext } from './screen-scope'
 import type { RequestsAhead } from './screens'
 import type { Query } from './url'
 
@@ -32,6 +35,27 @@ describe('the first page asked for ahead of a tapped list', () => {
       expect(sent).toHaveLength(1)
       await openScreen(app, route, setup)
       expect(app.server.sent(path)).toEqual(sent)
+    })
+  })
+
+  describe.each(LISTS)('%s list set up ahead of the tap to it', (_name, route, path, _ahead, setup) => {
+    it('asks for nothing until the tap, then with what is stored at the tap', async () => {
+      const app = createTestApp({ store: { currentCity: '襄阳市' } })
+      const nav = app.nav as Navigator
+      nav.start(['/pages/home/home'])
+      nav.prepare(routeUrl(route as RouteName))
+      const page = nav.prepared[0]!
+      setup(screenContext(app.ctx, page))
+      nav.screenReady(page)
+      await settle()
+      expect(app.server.sent(path)).toHaveLength(0)
+
+      // The user picks another city on home, then taps the tab.
+      app.store.set('currentCity', '武汉市')
+      nav.replace(routeUrl(route as RouteName))
+      nav.screenReady(page)
+      await settle()
+      expect(app.server.sent(path).map((r) => r.body.city_name)).toEqual(['武汉市'])
     })
   })
 
