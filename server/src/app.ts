@@ -20,8 +20,11 @@ import { registerAbuseLimits, type AbuseLimits } from './http/abuse-limits.ts'
 import { registerHealth } from './ops/health.ts'
 import { REDACTED_PATHS, registerRequestLog } from './ops/request-log.ts'
 import { registerDraining } from './ops/shutdown.ts'
+import { assertMayStart, type Deployment } from './ops/deployment.ts'
 import { MAX_UPLOAD_BYTES } from './services/uploads.ts'
 import { registerPages } from './pages/routes.ts'
+import { registerSandboxPayment } from './pages/sandbox-payment.ts'
+import { DEFAULT_SESSIONS_PER_USER } from './repos/sessions.ts'
 import { registerFiles } from './pages/files.ts'
 import { registerTestHooks } from './pages/testHooks.ts'
 import { registerRegeo } from './pages/regeo.ts'
@@ -54,15 +57,22 @@ export interface ServerOptions {
   /** The built app, served at /. */
   distDir?: string
   testHooks?: boolean
-  /** Delay before a certification application is decided in development (ms; 0 = at once). */
+  /** Development (the default) or production, and the providers selected; production refuses the stand-ins. */
+  deployment?: Deployment
+  /** Delay before a certification application is decided in development (ms; 0 = at once); never in production. */
   autoApproveMs?: number
+  /** Addresses or ranges of the proxies in front of the server, whose X-Forwarded-For is believed (trust-proxy.ts). */
+  trustProxy?: string[]
   /** Fixed origin for absolute addresses; by default the origin the server listens on (never a request header). */
   publicUrl?: string
   /** Time-outs of the HTTP server (ms); see DEFAULT_TIMEOUTS. */
   timeouts?: Partial<Timeouts>
   /** Seed demo content into a new database (default true). */
   demo?: boolean
+  /** Delivers SMS codes in place of the selected provider (tests). */
   sms?: SmsProvider
+  /** How many sessions one user keeps; the oldest end first (default 10). */
+  sessionsPerUser?: number
   now?: () => number
   /** The JSON log: off, on at level info, or with a level and (tests) a stream of its own. */
   logger?: boolean | LogSettings
@@ -144,7 +154,12 @@ function allRoutes(): RouteTable {
 const safeJson = (text: string) =>
   text.includes('__proto__') || text.includes('constructor') || text.includes('\\u') ? JSON.parse(text, (key, value) => (key === '__proto__' || key === 'constructor' ? undefined : value)) : JSON.parse(text)
 
+export const DEVELOPMENT: Deployment = { mode: 'development', payment: 'sandbox', sms: 'development' }
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const deployment = options.deployment ?? DEVELOPMENT
+  // Before anything is opened: a production server with a stand-in provider must not come up at all.
+  assertMayStart(deployment, { testHooks: !!options.testHooks })
   const dataDir = resolve(options.dataDir)
   const paths = { dataDir, uploadsDir: join(dataDir, 'uploads'), privateDir: join(dataDir, 'private'), distDir: resolve(options.distDir ?? 'dist') }
   for (const dir of [paths.dataDir, paths.uploadsDir, paths.privateDir]) mkdirSync(dir, { recursive: true })
@@ -164,6 +179,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts }
   const app = Fastify({
     logger: loggerOptions(options.logger),
+    // Only the named proxies: the client address the throttles count is then the real one.
+    ...(options.trustProxy?.length ? { trustProxy: options.trustProxy } : {}),
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     connectionTimeout: timeouts.idleMs,
@@ -182,9 +199,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db: store.db,
     store,
     paths,
-    sms: options.sms ?? new DevSmsProvider(),
+    sms: options.sms ?? (deployment.sms === 'development' ? new DevSmsProvider() : undefined),
+    deployment,
     now,
-    autoApproveMs: options.autoApproveMs ?? 5000,
+    // Outside development nothing approves itself: applications wait for a reviewer.
+    autoApproveMs: deployment.mode === 'development' ? (options.autoApproveMs ?? 5000) : undefined,
+    sessionsPerUser: options.sessionsPerUser ?? DEFAULT_SESSIONS_PER_USER,
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     // Worked out once the server listens (its address does not change); until then asked each time.
     listeningOrigin: () => (origin ??= app.server.listening ? listeningOrigin(app) : undefined) ?? listeningOrigin(app),
@@ -238,6 +258,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerEndpoints(app, state, allRoutes())
   registerPages(app, state)
+  if (deployment.payment === 'sandbox') registerSandboxPayment(app, state)
   registerFiles(app, state)
   registerRegeo(app)
   registerHealth(app, state)

@@ -9,6 +9,8 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { appState, buildServer, DEFAULT_TIMEOUTS, type ServerOptions, type Timeouts } from './app.ts'
 import { DEFAULT_SHUTDOWN_MS, shutDown } from './ops/shutdown.ts'
+import { assertMayStart, deploymentFromEnv, describeDeployment, type Deployment } from './ops/deployment.ts'
+import { parseTrustProxy } from './http/trust-proxy.ts'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const HOST = '127.0.0.1'
@@ -57,10 +59,24 @@ function processCount(): number {
   return n
 }
 
-function serverOptions(): ServerOptions {
+/** A whole number from the environment within bounds; unset or empty keeps the default. */
+function countSetting(name: string, fallback: number, max: number): number {
+  const raw = process.env[name]
+  if (raw === undefined || raw === '') return fallback
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < 1 || n > max) throw new Error(`${name} must be a whole number from 1 to ${max}, not ${raw}`)
+  return n
+}
+
+function serverOptions(deployment: Deployment): ServerOptions {
   const approve = process.env.CORVANA_AUTO_APPROVE_MS
   const pool = process.env.CORVANA_DB_POOL
   return {
+    deployment,
+    // The demo accounts share one published password: a production database starts without them.
+    demo: deployment.mode === 'development',
+    trustProxy: parseTrustProxy(process.env.CORVANA_TRUST_PROXY),
+    sessionsPerUser: countSetting('CORVANA_SESSIONS_PER_USER', 10, 1000),
     dataDir: process.env.CORVANA_DATA_DIR || join(repoRoot, 'data'),
     databaseUrl: process.env.DATABASE_URL || undefined,
     poolSize: pool ? Math.max(1, Number(pool) || 10) : undefined,
@@ -81,11 +97,30 @@ function serverOptions(): ServerOptions {
   }
 }
 
+/** The mode and providers; a production start with a stand-in selected stops here, saying why. */
+function deployment(): Deployment {
+  const d = deploymentFromEnv(process.env)
+  assertMayStart(d, { testHooks: process.env.CORVANA_TEST_HOOKS === '1' })
+  return d
+}
+
+/** Says once, before listening, which mode runs and what that means. */
+function announce(options: ServerOptions): void {
+  const d = options.deployment!
+  console.log(describeDeployment(d, d.mode === 'development' ? options.autoApproveMs : undefined))
+  if (d.mode === 'production' && process.env.CORVANA_AUTO_APPROVE_MS) console.warn('CORVANA_AUTO_APPROVE_MS is ignored in production mode: certifications wait for review.')
+}
+
 async function main() {
+  const options = serverOptions(deployment())
   const processes = processCount()
-  if (processes > 1 && cluster.isPrimary) return runPrimary(processes)
+  if (processes > 1 && cluster.isPrimary) {
+    announce(options)
+    return runPrimary(processes, options)
+  }
   const worker = cluster.isWorker
-  const app = await buildServer({ ...serverOptions(), prepareDatabase: !worker })
+  if (!worker) announce(options)
+  const app = await buildServer({ ...options, prepareDatabase: !worker })
   const address = await app.listen({ host: HOST, port: port(), listenTextResolver: () => 'started' })
   const actualPort = new URL(address).port
   if (!worker) console.log(`Corvana server listening on http://${HOST}:${actualPort}`)
@@ -111,8 +146,8 @@ async function main() {
 }
 
 /** Prepares the database once, then keeps `count` workers running until a signal stops them all. */
-async function runPrimary(count: number) {
-  const prepared = await buildServer({ ...serverOptions(), prepareDatabase: true })
+async function runPrimary(count: number, options: ServerOptions) {
+  const prepared = await buildServer({ ...options, prepareDatabase: true })
   await prepared.close()
   const limit = msSetting('CORVANA_SHUTDOWN_MS', DEFAULT_SHUTDOWN_MS)
   let stopping = false

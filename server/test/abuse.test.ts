@@ -216,7 +216,7 @@ describe('throttle state', () => {
       Array.from({ length: size }, async (_, i) => {
         const mobile = `139${String(round).padStart(2, '0')}${String(i).padStart(6, '0')}`
         const address = `10.${round}.${Math.floor(i / 250)}.${i % 250}`
-        await s.post('/api/publics/login', { mobile, password: 'wrong123' })
+        await s.app.inject({ method: 'POST', url: '/api/publics/login', payload: { mobile, password: 'wrong123' }, remoteAddress: address })
         await s.app.inject({ method: 'POST', url: '/api/publics/sendMsg', payload: { mobile, type: 1 }, remoteAddress: address })
         await s.app.inject({ method: 'POST', url: '/api/publics/uploadPicture', payload: tiny.payload, headers: tiny.headers, remoteAddress: address })
       }),
@@ -228,10 +228,11 @@ describe('throttle state', () => {
     for (let round = 1; round <= 3; round++) {
       await burst(s, round, 60)
       const now = await counts(s)
-      // One round's worth at most: the sweeps took everything of the rounds before.
-      expect(now.hits).toBeLessThanOrEqual(120)
+      // One round's worth at most: the sweeps took everything of the rounds before. A guess is
+      // counted for its number, its address and the service; an upload for its address.
+      expect(now.hits).toBeLessThanOrEqual(240)
       expect(now.codes).toBeLessThanOrEqual(60)
-      expect(now.keys).toBeLessThanOrEqual(240)
+      expect(now.keys).toBeLessThanOrEqual(301)
       s.clock.now += 61 * 60 * 1000
       await vi.waitFor(async () => expect(await counts(s)).toEqual({ hits: 0, keys: 0, codes: 0 }), { timeout: 10_000 })
     }

@@ -12,8 +12,12 @@ import { createTestDatabase } from './test-store.ts'
 
 export class CapturingSms implements SmsProvider {
   readonly codes = new Map<string, string>()
+  readonly notices = new Map<string, string>()
   send(mobile: string, code: string) {
     this.codes.set(mobile, code)
+  }
+  notice(mobile: string, text: string) {
+    this.notices.set(mobile, text)
   }
 }
 
@@ -93,6 +97,19 @@ export async function register(s: TestServer, mobile: string, password = 'abc123
 /** A request of a signed-in user, the way the app's client sends it: token in header and body. */
 export function as(s: TestServer, token: string) {
   return (path: string, body: Record<string, unknown> = {}) => s.post(path, { ...body, auth: true, token }, { token })
+}
+
+/** The sandbox payment page of an order as `payOrder` gives it to the token's user: its path with query, and its ticket. */
+export async function sandboxPage(s: TestServer, token: string, outTradeNo: string): Promise<{ path: string; ticket: string }> {
+  const pay = await as(s, token)('/api/pay/payOrder', { out_trade_no: outTradeNo })
+  if (pay.code !== 200) throw new Error(`payOrder failed: ${pay.desc}`)
+  const url = new URL(pay.data.alipay_string)
+  return { path: url.pathname + url.search, ticket: url.searchParams.get('ticket') ?? '' }
+}
+
+/** The sandbox page's "确认支付" form post, with the given fields. */
+export function confirmSandbox(app: FastifyInstance, fields: { out_trade_no: string; ticket?: string }) {
+  return app.inject({ method: 'POST', url: '/api/pay/sandbox/alipay/confirm', payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
 }
 
 export const TINY_PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')

@@ -4,7 +4,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { sql } from 'kysely'
-import { as, DEMO_COMPANY, DEMO_PASSWORD, login, register, secondInstanceOf, startServer, type TestServer } from './helpers.ts'
+import { as, confirmSandbox, DEMO_COMPANY, DEMO_PASSWORD, login, register, sandboxPage, secondInstanceOf, startServer, type TestServer } from './helpers.ts'
 
 let a: TestServer
 let b: TestServer
@@ -62,11 +62,9 @@ describe('two instances on one database', () => {
     const order = await owner('/api/Order/payScoreOrder', { card_id: 1, pay_type: 2 })
     const card = (await owner('/api/card/index', {})).data.list.find((c: { id: number }) => c.id === 1)
     const before = (await owner('/api/mine/userInfo')).data.score
-    const pages = await Promise.all(
-      Array.from({ length: 20 }, (_, i) =>
-        either(i).app.inject({ method: 'POST', url: '/api/pay/sandbox/alipay/confirm', payload: `out_trade_no=${order.data.order_no}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } }),
-      ),
-    )
+    // The page's ticket is made on one instance and honoured by the other.
+    const { ticket } = await sandboxPage(a, user.token, order.data.order_no)
+    const pages = await Promise.all(Array.from({ length: 20 }, (_, i) => confirmSandbox(either(i).app, { out_trade_no: order.data.order_no, ticket })))
     expect(pages.filter((p) => p.body.includes('支付成功'))).toHaveLength(1)
     expect((await as(b, user.token)('/api/mine/userInfo')).data.score).toBe(before + card.score)
     expect((await ledgerOf(user.uid)).filter((r) => r.kind === 'recharge')).toHaveLength(1)

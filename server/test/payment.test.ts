@@ -2,7 +2,7 @@
 // browser path; an order is its owner's alone.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { as, DEMO_COMPANY, login, register, startServer, type TestServer } from './helpers.ts'
+import { as, confirmSandbox, DEMO_COMPANY, login, register, sandboxPage, startServer, type TestServer } from './helpers.ts'
 
 let s: TestServer
 beforeEach(async () => {
@@ -10,9 +10,10 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-async function confirm(outTradeNo: string) {
-  const res = await s.app.inject({ method: 'POST', url: '/api/pay/sandbox/alipay/confirm', payload: `out_trade_no=${outTradeNo}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } })
-  return res
+/** The owner's "确认支付" on the page payOrder gave them. */
+async function confirm(token: string, outTradeNo: string) {
+  const { ticket } = await sandboxPage(s, token, outTradeNo)
+  return confirmSandbox(s.app, { out_trade_no: outTradeNo, ticket })
 }
 
 describe('recharge', () => {
@@ -30,8 +31,9 @@ describe('recharge', () => {
     const page = await s.app.inject({ url: new URL(pay.data.alipay_string).pathname + new URL(pay.data.alipay_string).search })
     expect(page.headers['content-type']).toMatch(/text\/html/)
     expect(page.body).toContain('确认支付')
-    expect((await confirm(order.data.order_no)).body).toContain('支付成功')
-    expect((await confirm(order.data.order_no)).body).toContain('订单已支付')
+    const ticket = new URL(pay.data.alipay_string).searchParams.get('ticket')!
+    expect((await confirmSandbox(s.app, { out_trade_no: order.data.order_no, ticket })).body).toContain('支付成功')
+    expect((await confirmSandbox(s.app, { out_trade_no: order.data.order_no, ticket })).body).toContain('订单已支付')
     expect((await call('/api/mine/userInfo')).data.score).toBe(10 + card.score)
     expect((await call('/api/pay/payOrder', { out_trade_no: order.data.order_no })).code).toBe(400)
     const received = (await call('/api/mine/myScore', { page: 1, page_size: 20, type_id: 1 })).data.list
@@ -43,7 +45,8 @@ describe('recharge', () => {
     const owner = as(s, user.token)
     const order = await owner('/api/Order/payScoreOrder', { card_id: 1, pay_type: 2 })
     const card = (await owner('/api/card/index', {})).data.list.find((c: { id: number }) => c.id === 1)
-    const pages = await Promise.all(Array.from({ length: 20 }, () => confirm(order.data.order_no)))
+    const { ticket } = await sandboxPage(s, user.token, order.data.order_no)
+    const pages = await Promise.all(Array.from({ length: 20 }, () => confirmSandbox(s.app, { out_trade_no: order.data.order_no, ticket })))
     expect(pages.filter((p) => p.body.includes('支付成功'))).toHaveLength(1)
     expect(pages.filter((p) => p.body.includes('订单已支付'))).toHaveLength(19)
     const info = (await owner('/api/mine/userInfo')).data
@@ -63,7 +66,7 @@ describe('recharge', () => {
     const other = as(s, (await login(s, DEMO_COMPANY)).token)
     const alipay = await call('/api/Order/payScoreOrder', { card_id: 1, pay_type: 2 })
     expect((await other('/api/pay/payOrder', { out_trade_no: alipay.data.order_no })).desc).toBe('订单不存在')
-    expect((await confirm('CV20260101000000000000000000')).statusCode).toBe(404)
+    expect((await confirmSandbox(s.app, { out_trade_no: 'CV20260101000000000000000000' })).statusCode).toBe(403)
   })
 })
 
@@ -80,7 +83,7 @@ describe('membership', () => {
     for (let i = 0; i < 2; i++) {
       const order = await call('/api/Order/payCompanyVipOrder', { id: offer.id, pay_type: 2 })
       expect(order.code).toBe(200)
-      await confirm(order.data.order_no)
+      await confirm(user.token, order.data.order_no)
     }
     const info = (await call('/api/mine/userInfo')).data
     expect(info.level).toBe(offer.level)
@@ -94,7 +97,8 @@ describe('membership', () => {
     const offer = (await s.post('/api/publics/getcompanyvipmoney', {})).data.vip_list[0]
     const orders = await Promise.all([1, 2, 3].map(() => call('/api/Order/payCompanyVipOrder', { id: offer.id, pay_type: 2 })))
     // Each order confirmed ten times, all at once.
-    const pages = await Promise.all(orders.flatMap((o) => Array.from({ length: 10 }, () => confirm(o.data.order_no))))
+    const tickets = await Promise.all(orders.map((o) => sandboxPage(s, user.token, o.data.order_no)))
+    const pages = await Promise.all(orders.flatMap((o, i) => Array.from({ length: 10 }, () => confirmSandbox(s.app, { out_trade_no: o.data.order_no, ticket: tickets[i]!.ticket }))))
     expect(pages.filter((p) => p.body.includes('支付成功'))).toHaveLength(3)
     const row = await s.db.selectFrom('users').select(['vip_level', 'vip_expire_at']).where('id', '=', user.uid).executeTakeFirstOrThrow()
     expect(row).toEqual({ vip_level: offer.level, vip_expire_at: s.clock.now + 3 * offer.days * 86400000 })

@@ -17,8 +17,18 @@ export async function hashPassword(password: string): Promise<{ hash: string; sa
   return { hash: key.toString('hex'), salt }
 }
 
-export async function verifyPassword(password: string, hash: string | null, salt: string | null): Promise<boolean> {
-  if (!hash || !salt) return false
+/** Stands in for the stored hash of a number that has no password (unknown, closed). */
+const DUMMY_SALT = randomBytes(16).toString('hex')
+
+/**
+ * Whether the password is the account's. An account without a password (or no account) costs the
+ * same scrypt run against a dummy salt, so the time of a reply does not tell known numbers apart.
+ */
+export async function verifyPassword(password: string, hash: string | null | undefined, salt: string | null | undefined): Promise<boolean> {
+  if (!hash || !salt) {
+    await derive(password, DUMMY_SALT)
+    return false
+  }
   const key = await derive(password, salt)
   const stored = Buffer.from(hash, 'hex')
   return stored.length === key.length && timingSafeEqual(stored, key)

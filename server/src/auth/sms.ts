@@ -11,7 +11,10 @@ import { holdKey } from '../repos/throttles.ts'
 import { numberSetting } from '../services/settings.ts'
 
 export interface SmsProvider {
+  /** Sends a code. */
   send(mobile: string, code: string): void | Promise<void>
+  /** Sends a plain text instead of a code (a registered number that asked to register). */
+  notice(mobile: string, text: string): void | Promise<void>
 }
 
 /**
@@ -29,6 +32,9 @@ export class DevSmsProvider implements SmsProvider {
     // A Map keeps insertion order: the first key is the number sent a code longest ago.
     if (this.last.size > DevSmsProvider.REMEMBERED) this.last.delete(this.last.keys().next().value!)
     this.write(`[sms] code for ${mobile}: ${code}`)
+  }
+  notice(mobile: string, text: string): void {
+    this.write(`[sms] text for ${mobile}: ${text}`)
   }
   lastCode(mobile: string): string | undefined {
     return this.last.get(mobile)

@@ -439,6 +439,7 @@ export interface DB {
   generations: GenerationsTable
   throttle_keys: ThrottleKeysTable
   invite_rewards: InviteRewardsTable
+  payment_tickets: PaymentTicketsTable
 }
 
 
@@ -458,4 +459,13 @@ export interface InviteRewardsTable {
   inviter_id: number
   invitee_id: number
   created_at: number
+}
+
+/** A sandbox payment page's ticket (its SHA-256): one order, its owner, the session that asked. */
+export interface PaymentTicketsTable {
+  ticket_hash: string
+  out_trade_no: string
+  user_id: number
+  session_hash: string
+  expires_at: number
 }

@@ -5,6 +5,7 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import type { Conn } from '../db/tx.ts'
 import type { Store } from '../db/store.ts'
 import type { SmsProvider } from '../auth/sms.ts'
+import type { Deployment } from '../ops/deployment.ts'
 import { userIdForToken } from '../repos/sessions.ts'
 import { ApiError, NOT_SIGNED_IN, TOKEN_REFUSED, type Reply } from './envelope.ts'
 import type { Body } from './fields.ts'
@@ -22,9 +23,14 @@ export interface AppState {
   db: Conn
   store: Store
   paths: Paths
-  sms: SmsProvider
+  /** Undefined when no SMS provider is configured: no code can be sent. */
+  sms: SmsProvider | undefined
+  deployment: Deployment
   now: () => number
-  autoApproveMs: number
+  /** How long a certification waits before the development reviewer decides it; undefined: it waits for a person. */
+  autoApproveMs: number | undefined
+  /** Sessions one user keeps at most; a new one ends the oldest. */
+  sessionsPerUser: number
   /** Configured origin for absolute addresses (no trailing slash). */
   publicUrl?: string
   /** The origin the server listens on: absolute addresses use it when none is configured. */

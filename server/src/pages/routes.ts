@@ -1,9 +1,8 @@
-// GET pages: the invitation page, the agreement pages and the sandbox Alipay payment page.
+// GET pages: the invitation page and the agreement pages (the sandbox payment page: sandbox-payment.ts).
 
 import type { FastifyInstance } from 'fastify'
 import type { AppState } from '../http/context.ts'
 import { activeUserName } from '../repos/users.ts'
-import { completeOrder, orderByTradeNo, PAY_ALIPAY } from '../services/payments.ts'
 import { PAGE_TYPES } from '../services/texts.ts'
 import { escapeHtml, page } from './html.ts'
 
@@ -44,33 +43,5 @@ export function registerPages(app: FastifyInstance, state: AppState): void {
     if (!text) return reply.code(404).type(HTML).send(page('页面不存在', '<h1>页面不存在</h1>'))
     // The texts are the service's own HTML.
     return reply.type(HTML).send(page(text.title, `<h1>${escapeHtml(text.title)}</h1>${text.content}`))
-  })
-
-  app.get('/api/pay/sandbox/alipay', async (request, reply) => {
-    const tradeNo = String((request.query as Record<string, unknown>)?.out_trade_no ?? '')
-    const order = await orderByTradeNo(state.db, tradeNo)
-    if (!order || order.pay_type !== PAY_ALIPAY) return reply.code(404).type(HTML).send(page('订单不存在', '<h1>订单不存在</h1>'))
-    const paid = order.status === 'paid'
-    const body = `<h1>支付宝（沙箱）</h1>
-<div class="card">
-<div class="row"><span>商品</span><span>${escapeHtml(order.title)}</span></div>
-<div class="row"><span>金额</span><span>¥${escapeHtml(Number(order.money).toFixed(2))}</span></div>
-<div class="row"><span>订单号</span><span class="muted">${escapeHtml(order.out_trade_no)}</span></div>
-</div>
-${paid ? '<p class="ok">订单已支付，请返回Corvana。</p>' : `<form method="post" action="/api/pay/sandbox/alipay/confirm">
-<input type="hidden" name="out_trade_no" value="${escapeHtml(order.out_trade_no)}">
-<button type="submit">确认支付</button></form>`}
-<p class="muted">这是本地沙箱支付页面，不会产生真实扣款。</p>`
-    return reply.type(HTML).send(page('支付宝支付', body))
-  })
-
-  app.post('/api/pay/sandbox/alipay/confirm', async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>
-    const tradeNo = typeof body.out_trade_no === 'string' ? body.out_trade_no : ''
-    const order = await orderByTradeNo(state.db, tradeNo)
-    if (!order || order.pay_type !== PAY_ALIPAY) return reply.code(404).type(HTML).send(page('订单不存在', '<h1>订单不存在</h1>'))
-    const result = await completeOrder(state.db, tradeNo, state.now())
-    const text = result === 'paid' ? '支付成功' : '订单已支付'
-    return reply.type(HTML).send(page(text, `<h1 class="ok">${text}</h1><p>¥${escapeHtml(Number(order.money).toFixed(2))} · ${escapeHtml(order.title)}</p><p class="muted">请返回Corvana查看。</p>`))
   })
 }

@@ -10,9 +10,27 @@ export const SESSION_DAYS = 30
 
 export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
 
-export async function createSession(db: Conn, userId: number, now: number): Promise<string> {
+/** Sessions one user keeps unless the server is told otherwise: a phone, a tablet, a few browsers. */
+export const DEFAULT_SESSIONS_PER_USER = 10
+
+/**
+ * A new session; the user's oldest ones end so that at most `keep` remain (the new one always
+ * stays). Run in the sign-in's transaction, which holds the user's row, so two sign-ins of one
+ * user at once cannot both keep `keep` others.
+ */
+export async function createSession(db: Conn, userId: number, now: number, keep: number = DEFAULT_SESSIONS_PER_USER): Promise<string> {
   const token = randomBytes(32).toString('base64url')
-  await db.insertInto('sessions').values({ token_hash: hashToken(token), user_id: userId, created_at: now, expires_at: now + SESSION_DAYS * DAY_MS }).execute()
+  const tokenHash = hashToken(token)
+  await db.insertInto('sessions').values({ token_hash: tokenHash, user_id: userId, created_at: now, expires_at: now + SESSION_DAYS * DAY_MS }).execute()
+  const newestOthers = db
+    .selectFrom('sessions')
+    .select('token_hash')
+    .where('user_id', '=', userId)
+    .where('token_hash', '!=', tokenHash)
+    .orderBy('created_at', 'desc')
+    .orderBy('token_hash')
+    .limit(Math.max(0, keep - 1))
+  await db.deleteFrom('sessions').where('user_id', '=', userId).where('token_hash', '!=', tokenHash).where('token_hash', 'not in', newestOthers).execute()
   return token
 }
 

@@ -6,11 +6,21 @@ import { mobile as readMobile, optId, text } from '../http/fields.ts'
 import { hashPassword, passwordProblem, verifyPassword } from '../auth/passwords.ts'
 import { consumeCode, issueCode, SMS_PURPOSE } from '../auth/sms.ts'
 import { accountByMobile } from '../repos/accounts.ts'
-import { cancelAccount, changePassword, forgetLoginTries, NUMBER_TAKEN, registerAccount, startSession, takeLoginTry, WRONG_LOGIN } from '../services/accounts.ts'
+import { cancelAccount, changePassword, NUMBER_TAKEN, registerAccount, startSession, WRONG_LOGIN } from '../services/accounts.ts'
+import { CODE_CHECKS_WAIT, countWrongPassword, forgetLoginTries, takeCodeCheck, takePasswordTry } from '../services/sign-in-throttles.ts'
 import { profileRecord, STATUS_ACTIVE, STATUS_DISABLED } from '../services/users.ts'
 
 const DISABLED = '用户已禁用,请联系客服'
 const WRONG_CODE = '验证码错误或已失效'
+/** What a registered number that asks for a registration code is told instead of a code. */
+export const REGISTERED_NOTICE = '您的手机号已注册Corvana，可直接登录；如忘记密码，请在登录页选择“忘记密码”找回。'
+
+/** Hands a text to the SMS provider without holding the reply: a slow gateway must not tell which numbers got one. */
+function deliverLater(ctx: Ctx, deliver: () => void | Promise<void>): void {
+  Promise.resolve()
+    .then(deliver)
+    .catch((err) => ctx.request.log.error({ err }, 'SMS delivery failed'))
+}
 
 function readPassword(ctx: Ctx): string {
   const password = text(ctx.body, 'password', { max: 64, label: '密码' })
@@ -22,28 +32,33 @@ function readPassword(ctx: Ctx): string {
 /** The session and the login reply; `checkedVersion` is the password version a password login checked. */
 async function signIn(ctx: Ctx, userId: number, desc: string, checkedVersion?: number) {
   const device = { equip: text(ctx.body, 'equip_name', { max: 100 }), city: text(ctx.body, 'address', { max: 100 }) }
-  const token = await startSession(ctx.db, userId, device, ctx.now, checkedVersion)
+  const token = await startSession(ctx.db, userId, device, ctx.now, ctx.state.sessionsPerUser, checkedVersion)
   return ok({ ...(await profileRecord(ctx, userId)), uid: userId, token }, desc)
 }
 
 export function accountRoutes(): Record<'sendMsg' | 'publicschangePwd' | 'Register' | 'publicsmobile_login' | 'publicsLogin' | 'publicscancelAccount', Route> {
   return {
+    // One reply whether the number is registered or not: the caps of the number and the address
+    // are counted first, then the code (or, to a registered number asking to register, a notice)
+    // goes out in the background, so neither the reply nor its time depends on the account.
     sendMsg: {
       auth: 'optional',
       async handle(ctx) {
         const mobile = readMobile(ctx.body)
         const type = text(ctx.body, 'type', { max: 2 }) || '2'
         if (type !== '1' && type !== '2') return reply(400, '验证码类型不正确', { code: 400 })
-        const account = await accountByMobile(ctx.db, mobile)
-        if (type === '1' && account) return reply(400, '该手机号已注册，请直接登录', { code: 400 })
-        if (type === '2' && !account) return reply(400, '该手机号未注册，请先注册', { code: 400 })
+        const sms = ctx.state.sms
+        if (!sms) return reply(400, '短信服务暂未开通，请稍后再试', { code: 400 })
         const issued = await issueCode(ctx.db, mobile, Number(type), ctx.now, ctx.request.ip)
         if (!issued.ok) return reply(400, issued.desc, { code: 400 })
-        await ctx.state.sms.send(mobile, issued.code)
+        const account = await accountByMobile(ctx.db, mobile)
+        const delivery = type === '1' ? (account ? () => sms.notice(mobile, REGISTERED_NOTICE) : () => sms.send(mobile, issued.code)) : account ? () => sms.send(mobile, issued.code) : undefined
+        if (delivery) deliverLater(ctx, delivery)
         return ok({ code: 200 }, '验证码已发送')
       },
     },
 
+    // Every refusal before the code is proven is the wrong-code one, for known and unknown numbers alike.
     publicschangePwd: {
       auth: 'optional',
       async handle(ctx) {
@@ -51,9 +66,10 @@ export function accountRoutes(): Record<'sendMsg' | 'publicschangePwd' | 'Regist
         const code = text(ctx.body, 'code', { max: 10, label: '验证码' })
         if (!code) return reply(400, '请输入验证码')
         const password = readPassword(ctx)
-        const account = await accountByMobile(ctx.db, mobile)
-        if (!account) return reply(400, '该手机号未注册')
+        if (!(await takeCodeCheck(ctx.db, ctx.request.ip, ctx.now))) return reply(400, CODE_CHECKS_WAIT)
         if (!(await consumeCode(ctx.db, mobile, SMS_PURPOSE.login, code, ctx.now))) return reply(400, WRONG_CODE)
+        const account = await accountByMobile(ctx.db, mobile)
+        if (!account) return reply(400, WRONG_CODE)
         const { hash, salt } = await hashPassword(password)
         // A login whose check used the old password sees the new version and gets no session.
         await changePassword(ctx.db, account.id, mobile, hash, salt)
@@ -69,8 +85,11 @@ export function accountRoutes(): Record<'sendMsg' | 'publicschangePwd' | 'Regist
         if (!code) return reply(400, '请输入验证码')
         const password = readPassword(ctx)
         const inviterId = optId(ctx.body, 'invite_uid')
-        if (await accountByMobile(ctx.db, mobile)) return reply(400, NUMBER_TAKEN)
+        if (!(await takeCodeCheck(ctx.db, ctx.request.ip, ctx.now))) return reply(400, CODE_CHECKS_WAIT)
+        // A registered number is never sent a registration code: only its owner, with a code
+        // sent before the number registered, gets this far and learns that it is taken.
         if (!(await consumeCode(ctx.db, mobile, SMS_PURPOSE.register, code, ctx.now))) return reply(400, WRONG_CODE)
+        if (await accountByMobile(ctx.db, mobile)) return reply(400, NUMBER_TAKEN)
         const { hash, salt } = await hashPassword(password)
         const equip = text(ctx.body, 'equip_name', { max: 100 })
         const uid = await registerAccount(ctx.db, { mobile, hash, salt, equip, inviterId }, ctx.now)
@@ -78,18 +97,24 @@ export function accountRoutes(): Record<'sendMsg' | 'publicschangePwd' | 'Regist
       },
     },
 
+    // Unknown numbers and wrong passwords get the same reply after the same scrypt work. A
+    // disabled account answers 403 before its password is looked at, so the 403 confirms no password.
     publicsLogin: {
       auth: 'optional',
       async handle(ctx) {
         const mobile = readMobile(ctx.body)
         const password = text(ctx.body, 'password', { max: 64, label: '密码' })
         if (!password) return reply(400, '请输入密码')
-        if (!(await takeLoginTry(ctx.db, mobile, ctx.now))) return reply(400, '密码错误次数过多，请15分钟后再试或使用短信登录')
+        const wait = await takePasswordTry(ctx.db, mobile, ctx.request.ip, ctx.now)
+        if (wait) return reply(400, wait)
         const account = await accountByMobile(ctx.db, mobile)
-        if (!account || !(await verifyPassword(password, account.password_hash, account.password_salt))) return reply(400, WRONG_LOGIN)
+        if (account?.status === STATUS_DISABLED) return reply(403, DISABLED)
+        if (!(await verifyPassword(password, account?.password_hash, account?.password_salt)) || !account) {
+          await countWrongPassword(ctx.db, ctx.now)
+          return reply(400, WRONG_LOGIN)
+        }
         await ctx.state.seams.afterPasswordCheck?.(mobile)
         await forgetLoginTries(ctx.db, mobile)
-        if (account.status === STATUS_DISABLED) return reply(403, DISABLED)
         if (account.status !== STATUS_ACTIVE) return reply(400, WRONG_LOGIN)
         return signIn(ctx, account.id, '登录成功', account.password_version)
       },
@@ -101,11 +126,12 @@ export function accountRoutes(): Record<'sendMsg' | 'publicschangePwd' | 'Regist
         const mobile = readMobile(ctx.body)
         const code = text(ctx.body, 'code', { max: 10, label: '验证码' })
         if (!code) return reply(400, '请输入验证码')
-        const account = await accountByMobile(ctx.db, mobile)
-        if (!account) return reply(400, '该手机号未注册，请先注册')
+        if (!(await takeCodeCheck(ctx.db, ctx.request.ip, ctx.now))) return reply(400, CODE_CHECKS_WAIT)
+        // Login codes go to registered numbers only: an unknown number fails here like a wrong code.
         if (!(await consumeCode(ctx.db, mobile, SMS_PURPOSE.login, code, ctx.now))) return reply(400, WRONG_CODE)
-        if (account.status === STATUS_DISABLED) return reply(400, DISABLED)
-        if (account.status !== STATUS_ACTIVE) return reply(400, '该手机号未注册，请先注册')
+        const account = await accountByMobile(ctx.db, mobile)
+        if (account?.status === STATUS_DISABLED) return reply(400, DISABLED)
+        if (!account || account.status !== STATUS_ACTIVE) return reply(400, WRONG_CODE)
         return signIn(ctx, account.id, '登录成功')
       },
     },

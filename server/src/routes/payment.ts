@@ -1,12 +1,17 @@
-// Recharge cards, orders and payment. Alipay answers with the address of the sandbox payment
-// page; WeChat Pay has no browser path here and answers without parameters.
+// Recharge cards, orders and payment. Alipay answers, while the sandbox provider is selected
+// (development), with the address of the sandbox payment page; WeChat Pay has no browser path here.
 
-import type { Ctx, Route } from '../http/context.ts'
+import { tokenOf, type Ctx, type Route } from '../http/context.ts'
+import { createPaymentTicket } from '../repos/payment-tickets.ts'
+import { SANDBOX_PAGE_PATH } from '../pages/sandbox-payment.ts'
 import { ok, refuse, reply } from '../http/envelope.ts'
 import { id, oneOf, page, pageSize, requiredText } from '../http/fields.ts'
 import { balanceOf } from '../repos/ledger.ts'
 import { insertOrder, rechargeCardById, rechargeCardsPage, vipOfferById } from '../repos/orders.ts'
 import { newTradeNo, orderByTradeNo, PAY_ALIPAY } from '../services/payments.ts'
+
+/** How long a payment page's address works: long enough to pay, short enough that an old address is dead. */
+export const PAYMENT_TICKET_MS = 15 * 60 * 1000
 
 function payType(ctx: Ctx): number {
   const t = oneOf(ctx.body, 'pay_type', ['1', '2'], { label: '支付方式' })
@@ -74,7 +79,11 @@ export function paymentRoutes() {
         if (!order || order.user_id !== ctx.uid()) return refuse('订单不存在')
         if (order.status === 'paid') return refuse('订单已支付')
         if (order.pay_type !== PAY_ALIPAY) return reply(400, '微信支付暂未开通，请选择支付宝支付', {})
-        return ok({ alipay_string: ctx.url(`/api/pay/sandbox/alipay?out_trade_no=${encodeURIComponent(order.out_trade_no)}`), out_trade_no: order.out_trade_no }, '获取成功')
+        if (ctx.state.deployment.payment !== 'sandbox') return reply(400, '支付宝支付暂未开通，请稍后再试', {})
+        // The page opens in a frame without the session: the ticket in its address stands for it.
+        const ticket = await createPaymentTicket(ctx.db, { outTradeNo: order.out_trade_no, userId: order.user_id, sessionToken: tokenOf(ctx.request, ctx.body), expiresAt: ctx.now + PAYMENT_TICKET_MS })
+        const query = new URLSearchParams({ out_trade_no: order.out_trade_no, ticket })
+        return ok({ alipay_string: ctx.url(`${SANDBOX_PAGE_PATH}?${query}`), out_trade_no: order.out_trade_no }, '获取成功')
       },
     },
   } satisfies Record<string, Route>

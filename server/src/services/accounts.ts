@@ -1,4 +1,4 @@
-// The account rules: the login throttle, registration with its gifts, the session of a sign-in,
+// The account rules (the sign-in throttles: sign-in-throttles.ts): registration with its gifts, the session of a sign-in,
 // a password change and the cancellation. State shared by the server processes (tries, codes,
 // sessions) is kept in the database.
 
@@ -9,7 +9,7 @@ import { claimInviteReward } from '../repos/invite-rewards.ts'
 import { credit } from '../repos/ledger.ts'
 import { addRankPoints } from '../repos/orders.ts'
 import { createSession, endSessions } from '../repos/sessions.ts'
-import { clearHits, takeHit } from '../repos/throttles.ts'
+import { forgetLoginTries } from './sign-in-throttles.ts'
 import { activeUserName } from '../repos/users.ts'
 import { numberSetting } from './settings.ts'
 import { STATUS_CANCELLED } from './users.ts'
@@ -18,29 +18,15 @@ export const WRONG_LOGIN = '手机号或密码错误'
 export const NUMBER_TAKEN = '该手机号已注册，请直接登录'
 
 /**
- * Password tries per number: after 10 unsuccessful ones within 15 minutes the number waits. A try
- * is counted when it starts, before the password check awaits the hash, so guesses sent in
- * parallel (to any of the server processes) cannot all pass the limit while none has failed yet.
- */
-export const LOGIN_WINDOW_MS = 15 * 60 * 1000
-const LOGIN_TRIES = 10
-const loginKey = (mobile: string) => `login:${mobile}`
-
-/** Counts a password try; false when the number has to wait. */
-export const takeLoginTry = (db: Conn, mobile: string, now: number): Promise<boolean> => takeHit(db, loginKey(mobile), now, LOGIN_WINDOW_MS, LOGIN_TRIES)
-
-/** The right password (or a new one): earlier wrong tries no longer count. */
-export const forgetLoginTries = (db: Conn, mobile: string): Promise<void> => clearHits(db, loginKey(mobile))
-
-/**
- * Creates the session, together with a last look at the account: a password login passes the
+ * Creates the session (ending the user's oldest beyond `sessionsPerUser`), together with a last look at the account: a password login passes the
  * password version its check was made against, and gets no session when the password changed
  * (or the account closed) while the hash was being computed.
  */
-export async function startSession(db: Conn, userId: number, device: { equip: string; city: string }, now: number, checkedVersion?: number): Promise<string> {
+export async function startSession(db: Conn, userId: number, device: { equip: string; city: string }, now: number, sessionsPerUser: number, checkedVersion?: number): Promise<string> {
   return inTx(db, async (trx) => {
     if (!(await recordSignIn(trx, userId, device.equip, device.city, checkedVersion))) throw new ApiError(400, WRONG_LOGIN)
-    return createSession(trx, userId, now)
+    // The user's row is locked by the update above: two sign-ins of one user take turns here.
+    return createSession(trx, userId, now, sessionsPerUser)
   })
 }
 

@@ -1,5 +1,5 @@
 // Review of certification applications. In development every application is decided
-// automatically once it has waited `autoApproveMs`; the reviewer still refuses what a person
+// automatically once it has waited `autoApproveMs` (in production never: a person decides); the reviewer still refuses what a person
 // would refuse (an identity number whose check digit is wrong, an agent without a letter of
 // authority), with the reason the app shows.
 
@@ -23,7 +23,9 @@ export function idCardChecksumOk(id: string): boolean {
  * certification state, in whichever process serves it; every decision is a conditional update of
  * a still-pending application, so two processes reviewing at once decide each one once.
  */
-export async function reviewDue(db: Conn, now: number, delayMs: number): Promise<void> {
+export async function reviewDue(db: Conn, now: number, delayMs: number | undefined): Promise<void> {
+  // No automatic reviewer (production): applications stay under review until a person decides.
+  if (delayMs === undefined) return
   const due = now - delayMs
   for (const a of await duePersonalAuths(db, due)) {
     const reason = idCardChecksumOk(a.idcard) ? '' : '身份证号码校验未通过，请核对后重新提交'

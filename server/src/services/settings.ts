@@ -21,6 +21,13 @@ export const DEFAULTS = {
   sms_interval_seconds: '20',
   sms_hourly_per_number: '5',
   sms_hourly_per_address: '20',
+  // Sign-in throttles besides the 10 tries per number: password tries per client address within
+  // 15 minutes, wrong passwords on the whole service within a minute (a ceiling against one
+  // password tried on many numbers from many addresses; SMS login stays open), and SMS-code
+  // checks (SMS login, registration, password change) per client address within 15 minutes.
+  login_tries_per_address: '50',
+  login_failures_per_minute: '300',
+  code_checks_per_address: '30',
 } as const
 
 export type SettingKey = keyof typeof DEFAULTS

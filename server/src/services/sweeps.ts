@@ -9,8 +9,9 @@ import type { Conn } from '../db/tx.ts'
 import { deleteCodesSentBefore } from '../repos/sms-codes.ts'
 import { deleteExpiredSessions } from '../repos/sessions.ts'
 import { sweepThrottles } from '../repos/throttles.ts'
+import { deleteExpiredPaymentTickets } from '../repos/payment-tickets.ts'
 import { SMS_TTL_MS, SMS_WINDOW_MS } from '../auth/sms.ts'
-import { LOGIN_WINDOW_MS } from './accounts.ts'
+import { LOGIN_WINDOW_MS } from './sign-in-throttles.ts'
 import { UPLOAD_WINDOW_MS } from './uploads.ts'
 
 /** Nothing counted over a longer time than this: older state has no say in any refusal. */
@@ -22,15 +23,17 @@ export interface Swept {
   hits: number
   codes: number
   sessions: number
+  tickets: number
 }
 
-/** Deletes the throttle hits, quiet keys and dead SMS codes that no window reaches any more, and expired sessions. */
+/** Deletes the throttle hits, quiet keys and dead SMS codes that no window reaches any more, and expired sessions and payment tickets. */
 export async function sweepExpired(db: Conn, now: number): Promise<Swept> {
   const before = now - KEEP_THROTTLE_MS
   const hits = await sweepThrottles(db, before)
   const codes = await deleteCodesSentBefore(db, before)
   const sessions = await deleteExpiredSessions(db, now)
-  return { hits, codes, sessions }
+  const tickets = await deleteExpiredPaymentTickets(db, now)
+  return { hits, codes, sessions, tickets }
 }
 
 /**

@@ -1,0 +1,76 @@
+// Development or production, and the providers that go with each. Development (the default of
+// `npm start`) runs the stand-ins that let one laptop do everything: the sandbox payment page that
+// completes any order, the SMS provider that prints codes to the output, certifications decided
+// by a timer, the test hooks. A deployment for real users says it is production; then none of
+// those stand-ins may run, and a start that selects one is refused with the reason.
+
+export type Mode = 'development' | 'production'
+export type PaymentProviderName = 'sandbox' | 'none'
+export type SmsProviderName = 'development' | 'none'
+
+export interface Deployment {
+  mode: Mode
+  payment: PaymentProviderName
+  sms: SmsProviderName
+}
+
+type Env = Record<string, string | undefined>
+
+/** Production when NODE_ENV=production or CORVANA_MODE=production; either one is enough. */
+export function modeFromEnv(env: Env): Mode {
+  const setting = env.CORVANA_MODE
+  if (setting !== undefined && setting !== '' && setting !== 'development' && setting !== 'production') {
+    throw new Error(`CORVANA_MODE must be development or production, not ${setting}`)
+  }
+  return env.NODE_ENV === 'production' || setting === 'production' ? 'production' : 'development'
+}
+
+function choice<T extends string>(env: Env, name: string, allowed: readonly T[], fallback: T): T {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  if (!(allowed as readonly string[]).includes(raw)) throw new Error(`${name} must be one of ${allowed.join(', ')}, not ${raw}`)
+  return raw as T
+}
+
+/**
+ * The mode and the providers from the environment. Unset, a provider is the development one in
+ * development and none in production (no real provider is built yet: payments and SMS are off).
+ */
+export function deploymentFromEnv(env: Env): Deployment {
+  const mode = modeFromEnv(env)
+  const dev = mode === 'development'
+  return {
+    mode,
+    payment: choice(env, 'CORVANA_PAYMENT', ['sandbox', 'none'], dev ? 'sandbox' : 'none'),
+    sms: choice(env, 'CORVANA_SMS', ['development', 'none'], dev ? 'development' : 'none'),
+  }
+}
+
+/** Why this combination must not serve real users; empty when it may start. */
+export function productionRefusals(d: Deployment, extras: { testHooks: boolean }): string[] {
+  if (d.mode !== 'production') return []
+  const reasons: string[] = []
+  if (d.payment === 'sandbox') reasons.push('the sandbox payment provider completes any order without payment (CORVANA_PAYMENT=sandbox)')
+  if (d.sms === 'development') reasons.push('the development SMS provider prints login codes to the output instead of sending them (CORVANA_SMS=development)')
+  if (extras.testHooks) reasons.push('the test hooks set balances and read SMS codes (CORVANA_TEST_HOOKS=1)')
+  return reasons
+}
+
+/** Throws when the deployment may not start, saying every reason at once. */
+export function assertMayStart(d: Deployment, extras: { testHooks: boolean }): void {
+  const reasons = productionRefusals(d, extras)
+  if (reasons.length) throw new Error(`Refusing to start in production mode: ${reasons.join('; ')}.`)
+}
+
+/** The start-up line that says which mode runs and what that means. */
+export function describeDeployment(d: Deployment, autoApproveMs: number | undefined): string {
+  if (d.mode === 'development') {
+    const parts = [
+      d.payment === 'sandbox' ? 'sandbox payment (orders are completed on a local page)' : 'no payment provider',
+      d.sms === 'development' ? 'development SMS provider (codes are printed here)' : 'no SMS provider',
+      autoApproveMs === undefined ? 'certifications wait for review' : `certifications decided automatically after ${autoApproveMs} ms`,
+    ]
+    return `Corvana server in development mode: ${parts.join(', ')}. Set NODE_ENV=production for real users.`
+  }
+  return `Corvana server in production mode: payment provider ${d.payment}, SMS provider ${d.sms}, certifications wait for review.`
+}
