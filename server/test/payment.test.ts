@@ -104,3 +104,60 @@ describe('membership', () => {
     expect(row).toEqual({ vip_level: offer.level, vip_expire_at: s.clock.now + 3 * offer.days * 86400000 })
   })
 })
+
+describe('the sandbox page, for the order\'s owner only', () => {
+  /** An owner's unpaid Alipay order and the ticket payOrder gave the owner; another user with an order and ticket of their own. */
+  async function twoBuyers() {
+    const owner = await register(s, '13900030011')
+    const other = await login(s, DEMO_COMPANY)
+    const order = (await as(s, owner.token)('/api/Order/payScoreOrder', { card_id: 1, pay_type: 2 })).data.order_no as string
+    const otherOrder = (await as(s, other.token)('/api/Order/payScoreOrder', { card_id: 1, pay_type: 2 })).data.order_no as string
+    return { owner, other, order, ticket: (await sandboxPage(s, owner.token, order)).ticket, otherTicket: (await sandboxPage(s, other.token, otherOrder)).ticket }
+  }
+  const card = async () => (await s.db.selectFrom('recharge_cards').select(['name', 'money', 'score']).where('id', '=', 1).executeTakeFirstOrThrow())
+
+  it.each([
+    ['an anonymous caller', async () => ({ ticket: '' })],
+    ['a forged ticket', async () => ({ ticket: 'A'.repeat(43) })],
+    ['another user with their own order\'s ticket', async (b: Awaited<ReturnType<typeof twoBuyers>>) => ({ ticket: b.otherTicket })],
+    ['another user\'s session token', async (b: Awaited<ReturnType<typeof twoBuyers>>) => ({ ticket: '', headers: { token: b.other.token } })],
+    ['the owner\'s token without the page\'s ticket', async (b: Awaited<ReturnType<typeof twoBuyers>>) => ({ ticket: '', headers: { token: b.owner.token } })],
+    ['the owner\'s ticket after 15 minutes', async (b: Awaited<ReturnType<typeof twoBuyers>>) => ((s.clock.now += 15 * 60 * 1000), { ticket: b.ticket })],
+    [
+      'the owner\'s ticket after the session that got it ended (password changed)',
+      async (b: Awaited<ReturnType<typeof twoBuyers>>) => {
+        s.clock.now += 61 * 1000
+        await s.post('/api/publics/sendMsg', { mobile: '13900030011', type: 2 })
+        expect((await s.post('/api/publics/changePwd', { mobile: '13900030011', password: 'newpass99', code: s.sms.codes.get('13900030011'), type: 2 })).code).toBe(200)
+        return { ticket: b.ticket }
+      },
+    ],
+  ])('refuses %s: no title or amount shown, the order stays unpaid', async (_label, arrange) => {
+    const buyers = await twoBuyers()
+    const { ticket, headers = {} } = (await arrange(buyers)) as { ticket: string; headers?: Record<string, string> }
+    const { name, money } = await card()
+    const page = await s.app.inject({ url: `/api/pay/sandbox/alipay?${new URLSearchParams({ out_trade_no: buyers.order, ticket })}`, headers })
+    const confirmed = await s.app.inject({ method: 'POST', url: '/api/pay/sandbox/alipay/confirm', payload: new URLSearchParams({ out_trade_no: buyers.order, ticket }).toString(), headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } })
+    for (const res of [page, confirmed]) {
+      expect(res.statusCode).toBe(403)
+      expect(res.body).toContain('支付链接无效或已过期')
+      expect(res.body).not.toContain(name)
+      expect(res.body).not.toContain(Number(money).toFixed(2))
+    }
+    expect((await s.db.selectFrom('orders').select('status').where('out_trade_no', '=', buyers.order).executeTakeFirstOrThrow()).status).toBe('pending')
+    expect(await s.db.selectFrom('ledger').select('id').where('kind', '=', 'recharge').where('user_id', '=', buyers.owner.uid).execute()).toEqual([])
+  })
+
+  it('shows the owner the order and pays it with the ticket, which stays out of caches and referrers', async () => {
+    const { owner, order } = await twoBuyers()
+    const { path, ticket } = await sandboxPage(s, owner.token, order)
+    expect(ticket).toMatch(/^[\w-]{43}$/)
+    const page = await s.app.inject({ url: path })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain((await card()).name)
+    expect(page.headers).toMatchObject({ 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' })
+    expect((await confirmSandbox(s.app, { out_trade_no: order, ticket })).body).toContain('支付成功')
+    // The database keeps the ticket's hash only.
+    expect(JSON.stringify(await s.db.selectFrom('payment_tickets').selectAll().execute())).not.toContain(ticket)
+  })
+})
