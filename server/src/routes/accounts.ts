@@ -13,7 +13,17 @@ import { profileRecord, STATUS_ACTIVE, STATUS_DISABLED } from '../services/users
 const DISABLED = '用户已禁用,请联系客服'
 const WRONG_CODE = '验证码错误或已失效'
 /** What a registered number that asks for a registration code is told instead of a code. */
-export const REGISTERED_NOTICE = '您的手机号已注册Corvana，可直接登录；如忘记密码，请在登录页选择“忘记密码”找回。'
+const REGISTERED_NOTICE = '您的手机号已注册Corvana，可直接登录；忘记密码可在登录页点“忘记密码？”找回。'
+
+/**
+ * What a code request sends: a login code only to a registered number (nobody else can use one),
+ * a registration code only to an unknown number; a registered number that asks to register is
+ * told it is registered.
+ */
+function whatToSend(type: '1' | '2', registered: boolean): 'code' | 'notice' | 'nothing' {
+  if (type === '1') return registered ? 'notice' : 'code'
+  return registered ? 'code' : 'nothing'
+}
 
 /** Hands a text to the SMS provider without holding the reply: a slow gateway must not tell which numbers got one. */
 function deliverLater(ctx: Ctx, deliver: () => void | Promise<void>): void {
@@ -51,9 +61,9 @@ export function accountRoutes(): Record<'sendMsg' | 'publicschangePwd' | 'Regist
         if (!sms) return reply(400, '短信服务暂未开通，请稍后再试', { code: 400 })
         const issued = await issueCode(ctx.db, mobile, Number(type), ctx.now, ctx.request.ip)
         if (!issued.ok) return reply(400, issued.desc, { code: 400 })
-        const account = await accountByMobile(ctx.db, mobile)
-        const delivery = type === '1' ? (account ? () => sms.notice(mobile, REGISTERED_NOTICE) : () => sms.send(mobile, issued.code)) : account ? () => sms.send(mobile, issued.code) : undefined
-        if (delivery) deliverLater(ctx, delivery)
+        const what = whatToSend(type, !!(await accountByMobile(ctx.db, mobile)))
+        if (what === 'code') deliverLater(ctx, () => sms.send(mobile, issued.code))
+        if (what === 'notice') deliverLater(ctx, () => sms.notice(mobile, REGISTERED_NOTICE))
         return ok({ code: 200 }, '验证码已发送')
       },
     },

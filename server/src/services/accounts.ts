@@ -1,6 +1,6 @@
-// The account rules (the sign-in throttles: sign-in-throttles.ts): registration with its gifts, the session of a sign-in,
-// a password change and the cancellation. State shared by the server processes (tries, codes,
-// sessions) is kept in the database.
+// The account rules: registration with its gifts, the session of a sign-in, a password change
+// and the cancellation (the sign-in throttles are in sign-in-throttles.ts). State shared by the
+// server processes (tries, codes, sessions) is kept in the database.
 
 import { inTx, type Conn } from '../db/tx.ts'
 import { ApiError } from '../http/envelope.ts'
@@ -18,9 +18,10 @@ export const WRONG_LOGIN = '手机号或密码错误'
 export const NUMBER_TAKEN = '该手机号已注册，请直接登录'
 
 /**
- * Creates the session (ending the user's oldest beyond `sessionsPerUser`), together with a last look at the account: a password login passes the
- * password version its check was made against, and gets no session when the password changed
- * (or the account closed) while the hash was being computed.
+ * Creates the session (ending the user's oldest beyond `sessionsPerUser`), together with a last
+ * look at the account: a password login passes the password version its check was made against,
+ * and gets no session when the password changed (or the account closed) while the hash was being
+ * computed.
  */
 export async function startSession(db: Conn, userId: number, device: { equip: string; city: string }, now: number, sessionsPerUser: number, checkedVersion?: number): Promise<string> {
   return inTx(db, async (trx) => {

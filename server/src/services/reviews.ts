@@ -1,7 +1,8 @@
 // Review of certification applications. In development every application is decided
-// automatically once it has waited `autoApproveMs` (in production never: a person decides); the reviewer still refuses what a person
+// automatically once it has waited `autoApproveMs`; the reviewer still refuses what a person
 // would refuse (an identity number whose check digit is wrong, an agent without a letter of
-// authority), with the reason the app shows.
+// authority), with the reason the app shows. In production nothing is decided automatically:
+// applications stay under review for a person.
 
 import type { Conn } from '../db/tx.ts'
 import { decideDueCompanyAuths, decidePersonalAuth, duePersonalAuths, hasApprovedCompanyAuth, hasDueCompanyAuths, hasApprovedPersonalAuth } from '../repos/certifications.ts'
