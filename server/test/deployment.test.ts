@@ -63,12 +63,13 @@ describe('the start-up', () => {
   })
 
   it.each([
-    ['development by default, with its stand-ins named', {}, /Corvana server in development mode: sandbox payment .*development SMS provider .*certifications decided automatically after 5000 ms/],
-    ['production with nothing selected: payments and SMS off', { NODE_ENV: 'production' }, /Corvana server in production mode: payment provider none, SMS provider none, certifications wait for review/],
-  ])('starts in %s', async (_label, env, line) => {
+    ['development by default, with its stand-ins named and the demo accounts', {}, /Corvana server in development mode: sandbox payment .*development SMS provider .*certifications decided automatically after 5000 ms/, true],
+    ['production with nothing selected: payments and SMS off, no demo accounts', { NODE_ENV: 'production' }, /Corvana server in production mode: payment provider none, SMS provider none, certifications wait for review/, false],
+  ])('starts in %s', async (_label, env, line, demo) => {
     const { code, output } = await startProcess(env)
     expect(code).toBeUndefined()
     expect(output).toMatch(line)
+    expect(/Demo accounts/.test(output)).toBe(demo)
   })
 
   it('is refused by buildServer itself before anything is opened', async () => {

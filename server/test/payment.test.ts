@@ -2,6 +2,7 @@
 // browser path; an order is its owner's alone.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { sweepExpired } from '../src/services/sweeps.ts'
 import { as, confirmSandbox, DEMO_COMPANY, login, register, sandboxPage, startServer, type TestServer } from './helpers.ts'
 
 let s: TestServer
@@ -157,7 +158,10 @@ describe('the sandbox page, for the order\'s owner only', () => {
     expect(page.body).toContain((await card()).name)
     expect(page.headers).toMatchObject({ 'cache-control': 'no-store', 'referrer-policy': 'no-referrer' })
     expect((await confirmSandbox(s.app, { out_trade_no: order, ticket })).body).toContain('支付成功')
-    // The database keeps the ticket's hash only.
+    // The database keeps the ticket's hash only, and not for longer than it works.
     expect(JSON.stringify(await s.db.selectFrom('payment_tickets').selectAll().execute())).not.toContain(ticket)
+    s.clock.now += 15 * 60 * 1000
+    expect((await sweepExpired(s.db, s.clock.now)).tickets).toBe(3)
+    expect(await s.db.selectFrom('payment_tickets').selectAll().execute()).toEqual([])
   })
 })
