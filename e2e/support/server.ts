@@ -33,7 +33,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   const dataDir = mkdtempSync(join(tmpdir(), 'corvana-e2e-'))
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), CORVANA_DATA_DIR: dataDir, CORVANA_TEST_HOOKS: '1', CORVANA_AUTO_APPROVE_MS: '0', ...env },
+    // The journeys need development mode (sandbox payment, test hooks), whatever the shell says.
+    env: { ...process.env, NODE_ENV: 'development', CORVANA_MODE: 'development', PORT: String(port), CORVANA_DATA_DIR: dataDir, CORVANA_TEST_HOOKS: '1', CORVANA_AUTO_APPROVE_MS: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let output = ''
