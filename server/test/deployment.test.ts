@@ -106,6 +106,12 @@ describe('a production server', () => {
     expect((await call('/api/mine/userInfo')).data.score).toBe(30)
   })
 
+  it('without an SMS provider says so and counts no code', async () => {
+    s = await startServer({ deployment: { mode: 'production', payment: 'none', sms: 'none' }, sms: undefined })
+    for (const type of [1, 2]) expect(await s.post('/api/publics/sendMsg', { mobile: '13900084001', type })).toMatchObject({ code: 400, desc: '短信服务暂未开通，请稍后再试', data: { code: 400 } })
+    expect(await s.db.selectFrom('sms_codes').select('id').execute()).toEqual([])
+  })
+
   it('leaves personal and enterprise certifications under review however long they wait, even when told a delay', async () => {
     s = await production(0)
     const user = await login(s, '13800000001', DEMO_PASSWORD)
