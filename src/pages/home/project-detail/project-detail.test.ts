@@ -50,6 +50,38 @@ describe('project detail', () => {
     wrapper.unmount()
   })
 
+  // The bar offers "提交报名信息" only where the server would take the sign-up: never to the
+  // publisher, never once a partner is chosen.
+  it.each([
+    ['the publisher', 2, {}, []],
+    ['the publisher, with an attachment', 2, { annex_url: 'http://x/a.pdf' }, ['下载附件']],
+    ['another company once a partner is chosen', 7, { partner_id: 8 }, ['已选定合作公司']],
+    ['the chosen company', 8, { partner_id: 8, has_info: true }, ['已选定合作公司']],
+    ['a company that signed up, before the choice', 7, { has_info: true }, ['您已报名']],
+    ['a company that has not signed up', 7, {}, ['提交报名信息']],
+    ['a signed-out viewer', undefined, {}, ['提交报名信息']],
+  ])('%s: the bar holds only what is offered', async (_who, viewer, over, buttons) => {
+    const app = viewer === undefined ? createTestApp() : companyApp(viewer)
+    app.server.on(DETAIL, reply(over))
+    const wrapper = await mountDetail(app)
+    expect(wrapper.findAll('.bar .van-button').map((b) => b.text())).toEqual(buttons)
+    for (const b of wrapper.findAll('.bar .van-button.main')) expect(b.attributes('disabled') === undefined).toBe(b.text() === '提交报名信息')
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['the publisher', 2, {}],
+    ['a company once a partner is chosen', 7, { partner_id: 8 }],
+  ])('signing up as %s asks nothing and sends nothing', async (_who, viewer, over) => {
+    const app = companyApp(viewer)
+    app.server.on(DETAIL, reply(over))
+    const s = await open(app)
+    await s.signUp()
+    expect(app.server.sent(USER)).toHaveLength(0)
+    expect(app.ui.modals).toHaveLength(0)
+    expect(s.form.show).toBe(false)
+  })
+
   it('asks with the token; without pictures and attachment: no carousel, only the sign-up button', async () => {
     const app = companyApp()
     app.server.on(DETAIL, reply())
