@@ -6,7 +6,7 @@ import type { Ctx, Route } from '../http/context.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'
 import { id, oneOf, optId, optInt, optNumber, page, pageSize, text } from '../http/fields.ts'
 import { channelById, PROJECT_CHANNEL } from '../services/channels.ts'
-import { queryPosts, readRegion } from '../services/lists.ts'
+import { queryPosts, readListSort, readRegion } from '../services/lists.ts'
 import { createPost, pinPost, publishChannel, readCommon, readPictures, readTop, requirePublishRight, setPostStatus, updatePost } from '../services/posting.ts'
 import { regionText } from '../services/regions.ts'
 import { certificationsOf, reviewDue } from '../services/reviews.ts'
@@ -51,7 +51,7 @@ export function projectRoutes() {
           channelId,
           keywords: text(b, 'keywords', { max: 50, label: '关键字' }),
           jobType: optId(b, 'job_type'),
-          ordersort: text(b, 'ordersort', { max: 10 }),
+          ordersort: readListSort(b),
           date: oneOf(b, 'date', ['1', '2'], { label: '发布时间排序' }),
           money: oneOf(b, 'money', ['1', '2'], { label: '金额排序' }),
           partnerOnly: String(b.partner ?? '') === '1',

@@ -11,6 +11,7 @@ import * as oneOpenCertification from './005-one-open-certification.ts'
 import * as throttleKeys from './006-throttle-keys.ts'
 import * as generations from './007-generations.ts'
 import * as inviteRewards from './008-invite-rewards.ts'
+import * as projectSorts from './009-project-sorts.ts'
 
 const migrations: Record<string, Migration> = {
   '001-base': base,
@@ -21,6 +22,7 @@ const migrations: Record<string, Migration> = {
   '006-throttle-keys': throttleKeys,
   '007-generations': generations,
   '008-invite-rewards': inviteRewards,
+  '009-project-sorts': projectSorts,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
