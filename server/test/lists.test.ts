@@ -182,10 +182,14 @@ describe('list order across pages', () => {
   })
 
   // DESIGN.md: an ORDER BY that no index serves sorts the whole matching set on every request.
-  it.each(projectSorts)('projects sorted %j are read by walking an index, for every region filter', async (sort) => {
+  it.each([
+    ...projectSorts.map(([sort]) => ['project', sort] as const),
+    ['info', {}],
+    ['material', {}],
+  ] as const)('%s lists sorted %j are read by walking an index, for every region filter', async (kind, sort) => {
     const regions = [{ cityName: '', isProvince: false }, { cityName: '深圳市', isProvince: false }, { cityName: '广东省', isProvince: true }]
     for (const region of regions) {
-      const f: PostFilter = { kind: 'project', ...region, ...sort }
+      const f: PostFilter = { kind, ...region, ...sort }
       for (const part of ['rest', 'all'] as const) {
         const plan = await planOf(listPartQuery(s.db, f, s.clock.now, part).limit(10).compile())
         expect(plan, `${JSON.stringify(region)} ${part}`).not.toMatch(/TEMP B-TREE FOR (RIGHT PART OF )?ORDER BY|Sort/)
