@@ -152,8 +152,8 @@ export function projectRoutes() {
         // Two choices at once, or a withdrawal meanwhile: the update sets the partner only on a
         // published project without one.
         if (!(await choosePartner(ctx.db, projectId, partnerId, ctx.now))) {
-          const now = await postOfKind(ctx.db, projectId, 'project')
-          return refuse(now?.status !== 1 ? WITHDRAWN_NO_PARTNER : '该项目已选定合作公司')
+          const current = await postOfKind(ctx.db, projectId, 'project')
+          return refuse(current?.status !== 1 ? WITHDRAWN_NO_PARTNER : '该项目已选定合作公司')
         }
         return ok({ id: projectId, partner_id: partnerId }, '合作成功')
       },
