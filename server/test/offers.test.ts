@@ -4,6 +4,8 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { as, DEMO_COMPANY, DEMO_PLAIN, login, startServer, type TestServer } from './helpers.ts'
+import type { Ctx } from '../src/http/context.ts'
+import { applyToProject } from '../src/services/projects.ts'
 
 let s: TestServer
 let company: ReturnType<typeof as>
@@ -32,6 +34,21 @@ describe('project sign-ups the detail does not offer', () => {
     const before = await score()
     const reply = await company('/api/project/apply', { project_id: project.id, username: '陈', mobile: DEMO_COMPANY, city: '襄阳' })
     expect(reply).toMatchObject({ code: 400, desc: '该项目已选定合作公司，不再接受报名' })
+    expect(await score()).toBe(before)
+    expect(await appliesTo(project.id)).toEqual([])
+  })
+
+  // The checks before the charge read the project once; a partner chosen or a withdrawal after that
+  // read is caught inside the charging transaction.
+  it.each([
+    ['a partner was chosen', () => ({ partner_id: plainUid, partner_at: s.clock.now }), '该项目已选定合作公司，不再接受报名'],
+    ['the project was withdrawn', () => ({ status: 0 }), '项目已下架'],
+  ])('refuses a sign-up whose project changed after it was read (%s), and charges nothing', async (_case, change, desc) => {
+    const project = await s.db.selectFrom('posts').select(['id', 'title', 'apply_price']).where('id', '=', (await othersProject()).id).executeTakeFirstOrThrow()
+    await s.db.updateTable('posts').set(change()).where('id', '=', project.id).execute()
+    const before = await score()
+    const ctx = { db: s.db, now: s.clock.now, uid: () => companyUid } as unknown as Ctx
+    await expect(applyToProject(ctx, project, { username: '陈', mobile: DEMO_COMPANY, city: '襄阳' })).rejects.toMatchObject({ code: 400, desc })
     expect(await score()).toBe(before)
     expect(await appliesTo(project.id)).toEqual([])
   })
