@@ -34,13 +34,14 @@ async function mountDetail(app: TestApp) {
 describe('project detail', () => {
   it.each([
     ['the publisher before choosing', 2, 0, 3, 0],
+    ['the publisher of a withdrawn project', 2, 0, 0, 0, '0'],
     ['a company that signed up', 7, 0, 0, 0],
     ['a signed-out viewer', undefined, 0, 0, 0],
     ['the publisher once a partner is chosen', 2, 8, 0, 1],
     ['another viewer once a partner is chosen', 7, 8, 0, 1],
-  ])('%s: "合作" and "已合作" buttons', async (_who, viewer, partnerId, coop, partnered) => {
+  ])('%s: "合作" and "已合作" buttons', async (_who, viewer, partnerId, coop, partnered, status = '1') => {
     const app = viewer === undefined ? createTestApp() : companyApp(viewer)
-    app.server.on(DETAIL, reply({ partner_id: partnerId }))
+    app.server.on(DETAIL, reply({ partner_id: partnerId, status }))
     const wrapper = await mountDetail(app)
     expect(wrapper.text()).toContain('已报名公司列表(3)')
     expect(wrapper.findAll('.choose').length).toBe(coop)

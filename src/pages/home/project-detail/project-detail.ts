@@ -55,8 +55,10 @@ export function createProjectDetailScreen(ctx: ScreenContext) {
     return owner !== undefined && owner !== null && owner !== '' && sameId(owner, uid.value)
   })
   const partnerChosen = computed(() => hasPartner(state.info.partner_id))
-  /** "合作" stands on every row while the publisher has not chosen yet. */
-  const canChoose = computed(() => isPublisher.value && !partnerChosen.value)
+  /** A withdrawn project ("0") takes no partner; the publisher may still open it. */
+  const published = computed(() => state.info.status === undefined || !sameId(state.info.status, 0))
+  /** "合作" stands on every row while the publisher of a published project has not chosen yet. */
+  const canChoose = computed(() => isPublisher.value && published.value && !partnerChosen.value)
   const offer = computed((): SignUpOffer => {
     if (isPublisher.value) return 'own'
     if (state.info.has_info && !partnerChosen.value) return 'applied'
