@@ -132,7 +132,13 @@ test('projects: declare a project, a certified company signs up with points, the
   await own.getByText('已合作').waitFor()
   assert.equal(await own.getByRole('button', { name: '合作' }).count(), 0)
   assert.equal(await own.getByText('已合作').count(), 1)
+  assert.equal(await own.getByRole('button', { name: '提交报名信息' }).count(), 0, 'the publisher never signs up to their own project')
   await publisherPhone.close()
+
+  // Once the partner is chosen the project shows as awarded, with no sign-up offered.
+  await open(a, PROJECT_DETAIL, `?id=${project.id}`)
+  await onScreen(a, PROJECT_DETAIL).getByRole('button', { name: '已选定合作公司' }).waitFor()
+  assert.equal(await onScreen(a, PROJECT_DETAIL).getByRole('button', { name: '提交报名信息' }).count(), 0)
 
   // The same company unlocks a material supplier's number and opens the supplier's company.
   await open(a, MATERIAL_LIST)

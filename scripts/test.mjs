@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { ensurePostgresInstalled } from './pg-cluster.mjs'
+import { ensureBrowserInstalled } from './browser-deps.mjs'
 
 const root = join(import.meta.dirname, '..')
 const reports = join(root, '.reports')
@@ -34,6 +35,8 @@ failed ||= unit !== 0
 
 const build = run(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'warn'])
 failed ||= build !== 0
+// The journeys drive Debian's Chromium: installed here when missing (root), else a line says what to install.
+ensureBrowserInstalled()
 const tap = join(reports, 'e2e.tap')
 const e2eFiles = readdirSync(join(root, 'e2e')).filter((f) => f.endsWith('.e2e.ts')).map((f) => join('e2e', f))
 const e2e = build !== 0 ? 1 : run(process.execPath, [

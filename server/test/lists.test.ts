@@ -1,9 +1,12 @@
 // The filtered lists: region (city or whole province), channel, work type, keywords, order,
 // paging and the code-300 notice.
 
+import { CompiledQuery } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type TestServer } from './helpers.ts'
+import { isPostgres } from '../src/db/dialect.ts'
 import { bumpGeneration } from '../src/repos/generations.ts'
+import { listPartQuery, type PostFilter } from '../src/repos/posts.ts'
 
 let s: TestServer
 beforeAll(async () => {
@@ -89,17 +92,19 @@ describe('list filters', () => {
 
 describe('list order across pages', () => {
   type Stored = { id: number; top_until: number; created_at: number; money: number | null }
-  /** The list's order worked out here from the stored rows: running pins, the money sort, newest, id. */
-  function expected(rows: Stored[], opts: { pinsFirst: boolean; money?: 'asc' | 'desc' }) {
+  type Direction = 'asc' | 'desc'
+  /** The list's order worked out here from the stored rows: running pins, the amount, the time (newest unless asked), id. */
+  function expected(rows: Stored[], opts: { pinsFirst: boolean; money?: Direction; time?: Direction }) {
     const now = s.clock.now
     const money = (r: Stored) => r.money ?? -Infinity
+    const time = opts.time === 'asc' ? 1 : -1
     return [...rows]
       .sort(
         (a, b) =>
           (opts.pinsFirst ? Number(b.top_until > now) - Number(a.top_until > now) : 0) ||
           (opts.money === 'asc' ? money(a) - money(b) : opts.money === 'desc' ? money(b) - money(a) : 0) ||
-          b.created_at - a.created_at ||
-          b.id - a.id,
+          time * (a.created_at - b.created_at) ||
+          time * (a.id - b.id),
       )
       .map((r) => r.id)
   }
@@ -122,8 +127,13 @@ describe('list order across pages', () => {
     for (const [i, { id }] of some.entries()) {
       await s.db.updateTable('posts').set({ created_at: at, top_until: i % 3 === 0 ? s.clock.now + 86400000 : i % 3 === 1 ? s.clock.now - 1000 : 0 }).where('id', '=', id).execute()
     }
-    const project = await s.db.selectFrom('posts').select('id').where('kind', '=', 'project').orderBy('id').limit(1).executeTakeFirstOrThrow()
-    await s.db.updateTable('posts').set({ money: null }).where('id', '=', project.id).execute()
+    const projects = await s.db.selectFrom('posts').select('id').where('kind', '=', 'project').where('status', '=', 1).orderBy('id').limit(7).execute()
+    await s.db.updateTable('posts').set({ money: null }).where('id', '=', projects[0]!.id).execute()
+    // Equal amounts published at different times (one pinned), and two at the same time: the time
+    // sort orders them, id in the same direction after it.
+    for (const [i, { id }] of projects.slice(1).entries()) {
+      await s.db.updateTable('posts').set({ money: 120000, created_at: at - (i % 5) * 3600000, top_until: i === 0 ? s.clock.now + 86400000 : 0 }).where('id', '=', id).execute()
+    }
     // Rows changed behind the server's back: announce them as its own writes do.
     await bumpGeneration(s.db, 'posts')
   })
@@ -138,13 +148,66 @@ describe('list order across pages', () => {
     expect(await paged('/api/info/index', { city_name: '深圳市', is_province: 0 }, size)).toEqual(expected(shenzhen, { pinsFirst: true }))
   })
 
-  it.each([
-    ['1', 'asc'],
-    ['2', 'desc'],
-  ] as const)('projects by money %s keep pins first and put a missing amount lowest', async (money, direction) => {
+  // "发布时间" and "金额" both in force: the amount decides, the time orders equal amounts (README).
+  const projectSorts = [
+    [{ money: '1' }, 'asc', undefined],
+    [{ money: '2' }, 'desc', undefined],
+    [{ date: '1' }, undefined, 'asc'],
+    [{ date: '2' }, undefined, 'desc'],
+    [{ date: '2', money: '1' }, 'asc', 'desc'],
+    [{ date: '1', money: '1' }, 'asc', 'asc'],
+    [{ date: '1', money: '2' }, 'desc', 'asc'],
+    [{ date: '2', money: '2' }, 'desc', 'desc'],
+  ] as const
+  it.each(projectSorts)('projects sorted %j: pins first, the amount (a missing one lowest), then the time', async (sort, money, time) => {
     const all = await stored('project')
     expect(all.some((r) => r.money === null)).toBe(true)
-    expect(await paged('/api/project/index', { money }, 7)).toEqual(expected(all, { pinsFirst: true, money: direction }))
+    expect(all.filter((r) => r.money === 120000).length).toBeGreaterThan(3)
+    const shown = await paged('/api/project/index', sort, 7)
+    expect(shown).toEqual(expected(all, { pinsFirst: true, money, time }))
+    // Equal amounts show in the chosen time order.
+    const tied = all.filter((r) => r.money === 120000 && r.top_until <= s.clock.now)
+    expect(shown.filter((id) => tied.some((r) => r.id === id))).toEqual(expected(tied, { pinsFirst: false, time }))
   })
+
+  it.each(['', 'top', 'newest', 'bogus'])('the lists take ordersort %j as one of their orders, or refuse it', async (ordersort) => {
+    const all = await stored('info')
+    for (const path of ['/api/info/index', '/api/material/index', '/api/worker/index', '/api/project/index']) {
+      const r = await s.post(path, { ordersort, page: 1, page_size: 50 })
+      if (ordersort === 'bogus') expect(r).toMatchObject({ code: 400, desc: '排序方式取值不正确' })
+      else expect([200, 300]).toContain(r.code)
+    }
+    if (ordersort === 'bogus') return
+    expect(await paged('/api/info/index', { ordersort }, 9)).toEqual(expected(all, { pinsFirst: ordersort !== 'newest' }))
+  })
+
+  // DESIGN.md: an ORDER BY that no index serves sorts the whole matching set on every request.
+  it.each([
+    ...projectSorts.map(([sort]) => ['project', sort] as const),
+    ['info', {}],
+    ['material', {}],
+  ] as const)('%s lists sorted %j are read by walking an index, for every region filter', async (kind, sort) => {
+    const regions = [{ cityName: '', isProvince: false }, { cityName: '深圳市', isProvince: false }, { cityName: '广东省', isProvince: true }]
+    for (const region of regions) {
+      const f: PostFilter = { kind, ...region, ...sort }
+      for (const part of ['rest', 'all'] as const) {
+        const plan = await planOf(listPartQuery(s.db, f, s.clock.now, part).limit(10).compile())
+        expect(plan, `${JSON.stringify(region)} ${part}`).not.toMatch(/TEMP B-TREE FOR (RIGHT PART OF )?ORDER BY|Sort/)
+      }
+    }
+  })
+
+  /** The store's plan of a query; on PostgreSQL with sorting made the last resort, as the tables here are small. */
+  async function planOf(q: CompiledQuery): Promise<string> {
+    if (!isPostgres(s.db)) {
+      const rows = (await s.db.executeQuery(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${q.sql}`, [...q.parameters]))).rows as { detail: string }[]
+      return rows.map((r) => r.detail).join('\n')
+    }
+    return s.db.transaction().execute(async (trx) => {
+      await trx.executeQuery(CompiledQuery.raw('SET LOCAL enable_sort = off'))
+      const rows = (await trx.executeQuery(CompiledQuery.raw(`EXPLAIN ${q.sql}`, [...q.parameters]))).rows as { 'QUERY PLAN': string }[]
+      return rows.map((r) => r['QUERY PLAN']).join('\n')
+    })
+  }
 })
 

@@ -134,7 +134,7 @@ describe('complaints and feedback', () => {
     const own = (await company('/api/mine/recruitworkers', { page: 1, channel_id: 14 })).data.list[0]
     const body = { info_id: own.id, channel_id: 14, complained_uid: own.uid, reason: '发布内容违规|其他', content: '' }
     expect((await call('/api/message/complaint', body)).desc).toBe('已举报')
-    expect((await call('/api/message/complaint', body)).desc).toMatch(/已举报过/)
+    expect((await call('/api/message/complaint', body)).desc).toBe('已举报')
     expect((await company('/api/message/complaint', body)).desc).toMatch(/自己/)
     expect((await call('/api/message/complaint', { ...body, reason: '' })).desc).toBe('至少选择一条举报理由')
   })
@@ -152,7 +152,7 @@ describe('complaints and feedback', () => {
     const body = { info_id: post.id, complained_uid: post.uid, reason: '其他', content: '' }
     expect((await call('/api/message/complaint', { ...body, channel_id: 1 })).code).toBe(200)
     for (const channel_id of [post.channel_id, 2, 9, 21, 0, 999, undefined, '']) {
-      expect((await call('/api/message/complaint', { ...body, channel_id })).desc).toBe('您已举报过该信息，我们会尽快处理')
+      expect((await call('/api/message/complaint', { ...body, channel_id })).desc).toBe('已举报')
     }
     const rows = await s.db.selectFrom('complaints').select(['channel_id', 'target']).where('info_id', '=', post.id).where('target', '=', 'post').execute()
     expect(rows).toEqual([{ channel_id: post.channel_id, target: 'post' }])
@@ -162,16 +162,42 @@ describe('complaints and feedback', () => {
     const post = (await s.post('/api/info/index', { page: 4 })).data.list[0]
     const body = { info_id: post.id, channel_id: post.channel_id, complained_uid: post.uid, reason: '其他', content: '' }
     const replies = await Promise.all(Array.from({ length: 10 }, () => call('/api/message/complaint', body)))
-    expect(replies.map((r) => r.desc).sort()).toEqual(['已举报', ...Array(9).fill('您已举报过该信息，我们会尽快处理')].sort())
+    expect(replies.map((r) => r.desc)).toEqual(Array(10).fill('已举报'))
     const rows = await s.db.selectFrom('complaints').select('id').where('info_id', '=', post.id).where('target', '=', 'post').execute()
     expect(rows).toHaveLength(1)
+  })
+
+  // A quick first tap with the preset reason, then the real report: one complaint holding both.
+  it('adds a second report to the first: reasons once each in the form\'s order, the new text after the old', async () => {
+    const post = (await s.post('/api/info/index', { page: 5 })).data.list[0]
+    const send = (reason: string, content: string) => call('/api/message/complaint', { info_id: post.id, channel_id: post.channel_id, complained_uid: post.uid, reason, content })
+    const stored = () => s.db.selectFrom('complaints').select(['reason', 'content', 'created_at']).where('info_id', '=', post.id).where('target', '=', 'post').execute()
+    expect((await send('发布内容违规', '')).desc).toBe('已举报')
+    const [first] = await stored()
+    s.clock.now += 60_000
+    expect((await send('其他|欺诈欺骗', '电话打不通，要求先交押金')).desc).toBe('已举报')
+    expect((await send('发布内容违规', '电话打不通，要求先交押金')).desc).toBe('已举报')
+    expect((await send('欺诈欺骗', '地址是假的')).desc).toBe('已举报')
+    expect(await stored()).toEqual([{ reason: '发布内容违规|欺诈欺骗|其他', content: '电话打不通，要求先交押金\n地址是假的', created_at: first!.created_at }])
+  })
+
+  it('adds reports sent at once with different reasons into one complaint that holds them all', async () => {
+    const post = (await s.post('/api/info/index', { page: 6 })).data.list[0]
+    const reasons = ['发布内容违规', '发布内容低俗', '欺诈欺骗', '发布信息与实际不符', '其他']
+    const replies = await Promise.all(reasons.map((reason, i) => call('/api/message/complaint', { info_id: post.id, channel_id: post.channel_id, complained_uid: post.uid, reason, content: `第${i}条` })))
+    expect(replies.map((r) => r.desc)).toEqual(Array(5).fill('已举报'))
+    const rows = await s.db.selectFrom('complaints').select(['reason', 'content']).where('info_id', '=', post.id).where('target', '=', 'post').execute()
+    expect(rows).toHaveLength(1)
+    expect(rows[0]!.reason).toBe(reasons.join('|'))
+    expect(rows[0]!.content.split('\n').sort()).toEqual(reasons.map((_, i) => `第${i}条`).sort())
   })
 
   it('tells a worker card from a post with the same id', async () => {
     const card = (await s.post('/api/worker/index', {})).data.list[0]
     const body = { info_id: card.id, complained_uid: card.uid, reason: '其他', content: '' }
     expect((await call('/api/message/complaint', { ...body, channel_id: 15 })).code).toBe(200)
-    expect((await call('/api/message/complaint', { ...body, channel_id: 15 })).desc).toMatch(/已举报过/)
+    expect((await call('/api/message/complaint', { ...body, channel_id: 15 })).desc).toBe('已举报')
+    expect(await s.db.selectFrom('complaints').select('id').where('info_id', '=', card.id).where('target', '=', 'card').execute()).toHaveLength(1)
   })
 
   it('takes feedback with pictures and refuses an empty one', async () => {

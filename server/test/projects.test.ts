@@ -51,10 +51,12 @@ describe('projects as the screens read them', () => {
     expect((await s.post('/api/project/detail', { id: projectId })).data.info.partner_id).toBe(other.id)
   })
 
-  it('both sorts at once: date first, then money', async () => {
-    const list = (await s.post('/api/project/index', { date: '2', money: '1', page: 1, page_size: 50, ordersort: 'newest' })).data.list as { create_time: string }[]
-    const times = list.map((r) => r.create_time)
-    expect(times).toEqual([...times].sort().reverse())
+  it('both sorts at once ("时间降序" and "金额升序"): the amount decides, equal amounts newest first', async () => {
+    const list = (await s.post('/api/project/index', { date: '2', money: '1', page: 1, page_size: 50, ordersort: 'newest' })).data.list as { money: number; create_time: string }[]
+    const shown = list.map((r) => [r.money, r.create_time] as const)
+    const wanted = [...shown].sort((a, b) => a[0] - b[0] || b[1].localeCompare(a[1]))
+    expect(shown).toEqual(wanted)
+    expect(new Set(shown.map((r) => r[0])).size).toBeGreaterThan(1)
   })
 })
 

@@ -6,7 +6,7 @@ import { type SelectQueryBuilder } from 'kysely'
 import type { CardDetailRow, CardListRow } from '../db/rows.ts'
 import type { DB } from '../db/schema.ts'
 import type { Conn } from '../db/tx.ts'
-import { regionWhere, type RegionFilter } from './posts.ts'
+import { regionWhere, type ListSort, type RegionFilter } from './posts.ts'
 import { posterFlags } from './posters.ts'
 import { containsKeywords } from './text-match.ts'
 
@@ -14,8 +14,8 @@ export interface CardFilter extends RegionFilter {
   keywords?: string
   jobType?: number
   identificationId?: number
-  /** 'newest': by time alone, pins not first. */
-  ordersort?: string
+  /** 'newest': by time alone, pins not first; 'top' (the default): running pins first. */
+  ordersort?: ListSort
   /** Leave this card out (the detail's related cards). */
   excludeId?: number
 }

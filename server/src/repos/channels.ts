@@ -33,6 +33,11 @@ export async function subJobType(db: Conn, group: string, id: number): Promise<{
   return row && row.parent_id !== null ? { id: row.id, name: row.name, parent_id: row.parent_id } : undefined
 }
 
+/** A first-level work type of the group (a training course class, for instance). */
+export async function topJobType(db: Conn, group: string, id: number): Promise<{ id: number; name: string } | undefined> {
+  return db.selectFrom('job_types').select(['id', 'name']).where('id', '=', id).where('grp', '=', group).where('parent_id', 'is', null).executeTakeFirst()
+}
+
 export async function cardOptionsOf(db: Conn, kind: string): Promise<{ id: number; title: string }[]> {
   return db.selectFrom('card_options').select(['id', 'title']).where('kind', '=', kind).orderBy('sort').orderBy('id').execute()
 }

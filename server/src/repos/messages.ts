@@ -3,6 +3,7 @@
 import type { Selectable } from 'kysely'
 import type { ConsultMessagesTable } from '../db/schema.ts'
 import type { Conn } from '../db/tx.ts'
+import { affected } from '../db/tx.ts'
 
 export type ComplaintTarget = 'post' | 'card'
 
@@ -15,16 +16,27 @@ export async function complainedRecord(db: Conn, target: ComplaintTarget, id: nu
   return db.selectFrom('posts').select(['user_id', 'channel_id']).where('id', '=', id).executeTakeFirst()
 }
 
+type ComplaintRow = { user_id: number; complained_uid: number; info_id: number; channel_id: number; target: ComplaintTarget; reason: string; content: string; created_at: number }
+type ComplaintKey = Pick<ComplaintRow, 'user_id' | 'target' | 'info_id'>
+
 /**
  * Files the complaint; false when the user already complained about the record. The unique key
  * on (user, target, record) decides, so a double tap on two processes files one.
  */
-export async function fileComplaint(
-  db: Conn,
-  row: { user_id: number; complained_uid: number; info_id: number; channel_id: number; target: ComplaintTarget; reason: string; content: string; created_at: number },
-): Promise<boolean> {
+export async function insertComplaint(db: Conn, row: ComplaintRow): Promise<boolean> {
   const inserted = await db.insertInto('complaints').values(row).onConflict((oc) => oc.columns(['user_id', 'target', 'info_id']).doNothing()).returning('id').executeTakeFirst()
   return !!inserted
+}
+
+/** The user's complaint about the record. */
+export async function complaintOf(db: Conn, key: ComplaintKey): Promise<{ id: number; reason: string; content: string } | undefined> {
+  return db.selectFrom('complaints').select(['id', 'reason', 'content']).where('user_id', '=', key.user_id).where('target', '=', key.target).where('info_id', '=', key.info_id).executeTakeFirst()
+}
+
+/** Rewrites a complaint's reason and description if they are still as read; true when it did. */
+export async function rewriteComplaint(db: Conn, read: { id: number; reason: string; content: string }, next: { reason: string; content: string }): Promise<boolean> {
+  const r = await db.updateTable('complaints').set(next).where('id', '=', read.id).where('reason', '=', read.reason).where('content', '=', read.content).executeTakeFirst()
+  return affected(r) === 1
 }
 
 export interface Notice {

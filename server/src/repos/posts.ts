@@ -1,7 +1,8 @@
 // Posts (recruitment and info posts, projects, materials): the paged lists, the rows they show,
 // a post's detail, and the writes of publishing.
 //
-// A list's order is running pins first, then newest first (id breaking ties). A page is joined
+// A list's order is running pins first, then newest first (id breaking ties); projects may be
+// sorted by amount and by time instead (`ordered`). A page is joined
 // from two reads: the running pins, found through their own index and sorted (they are few: paid,
 // and they run out), and the other rows, a walk of an index that holds the filters in that order.
 // No query sorts the whole matching set, so a page costs about the same at any table size. The
@@ -34,12 +35,16 @@ export interface PostFilter extends RegionFilter {
   /** Include withdrawn posts (the owner's own list). */
   includeClosed?: boolean
   partnerOnly?: boolean
-  /** 'newest': by time alone, pins not first. */
-  ordersort?: string
+  /** 'newest': by time alone, pins not first; 'top' (the default): running pins first. */
+  ordersort?: ListSort
   /** Project sorts: '1' ascending, '2' descending. */
   date?: string
   money?: string
 }
+
+/** The list orders a client may ask for (`ordersort`). */
+export const LIST_SORTS = ['top', 'newest'] as const
+export type ListSort = (typeof LIST_SORTS)[number]
 
 type PostsQuery = SelectQueryBuilder<DB & { p: DB['posts'] }, 'p', object>
 
@@ -78,14 +83,18 @@ function filtered(db: Conn, f: PostFilter): PostsQuery {
   return q
 }
 
-/** The order within one part of a list: the project sorts first, then newest first. */
+/**
+ * The order within one part of a list. The project sorts: the amount ("金额") when chosen, then
+ * the time ("发布时间": oldest or newest first; newest when not chosen), so with both chosen the
+ * amount decides and the time orders equal amounts. Id breaks ties of time in the time's direction.
+ * Every combination is a walk of an index (migration 009) in one direction or the other.
+ */
 function ordered(q: PostsQuery, f: PostFilter): PostsQuery {
-  if (f.date === '1') q = q.orderBy('p.created_at', 'asc')
-  if (f.date === '2') q = q.orderBy('p.created_at', 'desc')
   // A post without an amount sorts as the smallest.
   if (f.money === '1') q = q.orderBy('p.money', (ob) => ob.asc().nullsFirst())
   if (f.money === '2') q = q.orderBy('p.money', (ob) => ob.desc().nullsLast())
-  return q.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc')
+  const time = f.date === '1' ? 'asc' : 'desc'
+  return q.orderBy('p.created_at', time).orderBy('p.id', time)
 }
 
 type ListColumns = Omit<PostListRow, 'u_is_auth' | 'u_is_company_auth'>
@@ -102,19 +111,29 @@ function withListColumns(q: PostsQuery) {
     ])
 }
 
-async function rowsOf(q: PostsQuery, f: PostFilter, limit: number, offset: number): Promise<ListColumns[]> {
+/** The rows of one part of a list in its order: the running pins, the others, or all of them. */
+export function listPartQuery(db: Conn, f: PostFilter, now: number, part: 'pinned' | 'rest' | 'all') {
+  let q = filtered(db, f)
+  if (part === 'pinned') q = q.where('p.top_until', '>', now)
+  // The rest is nearly the whole list: the unary plus keeps SQLite from reading it through the
+  // pins' index and then sorting it, so it walks the index of the list's order instead.
+  if (part === 'rest') q = q.where(sql<SqlBool>`+${sql.ref('p.top_until')} <= ${now}`)
+  return withListColumns(ordered(q, f))
+}
+
+async function rowsOf(db: Conn, f: PostFilter, now: number, part: 'pinned' | 'rest' | 'all', limit: number, offset: number): Promise<ListColumns[]> {
   if (limit <= 0) return []
-  return withListColumns(ordered(q, f)).limit(limit).offset(offset).execute()
+  return listPartQuery(db, f, now, part).limit(limit).offset(offset).execute()
 }
 
 /** The rows of one page of a list, in the list's order, without the posters' marks. */
 async function pageRows(db: Conn, f: PostFilter, now: number, limit: number, offset: number): Promise<ListColumns[]> {
-  if (f.ordersort === 'newest') return rowsOf(filtered(db, f), f, limit, offset)
-  const pinned = await rowsOf(filtered(db, f).where('p.top_until', '>', now), f, limit, offset)
+  if (f.ordersort === 'newest') return rowsOf(db, f, now, 'all', limit, offset)
+  const pinned = await rowsOf(db, f, now, 'pinned', limit, offset)
   if (pinned.length === limit) return pinned
   // The pinned rows end on this page (pinnedCount = offset + pinned.length) or before it.
   const pinnedCount = pinned.length > 0 || offset === 0 ? offset + pinned.length : await countPinned(db, f, now)
-  const rest = await rowsOf(filtered(db, f).where('p.top_until', '<=', now), f, limit - pinned.length, offset + pinned.length - pinnedCount)
+  const rest = await rowsOf(db, f, now, 'rest', limit - pinned.length, offset + pinned.length - pinnedCount)
   return [...pinned, ...rest]
 }
 

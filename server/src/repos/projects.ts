@@ -29,9 +29,19 @@ export async function claimApply(db: Conn, row: { project_id: number; user_id: n
   return !!inserted
 }
 
-/** Sets the project's partner unless one is set already; true when this call set it. */
+/**
+ * Locks a published project without a partner for the rest of the transaction (a write that
+ * changes nothing); false when it has a partner or is withdrawn. On PostgreSQL a partner choice
+ * committed meanwhile is seen here, as the update re-reads the row it waited for.
+ */
+export async function holdOpenForSignUp(db: Conn, projectId: number): Promise<boolean> {
+  const r = await db.updateTable('posts').set((eb) => ({ partner_id: eb.ref('partner_id') })).where('id', '=', projectId).where('kind', '=', 'project').where('status', '=', 1).where('partner_id', 'is', null).executeTakeFirst()
+  return affected(r) === 1
+}
+
+/** Sets the partner of a published project that has none yet; true when this call set it. */
 export async function choosePartner(db: Conn, projectId: number, partnerId: number, now: number): Promise<boolean> {
-  const r = await db.updateTable('posts').set({ partner_id: partnerId, partner_at: now }).where('id', '=', projectId).where('kind', '=', 'project').where('partner_id', 'is', null).executeTakeFirst()
+  const r = await db.updateTable('posts').set({ partner_id: partnerId, partner_at: now }).where('id', '=', projectId).where('kind', '=', 'project').where('status', '=', 1).where('partner_id', 'is', null).executeTakeFirst()
   if (affected(r) !== 1) return false
   await bumpGeneration(db, 'posts')
   return true

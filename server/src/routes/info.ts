@@ -8,7 +8,7 @@ import { id, optId, optInt, page, pageSize, text } from '../http/fields.ts'
 import { blacklistEntries } from '../repos/blacklist.ts'
 import { countView, postDetail, postOfKind } from '../repos/posts.ts'
 import { channelById, jobGroupOf, jobTree, WORKER_CARD_CHANNEL } from '../services/channels.ts'
-import { queryPosts, readRegion } from '../services/lists.ts'
+import { queryPosts, readListSort, readRegion } from '../services/lists.ts'
 import { createPost, pinPost, publishChannel, readCommon, readPictures, readTop, requirePublishRight, setPostStatus, updatePost } from '../services/posting.ts'
 import { regionText } from '../services/regions.ts'
 import { recruitmentRows } from '../services/rows.ts'
@@ -72,7 +72,7 @@ async function infoPage(ctx: Ctx) {
     channelId,
     keywords: text(b, 'keywords', { max: 50, label: '关键字' }),
     jobType: optId(b, 'job_type'),
-    ordersort: text(b, 'ordersort', { max: 10 }),
+    ordersort: readListSort(b),
   }, p, size)
   return listReply(await recruitmentRows(ctx, rows, (p - 1) * size), p, size)
 }

@@ -6,7 +6,7 @@ import type { Ctx, Route } from '../http/context.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'
 import { id, optId, optInt, optNumber, page, pageSize, text } from '../http/fields.ts'
 import { channelById, MATERIAL_CHANNEL } from '../services/channels.ts'
-import { countPosts, queryPosts, readRegion, type PostFilter } from '../services/lists.ts'
+import { countPosts, queryPosts, readListSort, readRegion, type PostFilter } from '../services/lists.ts'
 import { createPost, pinPost, publishChannel, readCommon, readPictures, readTop, requirePublishRight, setPostStatus, updatePost } from '../services/posting.ts'
 import { regionText } from '../services/regions.ts'
 import { materialRows } from '../services/rows.ts'
@@ -45,7 +45,7 @@ export function materialRoutes() {
           ...readRegion(b),
           keywords: text(b, 'keywords', { max: 50, label: '关键字' }),
           jobType: optId(b, 'job_type'),
-          ordersort: text(b, 'ordersort', { max: 10 }),
+          ordersort: readListSort(b),
           userId: optId(b, 'uid'),
         }
         const [rows, total] = await Promise.all([queryPosts(ctx, filter, p, size), countPosts(ctx, filter)])

@@ -4,12 +4,11 @@ import { inTx } from '../db/tx.ts'
 import type { Route } from '../http/context.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'
 import { id, idList, optInt, page, pageSize, requiredText, text } from '../http/fields.ts'
-import { complainedRecord, fileComplaint, insertFeedback, markNoticeRead, noticeFor, noticesPage } from '../repos/messages.ts'
+import { complainedRecord, insertFeedback, markNoticeRead, noticeFor, noticesPage } from '../repos/messages.ts'
 import { WORKER_CARD_CHANNEL } from '../services/channels.ts'
+import { fileComplaint, REASONS } from '../services/complaints.ts'
 import { formatTime } from '../services/time.ts'
 import { checkUploads } from '../services/uploads.ts'
-
-const REASONS = ['发布内容违规', '发布内容低俗', '欺诈欺骗', '发布信息与实际不符', '其他']
 
 export function messageRoutes() {
   return {
@@ -24,15 +23,14 @@ export function messageRoutes() {
         const content = text(ctx.body, 'content', { max: 200, label: '举报描述' })
         // A worker card is reported with the card channel; any other channel names a post. The
         // record's own channel is what is stored, and one complaint per user and record is kept,
-        // whatever channel the form sends.
+        // whatever channel the form sends: a second report adds to the first.
         const target = channelId === WORKER_CARD_CHANNEL ? 'card' : 'post'
         const record = await complainedRecord(ctx.db, target, infoId, WORKER_CARD_CHANNEL)
         if (!record) return refuse('被举报的信息不存在')
         if (record.user_id === uid) return refuse('不能举报自己发布的信息')
         // The complaint is about whoever published the record; the form's `complained_uid` could
         // name anybody.
-        const filed = await fileComplaint(ctx.db, { user_id: uid, complained_uid: record.user_id, info_id: infoId, channel_id: record.channel_id, target, reason, content, created_at: ctx.now })
-        if (!filed) return refuse('您已举报过该信息，我们会尽快处理')
+        await fileComplaint(ctx.db, { user_id: uid, complained_uid: record.user_id, info_id: infoId, channel_id: record.channel_id, target, reason, content, created_at: ctx.now })
         return ok({}, '已举报')
       },
     },

@@ -6,17 +6,19 @@ import type { Ctx, Route } from '../http/context.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'
 import { id, oneOf, optId, optInt, optNumber, page, pageSize, text } from '../http/fields.ts'
 import { channelById, PROJECT_CHANNEL } from '../services/channels.ts'
-import { queryPosts, readRegion } from '../services/lists.ts'
+import { queryPosts, readListSort, readRegion } from '../services/lists.ts'
 import { createPost, pinPost, publishChannel, readCommon, readPictures, readTop, requirePublishRight, setPostStatus, updatePost } from '../services/posting.ts'
 import { regionText } from '../services/regions.ts'
 import { certificationsOf, reviewDue } from '../services/reviews.ts'
 import { companyBriefs, projectRows } from '../services/rows.ts'
-import { applyToProject } from '../services/projects.ts'
+import { applyToProject, AWARDED_NO_SIGN_UP } from '../services/projects.ts'
 import { countView, postDetail, postOfKind } from '../repos/posts.ts'
 import { appliesOf, choosePartner, hasApplied, ownProjectAnnex } from '../repos/projects.ts'
 import { formatDate, formatTime } from '../services/time.ts'
 import { parseIds, uploadRecords } from '../services/uploads.ts'
 import { maskMobile } from '../services/users.ts'
+
+const WITHDRAWN_NO_PARTNER = '项目已下架，不能选择合作公司'
 
 async function visibleProject(ctx: Ctx, projectId: number): Promise<PostDetailRow> {
   const p = await postDetail(ctx.db, projectId, 'project')
@@ -49,7 +51,7 @@ export function projectRoutes() {
           channelId,
           keywords: text(b, 'keywords', { max: 50, label: '关键字' }),
           jobType: optId(b, 'job_type'),
-          ordersort: text(b, 'ordersort', { max: 10 }),
+          ordersort: readListSort(b),
           date: oneOf(b, 'date', ['1', '2'], { label: '发布时间排序' }),
           money: oneOf(b, 'money', ['1', '2'], { label: '金额排序' }),
           partnerOnly: String(b.partner ?? '') === '1',
@@ -144,10 +146,15 @@ export function projectRoutes() {
         const project = await postOfKind(ctx.db, projectId, 'project')
         if (!project) return refuse('项目不存在')
         if (project.user_id !== ctx.uid()) return refuse('只有项目发布者可以选择合作公司')
+        if (project.status !== 1) return refuse(WITHDRAWN_NO_PARTNER)
         if (project.partner_id) return refuse('该项目已选定合作公司')
         if (!(await hasApplied(ctx.db, projectId, partnerId))) return refuse('该公司未报名此项目')
-        // Two choices at once: the update sets the partner only while none is set.
-        if (!(await choosePartner(ctx.db, projectId, partnerId, ctx.now))) return refuse('该项目已选定合作公司')
+        // Two choices at once, or a withdrawal meanwhile: the update sets the partner only on a
+        // published project without one.
+        if (!(await choosePartner(ctx.db, projectId, partnerId, ctx.now))) {
+          const current = await postOfKind(ctx.db, projectId, 'project')
+          return refuse(current?.status !== 1 ? WITHDRAWN_NO_PARTNER : '该项目已选定合作公司')
+        }
         return ok({ id: projectId, partner_id: partnerId }, '合作成功')
       },
     },
@@ -163,6 +170,7 @@ export function projectRoutes() {
         const project = await visibleProject(ctx, projectId)
         if (project.status !== 1) return refuse('项目已下架')
         if (project.user_id === uid) return refuse('不能报名自己发布的项目')
+        if (project.partner_id) return refuse(AWARDED_NO_SIGN_UP)
         await reviewDue(ctx.db, ctx.now, ctx.state.autoApproveMs)
         if (!(await certificationsOf(ctx.db, uid)).is_company_auth) return refuse('报名项目需先完成企业认证')
         return applyToProject(ctx, project, { username, mobile: phone, city })

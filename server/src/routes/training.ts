@@ -3,7 +3,7 @@
 import type { Route } from '../http/context.ts'
 import { ok, refuse } from '../http/envelope.ts'
 import { mobile, requiredText, text } from '../http/fields.ts'
-import { jobType } from '../services/channels.ts'
+import { jobClass, jobType } from '../services/channels.ts'
 import { regionFromCodes, regionText } from '../services/regions.ts'
 import { setting } from '../services/settings.ts'
 import { settingValue } from '../repos/settings.ts'
@@ -40,6 +40,9 @@ export function trainingRoutes() {
         const classId = m?.[1] ? Number(m[1]) : null
         const certId = m?.[2] ? Number(m[2]) : null
         const other = text(b, 'other', { max: 50, label: '其他证书' })
+        // Only the classes the form offers (the training tree): an id from elsewhere, or of a
+        // class taken out of the tree, would be stored as a sign-up for nothing.
+        if (classId !== null && !(await jobClass(ctx.db, 'training', classId))) return refuse('所选证书分类不存在')
         if (certId !== null) {
           const cert = await jobType(ctx.db, 'training', certId)
           if (!cert || (classId !== null && cert.parent_id !== classId)) return refuse('所选证书不存在')

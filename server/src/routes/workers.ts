@@ -8,7 +8,7 @@ import { id, optId, page, pageSize, text } from '../http/fields.ts'
 import { cardDetail, countCardView } from '../repos/cards.ts'
 import { cardOptionsOf } from '../repos/channels.ts'
 import { certificateRecords, experienceRecords } from '../services/card.ts'
-import { queryCards, readRegion } from '../services/lists.ts'
+import { queryCards, readListSort, readRegion } from '../services/lists.ts'
 import { cardRows } from '../services/rows.ts'
 import { numberSetting } from '../services/settings.ts'
 import { isCollected, isUnlocked, toggleCollect, unlock } from '../services/unlocks.ts'
@@ -49,7 +49,7 @@ export function workerRoutes() {
           keywords: text(b, 'keywords', { max: 50, label: '关键字' }),
           jobType: optId(b, 'job_type'),
           identificationId: optId(b, 'identification_id'),
-          ordersort: text(b, 'ordersort', { max: 10 }),
+          ordersort: readListSort(b),
         }, p, size)
         return listReply(await cardRows(ctx, rows, (p - 1) * size), p, size)
       },

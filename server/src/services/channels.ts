@@ -3,7 +3,7 @@
 // in their own table under the pseudo channel WORKER_CARD_CHANNEL.
 
 import type { Conn } from '../db/tx.ts'
-import { channelRow, jobTypesOfGroup, subJobType, type ChannelRecord } from '../repos/channels.ts'
+import { channelRow, jobTypesOfGroup, subJobType, topJobType, type ChannelRecord } from '../repos/channels.ts'
 
 export const PROJECT_CHANNEL = 2
 export const MATERIAL_CHANNEL = 21
@@ -43,3 +43,6 @@ export async function jobTree(db: Conn, group: string): Promise<JobTypeNode[]> {
 
 /** A second-level work type of the group, with its parent. */
 export const jobType = (db: Conn, group: string, id: number) => subJobType(db, group, id)
+
+/** A first-level work type of the group. */
+export const jobClass = (db: Conn, group: string, id: number) => topJobType(db, group, id)

@@ -12,6 +12,7 @@ import * as throttleKeys from './006-throttle-keys.ts'
 import * as generations from './007-generations.ts'
 import * as inviteRewards from './008-invite-rewards.ts'
 import * as paymentTickets from './009-payment-tickets.ts'
+import * as projectSorts from './010-project-sorts.ts'
 
 const migrations: Record<string, Migration> = {
   '001-base': base,
@@ -23,6 +24,7 @@ const migrations: Record<string, Migration> = {
   '007-generations': generations,
   '008-invite-rewards': inviteRewards,
   '009-payment-tickets': paymentTickets,
+  '010-project-sorts': projectSorts,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -34,13 +34,14 @@ async function mountDetail(app: TestApp) {
 describe('project detail', () => {
   it.each([
     ['the publisher before choosing', 2, 0, 3, 0],
+    ['the publisher of a withdrawn project', 2, 0, 0, 0, '0'],
     ['a company that signed up', 7, 0, 0, 0],
     ['a signed-out viewer', undefined, 0, 0, 0],
     ['the publisher once a partner is chosen', 2, 8, 0, 1],
     ['another viewer once a partner is chosen', 7, 8, 0, 1],
-  ])('%s: "合作" and "已合作" buttons', async (_who, viewer, partnerId, coop, partnered) => {
+  ])('%s: "合作" and "已合作" buttons', async (_who, viewer, partnerId, coop, partnered, status = '1') => {
     const app = viewer === undefined ? createTestApp() : companyApp(viewer)
-    app.server.on(DETAIL, reply({ partner_id: partnerId }))
+    app.server.on(DETAIL, reply({ partner_id: partnerId, status }))
     const wrapper = await mountDetail(app)
     expect(wrapper.text()).toContain('已报名公司列表(3)')
     expect(wrapper.findAll('.choose').length).toBe(coop)
@@ -48,6 +49,38 @@ describe('project detail', () => {
     expect(tags.length).toBe(partnered)
     if (partnered) expect(tags[0]!.element.closest('.company')!.getAttribute('data-uid')).toBe(String(partnerId))
     wrapper.unmount()
+  })
+
+  // The bar offers "提交报名信息" only where the server would take the sign-up: never to the
+  // publisher, never once a partner is chosen.
+  it.each([
+    ['the publisher', 2, {}, []],
+    ['the publisher, with an attachment', 2, { annex_url: 'http://x/a.pdf' }, ['下载附件']],
+    ['another company once a partner is chosen', 7, { partner_id: 8 }, ['已选定合作公司']],
+    ['the chosen company', 8, { partner_id: 8, has_info: true }, ['已选定合作公司']],
+    ['a company that signed up, before the choice', 7, { has_info: true }, ['您已报名']],
+    ['a company that has not signed up', 7, {}, ['提交报名信息']],
+    ['a signed-out viewer', undefined, {}, ['提交报名信息']],
+  ])('%s: the bar holds only what is offered', async (_who, viewer, over, buttons) => {
+    const app = viewer === undefined ? createTestApp() : companyApp(viewer)
+    app.server.on(DETAIL, reply(over))
+    const wrapper = await mountDetail(app)
+    expect(wrapper.findAll('.bar .van-button').map((b) => b.text())).toEqual(buttons)
+    for (const b of wrapper.findAll('.bar .van-button.main')) expect(b.attributes('disabled') === undefined).toBe(b.text() === '提交报名信息')
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['the publisher', 2, {}],
+    ['a company once a partner is chosen', 7, { partner_id: 8 }],
+  ])('signing up as %s asks nothing and sends nothing', async (_who, viewer, over) => {
+    const app = companyApp(viewer)
+    app.server.on(DETAIL, reply(over))
+    const s = await open(app)
+    await s.signUp()
+    expect(app.server.sent(USER)).toHaveLength(0)
+    expect(app.ui.modals).toHaveLength(0)
+    expect(s.form.show).toBe(false)
   })
 
   it('asks with the token; without pictures and attachment: no carousel, only the sign-up button', async () => {

@@ -17,6 +17,15 @@ import { routeUrl } from '../../../host/routes'
 /** The confirmation before a sign-up, with the project's own price. */
 export const applyText = (score: unknown) => `报名需消耗${score ?? ''}积分是否继续?`
 export const SHORT_OF_POINTS = '积分不足是否充值'
+/** The bar's word for a project whose publisher has chosen its partner: nobody can sign up any more. */
+export const AWARDED = '已选定合作公司'
+
+/**
+ * What the bar offers this viewer, in the server's own order of refusals: the publisher never signs
+ * up to their own project, a project with a partner takes no more sign-ups, a company signs up once.
+ * Only 'open' offers "提交报名信息".
+ */
+export type SignUpOffer = 'own' | 'awarded' | 'applied' | 'open'
 
 const hasPartner = (partnerId: unknown) => partnerId !== undefined && partnerId !== null && partnerId !== '' && !sameId(partnerId, 0)
 
@@ -46,8 +55,16 @@ export function createProjectDetailScreen(ctx: ScreenContext) {
     return owner !== undefined && owner !== null && owner !== '' && sameId(owner, uid.value)
   })
   const partnerChosen = computed(() => hasPartner(state.info.partner_id))
-  /** "合作" stands on every row while the publisher has not chosen yet. */
-  const canChoose = computed(() => isPublisher.value && !partnerChosen.value)
+  /** A withdrawn project ("0") takes no partner; the publisher may still open it. */
+  const published = computed(() => state.info.status === undefined || !sameId(state.info.status, 0))
+  /** "合作" stands on every row while the publisher of a published project has not chosen yet. */
+  const canChoose = computed(() => isPublisher.value && published.value && !partnerChosen.value)
+  const offer = computed((): SignUpOffer => {
+    if (isPublisher.value) return 'own'
+    if (state.info.has_info && !partnerChosen.value) return 'applied'
+    if (partnerChosen.value) return 'awarded'
+    return 'open'
+  })
   const isPartner = (company: Pick<ProjectApplicant, 'uid'>) => partnerChosen.value && sameId(company.uid, state.info.partner_id)
   const companies = computed(() => state.listinfo as ProjectApplicant[])
 
@@ -69,6 +86,7 @@ export function createProjectDetailScreen(ctx: ScreenContext) {
 
   /** "提交报名信息": signed in, an enterprise certification, then the price. */
   async function signUp(): Promise<void> {
+    if (offer.value !== 'open') return
     if (!signedIn()) return
     let flow: Promise<void> | undefined
     await gate.open(2, () => void (flow = confirmPrice()))
@@ -146,6 +164,7 @@ export function createProjectDetailScreen(ctx: ScreenContext) {
     uid,
     isPublisher,
     partnerChosen,
+    offer,
     canChoose,
     isPartner,
     companies,

@@ -83,4 +83,23 @@ describe('collection', () => {
     expect(wrapper.findAll('[role="checkbox"][aria-label="选择"]')).toHaveLength(0)
     wrapper.unmount()
   })
+
+  // Coming back from a detail screen loads the list again: posts removed or added there move the
+  // others, and the check marks and "删除" stay with the posts the user picked.
+  it.each([
+    ['a post before the pick was removed', [12], [12, 13], [0], '12'],
+    ['the picked post itself was removed', [12], [11, 13], [], ''],
+    ['a post was added in front', [11, 13], [10, 11, 12, 13], [1, 3], '11,13'],
+  ])('the selection follows the posts by id when %s', async (_case, picked, reloaded, marks, sent) => {
+    const { app, s, opened } = await open()
+    s.toggleEdit()
+    for (const id of picked) s.toggleRow(s.list().findIndex((r) => r.id === id))
+    app.server.on(LIST, rows(...reloaded))
+    await opened.fire('show')
+    expect(s.list().map((_, index) => s.isSelected(index))).toEqual(reloaded.map((_, index) => marks.includes(index)))
+    expect(s.state.current).toEqual(marks)
+    expect(s.state.ed).toBe(true)
+    await s.remove()
+    expect(app.server.last(REMOVE)!.body.info_ids).toBe(sent)
+  })
 })

@@ -1,7 +1,7 @@
 // The collection ("我的收藏"): collected recruitment posts, worker cards and material-supplier posts
 // in three tabs, paged, with an edit mode that removes the selected rows at once.
 
-import { reactive, shallowRef } from 'vue'
+import { computed, reactive, shallowRef } from 'vue'
 import { codeOf } from '../../../common/envelope'
 import { createPager, type Pager } from '../../../common/pager'
 import type { Id } from '../../../common/protocol'
@@ -17,38 +17,59 @@ export const COLLECTION_TABS = [
 export type CollectType = 1 | 2 | 3
 export type CollectedRow = { id: Id; [field: string]: unknown }
 
-export function createMeCollectionScreen(ctx: ScreenContext) {
-  const state = reactive({
-    tabs: 0,
-    type: 1 as CollectType,
-    ed: false,
-    /** Positions of the selected rows, each once. */
-    current: [] as number[],
-    /** The selected rows' ids, in the order of `current`. */
-    id: [] as Id[],
-    currentall: 0,
-  })
+interface CollectionState {
+  tabs: number
+  type: CollectType
+  ed: boolean
+  id: Id[]
+  readonly current: number[]
+  currentall: number
+}
 
+/** Ids from the server are compared loosely: a number and its text are the same post. */
+const sameId = (a: Id, b: Id) => String(a) === String(b)
+
+export function createMeCollectionScreen(ctx: ScreenContext) {
   const makePager = (type: CollectType) =>
     createPager<CollectedRow>((page) => ctx.api.minecollects({ uid: true, auth: true, type, page }))
   // A tab starts a list of its own: its pages, its empty picture.
   const pager = shallowRef<Pager<CollectedRow>>(makePager(1))
+  const positionOf = (id: Id) => pager.value.list.findIndex((row) => sameId(row.id, id))
+
+  // The selection is kept by post id, never by position: the list is loaded again each time the
+  // screen shows, and a post removed or added meanwhile moves the others, so a position would put
+  // the check mark (and "删除") on another post.
+  const state: CollectionState = reactive({
+    tabs: 0,
+    type: 1 as CollectType,
+    ed: false,
+    /** The selected rows' ids, each once, in the order they were selected. */
+    id: [] as Id[],
+    /** Where the selected rows stand in the loaded list now, in the order of `id`. */
+    current: computed((): number[] => state.id.map(positionOf).filter((at: number) => at >= 0)),
+    currentall: 0,
+  })
 
   function clearSelection() {
-    state.current = []
     state.id = []
     state.currentall = 0
   }
+
+  /** The selected posts the list still holds (a post removed elsewhere drops out). */
+  const selectedShown = () => state.id.filter((id) => positionOf(id) >= 0)
 
   function getminecollects(type: CollectType) {
     state.type = type
     return pager.value.loadNext()
   }
 
-  ctx.page.onShow(() => {
-    // From page 1 again: rows collected or removed on a detail screen appear or go.
+  ctx.page.onShow(async () => {
+    // From page 1 again: rows collected or removed on a detail screen appear or go, and so do
+    // their ids in the selection.
     pager.value.reset()
-    void getminecollects(state.type)
+    const shown = pager.value
+    await getminecollects(state.type)
+    if (pager.value === shown) state.id = selectedShown()
   })
 
   ctx.page.onReachBottom(() => void pager.value.loadNext())
@@ -77,30 +98,24 @@ export function createMeCollectionScreen(ctx: ScreenContext) {
       state.ed = !state.ed
     },
 
-    isSelected: (index: number) => state.current.includes(index),
+    isSelected(index: number) {
+      const row = pager.value.list[index]
+      return !!row && state.id.some((id) => sameId(id, row.id))
+    },
 
     toggleRow(index: number) {
       const row = pager.value.list[index]
       if (!row) return
-      const at = state.current.indexOf(index)
-      if (at < 0) {
-        state.current.push(index)
-        state.id.push(row.id)
-      } else {
-        state.current.splice(at, 1)
-        state.id.splice(at, 1)
-      }
+      const at = state.id.findIndex((id) => sameId(id, row.id))
+      if (at < 0) state.id.push(row.id)
+      else state.id.splice(at, 1)
     },
 
     /** "全选": on selects every loaded row not selected yet; off clears the selection. */
     toggleAll() {
       if (state.currentall === 1) return clearSelection()
       state.currentall = 1
-      pager.value.list.forEach((row, index) => {
-        if (state.current.includes(index)) return
-        state.current.push(index)
-        state.id.push(row.id)
-      })
+      for (const row of pager.value.list) if (!state.id.some((id) => sameId(id, row.id))) state.id.push(row.id)
     },
 
     /** "删除" */
@@ -108,7 +123,7 @@ export function createMeCollectionScreen(ctx: ScreenContext) {
       if (deleting) return
       deleting = true
       try {
-        const reply = await quietly(ctx.api.cancelCollectBatch({ uid: true, auth: true, type: state.type, info_ids: state.id.join(',') }))
+        const reply = await quietly(ctx.api.cancelCollectBatch({ uid: true, auth: true, type: state.type, info_ids: selectedShown().join(',') }))
         if (!reply) return
         if (codeOf(reply) !== 200) {
           ctx.util.showToast({ title: reply.desc ?? '' })
