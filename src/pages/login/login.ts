@@ -6,6 +6,7 @@ import type { ScreenContext } from '../../host/context'
 import { routeUrl } from '../../host/routes'
 import { codeOf } from '../../common/envelope'
 import { quietly } from '../../common/quietly'
+import { serviceHotline } from '../../common/hotline'
 import { locateDevice } from '../../common/region'
 import { createAgreementBox } from './agreement-box'
 import { firstFailure, mobileRules, passwordRules } from './form-rules'
@@ -31,10 +32,7 @@ export function createLoginScreen(ctx: ScreenContext) {
     void locateDevice(ctx).then((city) => {
       if (city) state.currentCity = city
     })
-    // Without a number from the server (or without a reply) the built-in hotline is offered.
-    const reply = await quietly(ctx.api.getCustomerServiceTelephone({}))
-    const telephone = String(reply?.data?.telephone ?? '')
-    state.phoneNumber = telephone || ctx.settings.hotline
+    state.phoneNumber = await serviceHotline(ctx)
   })
 
   async function signInBySms() {

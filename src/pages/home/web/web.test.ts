@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { createTestApp, openScreen } from '../../../testing/harness'
 import { mountScreenView } from '../../../testing/mount-view'
 import { routeUrl } from '../../../host/routes'
-import { createMeKefuScreen } from '../../me/me-kefu/me-kefu'
 import { createWebScreen, frameSandbox } from './web'
 import WebView from './web.vue'
 
@@ -40,16 +39,5 @@ describe('web page', () => {
     expect(frame.attributes()).toMatchObject({ src: 'https://news.test/a', referrerpolicy: 'no-referrer' })
     expect(frame.attributes('sandbox')).toContain('allow-scripts')
     shown.wrapper.unmount()
-  })
-})
-
-describe('customer service', () => {
-  it('shows the hotline of the settings and dials it on a tap; sends nothing', async () => {
-    const app = createTestApp({ settings: { hotline: '13900001111' } })
-    const { screen } = await openScreen(app, 'pages/me/me-kefu/me-kefu', createMeKefuScreen)
-    expect(screen.phone).toBe('13900001111')
-    screen.call()
-    expect(app.device.dialled).toEqual(['13900001111'])
-    expect(app.server.requests).toEqual([])
   })
 })

@@ -1,13 +1,19 @@
-// Customer service ("客服"): the hotline from the app's settings; a tap dials it.
+// Customer service ("客服"): the hotline (the server's number, the built-in one as a fallback:
+// common/hotline.ts); a tap dials it.
 
+import { reactive } from 'vue'
+import { serviceHotline } from '../../../common/hotline'
 import type { ScreenContext } from '../../../host/context'
 
 export function createMeKefuScreen(ctx: ScreenContext) {
-  const phone = ctx.settings.hotline
+  const state = reactive({ phone: '' })
+  ctx.page.onLoad(async () => {
+    state.phone = await serviceHotline(ctx)
+  })
   return {
-    phone,
+    state,
     call() {
-      if (phone) ctx.device.dialler.call(phone)
+      if (state.phone) ctx.device.dialler.call(state.phone)
     },
   }
 }
