@@ -7,6 +7,7 @@ import { reportError } from './common/report-error'
 import { readSettings } from './common/settings'
 import { bindBrowserHistory } from './host/browser-history'
 import { needsConsent } from './host/consent'
+import { bindPageVisibility } from './host/page-visibility'
 import { trackVantPopups } from './host/layers'
 import { createAppContext } from './host/create-app-context'
 import { takeEarlyReply } from './host/early-requests'
@@ -50,6 +51,9 @@ const askConsent = needsConsent(store, info.platform(), settings.forceConsent)
 // Dialogs, popups, pickers and picture previews are layers: Back closes the top one only.
 trackVantPopups()
 bindBrowserHistory(navigator)
+// The page hidden and shown again (another app, the payment app, the home screen) is the front
+// screen's hide and show.
+bindPageVisibility(navigator)
 // Home first (and no consent to ask before anything is sent): its first list page goes out now,
 // while home's chunk loads.
 const firstPage = !askConsent && navigator.stack.length === 1 && navigator.stack[0]!.route === 'pages/home/home' ? startFirstPage(ctx) : undefined
