@@ -19,8 +19,23 @@ const dialog = (page: Page) => page.locator('.van-dialog:visible')
 const sheet = (page: Page) => page.locator('.pay-sheet:visible')
 const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast', { hasText: text })
 
-/** Pays the open sheet's order with Alipay on the sandbox page, then leaves the page by its back arrow. */
-async function payWithSandboxAlipay(page: Page) {
+/** The address bar's screen. */
+const addressOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash).replace(/^#\/?/, '').split('?')[0])
+
+/**
+ * The user leaves the browser for another app (the Alipay app) and comes back. A headless browser
+ * never hides its page, so the page's visibility is set as the phone sets it, with its event.
+ */
+async function leaveAndComeBack(page: Page) {
+  // A script text: the test runner's transform would add helpers to named functions here.
+  const be = (state: string) => `Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' }); document.dispatchEvent(new Event('visibilitychange'))`
+  await page.evaluate(be('hidden'))
+  await page.waitForTimeout(100)
+  await page.evaluate(be('visible') + '; delete document.visibilityState')
+}
+
+/** Pays the open sheet's order with Alipay on the sandbox page (its form is posted inside the frame). */
+async function paySandboxAlipayPage(page: Page) {
   await sheet(page).getByRole('radio', { name: '支付宝支付' }).click()
   await sheet(page).getByRole('button', { name: '立即充值' }).click()
   const view = page.locator('.pay-web-view:visible')
@@ -30,6 +45,12 @@ async function payWithSandboxAlipay(page: Page) {
   await view.evaluate((el) => Promise.all(el.getAnimations().map((a) => a.finished)))
   await frame.getByRole('button', { name: '确认支付' }).click()
   await frame.getByText('支付成功').waitFor()
+  return view
+}
+
+/** Pays on the sandbox page, then leaves the page by its back arrow. */
+async function payWithSandboxAlipay(page: Page) {
+  const view = await paySandboxAlipayPage(page)
   await view.getByRole('button', { name: '返回' }).click()
   await view.waitFor({ state: 'hidden' })
 }
@@ -66,6 +87,9 @@ test('points: recharge from a short unlock with sandbox Alipay, unlock, the ledg
   await payWithSandboxAlipay(page)
   await detail.waitFor()
   assert.equal(await recharge.count(), 0, 'the recharge screen closed itself')
+  // The frame's own history entry (its posted form) is passed over: the address names the card.
+  await page.waitForFunction((route) => decodeURIComponent(location.hash).includes(route), DETAIL)
+  assert.equal(await addressOf(page), DETAIL)
 
   // Now the unlock goes through and the number shows.
   await detail.locator('.main-phone').getByText('查看电话').click()
@@ -93,11 +117,44 @@ test('points: recharge from a short unlock with sandbox Alipay, unlock, the ledg
   const price = (await offer.locator('.openvip__offer-price').innerText()).trim()
   await vip.getByRole('button', { name: '立即开通' }).click()
   await sheet(page).getByText(`支付 ${price}`, { exact: true }).waitFor()
-  await payWithSandboxAlipay(page)
+  // Back from the Alipay app with the page still open: the membership is read again under it.
+  const view = await paySandboxAlipayPage(page)
+  await leaveAndComeBack(page)
+  await vip.locator('[data-test="expiry"]').getByText(/到期$/).waitFor()
+  await view.getByRole('button', { name: '返回' }).click()
+  await view.waitFor({ state: 'hidden' })
+  await page.waitForTimeout(300)
+  assert.equal(await addressOf(page), OPENVIP, 'the address names the screen in front')
   const expiry = await vip.locator('[data-test="expiry"]').innerText()
   assert.match(expiry, /^\d{4}-\d{2}-\d{2}\s+到期$/)
   const days = (Date.parse(expiry.slice(0, 10)) - Date.now()) / 86400000
   assert.ok(days > 28 && days < 32, `a month's membership ends in about 30 days: ${expiry}`)
   await vip.getByRole('button', { name: '续费会员' }).waitFor()
+  // One Back leaves membership for the ledger below it.
+  await page.goBack()
+  await ledger.waitFor()
+  assert.equal(await addressOf(page), LEDGER)
+  await context.close()
+})
+
+test('points: back from the Alipay app after paying, recharge closes and Back goes on from the screen below', async () => {
+  const context = await j.signedInPhone(await j.newUser('13900007712'))
+  const page = await context.newPage()
+  await page.goto(`${j.server.url}/#/${LEDGER}`)
+  const ledger = onScreen(page, LEDGER)
+  await ledger.getByRole('button', { name: '去充值' }).click()
+  const recharge = onScreen(page, RECHARGE)
+  await recharge.getByRole('radio').first().click()
+  await recharge.getByRole('button', { name: '立即充值' }).click()
+  await paySandboxAlipayPage(page)
+  await leaveAndComeBack(page)
+  await ledger.waitFor()
+  await page.waitForFunction((route) => decodeURIComponent(location.hash).includes(route), LEDGER)
+  assert.equal(await recharge.count(), 0, 'recharge closed itself')
+  // The ledger reloads when shown: the bought points are there.
+  await ledger.locator('.integral__entry', { hasText: '充值' }).first().waitFor()
+  await page.goBack()
+  await onScreen(page, 'pages/home/home').waitFor()
+  assert.equal(await addressOf(page), 'pages/home/home')
   await context.close()
 })

@@ -11,13 +11,31 @@ import { createVantUi, type ModalResult } from './ui'
 
 /**
  * A browser's session history for one page: entries with their state and address; `go` arrives
- * later, with a popstate, as in a browser; pushState drops the entries ahead.
+ * later, with a popstate, as in a browser; pushState drops the entries ahead. A framed page's own
+ * navigation (a form posted inside a payment frame) adds an entry too, one that shares the page's
+ * entry: moving between the two fires no popstate and changes nothing the app can see. The
+ * Navigation API (on unless `navigationApi` is false) lists the page's own entries only.
  */
-function fakeWindow(startHash = '') {
-  const entries: Array<{ state: unknown; url: string }> = [{ state: null, url: startHash }]
+function fakeWindow(startHash = '', { navigationApi = true } = {}) {
+  type Entry = { state: unknown; url: string; key: number }
+  let keys = 0
+  const entries: Entry[] = [{ state: null, url: startHash, key: keys++ }]
   let index = 0
   const target = new EventTarget()
   let travelling = Promise.resolve()
+  const arrive = (next: number) => {
+    const before = entries[index]!.key
+    index = next
+    if (entries[index]!.key !== before) target.dispatchEvent(Object.assign(new Event('popstate'), { state: entries[index]!.state }))
+  }
+  const later = (move: () => void) => {
+    travelling = travelling.then(async () => {
+      await new Promise((r) => setTimeout(r, 0))
+      move()
+    })
+  }
+  /** The page's own entries (one per key), in order. */
+  const pageEntries = () => entries.filter((entry, at) => at === 0 || entries[at - 1]!.key !== entry.key)
   const history = {
     get state() {
       return entries[index]!.state
@@ -27,19 +45,18 @@ function fakeWindow(startHash = '') {
     },
     pushState(state: unknown, _title: string, url: string) {
       entries.splice(index + 1)
-      entries.push({ state: structuredClone(state), url })
+      entries.push({ state: structuredClone(state), url, key: keys++ })
       index++
     },
     replaceState(state: unknown, _title: string, url: string) {
-      entries[index] = { state: structuredClone(state), url }
+      const key = entries[index]!.key
+      for (const entry of entries) if (entry.key === key) Object.assign(entry, { state: structuredClone(state), url })
     },
     go(delta: number) {
-      travelling = travelling.then(async () => {
-        await new Promise((r) => setTimeout(r, 0))
+      later(() => {
         const next = index + delta
         if (delta === 0 || next < 0 || next >= entries.length) return
-        index = next
-        target.dispatchEvent(Object.assign(new Event('popstate'), { state: entries[index]!.state }))
+        arrive(next)
       })
     },
     back() {
@@ -49,8 +66,26 @@ function fakeWindow(startHash = '') {
       history.go(1)
     },
   }
+  const navigation = {
+    get currentEntry() {
+      const key = entries[index]!.key
+      return { key: String(key), index: pageEntries().findIndex((entry) => entry.key === key) }
+    },
+    entries: () => pageEntries().map((entry, at) => ({ key: String(entry.key), index: at })),
+    traverseTo(key: string) {
+      const done = new Promise<void>((resolve) =>
+        later(() => {
+          const next = entries.findIndex((entry) => String(entry.key) === key)
+          if (next >= 0) arrive(next)
+          resolve()
+        }),
+      )
+      return { committed: done, finished: done }
+    },
+  }
   const win = {
     history,
+    navigation: navigationApi ? navigation : undefined,
     location: {
       get hash() {
         return entries[index]!.url
@@ -63,6 +98,14 @@ function fakeWindow(startHash = '') {
     win: win as unknown as Window,
     /** Position and count of the entries. */
     where: () => ({ index, length: entries.length }),
+    /** The address bar. */
+    hash: () => entries[index]!.url,
+    /** A page framed over the screen navigates (its form is posted): one more entry. */
+    frameNavigates() {
+      entries.splice(index + 1)
+      entries.push({ ...entries[index]! })
+      index++
+    },
     /** Waits until every move the browser was asked for has arrived (and what it set off). */
     async settled() {
       for (let i = 0; i < 5; i++) {
@@ -84,8 +127,8 @@ interface Phone {
   back(): Promise<void>
 }
 
-function phone(): Phone {
-  const browser = fakeWindow()
+function phone(options?: Parameters<typeof fakeWindow>[1]): Phone {
+  const browser = fakeWindow('', options)
   const nav = createNavigator()
   const layers = createLayerStack()
   unbind = bindBrowserHistory(nav, browser.win, layers)
@@ -144,6 +187,51 @@ describe('the back button and layers', () => {
     await p.back()
     expect(p.routes()).toEqual(['home'])
     expect(layer.closedByBack).toBe(0)
+  })
+
+  // A payment page is framed in a layer; paying there posts its form, which adds entries of the
+  // frame's own. Closing the page (its arrow, or the screen closing itself) must land on the
+  // screen's entry, with its address, so that the next Back leaves the screen.
+  describe('a framed page that navigated inside its layer', () => {
+    async function paid(p: Phone) {
+      p.nav.open(NOTICE)
+      p.nav.open(SETUP)
+      const layer = openLayer(p)
+      await p.browser.settled()
+      p.browser.frameNavigates()
+      p.browser.frameNavigates()
+      return layer
+    }
+
+    it.each([
+      ['closed by its arrow: the screen stays and one Back leaves it', 'arrow', ['home', 'notice', 'me-setup'], '#/pages/me/me-setup/me-setup'],
+      ["the screen's own back: the screen below, with its address", 'screen', ['home', 'notice'], '#/pages/home/notice/notice'],
+    ] as const)('%s', async (_name, how, routes, hash) => {
+      const p = phone()
+      const layer = await paid(p)
+      if (how === 'arrow') layer.handle!.closed()
+      else p.nav.back()
+      await p.browser.settled()
+      expect(p.routes()).toEqual(routes)
+      expect(p.browser.hash()).toBe(hash)
+
+      await p.back()
+      expect(p.routes()).toEqual(routes.slice(0, -1))
+      expect(p.browser.hash()).toBe(how === 'arrow' ? '#/pages/home/notice/notice' : '#/pages/home/home')
+      expect(layer.closedByBack).toBe(0)
+    })
+
+    it('without the Navigation API the moves still go by the history as before', async () => {
+      const p = phone({ navigationApi: false })
+      p.nav.open(NOTICE)
+      const layer = openLayer(p)
+      await p.browser.settled()
+      layer.handle!.closed()
+      await p.browser.settled()
+      expect(p.browser.hash()).toBe('#/pages/home/notice/notice')
+      await p.back()
+      expect(p.routes()).toEqual(['home'])
+    })
   })
 
   it('a screen opened as a dialog closes (confirm, then open) comes after the dialog entry is given up', async () => {

@@ -41,6 +41,34 @@ export function initialUrls(hash: string): string[] {
   return ['/' + HOME_ROUTE, target.startsWith('/') ? target : '/' + target]
 }
 
+/** The parts of the Navigation API a move reads. */
+interface NavigationLike {
+  readonly currentEntry: { readonly key: string; readonly index: number } | null
+  entries(): ReadonlyArray<{ readonly key: string }>
+  traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> }
+}
+
+/**
+ * Moves `delta` of the page's own entries. A page framed over a screen (the payment page) adds
+ * entries of its own when it navigates (its form is posted): `history.go` counts those too, and
+ * would stop on one of them, where nothing visible changes and the address still names the screen
+ * that was left. The Navigation API lists the page's own entries only, so a move to one of them by
+ * its key passes over the frame's. Where the browser has no such API, `history.go` it is.
+ */
+function travel(win: Window, delta: number): void {
+  const navigation = (win as Window & { navigation?: NavigationLike }).navigation
+  const current = navigation?.currentEntry
+  const target = current && current.index >= 0 ? navigation!.entries()[current.index + delta] : undefined
+  if (!target) {
+    win.history.go(delta)
+    return
+  }
+  // An interrupted move rejects; the popstate wait ends it either way.
+  const { committed, finished } = navigation!.traverseTo(target.key)
+  committed.catch(() => {})
+  finished.catch(() => {})
+}
+
 /** How long a move of ours waits for the browser to arrive before it stops waiting. */
 const TRAVERSAL_WAIT_MS = 1000
 
@@ -92,9 +120,9 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window, layers:
 
   function traverse(delta: number, landed?: () => void) {
     if (delta === 0) return landed?.()
-    // The browser answers `go` with a popstate; should it not (nowhere to go), stop waiting.
+    // The browser answers with a popstate; should it not (nowhere to go), stop waiting.
     traversal = { landed, timer: setTimeout(arrived, TRAVERSAL_WAIT_MS) }
-    h.go(delta)
+    travel(win, delta)
   }
 
   nav.start(initialUrls(win.location.hash))
