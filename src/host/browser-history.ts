@@ -56,7 +56,7 @@ interface NavigationLike {
  * its key passes over the frame's. Where the browser has no such API, `history.go` it is.
  */
 function travel(win: Window, delta: number): void {
-  const navigation = (win as Window & { navigation?: NavigationLike }).navigation
+  const navigation = (win as unknown as { navigation?: NavigationLike }).navigation
   const current = navigation?.currentEntry
   const target = current && current.index >= 0 ? navigation!.entries()[current.index + delta] : undefined
   if (!target) {
