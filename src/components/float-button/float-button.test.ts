@@ -18,4 +18,14 @@ describe('floatButton', () => {
     expect(wrapper.emitted('click')).toHaveLength(1)
     expect(button.attributes('style')).toContain('translate(90px, 0px)')
   })
+
+  it('an edge button rests against the right edge and a drag moves it along that edge only', async () => {
+    const wrapper = mount(FloatButton, { props: { edge: true, size: 48, y: 300 } })
+    const button = wrapper.get('button')
+    const x = window.innerWidth - 48 - 4
+    expect(button.attributes('style')).toContain(`translate(${x}px, 300px)`)
+    await button.trigger('pointerdown', { clientX: x + 10, clientY: 310, pointerId: 1 })
+    await button.trigger('pointermove', { clientX: 40, clientY: 200, pointerId: 1 })
+    expect(button.attributes('style')).toContain(`translate(${x}px, 190px)`)
+  })
 })
