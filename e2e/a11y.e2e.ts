@@ -162,6 +162,7 @@ test('the audit finds each kind of fault and passes the sound forms', async () =
     <p class="grey">grey text</p><p class="dark">dark text</p><p class="big">pale large text</p><p class="big-ok">grey large text</p>
     <div class="row"><input class="pale" placeholder="pale hint" aria-label="a" style="height: 44px">
       <input class="ok" placeholder="dark hint" aria-label="b" style="height: 44px"></div>
+    <p>read the <a href="#" class="bare" style="text-decoration: none">terms</a> first</p><p>read the <a href="#" class="marked">terms</a> first</p>
     <div class="sheet" role="dialog"><button style="height: 44px; width: 60px">ok</button></div>
   `)
   await page.evaluate(() => {
@@ -173,6 +174,7 @@ test('the audit finds each kind of fault and passes the sound forms', async () =
     'contrast <p.big> text',
     'contrast <input.pale> placeholder',
     'dialog <div.sheet>',
+    'link <a.bare>',
     'name <button>',
     'role <div>',
     'role <div.row-like>',

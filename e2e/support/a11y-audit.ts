@@ -5,12 +5,14 @@
 // - every control's tap area (what the finger hits, pseudo-element padding included) covers a
 //   44×44 CSS px square around its centre;
 // - every visible text has 4.5:1 contrast against the colour drawn behind it (3:1 for large text);
-// - every open dialog has a name.
+// - every open dialog has a name;
+// - a link inside running text is told apart from the text by more than its colour (an underline,
+//   a border or a background of its own).
 // Click listeners are recorded by `recordClickListeners`, which must run before the app starts.
 import type { BrowserContext, Page } from 'playwright-core'
 
 export interface AuditFault {
-  rule: 'role' | 'name' | 'target' | 'contrast' | 'dialog'
+  rule: 'role' | 'name' | 'target' | 'contrast' | 'dialog' | 'link'
   element: string
   detail: string
 }
@@ -333,6 +335,17 @@ function inPageAudit(): AuditFault[] {
   for (const el of document.querySelectorAll('input, textarea')) {
     if (!visible(el) || disabled(el) || !el.getAttribute('placeholder') || (el as HTMLInputElement).value) continue
     checkText(el, getComputedStyle(el, '::placeholder').color, 'placeholder')
+  }
+
+  // ---- links in running text: colour alone does not tell them apart for everyone
+  for (const el of counted) {
+    if (!visible(el) || ariaHidden(el) || !inlineInText(el)) continue
+    const style = getComputedStyle(el)
+    const parentStyle = getComputedStyle(el.parentElement!)
+    const underlined = style.textDecorationLine.includes('underline')
+    const bordered = parseFloat(style.borderBottomWidth) > 0 && style.borderBottomStyle !== 'none'
+    const backed = style.backgroundColor !== parentStyle.backgroundColor && style.backgroundColor !== 'rgba(0, 0, 0, 0)'
+    if (!underlined && !bordered && !backed) faults.push({ rule: 'link', element: describe(el), detail: 'a link in running text told apart by its colour only' })
   }
 
   // ---- dialogs
