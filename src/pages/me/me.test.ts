@@ -116,3 +116,64 @@ describe('me screen', () => {
     expect(app.server.sent(CHECK)).toHaveLength(2)
   })
 })
+
+describe('me screen offline', () => {
+  it('keeps the last profile of this user with a line saying so; back online it reads again', async () => {
+    const app = signedIn()
+    const first = await open(app)
+    app.nav.back()
+    expect(first.screen.state.offline).toBe(false)
+
+    // The network goes; the tab is opened again (a fresh screen).
+    app.server.on(USER, { fail: true }).on(CHECK, { fail: true })
+    const { screen: s, fire } = await open(app)
+    expect(s.state.offline).toBe(true)
+    expect(s.signedInHeader()).toBe(true)
+    expect(s.state.userInfo.nickname).toBe('老王')
+    expect(s.counter('score')).toBe(30)
+
+    app.server.on(USER, profile({ score: 35 }))
+    await fire('show')
+    expect(s.state.offline).toBe(false)
+    expect(s.counter('score')).toBe(35)
+  })
+
+  it.each([
+    ['no reply yet in this app’s life: the profile stored at sign-in', async () => {
+      const app = createTestApp()
+      app.signIn({ token: 'T', uid: 7, nickname: '小李', score: 12 })
+      return app
+    }, '小李', 12],
+    ['another account signed in since the last reply: its own stored profile, never the last user’s', async () => {
+      const app = signedIn()
+      await open(app)
+      app.nav.back()
+      app.signIn({ token: 'U', uid: 8, nickname: '老张', score: 3 })
+      return app
+    }, '老张', 3],
+  ] as const)('%s', async (_name, before, nickname, score) => {
+    const app = await before()
+    app.server.on(USER, { fail: true }).on(CHECK, { fail: true })
+    const { screen: s } = await open(app)
+    expect([s.signedInHeader(), s.state.userInfo.nickname, s.counter('score')]).toEqual([true, nickname, score])
+  })
+
+  it('signed out and offline: the signed-out header, no offline line', async () => {
+    const app = createTestApp()
+    app.server.on(USER, { fail: true })
+    const { screen: s } = await open(app)
+    expect([s.signedInHeader(), s.state.offline]).toEqual([false, false])
+  })
+
+  it('"签到积分" without a reply says the network is away, and a later tap still signs in', async () => {
+    const app = signedIn()
+    const { screen: s } = await open(app)
+    app.server.on(SIGN, { fail: true })
+    await s.sign()
+    expect(app.ui.lastToast()).toBe('网络未连接，请联网后再试')
+    expect(s.state.showqiandao).toBe(false)
+    app.server.on(SIGN, { code: 200, data: { score: 5 } })
+    await s.sign()
+    expect(s.state.showqiandao).toBe(true)
+  })
+})

@@ -1,10 +1,13 @@
 // The me screen ("个人中心"): who is signed in, the certification and membership marks, three
 // counters, the daily sign-in and the menu into everything that belongs to the user. Each showing
-// asks the server again; the screen keeps nothing of its own.
+// asks the server again. When the server cannot be reached (offline) a signed-in user keeps the
+// last profile (common/last-profile.ts) with a line saying so, and the sign-in says why it cannot
+// be done.
 
 import { reactive } from 'vue'
 import { codeOf, sameId } from '../../common/envelope'
 import type { Profile } from '../../common/protocol'
+import { lastProfile, OFFLINE_ACTION_TEXT, OFFLINE_PROFILE_TEXT, rememberProfile } from '../../common/last-profile'
 import { quietly } from '../../common/quietly'
 import { isSignedIn } from '../../common/session'
 import { useLoginPrompt } from '../../components/login-prompt/login-prompt'
@@ -46,6 +49,8 @@ export interface MeState {
   score: number | string | ''
   width: number | ''
   height: number | ''
+  /** The profile could not be asked for (no reply): the last one is shown. */
+  offline: boolean
 }
 
 /** The membership badge: the server's badge picture for the level, or `level` itself when it is an address. */
@@ -57,14 +62,22 @@ export function badgeSource(info: Partial<Profile>): string {
 
 export function createMeScreen(ctx: ScreenContext) {
   const loginPrompt = useLoginPrompt(ctx)
-  const state = reactive<MeState>({ userInfo: {}, code: '', sign_status: '', showqiandao: false, score: '', width: '', height: '' })
+  const state = reactive<MeState>({ userInfo: {}, code: '', sign_status: '', showqiandao: false, score: '', width: '', height: '', offline: false })
   let signing = false
 
   async function getUserInfo() {
     const reply = await quietly(ctx.api.UserInfo({ uid: true, auth: true }))
-    if (!reply) return
+    if (!reply) {
+      const last = lastProfile(ctx.store)
+      if (!last) return
+      state.offline = true
+      state.userInfo = last
+      return
+    }
+    state.offline = false
     state.code = codeOf(reply) ?? ''
     state.userInfo = (reply.data && typeof reply.data === 'object' ? reply.data : {}) as Partial<Profile>
+    if (state.code === 200) rememberProfile(ctx.store, state.userInfo)
     state.width = 50
     state.height = 20
   }
@@ -87,13 +100,15 @@ export function createMeScreen(ctx: ScreenContext) {
     ctx.nav.open(url)
   }
 
-  const signedInHeader = () => state.code === 200
+  // Offline, a signed-in user's header stays (with the last profile).
+  const signedInHeader = () => state.code === 200 || (state.offline && isSignedIn(ctx.store))
 
   return {
     state,
     loginPrompt,
     menu: ME_MENU,
     signedInHeader,
+    offlineText: OFFLINE_PROFILE_TEXT,
     counter: (field: 'score' | 'collect_count' | 'my_info_count') => Number(state.userInfo[field]) || 0,
     certMark: (): 'company' | 'personal' | '' => (sameId(state.userInfo.is_company_auth, 1) ? 'company' : sameId(state.userInfo.is_auth, 1) ? 'personal' : ''),
     unread: () => sameId(state.userInfo.has_noread_msg, 1),
@@ -123,7 +138,10 @@ export function createMeScreen(ctx: ScreenContext) {
       signing = true
       try {
         const reply = await quietly(ctx.api.minesign({ uid: true, auth: true }))
-        if (!reply) return
+        if (!reply) {
+          ctx.util.showToast({ title: OFFLINE_ACTION_TEXT })
+          return
+        }
         if (codeOf(reply) === 200) {
           state.score = reply.data?.score ?? ''
           state.showqiandao = true
