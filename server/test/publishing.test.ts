@@ -104,5 +104,16 @@ describe('pins', () => {
     expect(await owner('/api/info/infoTop', { id, days: 1 })).toMatchObject({ code: 400, desc: '已下架的信息不能置顶' })
     expect((await owner('/api/mine/userInfo')).data.score).toBe(before)
   })
-})
 
+  it.each(KINDS)('$kind: a pinned post switched off shows no pin in my posts; switched on within its days it is pinned again', async (k) => {
+    const owner = as(s, (await login(s, DEMO_COMPANY)).token)
+    const id = (await owner(k.publish, k.body)).data.id
+    expect((await owner(k.top, { id, days: 2 })).code).toBe(200)
+    const mine = async () => (await owner('/api/mine/recruitworkers', { page: 1, channel_id: k.channel })).data.list.find((r: { id: number }) => r.id === id)
+    expect(await mine()).toMatchObject({ is_top: 1 })
+    expect((await owner(k.status, { id, [k.statusField]: 0 })).code).toBe(200)
+    expect(await mine()).toMatchObject({ is_top: 0 })
+    expect((await owner(k.status, { id, [k.statusField]: 1 })).code).toBe(200)
+    expect(await mine()).toMatchObject({ is_top: 1 })
+  })
+})

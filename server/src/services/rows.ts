@@ -11,7 +11,8 @@ import { parseIds, uploadRecords } from './uploads.ts'
 import { WORKER_CARD_CHANNEL } from './channels.ts'
 import { plainText } from './rich-text.ts'
 
-export const isTop = (row: { top_until: number }, now: number) => (row.top_until > now ? 1 : 0)
+/** Pinned now: its days are running and it is published (a withdrawn post is on no list to be on top of). */
+export const isTop = (row: { top_until: number; status?: number }, now: number) => (row.top_until > now && row.status !== 0 ? 1 : 0)
 
 type Adlist = { pic: string; url: string }[]
 

@@ -102,7 +102,8 @@ describe("the owner's bar", () => {
     expect(row.emitted('setTop')).toEqual([[{ ...item, set_type: setType }]])
     await wrapper.find('.van-switch').trigger('click')
     expect(row.emitted('setStatus')).toEqual([[{ ...item, status: '0', set_type: setType }]])
-    expect(wrapper.find('.van-switch').classes()).not.toContain('van-switch--on')
+    // Switching off is asked about first: the switch stays on until the record says otherwise.
+    expect(wrapper.find('.van-switch').classes()).toContain('van-switch--on')
     expect(app.nav.stack).toHaveLength(0)
     await tag('重新编辑').trigger('click')
     expect(app.stackUrls()).toEqual([`/pages/release/release?classification=${encodeURIComponent('招工&用工')}&channel_id=14&id=31&set_type=${setType}`])

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, openScreen, type TestApp } from '../../../testing/harness'
 import { settle } from '../../../testing/fake-server'
-import { createMyPostsScreen, rowKindAt } from './me-release'
+import { CLOSE_PINNED_TEXT, CLOSE_TEXT, createMyPostsScreen, rowKindAt } from './me-release'
 
 const ROUTE = 'pages/me/me-release/me-release'
 const MY_POSTS = '/api/mine/recruitworkers'
@@ -127,5 +127,32 @@ describe('my posts', () => {
     await screen.submitTop()
     expect(screen.state.show).toBe(true)
     expect(app.ui.lastToast()).toBe('已下架的信息不能置顶')
+  })
+})
+
+describe('my posts: switching a post off asks first', () => {
+  it.each([
+    ['a pinned post: the pin is named, and the corner goes', 1, CLOSE_PINNED_TEXT],
+    ['a post without a pin', 0, CLOSE_TEXT],
+  ])('%s', async (_name, isTop, text) => {
+    const app = signedInApp()
+    app.server.on(MY_POSTS, page(rows(2).map((r) => ({ ...r, is_top: isTop }))))
+    const { screen } = await open(app)
+
+    app.ui.answer(false)
+    await screen.setStatus({ id: 2, status: '0', set_type: 'recruitment', is_top: isTop })
+    expect(app.ui.modals.at(-1)).toMatchObject({ content: text, confirmText: '关闭' })
+    expect(app.server.sent('/api/info/infoStatus')).toHaveLength(0)
+    expect(screen.pager.list[1]).toMatchObject({ status: '1', is_top: isTop })
+
+    await screen.setStatus({ id: 2, status: '0', set_type: 'recruitment', is_top: isTop })
+    expect(app.server.last('/api/info/infoStatus')!.body).toMatchObject({ id: 2, info_status: 0 })
+    expect(screen.pager.list[1]).toMatchObject({ status: '0', is_top: 0 })
+
+    // Switched on again: no question, and the pin shows again.
+    const asked = app.ui.modals.length
+    await screen.setStatus({ id: 2, status: '1', set_type: 'recruitment' })
+    expect(app.ui.modals).toHaveLength(asked)
+    expect(screen.pager.list[1]).toMatchObject({ status: '1', is_top: isTop })
   })
 })

@@ -9,7 +9,7 @@ import { createPager } from '../../../common/pager'
 import { THINK_AGAIN } from '../../../common/paid-dialogs'
 import type { Id, MaterialRow, ProjectRow, RecruitmentRow } from '../../../common/protocol/records'
 import { quietly } from '../../../common/quietly'
-import type { SetType } from '../../../components/row-parts/row-format'
+import { isOn, type SetType } from '../../../components/row-parts/row-format'
 import { recordsOf } from '../../../common/text'
 import type { ScreenContext } from '../../../host/context'
 import { routeUrl } from '../../../host/routes'
@@ -26,6 +26,9 @@ export const PAGE_THRESHOLD = 9
 export type RowKind = 'project' | 'material' | 'recruitment'
 export type MyPostRow = (RecruitmentRow | ProjectRow | MaterialRow) & Record<string, any>
 export type OwnerRecord = Record<string, any> & { id?: Id; status?: unknown; set_type: SetType | string }
+
+export const CLOSE_TEXT = '关闭后这条信息不再对外展示，确定关闭吗？'
+export const CLOSE_PINNED_TEXT = '这条信息正在置顶。关闭后不再对外展示，置顶天数照常计算，确定关闭吗？'
 
 export function rowKindAt(tabIndex: number): RowKind {
   return tabIndex === PROJECT_TAB ? 'project' : tabIndex === MATERIAL_TAB ? 'material' : 'recruitment'
@@ -46,6 +49,8 @@ export function createMyPostsScreen(ctx: ScreenContext) {
   })
 
   const currentTab = () => state.tabs[state.tabIndex]
+  /** The pin flag of rows switched off on this screen, shown again if they are switched on. */
+  const pinsOfClosed = new Map<unknown, MyPostRow['is_top']>()
 
   const pager = createPager<MyPostRow, { list?: MyPostRow[]; menu_list?: Array<{ id: Id; name: string }> }>(
     (page) => ctx.api.getMyPush({ page, channel_id: currentTab()?.id ?? FIRST_CHANNEL, auth: true, uid: true }) as Promise<Envelope<{ list?: MyPostRow[]; menu_list?: Array<{ id: Id; name: string }> }>>,
@@ -75,14 +80,22 @@ export function createMyPostsScreen(ctx: ScreenContext) {
   }
 
   /**
-   * The publication switch. The row shows the new value at once; a refusal puts it back and says
-   * why (the row's switch follows the record's `status`).
+   * The publication switch. Switching a post off asks first (a pinned post is told that its pin
+   * stops showing); the row then shows the new value at once, a refusal puts it back and says why
+   * (the row's switch follows the record's `status`). A post switched off shows no pin.
    */
   async function setStatus(payload: OwnerRecord) {
     const value = payload.status === '1' || payload.status === 1 ? 1 : 0
     const row = pager.list.find((r) => String(r.id) === String(payload.id))
+    if (value === 0) {
+      const pinned = isOn((row ?? payload).is_top)
+      const { confirm } = await ctx.ui.modal({ title: '关闭信息', content: pinned ? CLOSE_PINNED_TEXT : CLOSE_TEXT, confirmText: '关闭', cancelText: THINK_AGAIN })
+      if (!confirm) return
+    }
     const before = row?.status
+    const pinBefore = row?.is_top
     if (row) row.status = String(value)
+    if (row && value === 0) row.is_top = 0
     const request =
       payload.set_type === 'project'
         ? ctx.api.setProjectStatus({ id: payload.id, status: value, auth: true, uid: true })
@@ -90,8 +103,16 @@ export function createMyPostsScreen(ctx: ScreenContext) {
           ? ctx.api.setMaterialStatus({ id: payload.id, status: value, auth: true, uid: true })
           : ctx.api.infoStatus({ id: payload.id, info_status: value, auth: true, uid: true })
     const reply = await quietly<Envelope>(request, 'post status')
-    if (reply && codeOf(reply) === 200) return
-    if (row) row.status = before === undefined ? (value ? '0' : '1') : before
+    if (reply && codeOf(reply) === 200) {
+      // Switched on again: its pin shows again (the next showing reads the server's word on it).
+      if (row && value === 1 && pinsOfClosed.get(row.id) !== undefined) row.is_top = pinsOfClosed.get(row.id)!
+      if (row && value === 0 && pinBefore !== undefined) pinsOfClosed.set(row.id, pinBefore)
+      return
+    }
+    if (row) {
+      row.status = before === undefined ? (value ? '0' : '1') : before
+      if (pinBefore !== undefined) row.is_top = pinBefore
+    }
     if (reply?.desc) ctx.util.showToast({ title: reply.desc })
   }
 
