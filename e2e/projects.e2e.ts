@@ -129,6 +129,10 @@ test('projects: declare a project, a certified company signs up with points, the
   const own = onScreen(p, PROJECT_DETAIL)
   await own.getByText('E2E幕墙工程有限公司').waitFor()
   await own.getByRole('button', { name: '合作' }).click()
+  // The choice is for good: it is asked first.
+  const ask = p.locator('.van-dialog:visible')
+  await ask.getByText('确定选择“E2E幕墙工程有限公司”为合作公司吗？选定后不能更改。').waitFor()
+  await ask.getByRole('button', { name: '确定合作' }).click()
   await own.getByText('已合作').waitFor()
   assert.equal(await own.getByRole('button', { name: '合作' }).count(), 0)
   assert.equal(await own.getByText('已合作').count(), 1)

@@ -205,6 +205,19 @@ describe('project detail', () => {
     expect(r.canChoose.value).toBe(true)
   })
 
+  it('the partner choice asks first, naming the company; "再想想" sends nothing and a tap while asking does nothing more', async () => {
+    const app = companyApp(2)
+    app.server.on(DETAIL, reply())
+    const s = await open(app)
+    app.ui.answer(false)
+    await Promise.all([s.choosePartner(company(8)), s.choosePartner(company(9))])
+    expect(app.ui.modals.map((m) => m.content)).toEqual(['确定选择“公司8”为合作公司吗？选定后不能更改。'])
+    expect(app.server.sent(COOP)).toHaveLength(0)
+    expect(s.canChoose.value).toBe(true)
+    await s.choosePartner(company(8))
+    expect(app.server.sent(COOP)).toHaveLength(1)
+  })
+
   it('a partner choice answered with another code says why and reloads the detail', async () => {
     const app = companyApp(2)
     app.server.on(DETAIL, reply(), reply({ partner_id: 9 }))

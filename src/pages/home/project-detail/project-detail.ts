@@ -27,6 +27,9 @@ export const AWARDED = '已选定合作公司'
  */
 export type SignUpOffer = 'own' | 'awarded' | 'applied' | 'open'
 
+/** The partner choice cannot be undone: the question says so. */
+export const partnerQuestion = (name: unknown) => `确定选择${name ? `“${String(name)}”` : '该公司'}为合作公司吗？选定后不能更改。`
+
 const hasPartner = (partnerId: unknown) => partnerId !== undefined && partnerId !== null && partnerId !== '' && !sameId(partnerId, 0)
 
 export function createProjectDetailScreen(ctx: ScreenContext) {
@@ -130,12 +133,14 @@ export function createProjectDetailScreen(ctx: ScreenContext) {
 
   let choosing = false
 
-  /** "合作": the publisher picks this company, at once and for good. */
-  async function choosePartner(company: Pick<ProjectApplicant, 'uid'>): Promise<void> {
+  /** "合作": the publisher picks this company for good, once they have said yes to it. */
+  async function choosePartner(company: Pick<ProjectApplicant, 'uid' | 'company_name'>): Promise<void> {
     const projectId = state.info.id
     if (choosing || !canChoose.value || projectId === undefined) return
     choosing = true
     try {
+      const { confirm } = await ctx.ui.modal({ title: '选择合作公司', content: partnerQuestion(company.company_name), confirmText: '确定合作', cancelText: THINK_AGAIN })
+      if (!confirm) return
       const reply = await quietly(() => ctx.api.projectCoop({ uid: true, auth: true, id: projectId, partner_id: company.uid }), 'partner choice')
       if (!reply || ctx.page.closed) return
       const code = codeOf(reply)
