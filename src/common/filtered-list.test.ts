@@ -1,9 +1,15 @@
 import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import WorkTypePanelView from '../components/work-type-panel/work-type-panel.vue'
 import { createTestApp, openScreen } from '../testing/harness'
 import { settle } from '../testing/fake-server'
 import { expectReportedError } from '../testing/reported-errors'
 import { createFindjobScreen } from '../pages/findjob/findjob'
 import { createRecruitmentScreen } from '../pages/recruitment/recruitment'
+import { createProjectListScreen } from '../pages/home/project-list/project-list'
+import { createMaterialSupplierListScreen } from '../pages/home/material-supplier-list/material-supplier-list'
+import type { ScreenContext } from '../host/context'
 import { createFilteredList, filterState } from './filtered-list'
 import { createPager } from './pager'
 import type { RegionPickResult } from './region'
@@ -145,5 +151,61 @@ describe('list pager states', () => {
     app.server.on(INFO, { fail: true })
     const offline = createPager((page) => app.ctx.api.infoindex({ page }))
     await expect(offline.loadFirst()).resolves.toBeUndefined()
+  })
+})
+
+// Every list with a work-type menu offers "不限", which clears the chosen type.
+describe('work-type menus: "不限" clears the choice', () => {
+  const lists = [
+    { route: 'pages/recruitment/recruitment', list: '/api/info/index', title: '工种', panelOf: (ctx: ScreenContext) => createRecruitmentScreen(ctx).panel },
+    { route: 'pages/findjob/findjob', list: '/api/worker/index', title: '工种', panelOf: (ctx: ScreenContext) => createFindjobScreen(ctx).workType },
+    { route: 'pages/home/project-list/project-list', list: '/api/project/index', title: '类型', panelOf: (ctx: ScreenContext) => createProjectListScreen(ctx).panel },
+    { route: 'pages/home/material-supplier-list/material-supplier-list', list: '/api/material/index', title: '材料分类', panelOf: (ctx: ScreenContext) => createMaterialSupplierListScreen(ctx).panel },
+  ]
+
+  it.each(lists)('$route', async ({ route, list, title, panelOf }) => {
+    const app = createTestApp()
+    app.server.on('/api/info/jobtype', TREE)
+    app.server.on(list, { code: 200, data: { list: [] } })
+    const { screen: panel } = await openScreen(app, route, panelOf)
+    await panel.load()
+    panel.toggle()
+    panel.chooseChild({ id: 11, name: '木工' })
+    await settle()
+    expect(app.server.last(list)!.body).toMatchObject({ job_type: 11, page: 1 })
+    const asked = app.server.sent(list).length
+
+    panel.toggle()
+    panel.chooseAny()
+    await settle()
+    expect(panel.state).toMatchObject({ typeworkst: false, workname: title, job_type: '' })
+    expect(app.server.sent(list)).toHaveLength(asked + 1)
+    expect(app.server.last(list)!.body).toMatchObject({ job_type: '', page: 1 })
+
+    // Nothing chosen: "不限" only closes the menu.
+    panel.toggle()
+    panel.chooseAny()
+    await settle()
+    expect(app.server.sent(list)).toHaveLength(asked + 1)
+  })
+})
+
+describe('the work-type menu draws "不限" first, marked while no type is chosen', () => {
+  it('above the children of every type', async () => {
+    const app = createTestApp()
+    app.server.on(TYPES, TREE)
+    const { screen: panel } = await openScreen(app, 'pages/recruitment/recruitment', (ctx) => createRecruitmentScreen(ctx).panel)
+    await panel.load()
+    panel.toggle()
+    const wrapper = mount(WorkTypePanelView, { props: { panel } })
+    const items = () => wrapper.findAll('.children li')
+    expect(items().map((li) => li.text())).toEqual(['不限', '木工'])
+    expect(items()[0]!.classes()).toContain('chosen')
+    panel.chooseChild({ id: 11, name: '木工' })
+    await nextTick()
+    expect(items()[0]!.classes()).not.toContain('chosen')
+    await items()[0]!.trigger('click')
+    expect(panel.state.job_type).toBe('')
+    wrapper.unmount()
   })
 })

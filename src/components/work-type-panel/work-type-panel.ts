@@ -1,5 +1,6 @@
 // The work-type filter of the recruitment and worker lists: a two-level tree from `infojobtype`;
-// only second-level types are chosen. While open the panel takes the place of the list.
+// only second-level types are chosen, and "不限" (above the children of every type) clears the
+// choice. While open the panel takes the place of the list.
 
 import { reactive } from 'vue'
 import { quietly } from '../../common/quietly'
@@ -39,7 +40,11 @@ export interface WorkTypePanel {
   close(): void
   chooseParent(index: number): void
   chooseChild(child: WorkType): void
+  /** "不限": no work type; the list starts again when one was chosen. */
+  chooseAny(): void
 }
+
+export const ANY_WORK_TYPE = '不限'
 
 export const WORK_TYPE_TITLE = '工种'
 
@@ -80,6 +85,13 @@ export function createWorkTypePanel(ctx: AppContext, options: WorkTypePanelOptio
       state.typeworkst = false
       state.workname = child.name
       state.job_type = child.id
+      options.onPick()
+    },
+    chooseAny() {
+      state.typeworkst = false
+      if (state.job_type === NO_WORK_TYPE) return
+      state.workname = options.title ?? WORK_TYPE_TITLE
+      state.job_type = NO_WORK_TYPE
       options.onPick()
     },
   }
