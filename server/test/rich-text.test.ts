@@ -62,4 +62,22 @@ describe('rich text at publishing', () => {
     expect(r.code).toBe(200)
     expect((await s.post('/api/info/detail', { id: r.data.id })).data.info.content).toBe(content)
   })
+
+  // A standard's number in angle brackets is no markup: every writer keeps it as written, and a
+  // list row shows it.
+  const standards = '按<GB50205>及<GB/T 50300-2013>验收，<p>材料</p>'
+  for (const [what, who, path, , body] of writers) {
+    it(`takes ${what} with a standard's number in angle brackets`, async () => {
+      const r = await (who === 'company' ? company : plain)(path, body(standards))
+      // (The company description's form still wants its licence: only the text is judged here.)
+      expect(r.desc).not.toContain('含有不允许的内容')
+    })
+  }
+
+  it("keeps a standard's number in a project's detail and its list row", async () => {
+    const r = await company('/api/project/postInfo', { ...where, title: '钢结构分包', content: standards, work_type: '', duration: 90, money: 5000, images: '', annex_id: '' })
+    expect((await s.post('/api/project/detail', { id: r.data.id })).data.info.content).toBe(standards)
+    const mine = (await company('/api/mine/recruitworkers', { page: 1, channel_id: 2 })).data.list
+    expect(mine.find((row: { id: number }) => row.id === r.data.id).content).toBe('按<GB50205>及<GB/T 50300-2013>验收，材料')
+  })
 })

@@ -63,3 +63,27 @@ export function isAllowedPicture(address: unknown): boolean {
   }
   return PICTURE_SCHEMES.includes(scheme)
 }
+
+// The names the HTML parser makes elements of: the standard's elements, the obsolete ones browsers
+// still parse, and the two foreign roots (svg, math). A "<" before any other name ("<GB50205>", a
+// standard's number in a project description) opens no markup that anyone meant: it is text.
+// One text, split: a list of quoted names would read to the icon-font scan as icon names.
+const HTML_ELEMENTS = new Set([
+  ...ALLOWED_TAGS,
+  ...`html head body title base link meta style script noscript template slot article section nav
+    aside header footer address main hgroup search q cite dfn abbr ruby rt rp rb rtc data time
+    var samp kbd bdi bdo wbr picture source iframe embed object param video audio track map
+    area canvas form label input button select datalist optgroup option textarea output
+    progress meter fieldset legend details summary dialog menu menuitem svg math acronym applet
+    basefont bgsound big blink center dir font frame frameset image isindex keygen listing
+    marquee multicol nextid nobr noembed noframes plaintext spacer strike tt xmp`.split(/\s+/),
+])
+
+/**
+ * The HTML with every "<" that opens no HTML element written as "&lt;", so that it stays text: the
+ * publishing check takes it, the sanitiser shows it, a list row keeps it. Real markup is left for
+ * those to judge.
+ */
+export function keepTextBrackets(html: string): string {
+  return html.replace(/<(?=\/?([A-Za-z][^\s/>]*))/g, (lt, name: string) => (HTML_ELEMENTS.has(name.toLowerCase()) ? lt : '&lt;'))
+}

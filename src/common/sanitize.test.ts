@@ -154,3 +154,22 @@ describe('one way to show server HTML', () => {
     expect(component.match(/v-html="[^"]*"/g)).toEqual(['v-html="safe"'])
   })
 })
+
+describe('sanitizeHtml: angle brackets that open no HTML element are text', () => {
+  it.each([
+    ["a standard's number", '按<GB50205>验收', '按<GB50205>验收'],
+    ['a numbered standard with a slash and spaces', '执行<GB/T 50300-2013>标准', '执行<GB/T 50300-2013>标准'],
+    ['beside real markup, which stays markup', '<p>按<GB50205>验收</p><b>急</b>', '按<GB50205>验收急'],
+    ['a closing look-alike', '规范</GB50205>', '规范</GB50205>'],
+  ])('%s', (_name, html, text) => {
+    const box = parse(sanitizeHtml(html))
+    expect(box.textContent).toBe(text)
+    expectHarmless(sanitizeHtml(html))
+  })
+
+  it('an unknown name carrying an event handler stays inert text', () => {
+    const clean = sanitizeHtml('<GB50205 onclick=alert(1)>x')
+    expect(parse(clean).textContent).toBe('<GB50205 onclick=alert(1)>x')
+    expect(parse(clean).querySelector('*')).toBeNull()
+  })
+})

@@ -1,11 +1,11 @@
 // Cleans HTML from the server (post contents, articles, agreements, notices) before it is shown
 // with v-html. One allow-list for the whole app (rich-text-policy.ts): everything else goes, text
-// of removed elements stays. Links keep only http(s), mailto and tel addresses and never get a
+// of removed elements stays, and angle brackets that open no HTML element are shown as written. Links keep only http(s), mailto and tel addresses and never get a
 // hold on the app's window; pictures load lazily from web, relative or raster data: addresses.
 // Pictures are fitted to the screen by the rich-text component's stylesheet, not by attributes.
 
 import createDOMPurify, { type DOMPurify, type Config } from 'dompurify'
-import { ALLOWED_ATTR, ALLOWED_TAGS, isAllowedLink, isAllowedPicture } from './rich-text-policy'
+import { ALLOWED_ATTR, ALLOWED_TAGS, isAllowedLink, isAllowedPicture, keepTextBrackets } from './rich-text-policy'
 
 let purifier: DOMPurify | undefined
 
@@ -48,5 +48,6 @@ function instance(): DOMPurify {
 
 export function sanitizeHtml(html: string | null | undefined): string {
   if (html === undefined || html === null || html === '') return ''
-  return instance().sanitize(String(html), CONFIG)
+  // "<GB50205>" is text, not an unknown element whose removal would take the words with it.
+  return instance().sanitize(keepTextBrackets(String(html)), CONFIG)
 }

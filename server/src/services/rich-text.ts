@@ -3,10 +3,11 @@
 // (src/common/rich-text-policy.ts, the same list the app's sanitiser uses) is refused with a
 // message naming what is not allowed. The text is parsed with parse5, the HTML standard's own
 // parsing algorithm, in the same place the app puts it (inside a div), so what is checked is what
-// a browser would build. Plain text, the app's own forms' content, passes unchanged.
+// a browser would build. Plain text, the app's own forms' content, passes unchanged, angle
+// brackets that open no HTML element ("<GB50205>") included: those are text, here and in the app.
 
 import { parseFragment, type DefaultTreeAdapterMap } from 'parse5'
-import { ALLOWED_ATTR, ALLOWED_TAGS, isAllowedLink, isAllowedPicture } from '../../../src/common/rich-text-policy.ts'
+import { ALLOWED_ATTR, ALLOWED_TAGS, isAllowedLink, isAllowedPicture, keepTextBrackets } from '../../../src/common/rich-text-policy.ts'
 import { refuse } from '../http/envelope.ts'
 import { text, type Body, type TextOptions } from '../http/fields.ts'
 
@@ -23,7 +24,7 @@ const isElement = (node: Node): node is Element => 'tagName' in node
 /** What in this HTML is outside the allow-list (the first thing found), or undefined when all of it is allowed. */
 export function richTextProblem(html: string): string | undefined {
   if (!html.includes('<') && !html.includes('&')) return undefined
-  const pending: Node[] = [...parseFragment(DIV, html, {}).childNodes]
+  const pending: Node[] = [...parseFragment(DIV, keepTextBrackets(html), {}).childNodes]
   while (pending.length) {
     const node = pending.shift()!
     if (node.nodeName === '#text') continue
@@ -54,7 +55,7 @@ export function richText(body: Body, name: string, opts: TextOptions = {}): stri
  * at most `max` characters. Posts keep it in a column written with the content.
  */
 export function plainText(html: string, max = 120): string {
-  const s = html
+  const s = keepTextBrackets(html)
     .replace(/<[^>]*>/g, '')
     .replace(/&nbsp;/g, ' ')
     .replace(/&lt;/g, '<')
