@@ -45,6 +45,18 @@ describe('picture upload', () => {
   })
 
   it.each([
+    ['a plain name', 'plan.pdf', 'plan.pdf'],
+    ['a Chinese name', '施工方案.pdf', '____.pdf'],
+  ])('an attachment with %s downloads under the name it was uploaded with', async (_label, filename, ascii) => {
+    const r = await upload(s, '/api/publics/uploadPicture?dir=file', [{ name: 'file', filename, data: Buffer.from('%PDF-1.4') }])
+    const res = await s.app.inject({ url: new URL(r.data.data).pathname })
+    const disposition = String(res.headers['content-disposition'])
+    expect(decodeURIComponent(disposition.split("''")[1]!)).toBe(filename)
+    // Clients that read only the plain name get its ASCII form, never the stored hash.
+    expect(/filename="([^"]*)"/.exec(disposition)![1]).toBe(ascii)
+  })
+
+  it.each([
     ['a right-to-left override', '合同\u202Egpj.exe', '合同gpj.exe'],
     ['zero-width and direction marks', 'a\u200Bb\u200Cc\u200Dd\u200Ee\u200Ff.pdf', 'abcdef.pdf'],
     ['direction isolates', '\u2066报价\u2067单\u2068\u2069.xlsx', '报价单.xlsx'],

@@ -46,3 +46,19 @@ describe('browser file service', () => {
     ['https://f.test/%2E%2E%2Fx', '.._x'],
   ])('names %s as %s', (url, name) => expect(fileNameOf(url)).toBe(name))
 })
+
+describe('a downloaded attachment keeps the name it was uploaded with', () => {
+  it.each([
+    ['the UTF-8 name of the reply', `attachment; filename="x.pdf"; filename*=UTF-8''${encodeURIComponent('施工方案.pdf')}`, '施工方案.pdf'],
+    ['the plain name when there is no UTF-8 one', 'attachment; filename="plan.pdf"', 'plan.pdf'],
+    ['an unquoted plain name', 'attachment; filename=plan.pdf', 'plan.pdf'],
+    ['never a path', `attachment; filename*=UTF-8''${encodeURIComponent('../../etc/plan.pdf')}`, '.._.._etc_plan.pdf'],
+    ['the address’s name when the reply names none', 'attachment', 'a1b2c3d4e5.pdf'],
+  ])('%s', async (_name, disposition, saved) => {
+    const { e, clicks } = env(async () => new Response('x', { status: 200, headers: { 'content-disposition': disposition } }))
+    const files = createWebFiles(e)
+    const file = await files.download('https://f.test/uploads/a1b2c3d4e5.pdf')
+    expect(await files.save(file.tempFilePath)).toBe(`下载/${saved}`)
+    expect(clicks).toEqual([['blob:1', saved]])
+  })
+})

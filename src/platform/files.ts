@@ -34,6 +34,18 @@ declare global {
 /** The folder named in the saved path of a browser download (where browsers put downloads). */
 export const BROWSER_DOWNLOAD_FOLDER = '下载'
 
+const decoded = (text: string) => {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    // a stray "%" in the name: keep it as it stands
+    return text
+  }
+}
+
+// Path separators and control characters never reach a saved name.
+const safeName = (name: string) => name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').trim()
+
 /** The file name of an address: its last path segment, decoded, or "下载文件" when it has none. */
 export function fileNameOf(url: string): string {
   let segment = ''
@@ -42,14 +54,20 @@ export function fileNameOf(url: string): string {
   } catch {
     segment = ''
   }
-  try {
-    segment = decodeURIComponent(segment)
-  } catch {
-    // a stray "%" in the name: keep it as it stands
-  }
-  // Path separators and control characters never reach a saved name.
-  const clean = segment.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').trim()
-  return clean || '下载文件'
+  return safeName(decoded(segment)) || '下载文件'
+}
+
+/**
+ * The name a reply's Content-Disposition gives its file (the name it was uploaded with; stored
+ * files are named by the server), the UTF-8 `filename*` before the plain `filename`; undefined
+ * when it names none.
+ */
+export function fileNameFromDisposition(header: string | null | undefined): string | undefined {
+  if (!header) return undefined
+  const extended = /filename\*\s*=\s*([^']*)'[^']*'([^;]+)/i.exec(header)
+  const plain = /filename\s*=\s*(?:"((?:[^"\\]|\\.)*)"|([^;\s]+))/i.exec(header)
+  const name = extended ? decoded(extended[2]!.trim()) : plain ? (plain[1] ?? plain[2] ?? '').replace(/\\(.)/g, '$1') : ''
+  return safeName(name) || undefined
 }
 
 export interface BrowserFileEnvironment {
@@ -90,7 +108,8 @@ export function createWebFiles(env: BrowserFileEnvironment = browserEnvironment(
       const response = await env.fetch(address, { credentials: 'omit' })
       if (response.status !== 200) return { statusCode: response.status, tempFilePath: '' }
       const href = env.createObjectURL(await response.blob())
-      pending.set(href, fileNameOf(address))
+      // The server names an attachment in its reply; its address holds only the stored name.
+      pending.set(href, fileNameFromDisposition(response.headers.get('content-disposition')) ?? fileNameOf(address))
       return { statusCode: 200, tempFilePath: href }
     },
     async save(tempFilePath) {

@@ -23,8 +23,10 @@ export function registerFiles(app: FastifyInstance, state: AppState): void {
       if (row.mime === 'image/svg+xml') reply.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
       return reply.type(row.mime).send(createReadStream(file))
     }
+    // The name it was uploaded with: whole in `filename*`, in ASCII for clients that read only `filename`.
     const filename = row.original_name || name
-    reply.header('content-disposition', `attachment; filename="${name}"; filename*=UTF-8''${encodeURIComponent(filename)}`)
+    const ascii = filename.replace(/[^\x20-\x7e]|["\\]/g, '_')
+    reply.header('content-disposition', `attachment; filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(filename)}`)
     return reply.type('application/octet-stream').send(createReadStream(file))
   })
 }
