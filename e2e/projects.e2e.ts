@@ -159,3 +159,26 @@ test('projects: declare a project, a certified company signs up with points, the
   await front(a).and(a.locator(`[data-route="${COMPANY_DETAIL}"]`)).waitFor()
   await applicantPhone.close()
 })
+
+test("a project's attachment downloads under the name it was uploaded with", async () => {
+  const login = await j.api('/api/publics/login', { mobile: '13800000002', password: 'demo1234', equip_name: 'e2e', equip_num: 'e2e', address: '' })
+  assert.equal(login.code, 200, login.desc)
+  const token = login.data.token
+  const form = new FormData()
+  form.append('file', new Blob(['%PDF-1.4 e2e']), 'plan.pdf')
+  form.append('token', token)
+  const uploaded = await (await fetch(`${j.server.url}/api/publics/uploadPicture?dir=file`, { method: 'POST', headers: { token }, body: form })).json()
+  assert.equal(uploaded.code, 200, uploaded.desc)
+  const place = { province_id: '440000', city_id: '440300', area_id: '440305', address: '科技园', username: '张工', mobile: '13912345678', is_top: 0, days: 1 }
+  const project = await j.api('/api/project/postInfo', { ...place, token, title: 'E2E附件项目', content: '见附件', work_type: '', duration: 30, money: 1000, images: '', annex_id: String(uploaded.data.list[0].picture_id) })
+  assert.equal(project.code, 200, project.desc)
+
+  const context = await j.signedInPhone(login.data)
+  const page = await context.newPage()
+  await open(page, PROJECT_DETAIL, `?id=${project.data.id}`)
+  const download = page.waitForEvent('download')
+  await onScreen(page, PROJECT_DETAIL).getByRole('button', { name: '下载附件' }).click()
+  assert.equal((await download).suggestedFilename(), 'plan.pdf')
+  await page.getByText('文件保存位置:下载/plan.pdf').waitFor()
+  await context.close()
+})
