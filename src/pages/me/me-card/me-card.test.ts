@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, openScreen } from '../../../testing/harness'
-import { createMeCardScreen, personLine } from './me-card'
+import { settle } from '../../../testing/fake-server'
+import { mountScreenView } from '../../../testing/mount-view'
+import { routeUrl } from '../../../host/routes'
+import { createMeCardScreen, NOT_PUBLISHED_TEXT, personLine } from './me-card'
+import MeCardView from './me-card.vue'
 
 describe('job-seeker card overview', () => {
   it.each([
@@ -18,5 +22,37 @@ describe('job-seeker card overview', () => {
     await opened.fire('show')
     expect(opened.screen.state.info.username).toBe('李四')
     expect(opened.screen.state.project_list).toEqual([])
+  })
+})
+
+describe('job-seeker card overview: whether employers see the card', () => {
+  const CARD = '/api/mine/carddetail'
+  it.each([
+    ['a card never published (the default)', { username: '张三', is_open: 0 }, true],
+    ['no card saved yet', {}, true],
+    ['a published card', { username: '张三', is_open: 1 }, false],
+    ['a published card, its flag as text', { username: '张三', is_open: '1' }, false],
+  ])('%s', async (_name, info, says) => {
+    const app = createTestApp()
+    app.signIn()
+    app.server.on(CARD, { code: 200, data: { info, project_list: [], certificate_list: [] } })
+    const { wrapper } = await mountScreenView(app, routeUrl('pages/me/me-card/me-card'), MeCardView)
+    await settle()
+    const notice = wrapper.find('.me-card__unpublished')
+    expect(notice.exists()).toBe(says)
+    if (says) {
+      expect(notice.text()).toContain(NOT_PUBLISHED_TEXT)
+      await notice.find('button').trigger('click')
+      expect(app.stackUrls().at(-1)).toBe('/pages/me/me-card-information/me-card-information')
+    }
+    wrapper.unmount()
+  })
+
+  it('says nothing before the card has come, nor when it cannot be read', async () => {
+    const app = createTestApp()
+    app.signIn()
+    app.server.on(CARD, { fail: true })
+    const { screen } = await openScreen(app, 'pages/me/me-card/me-card', createMeCardScreen)
+    expect(screen.unpublished()).toBe(false)
   })
 })

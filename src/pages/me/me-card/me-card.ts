@@ -1,9 +1,11 @@
 // The job-seeker card overview ("我的求职"): base information, project experience and skill
 // certificates as employers will see them, with the ways into their editors. Each showing asks
-// the server again.
+// the server again. A card is not on the worker list until its owner publishes it (in the base
+// information form): until then the overview says so, with the way there.
 
 import { reactive } from 'vue'
 import type { CertificateRecord, ExperienceRecord, OwnCard } from '../../../common/protocol'
+import { sameId } from '../../../common/envelope'
 import { quietly } from '../../../common/quietly'
 import { recordsOf } from '../../../common/text'
 import type { ScreenContext } from '../../../host/context'
@@ -14,7 +16,12 @@ export interface MeCardState {
   project_list: ExperienceRecord[]
   certificate_list: CertificateRecord[]
   preview: { show: boolean; images: string[] }
+  /** The card has come from the server at least once. */
+  loaded: boolean
 }
+
+export const NOT_PUBLISHED_TEXT = '名片还没有发布到找活列表，雇主看不到你。在基础信息里勾选“是否同步发布到找活名片”并保存即可发布。'
+export const PUBLISH_ACTION = '去发布'
 
 const blank = (value: unknown) => value === undefined || value === null || value === ''
 
@@ -30,7 +37,7 @@ export function personLine(info: Partial<OwnCard>): string {
 export const orZero = (value: unknown) => (blank(value) ? 0 : value)
 
 export function createMeCardScreen(ctx: ScreenContext) {
-  const state = reactive<MeCardState>({ info: {}, project_list: [], certificate_list: [], preview: { show: false, images: [] } })
+  const state = reactive<MeCardState>({ info: {}, project_list: [], certificate_list: [], preview: { show: false, images: [] }, loaded: false })
 
   ctx.page.onShow(async () => {
     const reply = await quietly(ctx.api.carddetail({ uid: true, auth: true }))
@@ -39,13 +46,18 @@ export function createMeCardScreen(ctx: ScreenContext) {
     state.info = data.info ?? {}
     state.project_list = recordsOf<ExperienceRecord>(data.project_list)
     state.certificate_list = recordsOf<CertificateRecord>(data.certificate_list)
+    state.loaded = true
   })
+
+  const toInformation = () => void ctx.nav.open(routeUrl('pages/me/me-card-information/me-card-information'))
 
   return {
     state,
     personLine: () => personLine(state.info),
     orZero,
-    toInformation: () => void ctx.nav.open(routeUrl('pages/me/me-card-information/me-card-information')),
+    /** The card as loaded is not on the worker list (1 = published; a card never saved is not). */
+    unpublished: () => state.loaded && !sameId(state.info.is_open, 1),
+    toInformation,
     toProjects: () => void ctx.nav.open(routeUrl('pages/me/me-card-project/me-card-project')),
     toSkills: () => void ctx.nav.open(routeUrl('pages/me/me-card-skill/me-card-skill')),
     /** The platform's full-screen preview of one picture. */
