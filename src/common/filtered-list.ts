@@ -178,10 +178,15 @@ export function createFilteredList<S extends FilterState, D, T = RowOf<D>>(ctx: 
     pager,
     adoptStoredRegion() {
       if (!withRegion) return
+      // All of it as stored now: a list set up ahead of its tap (prepared) read the store then, and
+      // its picker must open at the city the list shows, not where the region stood before.
+      const stored = regionFields(ctx.store)
       region.currentCity = storedCity(ctx.store)
+      region.provinceIndex = stored.provinceIndex
+      region.cityIndex = stored.cityIndex
       // The positions only steer the picker; neither the first page nor its drawing waits for the
-      // region table, which is read when the phone is idle.
-      whenIdle(() => void getcity(ctx.store, region))
+      // region table, which is read when the phone is idle and puts the picker on the shown city.
+      whenIdle(() => void getcity(ctx.store, region, { copyPositions: true }))
     },
     reload,
     search: reload,

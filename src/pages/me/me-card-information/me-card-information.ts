@@ -5,7 +5,7 @@
 
 import { asText, recordsOf } from '../../../common/text'
 import { reactive } from 'vue'
-import { formatDay } from '../../../common/day'
+import { formatDay, parseDay } from '../../../common/day'
 import { sameId } from '../../../common/envelope'
 import { quietly } from '../../../common/quietly'
 import { answerSave } from '../../../common/saved'
@@ -87,6 +87,18 @@ export function storedPosition(value: unknown): number {
 }
 
 
+/** How old the birthday picker assumes a worker whose card has no birthday yet. */
+export const BIRTHDAY_DEFAULT_AGE = 30
+
+/** Where the birthday picker opens: the saved birthday, else 1 January BIRTHDAY_DEFAULT_AGE years back; within the picker's range. */
+export function birthdayOpening(saved: unknown, today: Date): Date {
+  const day = parseDay(saved) ?? new Date(today.getFullYear() - BIRTHDAY_DEFAULT_AGE, 0, 1)
+  return new Date(Math.min(Math.max(day.getTime(), BIRTHDAY_MIN_MS), today.getTime()))
+}
+
+/** A saved region's codes, or undefined when no province is saved. */
+const regionCodes = (...codes: unknown[]): string[] | undefined => (codes[0] === undefined || codes[0] === null || String(codes[0]) === '' || String(codes[0]) === '0' ? undefined : codes.map((c) => (c === undefined || c === null ? '' : String(c))))
+
 export type PickerName = 'workType' | 'identification' | 'proficiency' | 'birthday' | 'home' | 'want' | ''
 
 export function createMeCardInformationScreen(ctx: ScreenContext) {
@@ -155,9 +167,19 @@ export function createMeCardInformationScreen(ctx: ScreenContext) {
     state,
     form,
     open(picker: PickerName) {
-      if (picker === 'home') state.cityPickerValueDefault = [state.provinceIndex, state.cityIndex, 1]
+      // Pickers open where the card stands: its saved day and regions. Without a saved region they
+      // open at the region the user browses (stored), without a birthday at BIRTHDAY_DEFAULT_AGE.
+      if (picker === 'home' || picker === 'want') {
+        state.cityPickerValueDefault = [state.provinceIndex, state.cityIndex, 1]
+        state.cityPickerValueWork = [state.provinceIndex, state.cityIndex, 1]
+      }
+      if (picker === 'birthday') state.birthday = birthdayOpening(form().birthday, created)
       state.picker = picker
     },
+    /** The codes the home region picker opens at: the card's home region. */
+    homeCodes: () => regionCodes(form().province_id, form().city_id, form().area_id),
+    /** The codes the wished region picker opens at: the wished region, else the home region. */
+    wantCodes: () => regionCodes(form().want_work_province_id, form().want_work_city_id, form().want_work_area_id) ?? regionCodes(form().province_id, form().city_id, form().area_id),
     close: () => void (state.picker = ''),
 
     /** The first column moved: the second shows that top-level type's sub-types. */
