@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import FloatButton from './float-button.vue'
 
 describe('floatButton', () => {
@@ -27,5 +28,14 @@ describe('floatButton', () => {
     await button.trigger('pointerdown', { clientX: x + 10, clientY: 310, pointerId: 1 })
     await button.trigger('pointermove', { clientX: 40, clientY: 200, pointerId: 1 })
     expect(button.attributes('style')).toContain(`translate(${x}px, 190px)`)
+
+    // The phone turned (or the window narrowed): the button keeps to the edge.
+    const width = window.innerWidth
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: 320 })
+    window.dispatchEvent(new Event('resize'))
+    await nextTick()
+    expect(button.attributes('style')).toContain(`translate(${320 - 48 - 4}px, 190px)`)
+    Object.defineProperty(window, 'innerWidth', { configurable: true, value: width })
+    wrapper.unmount()
   })
 })
