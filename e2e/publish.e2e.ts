@@ -115,10 +115,17 @@ test('publish: a pinned recruitment post with pictures, edited and switched off 
   const edited = mine.locator('.row-card', { hasText: 'E2E改过标题' })
   await edited.waitFor()
 
-  // Switched off: the status request goes through and the post leaves the list.
+  // Switched off: asked first (it is pinned), then the status request goes through, the pin
+  // corner goes, and the post leaves the list.
+  await edited.locator('.pin-corner').waitFor()
   const switched = page.waitForResponse((r) => r.url().endsWith('/api/info/infoStatus'))
   await edited.getByRole('switch').click()
+  const ask = page.locator('.van-dialog:visible')
+  await ask.getByText('这条信息正在置顶。关闭后不再对外展示，置顶天数照常计算，确定关闭吗？').waitFor()
+  await ask.getByRole('button', { name: '关闭' }).click()
   assert.equal((await (await switched).json()).code, 200)
+  await edited.locator('.van-switch:not(.van-switch--on)').waitFor()
+  assert.equal(await edited.locator('.pin-corner').count(), 0, 'a post switched off shows no pin')
   await open(page, LIST)
   await list.locator('.row-card').first().waitFor()
   assert.equal(await list.locator('.row-card', { hasText: 'E2E改过标题' }).count(), 0)

@@ -201,7 +201,13 @@ function inPageAudit(): AuditFault[] {
     if (!CONTROL_ROLES.has(roleOf(el)) && !clickTargets.has(el)) continue
     if (inlineInText(el)) continue
     if ((el as HTMLInputElement).disabled || el.getAttribute('aria-disabled') === 'true') continue
+    // A picker's column is turned by dragging, never scrolled: what scrollIntoView moves in it
+    // goes back, so its rows are measured where the user sees them (rows outside its window are
+    // then not measured, below).
+    const column = el.closest('.van-picker-column')
+    const turned = column ? [column.scrollTop, column.scrollLeft] : undefined
     el.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' as ScrollBehavior })
+    if (column && turned) [column.scrollTop, column.scrollLeft] = turned
     const r = el.getBoundingClientRect()
     const cx = r.left + r.width / 2
     const cy = r.top + r.height / 2
