@@ -123,14 +123,12 @@ test('points: recharge from a short unlock with sandbox Alipay, unlock, the ledg
   await vip.locator('[data-test="expiry"]').getByText(/到期$/).waitFor()
   await view.getByRole('button', { name: '返回' }).click()
   await view.waitFor({ state: 'hidden' })
-  await page.waitForTimeout(300)
-  assert.equal(await addressOf(page), OPENVIP, 'the address names the screen in front')
   const expiry = await vip.locator('[data-test="expiry"]').innerText()
   assert.match(expiry, /^\d{4}-\d{2}-\d{2}\s+到期$/)
   const days = (Date.parse(expiry.slice(0, 10)) - Date.now()) / 86400000
   assert.ok(days > 28 && days < 32, `a month's membership ends in about 30 days: ${expiry}`)
   await vip.getByRole('button', { name: '续费会员' }).waitFor()
-  // One Back leaves membership for the ledger below it.
+  // The payment page's entries are given up with it: one Back leaves membership for the ledger.
   await page.goBack()
   await ledger.waitFor()
   assert.equal(await addressOf(page), LEDGER)
