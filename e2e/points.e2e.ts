@@ -30,7 +30,6 @@ async function leaveAndComeBack(page: Page) {
   // A script text: the test runner's transform would add helpers to named functions here.
   const be = (state: string) => `Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => '${state}' }); document.dispatchEvent(new Event('visibilitychange'))`
   await page.evaluate(be('hidden'))
-  await page.waitForTimeout(100)
   await page.evaluate(be('visible') + '; delete document.visibilityState')
 }
 
