@@ -46,15 +46,14 @@ for (const screen of screens) {
     await shown.waitFor()
     await page.waitForLoadState('networkidle')
     await screen.prepare?.(page)
-    await page.waitForTimeout(300)
-    const asked: string[] = []
-    page.on('request', (request) => {
-      if (new URL(request.url()).pathname === screen.request) asked.push(request.url())
-    })
+    await page.waitForLoadState('networkidle')
+    const asked = page.waitForRequest((request) => new URL(request.url()).pathname === screen.request, { timeout: 5000 }).then(
+      () => true,
+      () => false,
+    )
     // Well below the rows: the lowest fifth of the screen.
     await pullDown(page, 480)
-    await page.waitForTimeout(800)
-    assert.ok(asked.length >= 1, `a pull from the blank part of ${screen.name} asks for the list again`)
+    assert.ok(await asked, `a pull from the blank part of ${screen.name} asks for the list again`)
     await context.close()
   })
 }
