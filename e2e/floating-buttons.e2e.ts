@@ -54,7 +54,6 @@ for (const width of [375, 320]) {
       await button.waitFor()
       for (const scroll of [0, 137, 301]) {
         await screen.locator('.screen-scroll').evaluate((el, y) => el.scrollTo(0, y), scroll)
-        await page.waitForTimeout(100)
         assert.deepEqual(await coveredTexts(page, tab.route, tab.label), [], `${tab.label} at ${width} px, scrolled ${scroll} px`)
       }
       const box = (await button.boundingBox())!
