@@ -140,7 +140,9 @@ describe('my posts: switching a post off asks first', () => {
     const { screen } = await open(app)
 
     app.ui.answer(false)
-    await screen.setStatus({ id: 2, status: '0', set_type: 'recruitment', is_top: isTop })
+    // A double tap asks once.
+    await Promise.all([screen.setStatus({ id: 2, status: '0', set_type: 'recruitment', is_top: isTop }), screen.setStatus({ id: 2, status: '0', set_type: 'recruitment', is_top: isTop })])
+    expect(app.ui.modals).toHaveLength(1)
     expect(app.ui.modals.at(-1)).toMatchObject({ content: text, confirmText: '关闭' })
     expect(app.server.sent('/api/info/infoStatus')).toHaveLength(0)
     expect(screen.pager.list[1]).toMatchObject({ status: '1', is_top: isTop })

@@ -51,6 +51,7 @@ export function createMyPostsScreen(ctx: ScreenContext) {
   const currentTab = () => state.tabs[state.tabIndex]
   /** The pin flag of rows switched off on this screen, shown again if they are switched on. */
   const pinsOfClosed = new Map<unknown, MyPostRow['is_top']>()
+  let askingClose = false
 
   const pager = createPager<MyPostRow, { list?: MyPostRow[]; menu_list?: Array<{ id: Id; name: string }> }>(
     (page) => ctx.api.getMyPush({ page, channel_id: currentTab()?.id ?? FIRST_CHANNEL, auth: true, uid: true }) as Promise<Envelope<{ list?: MyPostRow[]; menu_list?: Array<{ id: Id; name: string }> }>>,
@@ -88,8 +89,11 @@ export function createMyPostsScreen(ctx: ScreenContext) {
     const value = payload.status === '1' || payload.status === 1 ? 1 : 0
     const row = pager.list.find((r) => String(r.id) === String(payload.id))
     if (value === 0) {
+      // A second tap while the question is up asks nothing more.
+      if (askingClose) return
+      askingClose = true
       const pinned = isOn((row ?? payload).is_top)
-      const { confirm } = await ctx.ui.modal({ title: '关闭信息', content: pinned ? CLOSE_PINNED_TEXT : CLOSE_TEXT, confirmText: '关闭', cancelText: THINK_AGAIN })
+      const { confirm } = await ctx.ui.modal({ title: '关闭信息', content: pinned ? CLOSE_PINNED_TEXT : CLOSE_TEXT, confirmText: '关闭', cancelText: THINK_AGAIN }).finally(() => (askingClose = false))
       if (!confirm) return
     }
     const before = row?.status
