@@ -12,6 +12,7 @@ import { loadRegionTable } from './region-table'
 import { createRecruitmentScreen } from '../pages/recruitment/recruitment'
 import { birthdayOpening } from '../pages/me/me-card-information/me-card-information'
 import CardInformation from '../pages/me/me-card-information/me-card-information.vue'
+import ProjectEditor from '../pages/me/me-card-project-curd/me-card-project-curd.vue'
 
 const HUBEI = 16
 const XIANGYANG = { province: '湖北省', currentCity: '襄阳市', provinceIndex: HUBEI, cityIndex: 5, is_province: 0 }
@@ -63,6 +64,19 @@ describe('pickers open at the value they change', () => {
     await openField(wrapper, label)
     const picker = wrapper.findAllComponents(Picker).find((p) => (p.props('columns') as unknown[]).length > 30)!
     expect(picker.props('modelValue')).toEqual(values)
+    wrapper.unmount()
+  })
+
+  it("a project experience's region opens at the saved region", async () => {
+    const app = createTestApp()
+    app.signIn()
+    app.server.on('/api/mine/getProjectsDetail', { code: 200, data: { id: 3, title: '工地', province_id: '420000', city_id: '420300', area_id: '420302', address: '湖北省 十堰市 茅箭区', pictures: [] } })
+    const { wrapper } = await mountScreenView(app, routeUrl('pages/me/me-card-project-curd/me-card-project-curd', { id: '3' }), ProjectEditor)
+    await settle()
+    await loadRegionTable()
+    await openField(wrapper, '所在地区')
+    const picker = wrapper.findAllComponents(Picker).find((p) => (p.props('columns') as unknown[]).length > 30)!
+    expect(picker.props('modelValue')).toEqual(['420000', '420300', '420302'])
     wrapper.unmount()
   })
 
