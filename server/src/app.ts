@@ -16,6 +16,7 @@ import { registerSecurityHeaders } from './http/security.ts'
 import { registerCompression } from './http/compression.ts'
 import { registerAppFiles } from './http/static-assets.ts'
 import { uploadProblem } from './http/multipart.ts'
+import { DEFAULT_BODY_BYTES, jsonTooDeep } from './http/body-limits.ts'
 import { registerAbuseLimits, type AbuseLimits } from './http/abuse-limits.ts'
 import { registerHealth } from './ops/health.ts'
 import { REDACTED_PATHS, registerRequestLog } from './ops/request-log.ts'
@@ -187,7 +188,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Node checks the headers' time-out only against a request time-out at least as long.
     http: { headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs) },
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 1024 * 1024,
+    // Each endpoint sets its own (http/body-limits.ts); this covers the rest.
+    bodyLimit: DEFAULT_BODY_BYTES,
     // A path the router cannot even decode (bad percent-encoding) never reaches the error handler.
     frameworkErrors: (_err: Error, request: FastifyRequest, res: FastifyReply) => {
       if (request.url.startsWith('/api/')) return res.code(200).send(reply(400, '请求地址不正确'))
@@ -227,6 +229,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.removeContentTypeParser('application/json')
   const parseJson = (_req: unknown, body: string, done: (err: Error | null, value?: unknown) => void) => {
     if (!body.trim()) return done(null, {})
+    if (jsonTooDeep(body)) return done(Object.assign(new Error('JSON nested too deeply'), { statusCode: 400, code: 'CORVANA_BAD_JSON' }))
     try {
       done(null, safeJson(body))
     } catch {

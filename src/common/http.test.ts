@@ -17,8 +17,8 @@ function client(userinfo?: { token?: string; uid?: number }) {
 describe('request flags', () => {
   it('copies token (header and body) and the stored uid when both flags are set', async () => {
     const { server, http } = client({ token: 'T1', uid: 25 })
-    await http.request('/api/mine/userInfo', { auth: true, uid: true, page: 1 })
-    const sent = server.last('/api/mine/userInfo')!
+    await http.request('/api/mine/collects', { auth: true, uid: true, page: 1 })
+    const sent = server.last('/api/mine/collects')!
     expect(sent.headers.token).toBe('T1')
     expect(sent.body).toEqual({ auth: true, uid: 25, token: 'T1', page: 1 })
   })
@@ -179,8 +179,10 @@ describe('uploads and the catalogue', () => {
     expect(new Set(endpoints.map((e) => e.path)).size).toBe(endpoints.length)
     for (const endpoint of endpoints) {
       const fn = (api as Record<string, (arg: object) => Promise<unknown>>)[endpoint.name]!
-      await fn(endpoint.kind === 'upload' ? {} : { probe: endpoint.name })
+      // `token` is a field every JSON row takes: it shows the body went along.
+      await fn(endpoint.kind === 'upload' ? {} : { token: endpoint.name })
       expect(server.requests.at(-1)!.path).toBe(endpoint.path)
+      if (endpoint.kind === 'post') expect(server.requests.at(-1)!.body.token).toBe(endpoint.name)
     }
     expect(endpoints.find((e) => e.name === 'pushMaterial')!.path).toBe('/api/Material/postInfo')
     expect(endpoints.find((e) => e.name === 'payScoreOrder')!.path).toBe('/api/Order/payScoreOrder')

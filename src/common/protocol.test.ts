@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { endpoints } from './endpoints'
 import { requests, serverRequestSchemas } from './protocol'
-import { fieldRefusal, num, text, uidField } from './protocol/fields'
+import { fieldRefusal, multilineText, num, text, uidField } from './protocol/fields'
 
 describe('the endpoint table and the request shapes', () => {
   it('every JSON row has a request shape whose fields are exactly the row’s fields, and uploads have none', () => {
@@ -20,8 +20,8 @@ describe('the endpoint table and the request shapes', () => {
     const server = serverRequestSchemas()
     const parsed = server.postMenu.parse({ auth: true, token: 'T1', uid: 25, page: '2' })
     expect(parsed).toEqual({ auth: true, token: 'T1', uid: 25, page: 2 })
-    // A bare `uid: true` names nobody; unknown fields pass through unread.
-    expect(server.infoindex.parse({ uid: true, extra: { a: 1 } })).toEqual({ extra: { a: 1 } })
+    // A bare `uid: true` names nobody; unknown fields are dropped, however large or deep.
+    expect(server.infoindex.parse({ uid: true, extra: { a: 1 }, page: 2 })).toEqual({ page: 2 })
     expect(server.getCompanyDetail.safeParse({ uid: { toString: 1 } }).success).toBe(false)
   })
 })
@@ -63,6 +63,20 @@ describe('field kinds', () => {
     for (const wrong of [{ a: 1 }, ['a'], false]) expect(text().safeParse(wrong).success).toBe(false)
   })
 
+  it.each([
+    ['NUL', 'a\u0000b', false, false],
+    ['escape', '\u001b[31m', false, false],
+    ['DEL', 'x\u007f', false, false],
+    ['a C1 control', 'x\u0085', false, false],
+    ['a line break', '第一行\n第二行', false, true],
+    ['a carriage return and a tab', 'a\r\n\tb', false, true],
+    ['a vertical tab', 'a\u000bb', false, false],
+    ['plain Chinese, emoji and full-width space', '钢筋工　🙂', true, true],
+  ] as const)('text with %s: one-line %s, multi-line %s', (_label, value, oneLine, multiLine) => {
+    expect(text().safeParse(value).success).toBe(oneLine)
+    expect(multilineText().safeParse(value).success).toBe(multiLine)
+  })
+
   it('a uid field takes an id, its text or the `true` flag', () => {
     expect(uidField().parse('7')).toBe(7)
     expect(uidField().parse(true)).toBeUndefined()
@@ -73,5 +87,6 @@ describe('field kinds', () => {
     expect(fieldRefusal(requests.infoindex.shape, 'is_province')).toBe('参数is_province格式不正确')
     expect(fieldRefusal(requests.infoTop.shape, 'days')).toBe('置顶天数格式不正确')
     expect(fieldRefusal(requests.infoindex.shape, 'toString')).toBe('参数toString格式不正确')
+    expect(fieldRefusal(requests.infoindex.shape, 'keywords', true)).toBe('关键字含有不允许的控制字符')
   })
 })

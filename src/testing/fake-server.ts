@@ -1,8 +1,27 @@
 // A fake `fetch` for unit tests: records every request (path, headers, JSON or multipart body) and
-// answers scripted envelopes. Unscripted paths answer { code: 200, data: {} }.
+// answers scripted envelopes. Unscripted paths answer { code: 200, data: {} }. A JSON body with a
+// field its endpoint's request shape does not know counts as a reported fault: the server drops
+// such fields, so a screen sending one would lose it without a word.
 
 import type { Envelope } from '../common/envelope'
+import { endpoints } from '../common/endpoints'
 import type { FetchLike } from '../common/http'
+import { requests } from '../common/protocol'
+import { strictServerSchema, type RequestSchema } from '../common/protocol/fields'
+import { noteFault } from './reported-errors'
+
+const shapeByPath = new Map(endpoints.flatMap((e) => (e.kind === 'post' ? [[e.path, strictServerSchema((requests as Record<string, RequestSchema>)[e.name]!)] as const] : [])))
+
+/** Flags the fields of a JSON request its endpoint's shape would drop. */
+function checkFields(path: string, body: Record<string, unknown>): void {
+  const shape = shapeByPath.get(path)
+  if (!shape) return
+  const result = shape.safeParse(body)
+  if (result.success) return
+  for (const issue of result.error.issues) {
+    if (issue.code === 'unrecognized_keys') noteFault(new Error(`${path} sent fields its request shape does not have: ${issue.keys.join(', ')}`), 'request shape')
+  }
+}
 
 export interface RecordedRequest {
   url: string
@@ -55,7 +74,10 @@ export function createFakeServer(): FakeServer {
       for (const [key, value] of init.body.entries()) {
         body[key] = typeof value === 'string' ? value : { name: (value as File).name, size: value.size, type: value.type }
       }
-    } else if (typeof init.body === 'string') body = JSON.parse(init.body)
+    } else if (typeof init.body === 'string') {
+      body = JSON.parse(init.body)
+      checkFields(parsed.pathname, body)
+    }
     return { url, path: parsed.pathname, query: Object.fromEntries(parsed.searchParams), headers, body, multipart }
   }
 

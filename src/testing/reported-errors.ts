@@ -39,6 +39,11 @@ export function collectUncaughtErrors(): void {
   process.on('uncaughtException', slot.__uncaughtCollectors.exception)
 }
 
+/** Counts a fault found outside the app (a test kit's own check) as a reported one, so the test fails on it. */
+export function noteFault(error: unknown, where: string): void {
+  reported.push({ error, where })
+}
+
 /** The faults reported so far in this test and not yet claimed. */
 export function reportedErrors(): readonly ReportedError[] {
   return reported

@@ -9,6 +9,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { AppState } from './context.ts'
 import { ApiError } from './envelope.ts'
+import { hasControlCharacter } from '../../../src/common/protocol/fields.ts'
 
 export interface UploadedFile {
   field: string
@@ -90,7 +91,13 @@ async function readParts(request: FastifyRequest, rules: UploadRules, takeSlot: 
   try {
     for await (const part of request.parts()) {
       if (part.type !== 'file') {
-        if (typeof part.value === 'string') fields[part.fieldname] = part.value
+        if (typeof part.value !== 'string') continue
+        // The same rule as the JSON shapes' one-line text: form fields here are names and numbers.
+        if (hasControlCharacter(part.value)) {
+          unread.add(request.raw)
+          throw new ApiError(400, `参数${part.fieldname}含有不允许的控制字符`)
+        }
+        fields[part.fieldname] = part.value
         continue
       }
       if (!admitted) {

@@ -9,7 +9,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
 import { endpoints, type EndpointName } from '../../../src/common/endpoints.ts'
 import { serverRequestSchemas } from '../../../src/common/protocol/index.ts'
-import { fieldRefusal } from '../../../src/common/protocol/fields.ts'
+import { CONTROL_ISSUE, fieldRefusal } from '../../../src/common/protocol/fields.ts'
+import { bodyLimitOf } from './body-limits.ts'
 import { ApiError, reply, type Reply } from './envelope.ts'
 import { makeCtx, type AppState, type Route } from './context.ts'
 import type { Body } from './fields.ts'
@@ -27,7 +28,8 @@ export function registerEndpoints(app: FastifyInstance, state: AppState, routes:
   for (const endpoint of endpoints) {
     const route = routes[endpoint.name]
     const schema = endpoint.kind === 'post' ? schemas[endpoint.name] : undefined
-    app.post(endpoint.path, async (request: FastifyRequest, res: FastifyReply) => {
+    const bodyLimit = endpoint.kind === 'post' ? bodyLimitOf(endpoint.name) : undefined
+    app.post(endpoint.path, { bodyLimit }, async (request: FastifyRequest, res: FastifyReply) => {
       noteEndpoint(request, endpoint.name)
       const result = await run(state, endpoint.name, route, schema, request)
       noteCode(request, result.code)
@@ -47,10 +49,10 @@ async function sendPrepared(request: FastifyRequest, res: FastifyReply, prepared
   return res.send(await prepared.encoded(coding))
 }
 
-/** The refusal for a body that does not fit its row: the first field of the wrong kind, by name. */
+/** The refusal for a body that does not fit its row: the first field of the wrong kind (or holding control characters), by name. */
 export function fieldProblem(schema: z.ZodObject, error: z.ZodError): string {
-  const field = error.issues.find((issue) => issue.path.length > 0)?.path[0]
-  return field === undefined ? '请求格式错误' : fieldRefusal(schema.shape, String(field))
+  const issue = error.issues.find((i) => i.path.length > 0)
+  return issue === undefined ? '请求格式错误' : fieldRefusal(schema.shape, String(issue.path[0]), issue.message === CONTROL_ISSUE)
 }
 
 async function run(state: AppState, name: string, route: Route, schema: z.ZodObject | undefined, request: FastifyRequest): Promise<Reply> {

@@ -15,6 +15,7 @@ import { recruitmentRows } from '../services/rows.ts'
 import { formatTime } from '../services/time.ts'
 import { isCollected, isUnlocked, toggleCollect, unlock } from '../services/unlocks.ts'
 import { cachedReply } from '../services/reply-cache.ts'
+import { requests } from '../../../src/common/protocol/index.ts'
 import { uploadRecords, parseIds } from '../services/uploads.ts'
 import { DEFAULT_AVATAR, maskMobile } from '../services/users.ts'
 import { unlockCard, collectCard } from './workers.ts'
@@ -77,6 +78,9 @@ async function infoPage(ctx: Ctx) {
   return listReply(await recruitmentRows(ctx, rows, (p - 1) * size), p, size)
 }
 
+/** What a recruitment list page depends on: its own request fields, never the caller's. */
+const INFOINDEX_FIELDS = Object.keys(requests.infoindex.shape)
+
 export function infoRoutes() {
   return {
     getBlackList: {
@@ -92,7 +96,7 @@ export function infoRoutes() {
     infoindex: {
       auth: 'optional',
       // The busiest reply: the same for every caller, so recent pages are served again.
-      handle: (ctx) => cachedReply(ctx, 'infoindex', 'posts', () => infoPage(ctx)),
+      handle: (ctx) => cachedReply(ctx, 'infoindex', INFOINDEX_FIELDS, 'posts', () => infoPage(ctx)),
     },
 
     infojobtype: {

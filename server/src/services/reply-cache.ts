@@ -2,7 +2,9 @@
 // generation it was made at is still current (every write that changes a post raises it, on any
 // process, in the same transaction) and for at most a second, which bounds what no write
 // announces: a pin running out, a poster's new name or badge, view counts, relative times.
-// Only replies that are the same for every caller may be cached.
+// Only replies that are the same for every caller may be cached. The key is made of the
+// endpoint's own fields only, and the cache is bounded in bytes: pages out of date are purged as
+// new ones come in, and the oldest go when the bytes run out.
 
 import type { AppState, Ctx } from '../http/context.ts'
 import type { Reply } from '../http/envelope.ts'
@@ -11,10 +13,14 @@ import { currentGeneration, type GenerationName } from '../repos/generations.ts'
 
 export const REPLY_CACHE_MS = 1000
 const MAX_ENTRIES = 2000
+/** Bytes of kept pages (keys and JSON text) per process; compressed forms add about a third. */
+export const MAX_CACHE_BYTES = 32 * 1024 * 1024
 
 interface Entry {
   generation: number
   madeAt: number
+  /** The key's length and, once made, the page's JSON text length. */
+  bytes: number
   /** The page, or its making while it is under way: requests arriving meanwhile wait for it. */
   reply: Promise<Reply>
 }
@@ -44,39 +50,81 @@ export class PreparedReply implements Reply {
   }
 }
 
-const caches = new WeakMap<AppState, Map<string, Entry>>()
+/** Kept pages in the order they were made (a page made again moves to the end), and their bytes. */
+class PageStore {
+  readonly entries = new Map<string, Entry>()
+  bytes = 0
 
-/** Fields that say who asks, not what: they do not change a shared reply. */
-const CALLER_FIELDS = new Set(['token', 'auth', 'uid'])
+  delete(key: string): void {
+    const entry = this.entries.get(key)
+    if (!entry) return
+    this.entries.delete(key)
+    this.bytes -= entry.bytes
+  }
 
-function keyOf(endpoint: string, body: Record<string, unknown>): string {
-  const fields = Object.keys(body)
-    .filter((k) => !CALLER_FIELDS.has(k) && body[k] !== undefined)
-    .sort()
-    .map((k) => [k, body[k]])
-  return endpoint + JSON.stringify(fields)
+  add(key: string, entry: Entry): void {
+    this.delete(key)
+    this.entries.set(key, entry)
+    this.bytes += entry.bytes
+  }
+
+  grow(key: string, entry: Entry, bytes: number): void {
+    if (this.entries.get(key) !== entry) return
+    entry.bytes += bytes
+    this.bytes += bytes
+  }
+
+  /** Drops pages too old to be served, then the oldest while over the bounds; stops at the first page still good. */
+  trim(now: number, maxBytes: number): void {
+    for (const [key, entry] of this.entries) {
+      const expired = now - entry.madeAt >= REPLY_CACHE_MS || now < entry.madeAt
+      if (!expired && this.bytes <= maxBytes && this.entries.size < MAX_ENTRIES) return
+      this.delete(key)
+    }
+  }
 }
 
-export async function cachedReply(ctx: Ctx, endpoint: string, generation: GenerationName, make: () => Promise<Reply>): Promise<Reply> {
+const caches = new WeakMap<AppState, PageStore>()
+
+/** The kept pages' bytes and count in this server (tests and the bench read it). */
+export function replyCacheSize(state: AppState): { entries: number; bytes: number } {
+  const store = caches.get(state)
+  return { entries: store?.entries.size ?? 0, bytes: store?.bytes ?? 0 }
+}
+
+/** The key of a page: the endpoint and the values of its own fields, in the order the table lists them. */
+function keyOf(endpoint: string, fields: readonly string[], body: Record<string, unknown>): string {
+  return endpoint + JSON.stringify(fields.map((k) => (body[k] === undefined ? null : body[k])))
+}
+
+/**
+ * The page for this request, kept or made. `fields` are the endpoint's own request fields (the
+ * caller's token and uid never change a shared page, and nothing else reaches the key).
+ */
+export async function cachedReply(ctx: Ctx, endpoint: string, fields: readonly string[], generation: GenerationName, make: () => Promise<Reply>, maxBytes = MAX_CACHE_BYTES): Promise<Reply> {
   let cache = caches.get(ctx.state)
-  if (!cache) caches.set(ctx.state, (cache = new Map()))
-  const key = keyOf(endpoint, ctx.body)
+  if (!cache) caches.set(ctx.state, (cache = new PageStore()))
+  const key = keyOf(endpoint, fields, ctx.body)
   const current = await currentGeneration(ctx.db, generation)
-  const hit = cache.get(key)
+  const hit = cache.entries.get(key)
   if (hit && hit.generation === current && ctx.now >= hit.madeAt && ctx.now - hit.madeAt < REPLY_CACHE_MS) return hit.reply
   // One request makes the page; the others that miss at the same moment share it, so a page
   // running out does not send every waiting request to the database at once.
-  const entry: Entry = { generation: current, madeAt: ctx.now, reply: make().then((made) => (made.code === 200 || made.code === 300 ? new PreparedReply(made) : made)) }
-  cache.delete(key)
-  if (cache.size >= MAX_ENTRIES) cache.delete(cache.keys().next().value!)
-  cache.set(key, entry)
+  const entry: Entry = { generation: current, madeAt: ctx.now, bytes: key.length, reply: make().then((made) => (made.code === 200 || made.code === 300 ? new PreparedReply(made) : made)) }
+  cache.add(key, entry)
+  cache.trim(ctx.now, maxBytes)
   try {
     const reply = await entry.reply
     // A refusal or other code is not kept for the next caller.
-    if (!(reply instanceof PreparedReply) && cache.get(key) === entry) cache.delete(key)
+    if (!(reply instanceof PreparedReply)) {
+      if (cache.entries.get(key) === entry) cache.delete(key)
+    } else {
+      cache.grow(key, entry, reply.json.length)
+      cache.trim(ctx.now, maxBytes)
+    }
     return reply
   } catch (err) {
-    if (cache.get(key) === entry) cache.delete(key)
+    if (cache.entries.get(key) === entry) cache.delete(key)
     throw err
   }
 }

@@ -1,13 +1,13 @@
 // Complaints, system notices and feedback.
 
-import { num, request, text, uidField } from './fields'
+import { multilineText, num, request, text, uidField } from './fields'
 import type { Flag01, Id, ListData, NoData } from './records'
 
 export const messageRequests = {
-  infocomplaint: request({ uid: uidField(), complained_uid: num(), info_id: num(), channel_id: num(), reason: text(), content: text() }),
+  infocomplaint: request({ uid: uidField(), complained_uid: num(), info_id: num(), channel_id: num(), reason: text(), content: multilineText() }),
   messagesysmsg: request({ page: num() }),
   messagesysmsgDetail: request({ id: num() }),
-  messagemsg: request({ content: text(), pictures: text() }),
+  messagemsg: request({ content: multilineText(), pictures: text() }),
 }
 
 export type NoticeRow = {

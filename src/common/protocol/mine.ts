@@ -1,7 +1,7 @@
 // The signed-in user's own data: profile, certification, collection, sign-in, the job-seeker card
 // with its project experience and certificates, points, own posts, sign-ups and consulting.
 
-import { num, request, text, uidField } from './fields'
+import { multilineText, num, request, text, uidField } from './fields'
 import type {
   CardRow,
   CertificateRecord,
@@ -38,7 +38,7 @@ export const mineRequests = {
     work_year: text(),
     proficiency: num(),
     work_type: num(),
-    content: text(),
+    content: multilineText(),
     want_work_province_id: text(),
     want_work_city_id: text(),
     want_work_area_id: text(),
@@ -54,7 +54,7 @@ export const mineRequests = {
     uid: uidField(),
     token: text(),
     pictures: text(),
-    content: text(),
+    content: multilineText(),
     title: text(),
     start_time: text(),
     end_time: text(),
@@ -70,7 +70,7 @@ export const mineRequests = {
   deleteCertificate: request({ id: num() }),
   companyAuth: request({
     company_name: text(),
-    company_desc: text(),
+    company_desc: multilineText(),
     company_logo: text(),
     company_photo: text(),
     province_id: text(),
@@ -93,7 +93,7 @@ export const mineRequests = {
   myTrainApply: request({ page: num() }),
   getMyprojectapply: request({ page: num() }),
   getConsultList: request({ page: num() }),
-  setConsult: request({ content: text(), type: text() }),
+  setConsult: request({ content: multilineText(), type: text() }),
   getNoticeNum: request({}),
   getInformation: request({}),
 }
