@@ -10,7 +10,7 @@ import { requests } from '../common/protocol'
 import { strictServerSchema, type RequestSchema } from '../common/protocol/fields'
 import { noteFault } from './reported-errors'
 
-const shapeByPath = new Map(endpoints.flatMap((e) => (e.kind === 'post' ? [[e.path, strictServerSchema((requests as Record<string, RequestSchema>)[e.name]!)] as const] : [])))
+const shapeByPath = new Map<string, ReturnType<typeof strictServerSchema>>(endpoints.flatMap((e) => (e.kind === 'post' ? [[e.path, strictServerSchema((requests as Record<string, RequestSchema>)[e.name]!)] as const] : [])))
 
 /** Flags the fields of a JSON request its endpoint's shape would drop. */
 function checkFields(path: string, body: Record<string, unknown>): void {
