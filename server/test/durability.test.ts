@@ -98,6 +98,19 @@ async function storedFeedback(at: Location): Promise<Set<string>> {
   }
 }
 
+/** Lifts the per-user caps the bursts below would reach (one user sends hundreds of feedback texts). */
+async function liftWriteCaps(at: Location): Promise<void> {
+  const { openStore } = await import('../src/db/store.ts')
+  const store = await openStore({ databaseUrl: at.url, sqliteFile: join(at.dataDir, 'corvana.db'), migrate: false })
+  try {
+    for (const key of ['feedback_per_day', 'writes_per_minute']) {
+      await store.db.insertInto('settings').values({ key, value: '1000000' }).onConflict((oc) => oc.column('key').doUpdateSet({ value: '1000000' })).execute()
+    }
+  } finally {
+    await store.close()
+  }
+}
+
 /** Registers a new account on a running server and signs it in; returns its token. */
 async function account(server: Running, mobile: string): Promise<string> {
   await post(server.url, '/api/publics/sendMsg', { mobile, type: 1 })
@@ -151,6 +164,7 @@ describe('the server process', () => {
     const code = ((await fetch(`${first.url}/__test/sms?mobile=13900050001`).then((r) => r.json())) as { code: string }).code
     expect((await post(first.url, '/api/publics/register', { mobile: '13900050001', code, password: 'abc12345' })).code).toBe(200)
     const { token } = (await post(first.url, '/api/publics/login', { mobile: '13900050001', password: 'abc12345' })).data
+    await liftWriteCaps(at)
 
     // A burst of writes, killed half-way: every one answered 200 must be there after the restart.
     const writes = burst(first, token, 'burst')
@@ -175,6 +189,7 @@ describe('the server process', () => {
       const at = await dataLocation()
       const server = await start(at, { CORVANA_PROCESSES: processes })
       const token = await account(server, mobile)
+      await liftWriteCaps(at)
 
       // One request in flight: its headers and half its body are in when the signal comes.
       const body = JSON.stringify({ content: 'in flight', auth: true, token })
@@ -245,6 +260,7 @@ describe('the server process', () => {
     const at = await dataLocation()
     const server = await start(at)
     const token = await account(server, '13900050021')
+    await liftWriteCaps(at)
     const writes = burst(server, token, 'backup')
     await writes.reach(30)
     const before = [...writes.acknowledged]

@@ -11,6 +11,7 @@ import { endpoints, type EndpointName } from '../../../src/common/endpoints.ts'
 import { serverRequestSchemas } from '../../../src/common/protocol/index.ts'
 import { CONTROL_ISSUE, fieldRefusal } from '../../../src/common/protocol/fields.ts'
 import { bodyLimitOf } from './body-limits.ts'
+import { countWrite, isWrite } from './write-limit.ts'
 import { ApiError, reply, type Reply } from './envelope.ts'
 import { makeCtx, type AppState, type Route } from './context.ts'
 import type { Body } from './fields.ts'
@@ -77,6 +78,7 @@ async function run(state: AppState, name: string, route: Route, schema: z.ZodObj
       }
     }
     const ctx = await makeCtx(state, request, body, route.auth)
+    if (isWrite(name)) await countWrite(ctx)
     const result = await route.handle(ctx)
     if (result.code !== 200 && result.code !== 300) state.log.info({ endpoint: name, code: result.code, desc: result.desc }, 'refused')
     return result

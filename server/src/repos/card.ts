@@ -38,12 +38,14 @@ export async function cardOptionExists(db: Conn, id: number, kind: string): Prom
   return !!row
 }
 
-export async function experiencesOf(db: Conn, userId: number): Promise<Experience[]> {
-  return db.selectFrom('experiences').selectAll().where('user_id', '=', userId).orderBy('start_time', 'desc').orderBy('id', 'desc').execute()
+/** The user's latest experiences, at most `limit`. */
+export async function experiencesOf(db: Conn, userId: number, limit: number): Promise<Experience[]> {
+  return db.selectFrom('experiences').selectAll().where('user_id', '=', userId).orderBy('start_time', 'desc').orderBy('id', 'desc').limit(limit).execute()
 }
 
-export async function certificatesOf(db: Conn, userId: number): Promise<Certificate[]> {
-  return db.selectFrom('certificates').selectAll().where('user_id', '=', userId).orderBy('get_time', 'desc').orderBy('id', 'desc').execute()
+/** The user's latest certificates, at most `limit`. */
+export async function certificatesOf(db: Conn, userId: number, limit: number): Promise<Certificate[]> {
+  return db.selectFrom('certificates').selectAll().where('user_id', '=', userId).orderBy('get_time', 'desc').orderBy('id', 'desc').limit(limit).execute()
 }
 
 export async function experienceById(db: Conn, id: number): Promise<Experience | undefined> {

@@ -22,13 +22,18 @@ export async function recentSearches(db: Conn, userId: number, limit: number): P
   return rows.map((r) => r.keyword)
 }
 
-/** Remembers a search; searching the same words again moves them to the top. */
+/** Searches kept per user: far more than the screen shows, few enough that no user grows the table. */
+export const SEARCHES_KEPT = 50
+
+/** Remembers a search; searching the same words again moves them to the top. Only the latest SEARCHES_KEPT stay. */
 export async function rememberSearch(db: Conn, userId: number, keyword: string, now: number): Promise<void> {
   await db
     .insertInto('search_history')
     .values({ user_id: userId, keyword, created_at: now })
     .onConflict((oc) => oc.columns(['user_id', 'keyword']).doUpdateSet((eb) => ({ created_at: eb.ref('excluded.created_at') })))
     .execute()
+  const latest = db.selectFrom('search_history').select('keyword').where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('keyword').limit(SEARCHES_KEPT)
+  await db.deleteFrom('search_history').where('user_id', '=', userId).where('keyword', 'not in', latest).execute()
 }
 
 export async function clearSearches(db: Conn, userId: number): Promise<void> {

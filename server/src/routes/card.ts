@@ -13,6 +13,7 @@ import { DEFAULT_AVATAR } from '../services/users.ts'
 import { certificateRecords, experienceRecords } from '../services/card.ts'
 import { cardOptionExists, certificateById, deleteCertificate, deleteExperience, experienceById, insertCertificate, insertExperience, ownCard, saveCard, updateCertificate, updateExperience, type Certificate, type Experience } from '../repos/card.ts'
 import { userById } from '../repos/users.ts'
+import { checkCap } from '../services/record-caps.ts'
 
 const editPictures = async (ctx: Ctx, joined: string) => (await uploadRecords(ctx.db, parseIds(joined), ctx.url)).map((p) => ({ picture_id: p.picture_id, picture_url: p.picture_url }))
 
@@ -168,6 +169,7 @@ export function cardRoutes() {
           if (!(await updateExperience(ctx.db, ctx.uid(), recordId, fields))) return refuse('记录不存在')
           return ok({ id: recordId }, '提交成功')
         }
+        await checkCap(ctx, 'experience')
         return ok({ id: await insertExperience(ctx.db, ctx.uid(), fields, ctx.now) }, '提交成功')
       },
     },
@@ -207,6 +209,7 @@ export function cardRoutes() {
           if (!(await updateCertificate(ctx.db, ctx.uid(), recordId, fields))) return refuse('记录不存在')
           return ok({ id: recordId }, '提交成功')
         }
+        await checkCap(ctx, 'certificate')
         return ok({ id: await insertCertificate(ctx.db, ctx.uid(), fields, ctx.now) }, '提交成功')
       },
     },

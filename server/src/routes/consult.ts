@@ -9,6 +9,7 @@ import { userById } from '../repos/users.ts'
 import { richText } from '../services/rich-text.ts'
 import { formatTime } from '../services/time.ts'
 import { DEFAULT_AVATAR } from '../services/users.ts'
+import { checkCap } from '../services/record-caps.ts'
 
 export const SERVICE_AVATAR = '/uploads/avatar-service.svg'
 
@@ -59,6 +60,7 @@ export function consultRoutes() {
         richText(ctx.body, 'content', { max: 500, label: '咨询内容' })
         const type = text(ctx.body, 'type', { max: 10 }) || 'text'
         if (type !== 'text') return refuse('暂只支持文字咨询')
+        await checkCap(ctx, 'consult')
         await inTx(ctx.db, (trx) => addConsultQuestion(trx, uid, content, ACKNOWLEDGEMENT, ctx.now))
         return ok({}, '发送成功')
       },

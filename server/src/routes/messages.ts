@@ -9,6 +9,7 @@ import { WORKER_CARD_CHANNEL } from '../services/channels.ts'
 import { fileComplaint, REASONS } from '../services/complaints.ts'
 import { formatTime } from '../services/time.ts'
 import { checkUploads } from '../services/uploads.ts'
+import { checkCap } from '../services/record-caps.ts'
 
 export function messageRoutes() {
   return {
@@ -30,6 +31,7 @@ export function messageRoutes() {
         if (record.user_id === uid) return refuse('不能举报自己发布的信息')
         // The complaint is about whoever published the record; the form's `complained_uid` could
         // name anybody.
+        await checkCap(ctx, 'complaint')
         await fileComplaint(ctx.db, { user_id: uid, complained_uid: record.user_id, info_id: infoId, channel_id: record.channel_id, target, reason, content, created_at: ctx.now })
         return ok({}, '已举报')
       },
@@ -61,6 +63,7 @@ export function messageRoutes() {
       async handle(ctx) {
         const content = requiredText(ctx.body, 'content', { max: 500, label: '反馈内容', missing: '请输入反馈意见与建议' })
         const ids = idList(ctx.body, 'pictures', { max: 5, label: '图片' })
+        await checkCap(ctx, 'feedback')
         // The pictures are claimed with the feedback that shows them, or not at all.
         await inTx(ctx.db, async (trx) => {
           const pictures = await checkUploads(trx, ctx.uid(), ids, 'image', '图片')

@@ -9,6 +9,7 @@ import { id, oneOf, page, pageSize, requiredText } from '../http/fields.ts'
 import { balanceOf } from '../repos/ledger.ts'
 import { insertOrder, rechargeCardById, rechargeCardsPage, vipOfferById } from '../repos/orders.ts'
 import { newTradeNo, orderByTradeNo, PAY_ALIPAY } from '../services/payments.ts'
+import { checkCap } from '../services/record-caps.ts'
 
 /** How long a payment page's address works: long enough to pay, short enough that an old address is dead. */
 export const PAYMENT_TICKET_MS = 15 * 60 * 1000
@@ -20,6 +21,7 @@ function payType(ctx: Ctx): number {
 }
 
 async function createOrder(ctx: Ctx, o: { kind: 'score' | 'vip'; itemId: number; title: string; money: number; score?: number; days?: number; level?: number; payType: number }) {
+  await checkCap(ctx, 'order')
   const outTradeNo = newTradeNo(ctx.now)
   await insertOrder(ctx.db, {
     out_trade_no: outTradeNo,

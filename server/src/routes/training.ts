@@ -8,6 +8,7 @@ import { regionFromCodes, regionText } from '../services/regions.ts'
 import { setting } from '../services/settings.ts'
 import { settingValue } from '../repos/settings.ts'
 import { insertTrainingApply } from '../repos/training.ts'
+import { checkCap } from '../services/record-caps.ts'
 
 export function trainingRoutes() {
   return {
@@ -53,6 +54,7 @@ export function trainingRoutes() {
         const phone = mobile(b)
         const region = regionFromCodes(text(b, 'province_id', { max: 12 }), text(b, 'city_id', { max: 12 }), text(b, 'area_id', { max: 12 }), '所在地')
         const address = [regionText(region), text(b, 'address', { max: 100, label: '地址' })].filter(Boolean).join(' ')
+        await checkCap(ctx, 'trainingApply')
         await insertTrainingApply(ctx.db, {
           user_id: ctx.uid(),
           class_id: classId,

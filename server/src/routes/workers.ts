@@ -7,7 +7,7 @@ import { listReply, ok, refuse, type Reply } from '../http/envelope.ts'
 import { id, optId, page, pageSize, text } from '../http/fields.ts'
 import { cardDetail, countCardView } from '../repos/cards.ts'
 import { cardOptionsOf } from '../repos/channels.ts'
-import { certificateRecords, experienceRecords } from '../services/card.ts'
+import { certificateRecords, experienceRecords, PUBLIC_RECORDS_SHOWN } from '../services/card.ts'
 import { queryCards, readListSort, readRegion } from '../services/lists.ts'
 import { cardRows } from '../services/rows.ts'
 import { numberSetting } from '../services/settings.ts'
@@ -67,8 +67,8 @@ export function workerRoutes() {
           cardPrice(ctx, card),
           isCollected(ctx, 2, card.id),
           cardRows(ctx, related),
-          experienceRecords(ctx, card.user_id),
-          certificateRecords(ctx, card.user_id),
+          experienceRecords(ctx, card.user_id, PUBLIC_RECORDS_SHOWN),
+          certificateRecords(ctx, card.user_id, PUBLIC_RECORDS_SHOWN),
         ])
         const info = {
           ...row!,

@@ -15,6 +15,7 @@ import { numberSetting } from './settings.ts'
 import { DAY_MS } from './time.ts'
 import { plainText, richText } from './rich-text.ts'
 import { checkUploads } from './uploads.ts'
+import { checkCap } from './record-caps.ts'
 
 export const KIND_NAMES: Record<PostKind, string> = { info: '信息', project: '项目', material: '材料' }
 
@@ -127,6 +128,7 @@ export async function createPost(ctx: Ctx, p: NewPost): Promise<Reply> {
     numberSetting(ctx.db, 'material_unlock_price'),
     numberSetting(ctx.db, 'project_apply_price'),
   ])
+  await checkCap(ctx, 'post')
   const cost = postPrice + (p.isTop ? p.days * topPrice : 0)
   const e = p.extra
   return inTx(ctx.db, async (trx) => {

@@ -28,6 +28,19 @@ export const DEFAULTS = {
   login_tries_per_address: '50',
   login_failures_per_minute: '300',
   code_checks_per_address: '30',
+  // What one user may make (services/record-caps.ts): kept at once, or within a day.
+  certificates_per_user: '50',
+  experiences_per_user: '50',
+  posts_per_day: '50',
+  feedback_per_day: '20',
+  complaints_per_day: '20',
+  consult_per_day: '30',
+  training_applies_per_day: '10',
+  orders_per_day: '50',
+  // Writes of one user within a minute, over every endpoint that changes something (http/write-limit.ts).
+  writes_per_minute: '120',
+  // Keyword searches of one client address within a minute (http/keyword-limit.ts).
+  keyword_searches_per_minute: '60',
 } as const
 
 export type SettingKey = keyof typeof DEFAULTS
