@@ -25,7 +25,7 @@ describe('caps per user', () => {
     ['feedback', 'feedback_per_day', DEMO_PLAIN, '/api/message/msg', (i: number) => ({ content: `反馈${i}` }), '24小时内最多提交反馈2次，请稍后再试'],
     ['consulting questions', 'consult_per_day', DEMO_PLAIN, '/api/mine/consult', (i: number) => ({ content: `咨询${i}`, type: 'text' }), '24小时内最多咨询2次，请稍后再试'],
     ['posts', 'posts_per_day', DEMO_COMPANY, '/api/info/postInfo', (i: number) => ({ ...place, channel_id: 14, title: `招工${i}`, content: '长期', work_type: 2, is_top: 0 }), '24小时内最多发布信息2次，请稍后再试'],
-    ['training sign-ups', 'training_applies_per_day', DEMO_PLAIN, '/api/training/apply', (i: number) => ({ other: `证书${i}`, username: '张三', mobile: '13912345678', ...place }), '24小时内最多报名2次，请稍后再试'],
+    ['training sign-ups', 'training_applies_per_day', DEMO_PLAIN, '/api/training/apply', (i: number) => ({ ...place, other: `证书${i}` }), '24小时内最多报名2次，请稍后再试'],
   ])('%s: the cap from the settings refuses the next one with a clear reason', async (_label, key, mobile, path, body, refusal) => {
     await setSetting(key, '2')
     const call = as(s, (await login(s, mobile)).token)

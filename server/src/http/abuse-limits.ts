@@ -1,21 +1,26 @@
 // Per-process limits against abuse, set up with the server: the number of upload bodies read at
-// once, closing the connection of a request answered before its body was read, and the timer
+// once (in all and per address) and the rate they must keep to, closing the connection of a request answered before its body was read, and the timer
 // that sweeps expired throttle state (stopped when the server closes).
 
 import type { FastifyInstance } from 'fastify'
 import type { AppState } from './context.ts'
-import { bodyLeftUnread, configureUploadSlots, DEFAULT_UPLOADS_AT_ONCE } from './multipart.ts'
+import { bodyLeftUnread, configureUploadSlots } from './multipart.ts'
+import { DEFAULT_UPLOAD_PACE, type UploadPace } from './upload-pace.ts'
 import { DEFAULT_SWEEP_EVERY_MS, startSweeps } from '../services/sweeps.ts'
 
 export interface AbuseLimits {
   /** Upload bodies read at once by this process (default 8). */
   uploadsAtOnce?: number
+  /** Of those, read at once for one client address (default 2). */
+  uploadsPerAddress?: number
+  /** The rate an upload must keep to (default 16 KB/s over 5 s windows; 0 bytes a second = no minimum). */
+  uploadPace?: Partial<UploadPace>
   /** How often this process sweeps expired throttle state (ms, default 5 minutes; 0 = never). */
   sweepEveryMs?: number
 }
 
 export function registerAbuseLimits(app: FastifyInstance, state: AppState, limits: AbuseLimits): void {
-  configureUploadSlots(state, limits.uploadsAtOnce ?? DEFAULT_UPLOADS_AT_ONCE)
+  configureUploadSlots(state, { limit: limits.uploadsAtOnce, perAddress: limits.uploadsPerAddress, pace: { ...DEFAULT_UPLOAD_PACE, ...limits.uploadPace } })
   // A refused upload's remaining body is not read: the reply says the connection ends with it,
   // and Node closes the socket once the reply is out instead of reading the rest.
   app.addHook('onSend', (request, res, payload, done) => {

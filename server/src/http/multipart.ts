@@ -3,13 +3,16 @@
 // before any file body is read: the endpoint's check (session, budgets) runs at the first file
 // part with the fields sent before it, so a refused request is answered without its files being
 // read, and its connection is closed rather than drained. Admitted requests then take one of a
-// bounded number of reading slots per process; when all are taken the upload is refused at once
-// ("try again shortly"), so memory held by upload bodies stays bounded.
+// bounded number of reading slots per process, and one of a few per client address; when either
+// is taken the upload is refused at once ("try again shortly"), so memory held by upload bodies
+// stays bounded and one address cannot take every slot. A slot is held only while the body
+// arrives at the minimum rate (upload-pace.ts): a trickling upload is cut off and its slot freed.
 
 import type { FastifyRequest } from 'fastify'
 import type { AppState } from './context.ts'
 import { ApiError } from './envelope.ts'
 import { hasControlCharacter } from '../../../src/common/protocol/fields.ts'
+import { DEFAULT_UPLOAD_PACE, watchPace, type PaceWatch, type UploadPace } from './upload-pace.ts'
 
 export interface UploadedFile {
   field: string
@@ -39,18 +42,31 @@ export interface UploadRules {
 
 export const UPLOADS_BUSY = '上传人数较多，请稍后再试'
 export const DEFAULT_UPLOADS_AT_ONCE = 8
+export const DEFAULT_UPLOADS_PER_ADDRESS = 2
 
-/** Reading slots of each server (one per built instance, so each process has its own). */
-const gates = new WeakMap<AppState, { limit: number; busy: number }>()
-
-export function configureUploadSlots(state: AppState, limit: number): void {
-  gates.set(state, { limit, busy: 0 })
+export interface UploadSlots {
+  /** Upload bodies read at once by the process. */
+  limit: number
+  /** Of those, read at once for one client address. */
+  perAddress: number
+  pace: UploadPace
 }
 
-function gateOf(state: AppState) {
-  let gate = gates.get(state)
-  if (!gate) gates.set(state, (gate = { limit: DEFAULT_UPLOADS_AT_ONCE, busy: 0 }))
-  return gate
+interface Gate extends UploadSlots {
+  busy: number
+  byAddress: Map<string, number>
+}
+
+/** Reading slots of each server (one per built instance, so each process has its own). */
+const gates = new WeakMap<AppState, Gate>()
+
+export function configureUploadSlots(state: AppState, slots: Partial<UploadSlots>): void {
+  gates.set(state, { limit: slots.limit ?? DEFAULT_UPLOADS_AT_ONCE, perAddress: slots.perAddress ?? DEFAULT_UPLOADS_PER_ADDRESS, pace: slots.pace ?? DEFAULT_UPLOAD_PACE, busy: 0, byAddress: new Map() })
+}
+
+function gateOf(state: AppState): Gate {
+  if (!gates.has(state)) configureUploadSlots(state, {})
+  return gates.get(state)!
 }
 
 /** Upload bodies being read or handled right now. */
@@ -71,20 +87,43 @@ export function bodyLeftUnread(request: FastifyRequest): boolean {
  */
 export async function withUpload<T>(state: AppState, request: FastifyRequest, rules: UploadRules, use: (body: MultipartBody) => Promise<T>): Promise<T> {
   const gate = gateOf(state)
+  const address = request.ip
   let holding = false
+  let done = false
   const takeSlot = () => {
-    if (gate.busy >= gate.limit) throw new ApiError(400, UPLOADS_BUSY)
+    // A reading left behind after a cut-off takes nothing more.
+    if (done || gate.busy >= gate.limit || (gate.byAddress.get(address) ?? 0) >= gate.perAddress) throw new ApiError(400, UPLOADS_BUSY)
     gate.busy++
+    gate.byAddress.set(address, (gate.byAddress.get(address) ?? 0) + 1)
     holding = true
   }
+  const pace = watchPace(request, gate.pace)
   try {
-    return await use(await readParts(request, rules, takeSlot))
+    const reading = readParts(request, rules, takeSlot, pace)
+    reading.catch(() => {})
+    let body: MultipartBody
+    try {
+      body = await Promise.race([reading, pace.tripped])
+    } catch (err) {
+      // Cut off mid-body: the reply closes the connection instead of waiting for the rest.
+      unread.add(request.raw)
+      throw err
+    }
+    pace.stop()
+    return await use(body)
   } finally {
-    if (holding) gate.busy--
+    done = true
+    pace.stop()
+    if (holding) {
+      gate.busy--
+      const left = (gate.byAddress.get(address) ?? 1) - 1
+      if (left > 0) gate.byAddress.set(address, left)
+      else gate.byAddress.delete(address)
+    }
   }
 }
 
-async function readParts(request: FastifyRequest, rules: UploadRules, takeSlot: () => void): Promise<MultipartBody> {
+async function readParts(request: FastifyRequest, rules: UploadRules, takeSlot: () => void, pace: PaceWatch): Promise<MultipartBody> {
   const fields: Record<string, string> = {}
   const files: UploadedFile[] = []
   let admitted = false
@@ -102,7 +141,10 @@ async function readParts(request: FastifyRequest, rules: UploadRules, takeSlot: 
       }
       if (!admitted) {
         try {
+          // The check is the server's time, not the client's.
+          pace.pause()
           await rules.admit(fields)
+          pace.resume()
           takeSlot()
         } catch (err) {
           // Stop here: the part is not read, the parser lets go of the request, the reply closes
@@ -123,6 +165,7 @@ async function readParts(request: FastifyRequest, rules: UploadRules, takeSlot: 
     // JSON part): the sender's fault, not a server failure.
     throw new ApiError(400, '上传内容不完整，请重新上传')
   }
+  pace.stop()
   if (!admitted) await rules.admit(fields)
   return { fields, files }
 }
