@@ -4,7 +4,7 @@
 
 import { connect, type Socket } from 'node:net'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { appState } from '../src/app.ts'
+import { appState, type ServerOptions } from '../src/app.ts'
 import { uploadsInProgress } from '../src/http/multipart.ts'
 import { UPLOAD_TOO_SLOW } from '../src/http/upload-pace.ts'
 import { startServer, type TestServer, TINY_PNG } from './helpers.ts'
@@ -16,7 +16,7 @@ afterEach(async () => {
   for (const s of servers.splice(0)) await s.close()
 })
 
-async function listening(abuseLimits: Parameters<typeof startServer>[0]['abuseLimits']) {
+async function listening(abuseLimits: ServerOptions['abuseLimits']) {
   const s = await startServer({ abuseLimits })
   servers.push(s)
   const port = Number(new URL(await s.app.listen({ host: '127.0.0.1', port: 0 })).port)

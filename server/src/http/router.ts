@@ -12,6 +12,7 @@ import { serverRequestSchemas } from '../../../src/common/protocol/index.ts'
 import { CONTROL_ISSUE, fieldRefusal } from '../../../src/common/protocol/fields.ts'
 import { bodyLimitOf } from './body-limits.ts'
 import { countWrite, isWrite } from './write-limit.ts'
+import { countKeywordSearch, isKeywordSearch } from './keyword-limit.ts'
 import { ApiError, reply, type Reply } from './envelope.ts'
 import { makeCtx, type AppState, type Route } from './context.ts'
 import type { Body } from './fields.ts'
@@ -76,6 +77,7 @@ async function run(state: AppState, name: string, route: Route, schema: z.ZodObj
         }
         body = parsed.data as Body
       }
+      if (isKeywordSearch(name, body)) await countKeywordSearch(state, request, state.now())
     }
     const ctx = await makeCtx(state, request, body, route.auth)
     if (isWrite(name)) await countWrite(ctx)

@@ -2,13 +2,13 @@
 // ordered like the posts' lists (running pins first, then the latest changed) and read the same
 // way: two index walks joined into the page, no sort of the whole matching set.
 
-import { type SelectQueryBuilder } from 'kysely'
+import { sql, type SelectQueryBuilder } from 'kysely'
 import type { CardDetailRow, CardListRow } from '../db/rows.ts'
 import type { DB } from '../db/schema.ts'
 import type { Conn } from '../db/tx.ts'
 import { regionWhere, type ListSort, type RegionFilter } from './posts.ts'
 import { posterFlags } from './posters.ts'
-import { containsKeywords } from './text-match.ts'
+import { containsKeywords, KEYWORD_SCAN_ROWS } from './text-match.ts'
 
 export interface CardFilter extends RegionFilter {
   keywords?: string
@@ -30,6 +30,8 @@ function filtered(db: Conn, f: CardFilter): CardsQuery {
   if (f.identificationId !== undefined) q = q.where('c.identification_id', '=', f.identificationId)
   if (f.keywords) {
     const keywords = f.keywords
+    // The most recently saved open cards only (KEYWORD_SCAN_ROWS), as for posts.
+    q = q.where('c.updated_at', '>=', sql<number>`coalesce((SELECT updated_at FROM worker_cards WHERE is_open = 1 ORDER BY updated_at DESC, id DESC LIMIT 1 OFFSET ${KEYWORD_SCAN_ROWS - 1}), 0)`)
     q = q.where((eb) =>
       eb.or([
         containsKeywords(['c.username', 'c.content'], keywords),

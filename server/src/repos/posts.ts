@@ -15,7 +15,7 @@ import type { Conn } from '../db/tx.ts'
 import { affected } from '../db/tx.ts'
 import type { PostKind } from '../services/channels.ts'
 import { isProvinceName } from '../services/regions.ts'
-import { containsKeywords } from './text-match.ts'
+import { containsKeywords, KEYWORD_SCAN_ROWS } from './text-match.ts'
 import { posterFlags } from './posters.ts'
 import { bumpGeneration } from './generations.ts'
 
@@ -73,6 +73,9 @@ function filtered(db: Conn, f: PostFilter): PostsQuery {
   if (region) q = q.where(region)
   if (f.keywords) {
     const keywords = f.keywords
+    // The newest published posts of the kind only (KEYWORD_SCAN_ROWS): the time of the last of
+    // them, read from the list index, bounds the walk. An owner's own list is small and unbounded.
+    if (!f.includeClosed) q = q.where('p.created_at', '>=', sql<number>`coalesce((SELECT created_at FROM posts WHERE kind = ${f.kind} AND status = 1 ORDER BY created_at DESC, id DESC LIMIT 1 OFFSET ${KEYWORD_SCAN_ROWS - 1}), 0)`)
     q = q.where((eb) =>
       eb.or([
         containsKeywords(['p.title', 'p.content'], keywords),

@@ -1,0 +1,59 @@
+// Keyword searches, the dearest read until a search index exists: a budget per client address on
+// every endpoint that takes keywords, and matching over the newest rows only, so one search costs
+// about the same at any table size.
+
+import { sql } from 'kysely'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { TOO_MANY_SEARCHES } from '../src/http/keyword-limit.ts'
+import { KEYWORD_SCAN_ROWS } from '../src/repos/text-match.ts'
+import { bumpGeneration } from '../src/repos/generations.ts'
+import { startServer, type TestServer } from './helpers.ts'
+
+let s: TestServer
+beforeEach(async () => {
+  s = await startServer()
+})
+afterEach(() => s.close())
+
+const from = async (address: string, path: string, body: Record<string, unknown>) =>
+  (await s.app.inject({ method: 'POST', url: path, payload: body, headers: { 'content-type': 'application/json' }, remoteAddress: address })).json()
+
+describe('keyword searches per address', () => {
+  it.each([
+    ['/api/info/index', { page: 1 }],
+    ['/api/worker/index', { page: 1 }],
+    ['/api/project/index', { page: 1 }],
+    ['/api/material/index', { page: 1 }],
+    ['/api/home/doSearchInfoList', { page: 1, type: 1 }],
+    ['/api/info/getBlackList', {}],
+    ['/api/article/index', { page: 1 }],
+  ])('%s: past the minute’s budget a keyword search is refused, lists without one and other addresses go on', async (path, body) => {
+    await s.db.insertInto('settings').values({ key: 'keyword_searches_per_minute', value: '2' }).execute()
+    for (const i of [1, 2]) expect((await from('10.1.0.1', path, { ...body, keywords: `钢筋${i}` })).desc).not.toBe(TOO_MANY_SEARCHES)
+    expect(await from('10.1.0.1', path, { ...body, keywords: '钢筋3' })).toMatchObject({ code: 400, desc: TOO_MANY_SEARCHES })
+    expect((await from('10.1.0.1', path, body)).desc).not.toBe(TOO_MANY_SEARCHES)
+    expect((await from('10.1.0.2', path, { ...body, keywords: '钢筋' })).desc).not.toBe(TOO_MANY_SEARCHES)
+    s.clock.now += 60_000
+    expect((await from('10.1.0.1', path, { ...body, keywords: '钢筋4' })).desc).not.toBe(TOO_MANY_SEARCHES)
+  })
+})
+
+describe('keyword matching', () => {
+  it('reads the newest posts only, so a search costs the same at any size', async () => {
+    const source = await s.db.selectFrom('posts').selectAll().where('kind', '=', 'info').where('status', '=', 1).orderBy('id').executeTakeFirstOrThrow()
+    const { id: _id, ...row } = source
+    const oldest = (await s.db.selectFrom('posts').select((eb) => eb.fn.min('created_at').as('t')).executeTakeFirstOrThrow()).t as number
+    // An old post with a word no other has, then enough newer posts to push it out of reach.
+    await s.db.insertInto('posts').values({ ...row, title: '独一无二的老帖子', plain_text: '', created_at: oldest - 1000, updated_at: oldest - 1000, top_until: 0 }).execute()
+    const search = async () => (await s.post('/api/info/index', { keywords: '独一无二', page: 1 })).data.list ?? []
+    expect(await search()).toHaveLength(1)
+    const copies = Array.from({ length: KEYWORD_SCAN_ROWS }, (_, i) => ({ ...row, title: `新帖${i}`, plain_text: '', created_at: s.clock.now - i, updated_at: s.clock.now - i, top_until: 0 }))
+    for (let i = 0; i < copies.length; i += 500) await s.db.insertInto('posts').values(copies.slice(i, i + 500)).execute()
+    await sql`ANALYZE`.execute(s.db)
+    await bumpGeneration(s.db, 'posts')
+    s.clock.now += 2000
+    expect(await search()).toHaveLength(0)
+    // Newer posts are found as before.
+    expect((await s.post('/api/info/index', { keywords: `新帖${KEYWORD_SCAN_ROWS - 1}`, page: 1 })).data.list).toHaveLength(1)
+  })
+})
