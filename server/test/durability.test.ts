@@ -191,16 +191,13 @@ describe('the server process', () => {
       const token = await account(server, mobile)
       await liftWriteCaps(at)
 
-      // One request in flight: its headers and half its body are in when the signal comes.
-      const body = JSON.stringify({ content: 'in flight', auth: true, token })
+      // One request still arriving: its headers and half its body are in when the signal comes.
+      // It is nobody's work yet, so the stop closes its connection at once instead of waiting.
+      const body = JSON.stringify({ content: 'half-sent', auth: true, token })
       const slow = httpRequest(server.url + '/api/message/msg', { method: 'POST', headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body), token } })
-      const slowReply = new Promise<any>((res, rej) => {
-        slow.once('response', (r) => {
-          let text = ''
-          r.on('data', (d) => (text += d))
-          r.once('end', () => res({ status: r.statusCode, body: JSON.parse(text) }))
-        })
-        slow.once('error', rej)
+      const slowCut = new Promise<unknown>((res) => {
+        slow.once('response', res)
+        slow.once('error', res)
       })
       slow.write(body.slice(0, 10))
       // The slow request has reached the server (its connection is open and it waits for the body).
@@ -218,9 +215,7 @@ describe('the server process', () => {
         if (refused) break
         await new Promise((r) => setTimeout(r, 20))
       }
-      slow.end(body.slice(10))
-      const answered = await slowReply
-      expect(answered).toMatchObject({ status: 200, body: { code: 200 } })
+      expect(await slowCut).toBeInstanceOf(Error)
       await writes.done()
       expect(await server.exited).toBe(0)
       // Writes answered while stopping were either done (200) or turned away whole (503), never failed half-way.
@@ -228,7 +223,7 @@ describe('the server process', () => {
 
       const stored = await storedFeedback(at)
       expect(writes.acknowledged.filter((c) => !stored.has(c))).toEqual([])
-      expect(stored.has('in flight')).toBe(true)
+      expect(stored.has('half-sent')).toBe(false)
       const again = await start(at)
       expect((await post(again.url, '/api/publics/login', { mobile, password: 'abc12345' })).code).toBe(200)
       // The same account goes on writing on the restarted server.
@@ -238,16 +233,19 @@ describe('the server process', () => {
     })
   })
 
-  it('cuts off a request still running at CORVANA_SHUTDOWN_MS, closes the store and exits 1', async () => {
+  it('closes a body that never finishes at once on SIGTERM, closes the store and exits 0', async () => {
     const at = await dataLocation()
-    const server = await start(at, { CORVANA_SHUTDOWN_MS: '300' })
+    const server = await start(at)
     // A body that never finishes arriving.
     const stuck = httpRequest(server.url + '/api/message/msg', { method: 'POST', headers: { 'content-type': 'application/json', 'content-length': 1000 } })
     const cut = new Promise((r) => stuck.once('error', r))
     stuck.write('{"content":')
     await new Promise((r) => setTimeout(r, 200))
+    const signalled = Date.now()
     server.child.kill('SIGTERM')
-    expect(await server.exited).toBe(1)
+    expect(await server.exited).toBe(0)
+    // Well before the 10 s the stop would give a request being processed.
+    expect(Date.now() - signalled).toBeLessThan(5000)
     await cut
     // The store was closed cleanly: the next start opens it and serves.
     const again = await start(at)
