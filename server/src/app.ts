@@ -5,7 +5,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import { openStore } from './db/store.ts'
+import { openStore, type DatabaseTimeouts } from './db/store.ts'
 import { seed } from './db/seed.ts'
 import type { DemoAccount } from './db/demo.ts'
 import { DevSmsProvider, type SmsProvider } from './auth/sms.ts'
@@ -53,6 +53,8 @@ export interface ServerOptions {
   databaseUrl?: string
   /** Connections of this process's PostgreSQL pool (default 10). */
   poolSize?: number
+  /** PostgreSQL acquire and statement time-outs (see DEFAULT_DATABASE_TIMEOUTS). */
+  databaseTimeouts?: Partial<DatabaseTimeouts>
   /** Apply pending migrations and seed reference data on start (default true; a cluster's workers leave it to the primary). */
   prepareDatabase?: boolean
   /** The built app, served at /. */
@@ -166,7 +168,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   for (const dir of [paths.dataDir, paths.uploadsDir, paths.privateDir]) mkdirSync(dir, { recursive: true })
   const now = options.now ?? Date.now
   const prepare = options.prepareDatabase !== false
-  const store = await openStore({ databaseUrl: options.databaseUrl, sqliteFile: join(dataDir, 'corvana.db'), migrate: prepare, poolSize: options.poolSize })
+  const store = await openStore({ databaseUrl: options.databaseUrl, sqliteFile: join(dataDir, 'corvana.db'), migrate: prepare, poolSize: options.poolSize, timeouts: options.databaseTimeouts })
   try {
     if (prepare) {
       const accounts = await seed(store.db, paths.uploadsDir, now(), options.demo !== false)

@@ -15,6 +15,8 @@ export interface Store {
   db: Kysely<DB>
   /** The SQLite handle (online backups); undefined on PostgreSQL. */
   sqlite?: Database.Database
+  /** PostgreSQL: every connection of the pool is taken and queries wait for one. */
+  poolSaturated?(): boolean
   close(): Promise<void>
 }
 
@@ -26,6 +28,29 @@ export interface StoreOptions {
   migrate?: boolean
   /** Connections of one process's PostgreSQL pool. */
   poolSize?: number
+  /** How long a PostgreSQL query may wait for a connection and run (serving only; migrations have none). */
+  timeouts?: Partial<DatabaseTimeouts>
+}
+
+export interface DatabaseTimeouts {
+  /** A query waiting this long for a free connection of the pool (or for a new one to open) fails. */
+  acquireMs: number
+  /** A statement running this long is cancelled by the server; the client gives up a second later (a hung server). */
+  statementMs: number
+}
+
+/** Fail fast: a request waits a few seconds for a hung database, not for as long as it hangs. */
+export const DEFAULT_DATABASE_TIMEOUTS: DatabaseTimeouts = { acquireMs: 3000, statementMs: 10_000 }
+
+/** What a failed query says about the database, for readiness and the log; undefined for other faults. */
+export function databaseProblem(err: unknown): 'no database connection free in time' | 'database did not answer in time' | undefined {
+  const e = err as { message?: string; code?: string }
+  if (typeof e?.message !== 'string') return undefined
+  // pg-pool's words for an acquire (or connect) that ran out of time.
+  if (/timeout exceeded when trying to connect/i.test(e.message)) return 'no database connection free in time'
+  // The server's statement time-out (query_canceled), or the client's read time-out of a hung server.
+  if (e.code === '57014' || /query read timeout/i.test(e.message)) return 'database did not answer in time'
+  return undefined
 }
 
 const sqliteHandles = new WeakMap<Kysely<DB>, Database.Database>()
@@ -39,7 +64,20 @@ export const sqliteHandleOf = (db: Kysely<DB>): Database.Database | undefined =>
 export const isPostgresUrl = (url: string | undefined): url is string => !!url && /^postgres(ql)?:\/\//i.test(url)
 
 export async function openStore(options: StoreOptions): Promise<Store> {
-  const store = isPostgresUrl(options.databaseUrl) ? openPostgres(options.databaseUrl, options.poolSize ?? 10) : openSqlite(options.sqliteFile)
+  if (isPostgresUrl(options.databaseUrl)) {
+    // Migrations may build indexes over large tables: they run on a connection of their own,
+    // without the serving pool's time-outs.
+    if (options.migrate !== false) {
+      const migrating = openPostgres(options.databaseUrl, 1)
+      try {
+        await migrateToLatest(migrating.db)
+      } finally {
+        await migrating.close()
+      }
+    }
+    return openPostgres(options.databaseUrl, options.poolSize ?? 10, { ...DEFAULT_DATABASE_TIMEOUTS, ...options.timeouts })
+  }
+  const store = openSqlite(options.sqliteFile)
   try {
     if (options.migrate !== false) await migrateToLatest(store.db)
   } catch (err) {
@@ -59,16 +97,18 @@ function setNumberParsers() {
   pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => Number(v))
 }
 
-function openPostgres(url: string, poolSize: number): Store {
+function openPostgres(url: string, poolSize: number, timeouts?: DatabaseTimeouts): Store {
   setNumberParsers()
-  const pool = new pg.Pool({ connectionString: url, max: poolSize })
+  const limits = timeouts ? { connectionTimeoutMillis: timeouts.acquireMs, statement_timeout: timeouts.statementMs, query_timeout: timeouts.statementMs + 1000 } : {}
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, ...limits })
   // An idle connection that the server drops must not take the process down.
   pool.on('error', () => {})
   // Nor one lost while checked out (the server restarting under a query): its query fails with
   // the error, and the client's own error event would otherwise have no listener and crash the process.
   pool.on('connect', (client) => client.on('error', () => {}))
   const db = new Kysely<DB>({ dialect: new PostgresDialect({ pool }) })
-  return { kind: 'postgres', db, close: () => db.destroy() }
+  const poolSaturated = () => pool.totalCount >= poolSize && pool.idleCount === 0 && pool.waitingCount > 0
+  return { kind: 'postgres', db, poolSaturated, close: () => db.destroy() }
 }
 
 function openSqlite(file: string): Store {

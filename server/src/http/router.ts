@@ -20,6 +20,7 @@ import { uploadProblem } from './multipart.ts'
 import { chooseCoding, MIN_COMPRESS_BYTES, varyOnEncoding } from './compression.ts'
 import { PreparedReply } from '../services/reply-cache.ts'
 import { noteCode, noteEndpoint } from '../ops/request-log.ts'
+import { databaseProblem } from '../db/store.ts'
 
 export type RouteTable = Record<EndpointName, Route>
 
@@ -94,8 +95,11 @@ async function run(state: AppState, name: string, route: Route, schema: z.ZodObj
       state.log.info({ endpoint: name, desc: upload }, 'refused upload')
       return reply(400, upload)
     }
-    // Code 500 would tell the app the user is signed out, so an unexpected fault is a 400.
-    state.log.error({ endpoint: name, err }, 'handler failed')
+    // Code 500 would tell the app the user is signed out, so an unexpected fault is a 400. A
+    // database that does not answer in time is a busy server, not a fault of this request.
+    const busy = databaseProblem(err)
+    if (busy) state.log.warn({ endpoint: name, reason: busy }, 'database busy')
+    else state.log.error({ endpoint: name, err }, 'handler failed')
     return reply(400, INTERNAL_ERROR)
   }
 }

@@ -1,11 +1,14 @@
 // Health endpoints for a load balancer or an orchestrator. `/healthz` says the process is up and
 // answering; `/readyz` says it can serve: the database answers a trivial query within a short
-// time, every migration this server knows is applied, and the process is not shutting down.
+// time (and if not, whether the query found no free connection or the database did not answer),
+// every migration this server knows is applied, the data folder's disk has room, and the process
+// is not shutting down.
 
 import { sql } from 'kysely'
 import type { FastifyInstance } from 'fastify'
 import type { AppState } from '../http/context.ts'
 import { migrationsApplied } from '../db/migrations/index.ts'
+import { databaseProblem } from '../db/store.ts'
 
 /** A database that has not answered `select 1` within this time counts as unreachable. */
 export const READY_QUERY_TIMEOUT_MS = 2000
@@ -16,7 +19,8 @@ export async function notReadyReason(state: AppState, timeoutMs = READY_QUERY_TI
   try {
     await withTimeout(sql`select 1`.execute(state.db), timeoutMs)
   } catch (err) {
-    return err instanceof ReadyTimeout ? 'database did not answer in time' : 'database unreachable'
+    if (err instanceof ReadyTimeout) return state.store.poolSaturated?.() ? 'no database connection free in time' : 'database did not answer in time'
+    return databaseProblem(err) ?? 'database unreachable'
   }
   // Applied migrations are not undone under a running server: once all are there, the check is not repeated.
   if (!state.lifecycle.migrated) {
