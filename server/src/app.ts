@@ -18,7 +18,7 @@ import { registerAppFiles } from './http/static-assets.ts'
 import { uploadProblem } from './http/multipart.ts'
 import { DEFAULT_BODY_BYTES, jsonTooDeep } from './http/body-limits.ts'
 import { registerAbuseLimits, type AbuseLimits } from './http/abuse-limits.ts'
-import { registerHealth } from './ops/health.ts'
+import { DEFAULT_MIN_FREE_DISK_BYTES, registerHealth } from './ops/health.ts'
 import { REDACTED_PATHS, registerRequestLog } from './ops/request-log.ts'
 import { registerDraining } from './ops/shutdown.ts'
 import { assertMayStart, type Deployment } from './ops/deployment.ts'
@@ -53,6 +53,8 @@ export interface ServerOptions {
   databaseUrl?: string
   /** Connections of this process's PostgreSQL pool (default 10). */
   poolSize?: number
+  /** Readiness reports low disk space below this many free bytes in the data folder (default 100 MB; 0 = not checked). */
+  minFreeDiskBytes?: number
   /** PostgreSQL acquire and statement time-outs (see DEFAULT_DATABASE_TIMEOUTS). */
   databaseTimeouts?: Partial<DatabaseTimeouts>
   /** Apply pending migrations and seed reference data on start (default true; a cluster's workers leave it to the primary). */
@@ -215,6 +217,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     testHooks: !!options.testHooks,
     log: app.log,
     seams: options.seams ?? {},
+    minFreeDiskBytes: options.minFreeDiskBytes ?? DEFAULT_MIN_FREE_DISK_BYTES,
     lifecycle: { draining: false, migrated: false },
   }
 

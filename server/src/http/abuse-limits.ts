@@ -7,6 +7,7 @@ import type { AppState } from './context.ts'
 import { bodyLeftUnread, configureUploadSlots } from './multipart.ts'
 import { DEFAULT_UPLOAD_PACE, type UploadPace } from './upload-pace.ts'
 import { DEFAULT_SWEEP_EVERY_MS, startSweeps } from '../services/sweeps.ts'
+import { DEFAULT_UNCLAIMED_UPLOAD_MS } from '../services/uploads.ts'
 
 export interface AbuseLimits {
   /** Upload bodies read at once by this process (default 8). */
@@ -15,8 +16,10 @@ export interface AbuseLimits {
   uploadsPerAddress?: number
   /** The rate an upload must keep to (default 16 KB/s over 5 s windows; 0 bytes a second = no minimum). */
   uploadPace?: Partial<UploadPace>
-  /** How often this process sweeps expired throttle state (ms, default 5 minutes; 0 = never). */
+  /** How often this process sweeps expired throttle state and unclaimed uploads (ms, default 5 minutes; 0 = never). */
   sweepEveryMs?: number
+  /** How long an upload sent without a session waits to be attached before it is swept (ms, default a day). */
+  unclaimedUploadMs?: number
 }
 
 export function registerAbuseLimits(app: FastifyInstance, state: AppState, limits: AbuseLimits): void {
@@ -29,7 +32,8 @@ export function registerAbuseLimits(app: FastifyInstance, state: AppState, limit
   })
   const every = limits.sweepEveryMs ?? DEFAULT_SWEEP_EVERY_MS
   if (every > 0) {
-    const sweeps = startSweeps(state.db, state.now, every, (err) => state.log.error({ err }, 'throttle sweep failed'))
+    const uploads = { paths: state.paths, keepMs: limits.unclaimedUploadMs ?? DEFAULT_UNCLAIMED_UPLOAD_MS }
+    const sweeps = startSweeps(state.db, state.now, every, (err) => state.log.error({ err }, 'sweep failed'), uploads)
     app.addHook('onClose', async () => sweeps.stop())
   }
 }

@@ -38,6 +38,8 @@ export interface AppState {
   testHooks: boolean
   log: FastifyBaseLogger
   seams: Seams
+  /** Readiness answers 503 with less free space than this in the data folder (0: not checked). */
+  minFreeDiskBytes: number
   /** Where the process is in its life: readiness reads it, the shutdown sets it. */
   lifecycle: Lifecycle
 }

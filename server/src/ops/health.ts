@@ -4,6 +4,7 @@
 // every migration this server knows is applied, the data folder's disk has room, and the process
 // is not shutting down.
 
+import { statfs } from 'node:fs/promises'
 import { sql } from 'kysely'
 import type { FastifyInstance } from 'fastify'
 import type { AppState } from '../http/context.ts'
@@ -22,6 +23,11 @@ export async function notReadyReason(state: AppState, timeoutMs = READY_QUERY_TI
     if (err instanceof ReadyTimeout) return state.store.poolSaturated?.() ? 'no database connection free in time' : 'database did not answer in time'
     return databaseProblem(err) ?? 'database unreachable'
   }
+  // A full disk turns every write into a failure: better no traffic than failing writes.
+  if (state.minFreeDiskBytes > 0) {
+    const free = await freeDiskBytes(state.paths.dataDir)
+    if (free !== undefined && free < state.minFreeDiskBytes) return 'low disk space'
+  }
   // Applied migrations are not undone under a running server: once all are there, the check is not repeated.
   if (!state.lifecycle.migrated) {
     try {
@@ -33,6 +39,19 @@ export async function notReadyReason(state: AppState, timeoutMs = READY_QUERY_TI
   }
   return undefined
 }
+
+/** Bytes free to this process on the disk that holds the folder; undefined when it cannot be read. */
+export async function freeDiskBytes(dir: string): Promise<number | undefined> {
+  try {
+    const s = await statfs(dir)
+    return s.bavail * s.bsize
+  } catch {
+    return undefined
+  }
+}
+
+/** Below this much free space in the data folder the server reports itself not ready. */
+export const DEFAULT_MIN_FREE_DISK_BYTES = 100 * 1024 * 1024
 
 class ReadyTimeout extends Error {}
 

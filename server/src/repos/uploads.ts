@@ -52,6 +52,17 @@ export async function claimUploads(db: Conn, userId: number, ids: readonly numbe
   await db.updateTable('uploads').set({ user_id: userId, claimable: 0 }).where('id', 'in', [...ids]).where('user_id', 'is', null).where('claimable', '=', 1).execute()
 }
 
+/** Uploads sent without a session and never attached, made before `before` (oldest first). */
+export async function unclaimedUploadsBefore(db: Conn, before: number, limit: number): Promise<{ id: number; stored_name: string; kind: string }[]> {
+  return db.selectFrom('uploads').select(['id', 'stored_name', 'kind']).where('claimable', '=', 1).where('user_id', 'is', null).where('created_at', '<', before).orderBy('created_at').limit(limit).execute()
+}
+
+/** Deletes the upload's row unless somebody claimed it meanwhile; true when it went. */
+export async function deleteIfUnclaimed(db: Conn, id: number): Promise<boolean> {
+  const r = await db.deleteFrom('uploads').where('id', '=', id).where('claimable', '=', 1).where('user_id', 'is', null).executeTakeFirst()
+  return Number(r.numDeletedRows) > 0
+}
+
 /** A public upload by its stored name (what the file route serves). */
 export async function publicUploadByName(db: Conn, storedName: string): Promise<{ mime: string; kind: string; original_name: string } | undefined> {
   return db.selectFrom('uploads').select(['mime', 'kind', 'original_name']).where('stored_name', '=', storedName).where('kind', '!=', 'private').executeTakeFirst()

@@ -1,4 +1,4 @@
-// Throttle state that forgets: login tries, upload hits, the throttled keys and the SMS codes are
+// Uploads nobody attached are swept too (services/uploads.ts). Throttle state that forgets: login tries, upload hits, the throttled keys and the SMS codes are
 // rows in the database (and so are sessions, which go once expired), one set per distinct number or address. Each key's old hits go when the
 // key is counted again; the sweep drops the rest once they have left every window, so the tables
 // hold about one window's worth of traffic however many distinct numbers are tried. Every server
@@ -12,7 +12,7 @@ import { sweepThrottles } from '../repos/throttles.ts'
 import { deleteExpiredPaymentTickets } from '../repos/payment-tickets.ts'
 import { SMS_TTL_MS, SMS_WINDOW_MS } from '../auth/sms.ts'
 import { LOGIN_WINDOW_MS } from './sign-in-throttles.ts'
-import { UPLOAD_WINDOW_MS } from './uploads.ts'
+import { sweepUnclaimedUploads, UPLOAD_WINDOW_MS } from './uploads.ts'
 
 /** Nothing counted over a longer time than this: older state has no say in any refusal. */
 export const KEEP_THROTTLE_MS = Math.max(LOGIN_WINDOW_MS, UPLOAD_WINDOW_MS, SMS_WINDOW_MS, SMS_TTL_MS)
@@ -36,15 +36,25 @@ export async function sweepExpired(db: Conn, now: number): Promise<Swept> {
   return { hits, codes, sessions, tickets }
 }
 
+/** Uploads sent without a session and never attached, swept with the rest (their files too). */
+export interface UploadSweep {
+  paths: { uploadsDir: string; privateDir: string }
+  keepMs: number
+}
+
 /**
  * Sweeps every `everyMs` until stopped. The timer does not keep the process alive, and a sweep
  * that fails (the database briefly away) is logged and tried again at the next tick.
  */
-export function startSweeps(db: Conn, now: () => number, everyMs: number, onError: (err: unknown) => void): { stop(): Promise<void> } {
+export function startSweeps(db: Conn, now: () => number, everyMs: number, onError: (err: unknown) => void, uploads?: UploadSweep): { stop(): Promise<void> } {
   let running: Promise<unknown> | undefined
+  const sweep = async () => {
+    await sweepExpired(db, now())
+    if (uploads) await sweepUnclaimedUploads(db, uploads.paths, now(), uploads.keepMs)
+  }
   const timer = setInterval(() => {
     if (running) return
-    running = sweepExpired(db, now())
+    running = sweep()
       .catch(onError)
       .finally(() => (running = undefined))
   }, everyMs)

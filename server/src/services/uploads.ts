@@ -2,12 +2,12 @@
 // from the client, so an upload cannot pick a path. Pictures are recognised by their first bytes.
 
 import { randomBytes, randomInt } from 'node:crypto'
-import { writeFile } from 'node:fs/promises'
+import { rm, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { inTx, type Conn } from '../db/tx.ts'
 import { refuse } from '../http/envelope.ts'
 import { takeHit } from '../repos/throttles.ts'
-import { claimUploads, insertUploadWithId, shownUploadsByIds, uploadOwners } from '../repos/uploads.ts'
+import { claimUploads, deleteIfUnclaimed, insertUploadWithId, shownUploadsByIds, unclaimedUploadsBefore, uploadOwners } from '../repos/uploads.ts'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
 
@@ -62,19 +62,45 @@ const UPLOAD_ID_SPAN = 2 ** 48 - 1
 /**
  * Writes the file into dir (uploads/ or private/ of the data folder, shared by every process on
  * the machine), then records it. The row comes second, so a process that finds the row finds the
- * file; a file whose row never got written is an orphan nobody can name.
+ * file. A write that fails (a full disk) removes what it wrote, and so does a row that cannot be
+ * recorded: no partial file or orphan is left behind.
  */
 export async function storeUpload(db: Conn, dir: string, buf: Buffer, opts: { kind: UploadKind; mime: string; ext?: string; originalName?: string; userId?: number; now: number }): Promise<StoredUpload> {
   const original = cleanFileName(opts.originalName)
   const ext = opts.ext ?? extensionOf(original)
   const stored = `${randomBytes(12).toString('hex')}.${ext}`
-  await writeFile(join(dir, stored), buf, { flag: 'wx' })
-  // Without a session the upload waits to be claimed by the first user who attaches it.
-  const row = { stored_name: stored, original_name: original, mime: opts.mime, size: buf.length, kind: opts.kind, user_id: opts.userId ?? null, claimable: opts.userId === undefined ? 1 : 0, created_at: opts.now }
-  for (;;) {
-    const id = randomInt(UPLOAD_ID_MIN, UPLOAD_ID_MIN + UPLOAD_ID_SPAN)
-    if (await insertUploadWithId(db, id, row)) return { id, stored_name: stored, original_name: original, mime: opts.mime, kind: opts.kind }
+  const path = join(dir, stored)
+  try {
+    await writeFile(path, buf, { flag: 'wx' })
+    // Without a session the upload waits to be claimed by the first user who attaches it.
+    const row = { stored_name: stored, original_name: original, mime: opts.mime, size: buf.length, kind: opts.kind, user_id: opts.userId ?? null, claimable: opts.userId === undefined ? 1 : 0, created_at: opts.now }
+    for (;;) {
+      const id = randomInt(UPLOAD_ID_MIN, UPLOAD_ID_MIN + UPLOAD_ID_SPAN)
+      if (await insertUploadWithId(db, id, row)) return { id, stored_name: stored, original_name: original, mime: opts.mime, kind: opts.kind }
+    }
+  } catch (err) {
+    // EEXIST: the drawn name is somebody else's file, left alone.
+    if ((err as NodeJS.ErrnoException).code !== 'EEXIST') await rm(path, { force: true }).catch(() => {})
+    throw err
   }
+}
+
+/** How long an upload sent without a session waits for a user to attach it before it is swept. */
+export const DEFAULT_UNCLAIMED_UPLOAD_MS = 24 * 60 * 60 * 1000
+
+/**
+ * Deletes uploads sent without a session that nobody attached within `keepMs`, rows first (a
+ * claim racing with the sweep wins: the delete is conditional), then their files. At most
+ * `batch` per call, so one sweep stays short; the next takes the rest.
+ */
+export async function sweepUnclaimedUploads(db: Conn, paths: { uploadsDir: string; privateDir: string }, now: number, keepMs: number, batch = 500): Promise<number> {
+  let swept = 0
+  for (const upload of await unclaimedUploadsBefore(db, now - keepMs, batch)) {
+    if (!(await deleteIfUnclaimed(db, upload.id))) continue
+    await rm(join(upload.kind === 'private' ? paths.privateDir : paths.uploadsDir, upload.stored_name), { force: true })
+    swept++
+  }
+  return swept
 }
 
 /**
