@@ -11,6 +11,11 @@ import { appState, buildServer, DEFAULT_TIMEOUTS, type ServerOptions, type Timeo
 import { DEFAULT_SHUTDOWN_MS, shutDown } from './ops/shutdown.ts'
 import { assertMayStart, deploymentFromEnv, describeDeployment, type Deployment } from './ops/deployment.ts'
 import { parseTrustProxy } from './http/trust-proxy.ts'
+import { DEFAULT_DATABASE_TIMEOUTS } from './db/store.ts'
+import { DEFAULT_MIN_FREE_DISK_BYTES } from './ops/health.ts'
+import { DEFAULT_UPLOADS_PER_ADDRESS } from './http/multipart.ts'
+import { DEFAULT_UPLOAD_PACE } from './http/upload-pace.ts'
+import { DEFAULT_UNCLAIMED_UPLOAD_MS } from './services/uploads.ts'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const HOST = '127.0.0.1'
@@ -38,6 +43,22 @@ function timeouts(): Timeouts {
     idleMs: msSetting('CORVANA_IDLE_TIMEOUT_MS', DEFAULT_TIMEOUTS.idleMs),
   }
 }
+
+/** A count from the environment (at least `min`); unset or empty keeps the default. */
+function countSetting(name: string, fallback: number, min = 1): number {
+  const raw = process.env[name]
+  if (raw === undefined || raw === '') return fallback
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}, not ${raw}`)
+  return n
+}
+
+/**
+ * Connections the kernel queues for the process before it accepts them. Node's default (511)
+ * overflows with a thousand clients connecting at once; the kernel caps it at net.core.somaxconn.
+ * More processes (CORVANA_PROCESSES) accept more connections at once than any backlog.
+ */
+const DEFAULT_LISTEN_BACKLOG = 4096
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace']
 
@@ -86,9 +107,20 @@ function serverOptions(deployment: Deployment): ServerOptions {
     publicUrl: process.env.CORVANA_PUBLIC_URL || undefined,
     timeouts: timeouts(),
     logger: logger(),
+    databaseTimeouts: {
+      acquireMs: msSetting('CORVANA_DB_ACQUIRE_TIMEOUT_MS', DEFAULT_DATABASE_TIMEOUTS.acquireMs),
+      statementMs: msSetting('CORVANA_DB_STATEMENT_TIMEOUT_MS', DEFAULT_DATABASE_TIMEOUTS.statementMs),
+    },
+    minFreeDiskBytes: countSetting('CORVANA_MIN_FREE_DISK_MB', DEFAULT_MIN_FREE_DISK_BYTES / (1024 * 1024), 0) * 1024 * 1024,
     abuseLimits: {
       uploadsAtOnce: process.env.CORVANA_UPLOADS_AT_ONCE ? Math.max(1, Number(process.env.CORVANA_UPLOADS_AT_ONCE) || 8) : undefined,
+      uploadsPerAddress: countSetting('CORVANA_UPLOADS_PER_ADDRESS', DEFAULT_UPLOADS_PER_ADDRESS),
+      uploadPace: {
+        minBytesPerSecond: countSetting('CORVANA_UPLOAD_MIN_RATE', DEFAULT_UPLOAD_PACE.minBytesPerSecond, 0),
+        windowMs: msSetting('CORVANA_UPLOAD_RATE_WINDOW_MS', DEFAULT_UPLOAD_PACE.windowMs),
+      },
       sweepEveryMs: process.env.CORVANA_SWEEP_MS ? msSetting('CORVANA_SWEEP_MS', 5 * 60 * 1000) : undefined,
+      unclaimedUploadMs: msSetting('CORVANA_UNCLAIMED_UPLOADS_MS', DEFAULT_UNCLAIMED_UPLOAD_MS),
     },
     onDemoSeeded(accounts) {
       console.log('Demo accounts (password login):')
@@ -121,7 +153,8 @@ async function main() {
   const worker = cluster.isWorker
   if (!worker) announce(options)
   const app = await buildServer({ ...options, prepareDatabase: !worker })
-  const address = await app.listen({ host: HOST, port: port(), listenTextResolver: () => 'started' })
+  const backlog = countSetting('CORVANA_LISTEN_BACKLOG', DEFAULT_LISTEN_BACKLOG)
+  const address = await app.listen({ host: HOST, port: port(), backlog, listenTextResolver: () => 'started' })
   const actualPort = new URL(address).port
   if (!worker) console.log(`Corvana server listening on http://${HOST}:${actualPort}`)
 

@@ -3,8 +3,8 @@
 // SIGTERM (alone and as a cluster) without losing an acknowledged write or a request in flight,
 // and its data survives a backup taken under writes and a restore.
 
-import { spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
@@ -231,6 +231,20 @@ describe('the server process', () => {
       again.child.kill('SIGTERM')
       expect(await again.exited).toBe(0)
     })
+  })
+
+  it.each([
+    ['the default', {}, 4096],
+    ['CORVANA_LISTEN_BACKLOG', { CORVANA_LISTEN_BACKLOG: '1500' }, 1500],
+  ])('queues connections up to %s (the listening socket’s backlog as the kernel reports it)', async (_label, env, backlog) => {
+    const server = await start(await dataLocation(), env)
+    const port = new URL(server.url).port
+    // `ss` shows a listening socket's backlog as its Send-Q; the kernel caps it at net.core.somaxconn.
+    const line = execFileSync('ss', ['-ltnH', `sport = :${port}`], { encoding: 'utf8' }).trim().split(/\s+/)
+    const cap = Number(readFileSync('/proc/sys/net/core/somaxconn', 'utf8'))
+    expect(Number(line[2])).toBe(Math.min(backlog, cap))
+    server.child.kill('SIGTERM')
+    expect(await server.exited).toBe(0)
   })
 
   it('closes a body that never finishes at once on SIGTERM, closes the store and exits 0', async () => {
