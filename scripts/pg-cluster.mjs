@@ -33,7 +33,8 @@ export function ensurePostgresInstalled(log = console.log) {
   return !!postgresBinDir()
 }
 
-function freePort() {
+/** A port free on the loopback address right now (the benchmarks' servers take it too). */
+export function freePort() {
   return new Promise((resolve, reject) => {
     const probe = createServer()
     probe.once('error', reject)

@@ -15,6 +15,7 @@ import { DEFAULT_DATABASE_TIMEOUTS } from './db/store.ts'
 import { DEFAULT_MIN_FREE_DISK_BYTES } from './ops/health.ts'
 import { DEFAULT_UPLOADS_PER_ADDRESS } from './http/multipart.ts'
 import { DEFAULT_UPLOAD_PACE } from './http/upload-pace.ts'
+import { DEFAULT_SEARCH_GATE } from './http/keyword-limit.ts'
 import { DEFAULT_UNCLAIMED_UPLOAD_MS } from './services/uploads.ts'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
@@ -121,6 +122,7 @@ function serverOptions(deployment: Deployment): ServerOptions {
       },
       sweepEveryMs: process.env.CORVANA_SWEEP_MS ? msSetting('CORVANA_SWEEP_MS', 5 * 60 * 1000) : undefined,
       unclaimedUploadMs: msSetting('CORVANA_UNCLAIMED_UPLOADS_MS', DEFAULT_UNCLAIMED_UPLOAD_MS),
+      searches: { atOnce: countSetting('CORVANA_SEARCHES_AT_ONCE', DEFAULT_SEARCH_GATE.atOnce), waitMs: msSetting('CORVANA_SEARCH_WAIT_MS', DEFAULT_SEARCH_GATE.waitMs) },
     },
     onDemoSeeded(accounts) {
       console.log('Demo accounts (password login):')

@@ -4,7 +4,8 @@
 
 import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { TOO_MANY_SEARCHES } from '../src/http/keyword-limit.ts'
+import { appState } from '../src/app.ts'
+import { configureSearchGate, SEARCHES_BUSY, takeSearchSlot, TOO_MANY_SEARCHES } from '../src/http/keyword-limit.ts'
 import { KEYWORD_SCAN_ROWS } from '../src/repos/text-match.ts'
 import { bumpGeneration } from '../src/repos/generations.ts'
 import { startServer, type TestServer } from './helpers.ts'
@@ -35,6 +36,35 @@ describe('keyword searches per address', () => {
     expect((await from('10.1.0.2', path, { ...body, keywords: '钢筋' })).desc).not.toBe(TOO_MANY_SEARCHES)
     s.clock.now += 60_000
     expect((await from('10.1.0.1', path, { ...body, keywords: '钢筋4' })).desc).not.toBe(TOO_MANY_SEARCHES)
+  })
+})
+
+describe('keyword searches at once', () => {
+  it('run one at a time: the next waits for its turn, and one that waits past the budget is refused', async () => {
+    const state = appState(s.app)
+    configureSearchGate(state, { atOnce: 1, waitMs: 200 })
+    const first = await takeSearchSlot(state)
+    let secondStarted = false
+    const second = takeSearchSlot(state).then((release) => ((secondStarted = true), release))
+    const third = takeSearchSlot(state)
+    await new Promise((r) => setTimeout(r, 50))
+    expect(secondStarted).toBe(false)
+    first()
+    const releaseSecond = await second
+    await expect(third).rejects.toMatchObject({ desc: SEARCHES_BUSY })
+    releaseSecond()
+    // The slot is free again.
+    ;(await takeSearchSlot(state))()
+  })
+
+  it('a search refused as busy answers the busy refusal, and a list without keywords is not held up', async () => {
+    const state = appState(s.app)
+    configureSearchGate(state, { atOnce: 1, waitMs: 50 })
+    const held = await takeSearchSlot(state)
+    expect(await s.post('/api/worker/index', { keywords: '钢筋', page: 1 })).toMatchObject({ code: 400, desc: SEARCHES_BUSY })
+    expect([200, 300]).toContain((await s.post('/api/worker/index', { page: 1 })).code)
+    held()
+    expect((await s.post('/api/worker/index', { keywords: '钢筋', page: 1 })).desc).not.toBe(SEARCHES_BUSY)
   })
 })
 

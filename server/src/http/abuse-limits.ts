@@ -1,11 +1,12 @@
 // Per-process limits against abuse, set up with the server: the number of upload bodies read at
-// once (in all and per address) and the rate they must keep to, closing the connection of a request answered before its body was read, and the timer
+// once (in all and per address) and the rate they must keep to, keyword searches run at once, closing the connection of a request answered before its body was read, and the timer
 // that sweeps expired throttle state (stopped when the server closes).
 
 import type { FastifyInstance } from 'fastify'
 import type { AppState } from './context.ts'
 import { bodyLeftUnread, configureUploadSlots } from './multipart.ts'
 import { DEFAULT_UPLOAD_PACE, type UploadPace } from './upload-pace.ts'
+import { configureSearchGate, type SearchGate } from './keyword-limit.ts'
 import { DEFAULT_SWEEP_EVERY_MS, startSweeps } from '../services/sweeps.ts'
 import { DEFAULT_UNCLAIMED_UPLOAD_MS } from '../services/uploads.ts'
 
@@ -20,9 +21,12 @@ export interface AbuseLimits {
   sweepEveryMs?: number
   /** How long an upload sent without a session waits to be attached before it is swept (ms, default a day). */
   unclaimedUploadMs?: number
+  /** Keyword searches run at once, and how long one waits for its turn (default 1 and 2 s). */
+  searches?: Partial<SearchGate>
 }
 
 export function registerAbuseLimits(app: FastifyInstance, state: AppState, limits: AbuseLimits): void {
+  configureSearchGate(state, limits.searches ?? {})
   configureUploadSlots(state, { limit: limits.uploadsAtOnce, perAddress: limits.uploadsPerAddress, pace: { ...DEFAULT_UPLOAD_PACE, ...limits.uploadPace } })
   // A refused upload's remaining body is not read: the reply says the connection ends with it,
   // and Node closes the socket once the reply is out instead of reading the rest.

@@ -1,17 +1,70 @@
-// Keyword searches per client address. Until a search index exists, a keyword is matched row by
-// row (repos/text-match.ts), the dearest read there is; one address may run a few a second,
-// counted in this process (the work it spares is this process's), in fixed one-minute windows.
-// The count holds one number per address seen in the current minute and starts over each minute.
+// Keyword searches. Until a search index exists, a keyword is matched row by row
+// (repos/text-match.ts), the dearest read there is. One address may run a few a second, counted
+// in this process (the work it spares is this process's), in fixed one-minute windows; the count
+// holds one number per address seen in the current minute and starts over each minute. And a
+// process runs a bounded number of searches at once (one by default): on SQLite every query holds
+// the event loop, so searches run side by side would make every other request wait behind all of
+// them, where one at a time lets the others through between its queries. A search that cannot
+// start within its time budget is refused: the searches wait, never the rest.
 
 import type { FastifyRequest } from 'fastify'
 import type { EndpointName } from '../../../src/common/endpoints.ts'
 import type { AppState } from './context.ts'
 import { numberSetting } from '../services/settings.ts'
-import { refuse } from './envelope.ts'
+import { ApiError, refuse } from './envelope.ts'
 import type { Body } from './fields.ts'
 
 export const KEYWORD_WINDOW_MS = 60 * 1000
 export const TOO_MANY_SEARCHES = '搜索过于频繁，请稍后再试'
+export const SEARCHES_BUSY = '搜索人数较多，请稍后再试'
+
+export interface SearchGate {
+  /** Keyword searches this process runs at once. */
+  atOnce: number
+  /** How long a search may wait for its turn before it is refused (ms). */
+  waitMs: number
+}
+
+export const DEFAULT_SEARCH_GATE: SearchGate = { atOnce: 1, waitMs: 2000 }
+
+interface Gate extends SearchGate {
+  running: number
+  waiting: Array<() => void>
+}
+
+const gates = new WeakMap<AppState, Gate>()
+
+export function configureSearchGate(state: AppState, gate: Partial<SearchGate>): void {
+  gates.set(state, { ...DEFAULT_SEARCH_GATE, ...gate, running: 0, waiting: [] })
+}
+
+/** Waits for a turn to search (refused past the time budget); returns what gives the turn back. */
+export async function takeSearchSlot(state: AppState): Promise<() => void> {
+  if (!gates.has(state)) configureSearchGate(state, {})
+  const gate = gates.get(state)!
+  if (gate.running >= gate.atOnce) {
+    await new Promise<void>((resolve, reject) => {
+      const turn = () => {
+        clearTimeout(timer)
+        resolve()
+      }
+      const timer = setTimeout(() => {
+        gate.waiting.splice(gate.waiting.indexOf(turn), 1)
+        reject(new ApiError(400, SEARCHES_BUSY))
+      }, gate.waitMs)
+      gate.waiting.push(turn)
+    })
+  } else gate.running++
+  let released = false
+  return () => {
+    if (released) return
+    released = true
+    // The turn passes straight to the next waiting search, or the slot is free.
+    const next = gate.waiting.shift()
+    if (next) next()
+    else gate.running--
+  }
+}
 
 const KEYWORD_ENDPOINTS: ReadonlySet<EndpointName> = new Set<EndpointName>(['infoindex', 'workerindex', 'getProjectList', 'materialSupplierList', 'doSearchInfoList', 'getBlackList', 'articleindex'])
 

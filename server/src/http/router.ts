@@ -1,7 +1,10 @@
 // Registers one POST route per row of the endpoint table, so the server answers exactly the paths
-// the app calls. A JSON body is parsed through the row's request shape before the handler runs: a
-// field of the wrong kind (an object where an id belongs, text that is not a number) is refused with
-// a message naming it, and numeric text arrives as a number. Every outcome is an envelope with HTTP
+// the app calls. A JSON body is read up to its row's bound (body-limits.ts) and parsed through the
+// row's request shape before the handler runs: a field of the wrong kind (an object where an id
+// belongs, text that is not a number, text holding control characters) is refused with a message
+// naming it, numeric text arrives as a number, and fields the row does not know are dropped. A
+// keyword search then counts against its address's budget (keyword-limit.ts), and a write against
+// its user's (write-limit.ts). Every outcome is an envelope with HTTP
 // 200; refusals are logged with the endpoint and the reason only (bodies may hold passwords, codes or
 // tokens).
 
@@ -12,7 +15,7 @@ import { serverRequestSchemas } from '../../../src/common/protocol/index.ts'
 import { CONTROL_ISSUE, fieldRefusal } from '../../../src/common/protocol/fields.ts'
 import { bodyLimitOf } from './body-limits.ts'
 import { countWrite, isWrite } from './write-limit.ts'
-import { countKeywordSearch, isKeywordSearch } from './keyword-limit.ts'
+import { countKeywordSearch, isKeywordSearch, takeSearchSlot } from './keyword-limit.ts'
 import { ApiError, reply, type Reply } from './envelope.ts'
 import { makeCtx, type AppState, type Route } from './context.ts'
 import type { Body } from './fields.ts'
@@ -59,6 +62,7 @@ export function fieldProblem(schema: z.ZodObject, error: z.ZodError): string {
 }
 
 async function run(state: AppState, name: string, route: Route, schema: z.ZodObject | undefined, request: FastifyRequest): Promise<Reply> {
+  let releaseSearch: (() => void) | undefined
   try {
     let body: Body = {}
     if (route.multipart) {
@@ -78,7 +82,10 @@ async function run(state: AppState, name: string, route: Route, schema: z.ZodObj
         }
         body = parsed.data as Body
       }
-      if (isKeywordSearch(name, body)) await countKeywordSearch(state, request, state.now())
+      if (isKeywordSearch(name, body)) {
+        await countKeywordSearch(state, request, state.now())
+        releaseSearch = await takeSearchSlot(state)
+      }
     }
     const ctx = await makeCtx(state, request, body, route.auth)
     if (isWrite(name)) await countWrite(ctx)
@@ -101,5 +108,7 @@ async function run(state: AppState, name: string, route: Route, schema: z.ZodObj
     if (busy) state.log.warn({ endpoint: name, reason: busy }, 'database busy')
     else state.log.error({ endpoint: name, err }, 'handler failed')
     return reply(400, INTERNAL_ERROR)
+  } finally {
+    releaseSearch?.()
   }
 }
