@@ -6,7 +6,8 @@
 // - an unrelated list page while 50 clients send keyword searches that match nothing, at 100,000
 //   posts: p99 under 50 ms; once as the server runs (the per-address budget refuses most of them)
 //   and once with the budget lifted (only the bound on a search's work).
-// The latencies are measured by a prober sending one request at a time beside the load.
+// The latencies are measured by a prober sending one request at a time beside the load (which
+// runs in worker threads, so the prober's own event loop is free).
 
 import { spawn } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -130,7 +131,7 @@ async function heavyDetail(dataDir) {
   const detail = await post(server.url, '/api/worker/detail', { id: cardId })
   const bytes = Buffer.byteLength(JSON.stringify(detail))
   const stopProbe = probe(server.url, [['/healthz'], ['/api/project/index', { page: 1 }]])
-  const load = await autocannon({ url: server.url + '/api/worker/detail', method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: cardId }), connections: 20, duration: seconds })
+  const load = await autocannon({ url: server.url + '/api/worker/detail', method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ id: cardId }), connections: 20, duration: seconds, workers: 2 })
   const probed = await stopProbe()
   await stopServer(server)
   console.log(`heaviest anonymous reply (worker detail, owner with 20,000 certificates and experiences): ${(bytes / 1024).toFixed(1)} KB, ${load.requests.average.toFixed(0)} req/s at 20 clients`)
@@ -140,7 +141,7 @@ async function heavyDetail(dataDir) {
 async function keywordFlood(dataDir, label) {
   const server = await startServer(dataDir)
   const stopProbe = probe(server.url, [['/api/project/index', { page: 1 }]])
-  const load = await autocannon({ url: server.url + '/api/home/doSearchInfoList', method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ keywords: '无此关键字zz', page: 1, type: 1 }), connections: 50, duration: seconds })
+  const load = await autocannon({ url: server.url + '/api/home/doSearchInfoList', method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ keywords: '无此关键字zz', page: 1, type: 1 }), connections: 50, duration: seconds, workers: 2 })
   const probed = await stopProbe()
   await stopServer(server)
   console.log(`50 clients of non-matching keyword searches at ${POSTS.toLocaleString('en')} posts, ${label}: ${load.requests.average.toFixed(0)} req/s`)

@@ -57,6 +57,17 @@ describe('keyword searches at once', () => {
     ;(await takeSearchSlot(state))()
   })
 
+  it('a search that gave up waiting takes no turn: the next one after the release starts at once', async () => {
+    const state = appState(s.app)
+    configureSearchGate(state, { atOnce: 1, waitMs: 50 })
+    const first = await takeSearchSlot(state)
+    await expect(takeSearchSlot(state)).rejects.toMatchObject({ desc: SEARCHES_BUSY })
+    first()
+    const started = Date.now()
+    ;(await takeSearchSlot(state))()
+    expect(Date.now() - started).toBeLessThan(40)
+  })
+
   it('a search refused as busy answers the busy refusal, and a list without keywords is not held up', async () => {
     const state = appState(s.app)
     configureSearchGate(state, { atOnce: 1, waitMs: 50 })

@@ -29,7 +29,8 @@ export const DEFAULT_SEARCH_GATE: SearchGate = { atOnce: 1, waitMs: 2000 }
 
 interface Gate extends SearchGate {
   running: number
-  waiting: Array<() => void>
+  /** Searches waiting for a turn; `take` is false once the search gave up waiting. */
+  waiting: Array<{ take(): boolean }>
 }
 
 const gates = new WeakMap<AppState, Gate>()
@@ -38,31 +39,45 @@ export function configureSearchGate(state: AppState, gate: Partial<SearchGate>):
   gates.set(state, { ...DEFAULT_SEARCH_GATE, ...gate, running: 0, waiting: [] })
 }
 
+/** Gives a finished search's turn to the next one still waiting, or frees it. */
+function pass(gate: Gate): void {
+  for (let next = gate.waiting.shift(); next; next = gate.waiting.shift()) if (next.take()) return
+  gate.running--
+}
+
 /** Waits for a turn to search (refused past the time budget); returns what gives the turn back. */
 export async function takeSearchSlot(state: AppState): Promise<() => void> {
   if (!gates.has(state)) configureSearchGate(state, {})
   const gate = gates.get(state)!
   if (gate.running >= gate.atOnce) {
     await new Promise<void>((resolve, reject) => {
-      const turn = () => {
-        clearTimeout(timer)
-        resolve()
+      let settled = false
+      const waiter = {
+        take() {
+          if (settled) return false
+          settled = true
+          clearTimeout(timer)
+          resolve()
+          return true
+        },
       }
       const timer = setTimeout(() => {
-        gate.waiting.splice(gate.waiting.indexOf(turn), 1)
+        if (settled) return
+        settled = true
+        gate.waiting.splice(gate.waiting.indexOf(waiter), 1)
         reject(new ApiError(400, SEARCHES_BUSY))
       }, gate.waitMs)
-      gate.waiting.push(turn)
+      gate.waiting.push(waiter)
     })
   } else gate.running++
   let released = false
   return () => {
     if (released) return
     released = true
-    // The turn passes straight to the next waiting search, or the slot is free.
-    const next = gate.waiting.shift()
-    if (next) next()
-    else gate.running--
+    // The turn passes after the event loop has read what arrived meanwhile: a search's queries
+    // run on without yielding (SQLite answers at once), so handing it over at once would chain
+    // search after search ahead of every other request.
+    setImmediate(() => pass(gate))
   }
 }
 
