@@ -45,15 +45,6 @@ function timeouts(): Timeouts {
   }
 }
 
-/** A count from the environment (at least `min`); unset or empty keeps the default. */
-function countSetting(name: string, fallback: number, min = 1): number {
-  const raw = process.env[name]
-  if (raw === undefined || raw === '') return fallback
-  const n = Number(raw)
-  if (!Number.isInteger(n) || n < min) throw new Error(`${name} must be a whole number of at least ${min}, not ${raw}`)
-  return n
-}
-
 /**
  * Connections the kernel queues for the process before it accepts them. Node's default (511)
  * overflows with a thousand clients connecting at once; the kernel caps it at net.core.somaxconn.
@@ -81,12 +72,12 @@ function processCount(): number {
   return n
 }
 
-/** A whole number from the environment within bounds; unset or empty keeps the default. */
-function countSetting(name: string, fallback: number, max: number): number {
+/** A whole number from the environment within bounds (from 1 unless said); unset or empty keeps the default. */
+function countSetting(name: string, fallback: number, { min = 1, max = Number.MAX_SAFE_INTEGER }: { min?: number; max?: number } = {}): number {
   const raw = process.env[name]
   if (raw === undefined || raw === '') return fallback
   const n = Number(raw)
-  if (!Number.isInteger(n) || n < 1 || n > max) throw new Error(`${name} must be a whole number from 1 to ${max}, not ${raw}`)
+  if (!Number.isInteger(n) || n < min || n > max) throw new Error(`${name} must be a whole number from ${min} to ${max}, not ${raw}`)
   return n
 }
 
@@ -98,7 +89,7 @@ function serverOptions(deployment: Deployment): ServerOptions {
     // The demo accounts share one published password: a production database starts without them.
     demo: deployment.mode === 'development',
     trustProxy: parseTrustProxy(process.env.CORVANA_TRUST_PROXY),
-    sessionsPerUser: countSetting('CORVANA_SESSIONS_PER_USER', 10, 1000),
+    sessionsPerUser: countSetting('CORVANA_SESSIONS_PER_USER', 10, { max: 1000 }),
     dataDir: process.env.CORVANA_DATA_DIR || join(repoRoot, 'data'),
     databaseUrl: process.env.DATABASE_URL || undefined,
     poolSize: pool ? Math.max(1, Number(pool) || 10) : undefined,
@@ -112,12 +103,12 @@ function serverOptions(deployment: Deployment): ServerOptions {
       acquireMs: msSetting('CORVANA_DB_ACQUIRE_TIMEOUT_MS', DEFAULT_DATABASE_TIMEOUTS.acquireMs),
       statementMs: msSetting('CORVANA_DB_STATEMENT_TIMEOUT_MS', DEFAULT_DATABASE_TIMEOUTS.statementMs),
     },
-    minFreeDiskBytes: countSetting('CORVANA_MIN_FREE_DISK_MB', DEFAULT_MIN_FREE_DISK_BYTES / (1024 * 1024), 0) * 1024 * 1024,
+    minFreeDiskBytes: countSetting('CORVANA_MIN_FREE_DISK_MB', DEFAULT_MIN_FREE_DISK_BYTES / (1024 * 1024), { min: 0 }) * 1024 * 1024,
     abuseLimits: {
       uploadsAtOnce: process.env.CORVANA_UPLOADS_AT_ONCE ? Math.max(1, Number(process.env.CORVANA_UPLOADS_AT_ONCE) || 8) : undefined,
       uploadsPerAddress: countSetting('CORVANA_UPLOADS_PER_ADDRESS', DEFAULT_UPLOADS_PER_ADDRESS),
       uploadPace: {
-        minBytesPerSecond: countSetting('CORVANA_UPLOAD_MIN_RATE', DEFAULT_UPLOAD_PACE.minBytesPerSecond, 0),
+        minBytesPerSecond: countSetting('CORVANA_UPLOAD_MIN_RATE', DEFAULT_UPLOAD_PACE.minBytesPerSecond, { min: 0 }),
         windowMs: msSetting('CORVANA_UPLOAD_RATE_WINDOW_MS', DEFAULT_UPLOAD_PACE.windowMs),
       },
       sweepEveryMs: process.env.CORVANA_SWEEP_MS ? msSetting('CORVANA_SWEEP_MS', 5 * 60 * 1000) : undefined,
