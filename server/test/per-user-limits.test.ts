@@ -53,6 +53,16 @@ describe('caps per user', () => {
     expect((await call('/api/mine/certificateHanddle', { title: '焊工证', get_time: '2020-01-01' })).code).toBe(200)
   })
 
+  it('complaints: the cap counts new complaints; adding to an earlier report stays open', async () => {
+    await setSetting('complaints_per_day', '1')
+    const plain = as(s, (await login(s, DEMO_PLAIN)).token)
+    const posts = (await s.post('/api/info/index', { page: 1, channel_id: 14 })).data.list.slice(0, 2)
+    const report = (id: number, content: string) => plain('/api/message/complaint', { info_id: id, channel_id: 14, reason: '其他', content })
+    expect((await report(posts[0].id, '第一次')).code).toBe(200)
+    expect(await report(posts[1].id, '另一条')).toMatchObject({ code: 400, desc: '24小时内最多举报1次，请稍后再试' })
+    expect((await report(posts[0].id, '补充说明')).code).toBe(200)
+  })
+
   it('keeps a user’s latest searches only', async () => {
     const { token } = await login(s, DEMO_PLAIN)
     const call = as(s, token)

@@ -4,7 +4,7 @@ import { inTx } from '../db/tx.ts'
 import type { Route } from '../http/context.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'
 import { id, idList, optInt, page, pageSize, requiredText, text } from '../http/fields.ts'
-import { complainedRecord, insertFeedback, markNoticeRead, noticeFor, noticesPage } from '../repos/messages.ts'
+import { complainedRecord, complaintOf, insertFeedback, markNoticeRead, noticeFor, noticesPage } from '../repos/messages.ts'
 import { WORKER_CARD_CHANNEL } from '../services/channels.ts'
 import { fileComplaint, REASONS } from '../services/complaints.ts'
 import { formatTime } from '../services/time.ts'
@@ -31,7 +31,8 @@ export function messageRoutes() {
         if (record.user_id === uid) return refuse('不能举报自己发布的信息')
         // The complaint is about whoever published the record; the form's `complained_uid` could
         // name anybody.
-        await checkCap(ctx, 'complaint')
+        // A report adding to the user's earlier one about the record makes no new complaint.
+        if (!(await complaintOf(ctx.db, { user_id: uid, target, info_id: infoId }))) await checkCap(ctx, 'complaint')
         await fileComplaint(ctx.db, { user_id: uid, complained_uid: record.user_id, info_id: infoId, channel_id: record.channel_id, target, reason, content, created_at: ctx.now })
         return ok({}, '已举报')
       },
