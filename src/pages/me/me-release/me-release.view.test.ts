@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '../../../testing/harness'
 import { settle } from '../../../testing/fake-server'
 import { mountScreenView } from '../../../testing/mount-view'
@@ -15,6 +15,8 @@ describe('my posts view', () => {
     app.server.on('/api/mine/recruitworkers', { code: 200, data: { list: [{ id: 5, title: '招木工', status: '1' }], menu_list: MENU } })
     const { wrapper } = await mountScreenView(app, routeUrl('pages/me/me-release/me-release'), MyPostsView)
     await settle()
+    // The owner controls are a chunk of their own: on a cold run their import outlasts a settle.
+    await vi.waitFor(() => expect(wrapper.find('.owner-bar').exists()).toBe(true))
     const bar = wrapper.find('.owner-bar')
     const buttons = bar.findAll('[role="button"]').map((b) => [b.text(), b.attributes('tabindex')])
     expect(buttons).toEqual([
