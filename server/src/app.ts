@@ -9,7 +9,7 @@ import { openStore } from './db/store.ts'
 import { seed } from './db/seed.ts'
 import type { DemoAccount } from './db/demo.ts'
 import { DevSmsProvider, type SmsProvider } from './auth/sms.ts'
-import type { AppState, Seams } from './http/context.ts'
+import { originOf, type AppState, type Seams } from './http/context.ts'
 import { reply } from './http/envelope.ts'
 import { registerEndpoints, type RouteTable } from './http/router.ts'
 import { registerSecurityHeaders } from './http/security.ts'
@@ -24,6 +24,10 @@ import { assertMayStart, type Deployment } from './ops/deployment.ts'
 import { MAX_UPLOAD_BYTES } from './services/uploads.ts'
 import { registerPages } from './pages/routes.ts'
 import { registerSandboxPayment } from './pages/sandbox-payment.ts'
+import { registerPaymentNotices } from './pages/payment-notices.ts'
+import { PaymentProviders } from './providers/payment/index.ts'
+import type { PaymentProvider } from './providers/payment/provider.ts'
+import { SandboxProvider } from './providers/payment/sandbox.ts'
 import { DEFAULT_SESSIONS_PER_USER } from './repos/sessions.ts'
 import { registerFiles } from './pages/files.ts'
 import { registerTestHooks } from './pages/testHooks.ts'
@@ -69,6 +73,8 @@ export interface ServerOptions {
   timeouts?: Partial<Timeouts>
   /** Seed demo content into a new database (default true). */
   demo?: boolean
+  /** The real payment providers the deployment selected (built from settings by main.ts, or by tests). */
+  paymentProviders?: { alipay?: PaymentProvider; wechat?: PaymentProvider }
   /** Delivers SMS codes in place of the selected provider (tests). */
   sms?: SmsProvider
   /** How many sessions one user keeps; the oldest end first (default 10). */
@@ -200,6 +206,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     store,
     paths,
     sms: options.sms ?? (deployment.sms === 'development' ? new DevSmsProvider() : undefined),
+    payments: new PaymentProviders(
+      options.paymentProviders ?? (deployment.payment === 'sandbox' ? { alipay: new SandboxProvider({ db: store.db, url: (path) => originOf(state) + path }) } : {}),
+    ),
     deployment,
     now,
     // Outside development nothing approves itself: applications wait for a reviewer.
@@ -258,7 +267,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerEndpoints(app, state, allRoutes())
   registerPages(app, state)
-  if (deployment.payment === 'sandbox') registerSandboxPayment(app, state)
+  if (state.payments.named('sandbox')) registerSandboxPayment(app, state)
+  registerPaymentNotices(app, state)
   registerFiles(app, state)
   registerRegeo(app)
   registerHealth(app, state)

@@ -13,6 +13,7 @@ import * as generations from './007-generations.ts'
 import * as inviteRewards from './008-invite-rewards.ts'
 import * as paymentTickets from './009-payment-tickets.ts'
 import * as projectSorts from './010-project-sorts.ts'
+import * as providerPayments from './011-provider-payments.ts'
 
 const migrations: Record<string, Migration> = {
   '001-base': base,
@@ -25,6 +26,7 @@ const migrations: Record<string, Migration> = {
   '008-invite-rewards': inviteRewards,
   '009-payment-tickets': paymentTickets,
   '010-project-sorts': projectSorts,
+  '011-provider-payments': providerPayments,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
