@@ -43,16 +43,17 @@ async function recordRefund(db: Conn, ask: RefundAsk, now: number): Promise<Refu
     const total = fenOf(order.money)
     const fen = ask.fen ?? total - order.refunded_fen
     if (!Number.isInteger(fen) || fen <= 0) throw new ApiError(400, '退款金额不正确')
-    if (!(await addRefunded(trx, order.out_trade_no, fen, total))) throw new ApiError(400, '退款金额超过可退金额')
+    if (fenOf(order.money) - order.refunded_fen < fen) throw new ApiError(400, '退款金额超过可退金额')
     const share = fen / total
     const score = order.kind === 'score' ? Math.round(order.score * share) : 0
     const vipMs = order.kind === 'vip' ? Math.round(order.days * DAY_MS * share) : 0
+    const row = { out_request_no: ask.outRequestNo, out_trade_no: order.out_trade_no, fen, score, vip_ms: vipMs, reason: ask.reason, status: 'pending', created_at: now, settled_at: null }
+    // The request number is claimed first: a second ask with it at once waits for this row and then finds it.
+    if (!(await insertRefund(trx, row))) return (await refundByRequestNo(trx, ask.outRequestNo))!
+    if (!(await addRefunded(trx, order.out_trade_no, fen, total))) throw new ApiError(400, '退款金额超过可退金额')
     if (score > 0) await charge(trx, order.user_id, score, 'refund', `退款：${order.title}`, ask.outRequestNo, now)
     if (vipMs > 0) await shortenMembership(trx, order.user_id, vipMs)
-    const row = { out_request_no: ask.outRequestNo, out_trade_no: order.out_trade_no, fen, score, vip_ms: vipMs, reason: ask.reason, status: 'pending', created_at: now, settled_at: null }
-    // Two asks with one number at once: the second waits for the first's row and then finds it.
-    if (!(await insertRefund(trx, row))) throw new ApiError(400, '退款单号已存在')
-    return { ...row, score, vip_ms: vipMs, reason: ask.reason }
+    return row
   })
 }
 
