@@ -11,6 +11,7 @@ import { appState, buildServer, DEFAULT_TIMEOUTS, type ServerOptions, type Timeo
 import { DEFAULT_SHUTDOWN_MS, shutDown } from './ops/shutdown.ts'
 import { assertMayStart, deploymentFromEnv, describeDeployment, type Deployment } from './ops/deployment.ts'
 import { parseTrustProxy } from './http/trust-proxy.ts'
+import { paymentProvidersFromEnv } from './providers/payment/settings.ts'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const HOST = '127.0.0.1'
@@ -73,6 +74,7 @@ function serverOptions(deployment: Deployment): ServerOptions {
   const pool = process.env.CORVANA_DB_POOL
   return {
     deployment,
+    paymentProviders: paymentProvidersFromEnv(process.env, deployment),
     // The demo accounts share one published password: a production database starts without them.
     demo: deployment.mode === 'development',
     trustProxy: parseTrustProxy(process.env.CORVANA_TRUST_PROXY),

@@ -265,3 +265,41 @@ describe('refunds', () => {
     expect(await scoreOf(user.uid)).toBe(before - (await card(1)).score)
   })
 })
+
+describe('the log', () => {
+  it('holds no key, signature, payment address or payer data, whatever the notifications', async () => {
+    const lines: string[] = []
+    const s = await alipayServer({ logger: { level: 'info', stream: { write: (line) => void lines.push(line) } } })
+    try {
+      const user = await register(s, '13900079999')
+      const call = as(s, user.token)
+      const order = (await call('/api/Order/payScoreOrder', { card_id: 1, pay_type: 2 })).data.order_no as string
+      const address = (await call('/api/pay/payOrder', { out_trade_no: order })).data.alipay_string as string
+      await fetch(address)
+      const good = alipay.pay(order)
+      const forged = alipay.signNotice(good, rsaKeys().privateKey)
+      for (const n of [forged, alipay.signNotice({ ...good, total_amount: '0.01' }), good, good]) await notify(s, n)
+      alipay.failing = true
+      s.clock.now += 40 * 60 * 1000
+      const second = (await call('/api/Order/payScoreOrder', { card_id: 1, pay_type: 2 })).data.order_no as string
+      await fetch((await call('/api/pay/payOrder', { out_trade_no: second })).data.alipay_string)
+      s.clock.now += 40 * 60 * 1000
+      await reconcile(s.db, appState(s.app).payments, s.clock.now, { log: appState(s.app).log })
+      alipay.failing = false
+      await refundOrder(s.db, appState(s.app).payments, { outTradeNo: order, outRequestNo: 'RF-log-0001', reason: '' }, s.clock.now)
+
+      const log = lines.join('')
+      expect(log).toContain('payment notice refused')
+      expect(log).toContain('reconciliation failed')
+      const secrets = [
+        ...[alipay.app.privateKey, alipay.app.publicKey, alipay.alipay.publicKey].map((pem) => pem.split('\n')[2]!),
+        good.sign!, forged.sign!, new URL(address).searchParams.get('sign')!, good.buyer_logon_id!, good.buyer_id!, '6222020200000001',
+      ]
+      for (const secret of secrets) expect(log).not.toContain(secret)
+      expect(log).not.toMatch(/sign=|biz_content|authorization/i)
+    } finally {
+      alipay.failing = false
+      await s.close()
+    }
+  })
+})

@@ -113,6 +113,9 @@ export class AlipayStandIn {
       seller_id: this.sellerId,
       subject: trade.subject,
       gmt_payment: beijing(now),
+      buyer_logon_id: '139****0001',
+      buyer_id: '2088102177000001',
+      fund_bill_list: '[{"amount":"' + trade.totalAmount + '","fundChannel":"BANKCARD","bankCardNo":"6222020200000001"}]',
       ...overrides,
     }
     return this.signNotice(fields)
