@@ -12,6 +12,7 @@ import { DEFAULT_SHUTDOWN_MS, shutDown } from './ops/shutdown.ts'
 import { assertMayStart, deploymentFromEnv, describeDeployment, type Deployment } from './ops/deployment.ts'
 import { parseTrustProxy } from './http/trust-proxy.ts'
 import { paymentProvidersFromEnv } from './providers/payment/settings.ts'
+import { smsProviderFromEnv } from './providers/sms/settings.ts'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const HOST = '127.0.0.1'
@@ -75,6 +76,7 @@ function serverOptions(deployment: Deployment): ServerOptions {
   return {
     deployment,
     paymentProviders: paymentProvidersFromEnv(process.env, deployment),
+    sms: smsProviderFromEnv(process.env, deployment),
     // The demo accounts share one published password: a production database starts without them.
     demo: deployment.mode === 'development',
     trustProxy: parseTrustProxy(process.env.CORVANA_TRUST_PROXY),
