@@ -6,6 +6,7 @@ import type { Deployment } from '../../ops/deployment.ts'
 import { selects } from '../../ops/deployment.ts'
 import { requiredSecret, requiredSetting, type Env } from '../secrets.ts'
 import { AlipayProvider, type AlipaySettings } from './alipay.ts'
+import { WechatProvider, type WechatSettings } from './wechat.ts'
 import type { PaymentProvider } from './provider.ts'
 import { NOTICE_PATH } from '../../pages/payment-notices.ts'
 
@@ -33,6 +34,24 @@ export function alipaySettingsFromEnv(env: Env, publicUrl: string): AlipaySettin
   }
 }
 
+export function wechatSettingsFromEnv(env: Env, publicUrl: string): WechatSettings {
+  const purpose = 'CORVANA_PAYMENT=wechat'
+  const notifyUrl = `${publicUrl}${NOTICE_PATH}/wechat`
+  return {
+    mchid: requiredSetting(env, 'CORVANA_WECHAT_MCHID', purpose),
+    appid: requiredSetting(env, 'CORVANA_WECHAT_APPID', purpose),
+    serial: requiredSetting(env, 'CORVANA_WECHAT_SERIAL', purpose),
+    privateKey: requiredSecret(env, 'CORVANA_WECHAT_PRIVATE_KEY', purpose),
+    publicKeyId: requiredSetting(env, 'CORVANA_WECHAT_PUBLIC_KEY_ID', purpose),
+    publicKey: requiredSecret(env, 'CORVANA_WECHAT_PUBLIC_KEY', purpose),
+    apiV3Key: requiredSecret(env, 'CORVANA_WECHAT_APIV3_KEY', purpose),
+    baseURL: env.CORVANA_WECHAT_BASE_URL || undefined,
+    notifyUrl,
+    refundNotifyUrl: notifyUrl,
+    returnUrl: `${publicUrl}${RETURN_PATH}`,
+  }
+}
+
 /** The real providers selected; none for the sandbox or none at all. Throws naming a missing setting. */
 export function paymentProvidersFromEnv(env: Env, deployment: Deployment): { alipay?: PaymentProvider; wechat?: PaymentProvider } | undefined {
   if (!selects(deployment, 'alipay') && !selects(deployment, 'wechat')) return undefined
@@ -40,6 +59,7 @@ export function paymentProvidersFromEnv(env: Env, deployment: Deployment): { ali
   if (!/^https?:\/\//.test(publicUrl)) throw new Error(`CORVANA_PAYMENT=${deployment.payment} needs CORVANA_PUBLIC_URL, the public origin the providers send notifications to`)
   const providers: { alipay?: PaymentProvider; wechat?: PaymentProvider } = {}
   if (selects(deployment, 'alipay')) providers.alipay = new AlipayProvider(alipaySettingsFromEnv(env, publicUrl))
+  if (selects(deployment, 'wechat')) providers.wechat = new WechatProvider(wechatSettingsFromEnv(env, publicUrl))
   return providers
 }
 
