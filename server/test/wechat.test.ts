@@ -6,6 +6,7 @@
 import { createVerify } from 'node:crypto'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { WechatProvider } from '../src/providers/payment/wechat.ts'
+import { RETURN_PATH } from '../src/providers/payment/settings.ts'
 import { reconcile } from '../src/services/reconciliation.ts'
 import { refundOrder } from '../src/services/refunds.ts'
 import { appState } from '../src/app.ts'
@@ -68,7 +69,7 @@ describe('paying with WeChat Pay', () => {
     const { order, params } = await startedOrder(user, { total: 1 })
     const url = new URL(params.h5_url)
     expect(url.origin).toBe(wechat.origin)
-    expect(url.searchParams.get('redirect_url')).toBe(`${ORIGIN}/pages/me/me-integral/me-integral`)
+    expect(url.searchParams.get('redirect_url')).toBe(`${ORIGIN}${RETURN_PATH}`)
     const c = await card()
     expect(wechat.trades.get(order)).toMatchObject({ kind: 'h5', total: Math.round(c.money * 100), description: c.name, notifyUrl: `${ORIGIN}/api/pay/notify/wechat` })
     expect(wechat.badSignatures).toEqual([])

@@ -13,13 +13,16 @@ import { fenOf, ProviderError, type PayScene } from '../providers/payment/provid
 export { PAYMENT_TICKET_MS } from '../providers/payment/sandbox.ts'
 
 /**
- * Where the payer is: the app may say (`scene`: h5, jsapi, app); otherwise WeChat's own browser
- * is told by its user agent, and anything else is a phone browser.
+ * Where the payer is: the caller may say (`scene`: h5, jsapi, app); otherwise the user agent
+ * tells: the native shell names itself (CorvanaShell), WeChat's own browser with the payer's
+ * openid pays by JSAPI, and anything else is a phone browser (H5).
  */
 function sceneOf(ctx: Ctx): PayScene {
   const said = ctx.body.scene
   if (said === 'h5' || said === 'jsapi' || said === 'app') return said
-  return /MicroMessenger/i.test(String(ctx.request.headers['user-agent'] ?? '')) && typeof ctx.body.openid === 'string' ? 'jsapi' : 'h5'
+  const agent = String(ctx.request.headers['user-agent'] ?? '')
+  if (/CorvanaShell/.test(agent)) return 'app'
+  return /MicroMessenger/i.test(agent) && typeof ctx.body.openid === 'string' ? 'jsapi' : 'h5'
 }
 
 function payType(ctx: Ctx): number {

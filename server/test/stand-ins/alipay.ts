@@ -7,6 +7,7 @@
 import { createSign, createVerify, generateKeyPairSync, randomBytes, randomUUID } from 'node:crypto'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { RETURN_PATH } from '../../src/providers/payment/settings.ts'
 
 export interface KeyPair {
   privateKey: string
@@ -83,7 +84,7 @@ export class AlipayStandIn {
       gateway: `${this.origin}/gateway.do`,
       endpoint: this.origin,
       notifyUrl: `${serverOrigin}/api/pay/notify/alipay`,
-      returnUrl: `${serverOrigin}/pages/me/me-integral/me-integral`,
+      returnUrl: `${serverOrigin}${RETURN_PATH}`,
     }
   }
 

@@ -7,6 +7,7 @@
 import { createCipheriv, createSign, createVerify, randomBytes } from 'node:crypto'
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { RETURN_PATH } from '../../src/providers/payment/settings.ts'
 import { rsaKeys } from './alipay.ts'
 
 export interface WechatTrade {
@@ -74,7 +75,7 @@ export class WechatPayStandIn {
       baseURL: `${this.origin}/`,
       notifyUrl: `${serverOrigin}/api/pay/notify/wechat`,
       refundNotifyUrl: `${serverOrigin}/api/pay/notify/wechat`,
-      returnUrl: `${serverOrigin}/pages/me/me-integral/me-integral`,
+      returnUrl: `${serverOrigin}${RETURN_PATH}`,
     }
   }
 
@@ -157,6 +158,7 @@ export class WechatPayStandIn {
   private async handle(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? '/', this.origin)
     if (url.pathname === '/h5pay') return this.h5Page(req, url, res)
+    if (!url.pathname.startsWith('/v3/')) return res.writeHead(404).end()
     const body = await readBody(req)
     if (!this.verify(req, url, req.method === 'GET' ? '' : body)) {
       this.badSignatures.push(url.pathname)
