@@ -20,6 +20,7 @@ import { registerAbuseLimits, type AbuseLimits } from './http/abuse-limits.ts'
 import { registerHealth } from './ops/health.ts'
 import { REDACTED_PATHS, registerRequestLog } from './ops/request-log.ts'
 import { registerDraining } from './ops/shutdown.ts'
+import { startPaymentJobs } from './ops/payment-jobs.ts'
 import { assertMayStart, type Deployment } from './ops/deployment.ts'
 import { MAX_UPLOAD_BYTES } from './services/uploads.ts'
 import { registerPages } from './pages/routes.ts'
@@ -75,6 +76,8 @@ export interface ServerOptions {
   demo?: boolean
   /** The real payment providers the deployment selected (built from settings by main.ts, or by tests). */
   paymentProviders?: { alipay?: PaymentProvider; wechat?: PaymentProvider }
+  /** Run the payment reconciliation every this many ms (expiry, lost notifications, refunds under way); off unless set. */
+  reconcileEveryMs?: number
   /** Delivers SMS codes in place of the selected provider (tests). */
   sms?: SmsProvider
   /** How many sessions one user keeps; the oldest end first (default 10). */
@@ -279,5 +282,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => store.close())
   // After the store's hook: onClose hooks run last-added first, so the sweep timer stops before the store closes.
   registerAbuseLimits(app, state, options.abuseLimits ?? {})
+  if (options.reconcileEveryMs) {
+    // Also after the store's hook, for the same reason: the jobs stop before the store closes.
+    const jobs = await startPaymentJobs(state, { everyMs: options.reconcileEveryMs, databaseUrl: options.databaseUrl })
+    app.addHook('onClose', async () => jobs.stop())
+  }
   return app
 }
