@@ -8,6 +8,7 @@
 import PgBoss from 'pg-boss'
 import type { AppState } from '../http/context.ts'
 import { reconcile } from '../services/reconciliation.ts'
+import { repeatEvery } from '../services/repeat.ts'
 
 export const DEFAULT_RECONCILE_EVERY_MS = 60 * 1000
 const QUEUE = 'payments-reconcile'
@@ -22,20 +23,7 @@ async function runOnce(state: AppState): Promise<void> {
 }
 
 function inProcess(state: AppState, everyMs: number): PaymentJobs {
-  let running: Promise<void> | undefined
-  const timer = setInterval(() => {
-    if (running) return
-    running = runOnce(state)
-      .catch((err) => state.log.error({ err: { message: (err as Error).message } }, 'reconciliation failed'))
-      .finally(() => (running = undefined))
-  }, everyMs)
-  timer.unref()
-  return {
-    async stop() {
-      clearInterval(timer)
-      await running
-    },
-  }
+  return repeatEvery(everyMs, () => runOnce(state), (err) => state.log.error({ err: { message: (err as Error).message } }, 'reconciliation failed'))
 }
 
 async function onQueue(state: AppState, databaseUrl: string, everyMs: number): Promise<PaymentJobs> {

@@ -5,8 +5,8 @@
 // Signing here is Alipay's side of the protocol, which no SDK of ours carries.
 
 import { createSign, createVerify, generateKeyPairSync, randomBytes, randomUUID } from 'node:crypto'
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { LocalStandIn, readBody } from './listen.ts'
 import { RETURN_PATH } from '../../src/providers/payment/settings.ts'
 
 export interface KeyPair {
@@ -33,16 +33,10 @@ export interface AlipayTrade {
 
 const beijing = (ms: number) => new Date(ms + 8 * 3600 * 1000).toISOString().slice(0, 19).replace('T', ' ')
 
-async function readBody(req: IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = []
-  for await (const c of req) chunks.push(c as Buffer)
-  return Buffer.concat(chunks).toString('utf8')
-}
-
 const rsaSign = (text: string, key: string) => createSign('RSA-SHA256').update(text, 'utf8').sign(key, 'base64')
 const rsaVerify = (text: string, sig: string, key: string) => createVerify('RSA-SHA256').update(text, 'utf8').verify(key, sig, 'base64')
 
-export class AlipayStandIn {
+export class AlipayStandIn extends LocalStandIn {
   readonly appId = '2021000000000001'
   readonly sellerId = '2088000000000001'
   /** The app's keys: the server signs with the private one, the stand-in checks with the public one. */
@@ -55,24 +49,6 @@ export class AlipayStandIn {
   /** What the query answers for trades, when a test wants the stand-in to be down. */
   failing = false
   clock: () => number = Date.now
-  private server?: Server
-  origin = ''
-
-  async start(): Promise<this> {
-    this.server = createServer((req, res) => {
-      this.handle(req, res).catch((err) => {
-        res.statusCode = 500
-        res.end(String(err))
-      })
-    })
-    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve))
-    this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`
-    return this
-  }
-
-  async stop(): Promise<void> {
-    await new Promise<void>((resolve) => this.server?.close(() => resolve()) ?? resolve())
-  }
 
   /** The provider settings a server uses to talk to this stand-in. */
   settings(serverOrigin: string) {
@@ -136,7 +112,7 @@ export class AlipayStandIn {
     return res.text()
   }
 
-  private async handle(req: IncomingMessage, res: ServerResponse) {
+  protected async handle(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? '/', this.origin)
     if (req.method === 'GET' && url.pathname === '/gateway.do') return this.gatewayPage(url, res)
     if (req.method === 'POST' && url.pathname === '/pay') {

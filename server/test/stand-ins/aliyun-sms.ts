@@ -4,8 +4,8 @@
 // one of Aliyun's error codes.
 
 import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto'
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { LocalStandIn, readBody } from './listen.ts'
 
 export interface SentSms {
   phone: string
@@ -16,9 +16,9 @@ export interface SentSms {
 
 /** Aliyun's percent-encoding of canonical query values. */
 const encode = (v: string) => encodeURIComponent(v).replace(/!/g, '%21').replace(/'/g, '%27').replace(/\(/g, '%28').replace(/\)/g, '%29').replace(/\*/g, '%2A')
-const sha256 = (data: string | Buffer) => createHash('sha256').update(data).digest('hex')
+const sha256 = (data: string) => createHash('sha256').update(data).digest('hex')
 
-export class AliyunSmsStandIn {
+export class AliyunSmsStandIn extends LocalStandIn {
   readonly accessKeyId = 'LTAI' + randomBytes(8).toString('hex')
   readonly accessKeySecret = randomBytes(20).toString('base64url')
   readonly signName = 'Corvana'
@@ -27,18 +27,9 @@ export class AliyunSmsStandIn {
   readonly badSignatures: string[] = []
   /** Numbers the stand-in refuses, with the error code it answers. */
   readonly refuse = new Map<string, string>()
-  private server?: Server
-  endpoint = ''
-
-  async start(): Promise<this> {
-    this.server = createServer((req, res) => void this.handle(req, res))
-    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve))
-    this.endpoint = `127.0.0.1:${(this.server.address() as AddressInfo).port}`
-    return this
-  }
-
-  async stop(): Promise<void> {
-    await new Promise<void>((resolve) => this.server?.close(() => resolve()) ?? resolve())
+  /** host:port, as the SDK's endpoint setting takes it. */
+  get endpoint(): string {
+    return this.origin.slice('http://'.length)
   }
 
   settings() {
@@ -51,7 +42,7 @@ export class AliyunSmsStandIn {
     return this.sent
   }
 
-  private verify(req: IncomingMessage, url: URL, body: Buffer): boolean {
+  private verify(req: IncomingMessage, url: URL, body: string): boolean {
     const m = /^ACS3-HMAC-SHA256 Credential=([^,]+),SignedHeaders=([^,]+),Signature=([0-9a-f]+)$/.exec(String(req.headers.authorization ?? ''))
     if (!m || m[1] !== this.accessKeyId) return false
     if (req.headers['x-acs-content-sha256'] !== sha256(body)) return false
@@ -64,10 +55,8 @@ export class AliyunSmsStandIn {
     return expected === m[3]
   }
 
-  private async handle(req: IncomingMessage, res: ServerResponse) {
-    const chunks: Buffer[] = []
-    for await (const c of req) chunks.push(c as Buffer)
-    const body = Buffer.concat(chunks)
+  protected async handle(req: IncomingMessage, res: ServerResponse) {
+    const body = await readBody(req)
     const url = new URL(req.url ?? '/', `http://${this.endpoint}`)
     const answer = (status: number, data: object) => res.writeHead(status, { 'content-type': 'application/json' }).end(JSON.stringify({ RequestId: randomUUID(), ...data }))
     if (req.headers['x-acs-action'] !== 'SendSms' || !this.verify(req, url, body)) {

@@ -5,8 +5,8 @@
 // a PUB_KEY_ID, and encrypts notification resources with the APIv3 key, as WeChat Pay does.
 
 import { createCipheriv, createSign, createVerify, randomBytes } from 'node:crypto'
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http'
-import type { AddressInfo } from 'node:net'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { LocalStandIn, readBody } from './listen.ts'
 import { RETURN_PATH } from '../../src/providers/payment/settings.ts'
 import { rsaKeys } from './alipay.ts'
 
@@ -25,13 +25,7 @@ export interface WechatTrade {
   refunds: Map<string, number>
 }
 
-async function readBody(req: IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = []
-  for await (const c of req) chunks.push(c as Buffer)
-  return Buffer.concat(chunks).toString('utf8')
-}
-
-export class WechatPayStandIn {
+export class WechatPayStandIn extends LocalStandIn {
   readonly mchid = '1900000001'
   readonly appid = 'wx0000000000000001'
   readonly merchantSerial = randomBytes(20).toString('hex').toUpperCase()
@@ -47,21 +41,6 @@ export class WechatPayStandIn {
   clock: () => number = Date.now
   /** Refunds answer PROCESSING instead of SUCCESS (the notification finishes them). */
   refundsProcessing = false
-  private server?: Server
-  origin = ''
-
-  async start(): Promise<this> {
-    this.server = createServer((req, res) => {
-      this.handle(req, res).catch((err) => res.writeHead(500).end(String(err)))
-    })
-    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve))
-    this.origin = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}`
-    return this
-  }
-
-  async stop(): Promise<void> {
-    await new Promise<void>((resolve) => this.server?.close(() => resolve()) ?? resolve())
-  }
 
   settings(serverOrigin: string) {
     return {
@@ -155,7 +134,7 @@ export class WechatPayStandIn {
     return createVerify('RSA-SHA256').update(message).verify(this.merchant.publicKey, fields.signature ?? '', 'base64')
   }
 
-  private async handle(req: IncomingMessage, res: ServerResponse) {
+  protected async handle(req: IncomingMessage, res: ServerResponse) {
     const url = new URL(req.url ?? '/', this.origin)
     if (url.pathname === '/h5pay') return this.h5Page(req, url, res)
     if (!url.pathname.startsWith('/v3/')) return res.writeHead(404).end()
