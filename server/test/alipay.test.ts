@@ -28,6 +28,8 @@ async function alipayServer(extra: Parameters<typeof startServer>[0] = {}) {
 beforeAll(async () => {
   alipay = await new AlipayStandIn().start()
   a = await alipayServer()
+  // Many buyers register from the tests' one address.
+  await a.db.insertInto('settings').values({ key: 'sms_hourly_per_address', value: '1000' }).onConflict((oc) => oc.column('key').doUpdateSet({ value: '1000' })).execute()
   b = await alipayServer(secondInstanceOf(a))
   alipay.clock = () => a.clock.now
 })

@@ -31,6 +31,8 @@ async function wechatServer(extra: Parameters<typeof startServer>[0] = {}) {
 beforeAll(async () => {
   wechat = await new WechatPayStandIn().start()
   a = await wechatServer()
+  // Many buyers register from the tests' one address.
+  await a.db.insertInto('settings').values({ key: 'sms_hourly_per_address', value: '1000' }).onConflict((oc) => oc.column('key').doUpdateSet({ value: '1000' })).execute()
   b = await wechatServer(secondInstanceOf(a))
   wechat.clock = () => a.clock.now
 })
@@ -87,6 +89,19 @@ describe('paying with WeChat Pay', () => {
     // Inside WeChat without an openid there is no JSAPI payment to make.
     const order = (await user.call('/api/Order/payScoreOrder', { card_id: 1, pay_type: 1 })).data.order_no
     expect((await user.call('/api/pay/payOrder', { out_trade_no: order, scene: 'jsapi' })).desc).toBe('支付服务暂时不可用，请稍后再试')
+  })
+
+  it.each([
+    ['WeChat\'s own browser with the payer\'s openid', 'Mozilla/5.0 (Linux; Android 14) MicroMessenger/8.0.50', { openid: 'oUser0002' }, 'jsapi'],
+    ['WeChat\'s own browser without one', 'Mozilla/5.0 (Linux; Android 14) MicroMessenger/8.0.50', {}, 'h5'],
+    ['the native shell', 'Mozilla/5.0 (Linux; Android 14) CorvanaShell/1.0.2', {}, 'app'],
+    ['a phone browser', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0) Mobile Safari/604.1', {}, 'h5'],
+  ])('tells from the user agent of %s which payment to start', async (_label, agent, extra, kind) => {
+    const user = await buyer()
+    const order = (await user.call('/api/Order/payScoreOrder', { card_id: 1, pay_type: 1 })).data.order_no as string
+    const pay = await a.post('/api/pay/payOrder', { out_trade_no: order, ...extra, auth: true, token: user.token }, { token: user.token, 'user-agent': agent })
+    expect(pay.code).toBe(200)
+    expect(wechat.trades.get(order)!.kind).toBe(kind)
   })
 
   it('credits a paid order once under 20 concurrent copies of its notification across two instances', async () => {
