@@ -6,6 +6,8 @@
 // path (Alipay runs in a web view instead, see web-view.ts).
 
 import './share' // the shell bridge (`window.CorvanaShell`) is declared there
+import { webAddress } from './address'
+import { leavePageFor } from './browser'
 
 export type PaymentProvider = 'wxpay'
 
@@ -50,13 +52,7 @@ const browserShell = (): Bridge | undefined => (typeof window === 'undefined' ? 
 /** The cashier address of WeChat Pay's H5 payment in the order parameters, when it is an http(s) one. */
 export function h5PaymentUrl(orderInfo: unknown): string | undefined {
   const url = orderInfo && typeof orderInfo === 'object' ? (orderInfo as { h5_url?: unknown }).h5_url : undefined
-  if (typeof url !== 'string') return undefined
-  try {
-    const parsed = new URL(url)
-    return parsed.protocol === 'https:' || parsed.protocol === 'http:' ? parsed.toString() : undefined
-  } catch {
-    return undefined
-  }
+  return webAddress(url)
 }
 
 /** What the browser does for an H5 payment: leave for the cashier page. */
@@ -67,7 +63,7 @@ export interface PageExit {
 }
 
 const browserExit: PageExit = {
-  leave: (url) => window.location.assign(url),
+  leave: (url) => void leavePageFor(url),
   onReturn: (callback) => window.addEventListener('pageshow', (e) => e.persisted && callback(), { once: true }),
 }
 
