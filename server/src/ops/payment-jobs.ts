@@ -11,6 +11,8 @@ import { reconcile } from '../services/reconciliation.ts'
 import { repeatEvery } from '../services/repeat.ts'
 
 export const DEFAULT_RECONCILE_EVERY_MS = 60 * 1000
+/** pg-boss's tables live in their own schema of the server's database. */
+export const JOB_QUEUE_SCHEMA = 'pgboss'
 const QUEUE = 'payments-reconcile'
 
 export interface PaymentJobs {
@@ -27,7 +29,7 @@ function inProcess(state: AppState, everyMs: number): PaymentJobs {
 }
 
 async function onQueue(state: AppState, databaseUrl: string, everyMs: number): Promise<PaymentJobs> {
-  const boss = new PgBoss({ connectionString: databaseUrl, max: 2, schedule: false, supervise: true, application_name: 'corvana-jobs' })
+  const boss = new PgBoss({ connectionString: databaseUrl, schema: JOB_QUEUE_SCHEMA, max: 2, schedule: false, supervise: true, application_name: 'corvana-jobs' })
   boss.on('error', (err) => state.log.error({ err: { message: err.message } }, 'job queue failed'))
   await boss.start()
   // Stately: a job waiting and a job running at most, whichever instances offered them.
