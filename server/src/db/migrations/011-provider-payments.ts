@@ -4,7 +4,7 @@
 // transaction that applies it, so a notification seen before changes nothing. Refunds are rows of
 // their own, keyed by the request number the operator's refund was sent with.
 
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 
 export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('orders').addColumn('provider', 'text').execute()
@@ -12,6 +12,10 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('orders').addColumn('expires_at', 'bigint').execute()
   await db.schema.alterTable('orders').addColumn('closed_at', 'bigint').execute()
   await db.schema.alterTable('orders').addColumn('refunded_fen', 'bigint', (c) => c.notNull().defaultTo(0)).execute()
+  // Orders from before: the paid ones were paid on the sandbox page (the only provider there was),
+  // the pending ones expire as new ones do, 30 minutes after they were made.
+  await sql`UPDATE orders SET provider = 'sandbox', trade_no = 'SANDBOX-' || out_trade_no WHERE status = 'paid'`.execute(db)
+  await sql`UPDATE orders SET expires_at = created_at + ${30 * 60 * 1000} WHERE status = 'pending'`.execute(db)
   await db.schema.createIndex('orders_trade_no').unique().on('orders').columns(['provider', 'trade_no']).execute()
   await db.schema.createIndex('orders_pending').on('orders').columns(['status', 'created_at']).execute()
 

@@ -41,6 +41,12 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
   }
 }
 
+/** Applies the migrations up to and including `name` only (a test starts from an older schema this way). */
+export async function migrateUpTo(db: Kysely<any>, name: string): Promise<void> {
+  const { error } = await new Migrator({ db, provider }).migrateTo(name)
+  if (error) throw error
+}
+
 /** Whether every migration this server knows has been applied (for a readiness check). */
 export async function migrationsApplied(db: Kysely<any>): Promise<boolean> {
   const all = await new Migrator({ db, provider }).getMigrations()
