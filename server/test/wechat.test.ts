@@ -219,3 +219,45 @@ describe('reconciliation, expiry and refunds', () => {
     expect(await statusOf(order)).toBe('paid')
   })
 })
+
+describe('the log', () => {
+  it('holds no key, signature, payment address or payer data, whatever the notifications and failures', async () => {
+    const lines: string[] = []
+    const s = await wechatServer({ logger: { level: 'info', stream: { write: (line) => void lines.push(line) } } })
+    try {
+      await s.db.insertInto('settings').values({ key: 'sms_hourly_per_address', value: '1000' }).onConflict((oc) => oc.column('key').doUpdateSet({ value: '1000' })).execute()
+      const user = await register(s, '13900099999')
+      const call = as(s, user.token)
+      const order = (await call('/api/Order/payScoreOrder', { card_id: 1, pay_type: 1 })).data.order_no as string
+      const h5 = (await call('/api/pay/payOrder', { out_trade_no: order })).data.wxpay_params.h5_url as string
+      const jsapiOrder = (await call('/api/Order/payScoreOrder', { card_id: 1, pay_type: 1 })).data.order_no as string
+      const jsapi = (await call('/api/pay/payOrder', { out_trade_no: jsapiOrder, scene: 'jsapi', openid: 'oPayer0009' })).data.wxpay_params
+      const paid = wechat.pay(order)
+      const forged = wechat.transactionNotice(wechat.trades.get(order)!, {}, { key: rsaKeys().privateKey })
+      for (const n of [forged, paid, paid]) await notify(s, n)
+      wechat.failing = true
+      try {
+        const third = (await call('/api/Order/payScoreOrder', { card_id: 1, pay_type: 1 })).data.order_no as string
+        expect((await call('/api/pay/payOrder', { out_trade_no: third })).desc).toBe('支付服务暂时不可用，请稍后再试')
+        s.clock.now += 40 * 60 * 1000
+        await reconcile(s.db, appState(s.app).payments, s.clock.now, { log: appState(s.app).log })
+      } finally {
+        wechat.failing = false
+      }
+      const log = lines.join('')
+      expect(log).toContain('payment notice refused')
+      expect(log).toContain('payment start failed')
+      expect(log).toContain('reconciliation failed')
+      const secrets = [
+        ...[wechat.merchant.privateKey, wechat.platform.publicKey].map((pem) => pem.split('\n')[2]!),
+        wechat.apiV3Key, paid.headers['wechatpay-signature']!, forged.headers['wechatpay-signature']!, jsapi.paySign,
+        new URL(h5).searchParams.get('prepay_id')!, 'oPayer0009', 'oUpF8uMuAJO_M2pxb1Q9zNjWeS6o', JSON.parse(paid.body).resource.ciphertext.slice(0, 40),
+      ]
+      for (const secret of secrets) expect(log).not.toContain(secret)
+      expect(log).not.toMatch(/authorization|WECHATPAY2-SHA256|serial_no/i)
+    } finally {
+      wechat.failing = false
+      await s.close()
+    }
+  })
+})

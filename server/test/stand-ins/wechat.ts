@@ -39,6 +39,8 @@ export class WechatPayStandIn extends LocalStandIn {
   readonly badSignatures: string[] = []
   /** The time notifications are signed at (the server under test may run on a test clock). */
   clock: () => number = Date.now
+  /** Every API call answers 500 (WeChat Pay unreachable for the test). */
+  failing = false
   /** Refunds answer PROCESSING instead of SUCCESS (the notification finishes them). */
   refundsProcessing = false
 
@@ -143,6 +145,7 @@ export class WechatPayStandIn extends LocalStandIn {
       this.badSignatures.push(url.pathname)
       return this.json(res, 401, { code: 'SIGN_ERROR', message: '签名错误' })
     }
+    if (this.failing) return this.json(res, 500, { code: 'SYSTEM_ERROR', message: '系统繁忙' })
     const ask = body ? (JSON.parse(body) as Record<string, any>) : {}
     const order = /^\/v3\/pay\/transactions\/(h5|jsapi|app)$/.exec(url.pathname)
     if (req.method === 'POST' && order) {
