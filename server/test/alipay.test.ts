@@ -9,27 +9,19 @@ import { reconcile } from '../src/services/reconciliation.ts'
 import { refundOrder } from '../src/services/refunds.ts'
 import { appState } from '../src/app.ts'
 import { AlipayStandIn, rsaKeys } from './stand-ins/alipay.ts'
+import { buyers, ORIGIN, providerServer, roomForBuyers } from './stand-ins/provider-servers.ts'
 import { as, register, secondInstanceOf, startServer, type TestServer } from './helpers.ts'
 
-const ORIGIN = 'http://127.0.0.1:9'
 let alipay: AlipayStandIn
 let a: TestServer
 let b: TestServer
 
-async function alipayServer(extra: Parameters<typeof startServer>[0] = {}) {
-  return startServer({
-    deployment: { mode: 'development', payment: 'alipay', sms: 'development' },
-    paymentProviders: { alipay: new AlipayProvider(alipay.settings(ORIGIN)) },
-    publicUrl: ORIGIN,
-    ...extra,
-  })
-}
+const alipayServer = (extra: Parameters<typeof startServer>[0] = {}) => providerServer('alipay', () => new AlipayProvider(alipay.settings(ORIGIN)), extra)
 
 beforeAll(async () => {
   alipay = await new AlipayStandIn().start()
   a = await alipayServer()
-  // Many buyers register from the tests' one address.
-  await a.db.insertInto('settings').values({ key: 'sms_hourly_per_address', value: '1000' }).onConflict((oc) => oc.column('key').doUpdateSet({ value: '1000' })).execute()
+  await roomForBuyers(a)
   b = await alipayServer(secondInstanceOf(a))
   alipay.clock = () => a.clock.now
 })
@@ -39,11 +31,7 @@ afterAll(async () => {
   await alipay?.stop()
 })
 
-let nextMobile = 13900070000
-async function buyer() {
-  const user = await register(a, String(++nextMobile))
-  return { ...user, call: as(a, user.token) }
-}
+const buyer = buyers(() => a, 13900070001)
 
 /** A recharge order paid with Alipay, its payment page opened at the stand-in (as the browser does). */
 async function openedOrder(user: Awaited<ReturnType<typeof buyer>>, cardId = 1) {

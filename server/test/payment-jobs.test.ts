@@ -6,18 +6,18 @@ import { sql } from 'kysely'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { AlipayProvider } from '../src/providers/payment/alipay.ts'
 import { AlipayStandIn } from './stand-ins/alipay.ts'
-import { as, register, secondInstanceOf, startServer, type TestServer } from './helpers.ts'
+import { as, register, secondInstanceOf, type TestServer } from './helpers.ts'
+import { ORIGIN, providerServer } from './stand-ins/provider-servers.ts'
 
-const ORIGIN = 'http://127.0.0.1:9'
 let alipay: AlipayStandIn
 let a: TestServer
 let b: TestServer
 
 beforeAll(async () => {
   alipay = await new AlipayStandIn().start()
-  const options = { deployment: { mode: 'development', payment: 'alipay', sms: 'development' } as const, paymentProviders: { alipay: new AlipayProvider(alipay.settings(ORIGIN)) }, publicUrl: ORIGIN, reconcileEveryMs: 200 }
-  a = await startServer(options)
-  b = await startServer({ ...secondInstanceOf(a), ...options })
+  const provider = () => new AlipayProvider(alipay.settings(ORIGIN))
+  a = await providerServer('alipay', provider, { reconcileEveryMs: 200 })
+  b = await providerServer('alipay', provider, { ...secondInstanceOf(a), reconcileEveryMs: 200 })
   alipay.clock = () => a.clock.now
 })
 afterAll(async () => {

@@ -12,27 +12,19 @@ import { refundOrder } from '../src/services/refunds.ts'
 import { appState } from '../src/app.ts'
 import { rsaKeys } from './stand-ins/alipay.ts'
 import { WechatPayStandIn, type WechatTrade } from './stand-ins/wechat.ts'
+import { buyers, ORIGIN, providerServer, roomForBuyers } from './stand-ins/provider-servers.ts'
 import { as, register, secondInstanceOf, startServer, type TestServer } from './helpers.ts'
 
-const ORIGIN = 'http://127.0.0.1:9'
 let wechat: WechatPayStandIn
 let a: TestServer
 let b: TestServer
 
-async function wechatServer(extra: Parameters<typeof startServer>[0] = {}) {
-  return startServer({
-    deployment: { mode: 'development', payment: 'wechat', sms: 'development' },
-    paymentProviders: { wechat: new WechatProvider(wechat.settings(ORIGIN)) },
-    publicUrl: ORIGIN,
-    ...extra,
-  })
-}
+const wechatServer = (extra: Parameters<typeof startServer>[0] = {}) => providerServer('wechat', () => new WechatProvider(wechat.settings(ORIGIN)), extra)
 
 beforeAll(async () => {
   wechat = await new WechatPayStandIn().start()
   a = await wechatServer()
-  // Many buyers register from the tests' one address.
-  await a.db.insertInto('settings').values({ key: 'sms_hourly_per_address', value: '1000' }).onConflict((oc) => oc.column('key').doUpdateSet({ value: '1000' })).execute()
+  await roomForBuyers(a)
   b = await wechatServer(secondInstanceOf(a))
   wechat.clock = () => a.clock.now
 })
@@ -42,11 +34,7 @@ afterAll(async () => {
   await wechat?.stop()
 })
 
-let nextMobile = 13900090000
-async function buyer() {
-  const user = await register(a, String(++nextMobile))
-  return { ...user, call: as(a, user.token) }
-}
+const buyer = buyers(() => a, 13900090001)
 
 /** A recharge order paid with WeChat Pay and its H5 payment started (as a phone browser does). */
 async function startedOrder(user: Awaited<ReturnType<typeof buyer>>, extra: Record<string, unknown> = {}) {
@@ -225,7 +213,6 @@ describe('the log', () => {
     const lines: string[] = []
     const s = await wechatServer({ logger: { level: 'info', stream: { write: (line) => void lines.push(line) } } })
     try {
-      await s.db.insertInto('settings').values({ key: 'sms_hourly_per_address', value: '1000' }).onConflict((oc) => oc.column('key').doUpdateSet({ value: '1000' })).execute()
       const user = await register(s, '13900099999')
       const call = as(s, user.token)
       const order = (await call('/api/Order/payScoreOrder', { card_id: 1, pay_type: 1 })).data.order_no as string
