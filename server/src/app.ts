@@ -9,7 +9,7 @@ import { openStore, type DatabaseTimeouts } from './db/store.ts'
 import { seed } from './db/seed.ts'
 import type { DemoAccount } from './db/demo.ts'
 import { DevSmsProvider, type SmsProvider } from './auth/sms.ts'
-import type { AppState, Seams } from './http/context.ts'
+import { originOf, type AppState, type Seams } from './http/context.ts'
 import { reply } from './http/envelope.ts'
 import { registerEndpoints, type RouteTable } from './http/router.ts'
 import { registerSecurityHeaders } from './http/security.ts'
@@ -21,10 +21,15 @@ import { registerAbuseLimits, type AbuseLimits } from './http/abuse-limits.ts'
 import { DEFAULT_MIN_FREE_DISK_BYTES, registerHealth } from './ops/health.ts'
 import { REDACTED_PATHS, registerRequestLog } from './ops/request-log.ts'
 import { registerDraining } from './ops/shutdown.ts'
+import { startPaymentJobs } from './ops/payment-jobs.ts'
 import { assertMayStart, type Deployment } from './ops/deployment.ts'
 import { MAX_UPLOAD_BYTES } from './services/uploads.ts'
 import { registerPages } from './pages/routes.ts'
 import { registerSandboxPayment } from './pages/sandbox-payment.ts'
+import { registerPaymentNotices } from './pages/payment-notices.ts'
+import { PaymentProviders } from './providers/payment/index.ts'
+import type { PaymentProvider } from './providers/payment/provider.ts'
+import { SandboxProvider } from './providers/payment/sandbox.ts'
 import { DEFAULT_SESSIONS_PER_USER } from './repos/sessions.ts'
 import { registerFiles } from './pages/files.ts'
 import { registerTestHooks } from './pages/testHooks.ts'
@@ -74,6 +79,10 @@ export interface ServerOptions {
   timeouts?: Partial<Timeouts>
   /** Seed demo content into a new database (default true). */
   demo?: boolean
+  /** The real payment providers the deployment selected (built from settings by main.ts, or by tests). */
+  paymentProviders?: { alipay?: PaymentProvider; wechat?: PaymentProvider }
+  /** Run the payment reconciliation every this many ms (expiry, lost notifications, refunds under way); off unless set. */
+  reconcileEveryMs?: number
   /** Delivers SMS codes in place of the selected provider (tests). */
   sms?: SmsProvider
   /** How many sessions one user keeps; the oldest end first (default 10). */
@@ -206,6 +215,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     store,
     paths,
     sms: options.sms ?? (deployment.sms === 'development' ? new DevSmsProvider() : undefined),
+    payments: new PaymentProviders(
+      options.paymentProviders ?? (deployment.payment === 'sandbox' ? { alipay: new SandboxProvider({ db: store.db, url: (path) => originOf(state) + path }) } : {}),
+    ),
     deployment,
     now,
     // Outside development nothing approves itself: applications wait for a reviewer.
@@ -266,7 +278,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerEndpoints(app, state, allRoutes())
   registerPages(app, state)
-  if (deployment.payment === 'sandbox') registerSandboxPayment(app, state)
+  if (state.payments.named('sandbox')) registerSandboxPayment(app, state)
+  registerPaymentNotices(app, state)
   registerFiles(app, state)
   registerRegeo(app)
   registerHealth(app, state)
@@ -277,5 +290,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => store.close())
   // After the store's hook: onClose hooks run last-added first, so the sweep timer stops before the store closes.
   registerAbuseLimits(app, state, options.abuseLimits ?? {})
+  if (options.reconcileEveryMs) {
+    // Also after the store's hook, for the same reason: the jobs stop before the store closes.
+    const jobs = await startPaymentJobs(state, { everyMs: options.reconcileEveryMs, databaseUrl: options.databaseUrl })
+    app.addHook('onClose', async () => jobs.stop())
+  }
   return app
 }

@@ -17,6 +17,9 @@ import { DEFAULT_UPLOADS_PER_ADDRESS } from './http/multipart.ts'
 import { DEFAULT_UPLOAD_PACE } from './http/upload-pace.ts'
 import { DEFAULT_SEARCH_GATE } from './http/keyword-limit.ts'
 import { DEFAULT_UNCLAIMED_UPLOAD_MS } from './services/uploads.ts'
+import { paymentProvidersFromEnv } from './providers/payment/settings.ts'
+import { smsProviderFromEnv } from './providers/sms/settings.ts'
+import { DEFAULT_RECONCILE_EVERY_MS } from './ops/payment-jobs.ts'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const HOST = '127.0.0.1'
@@ -86,6 +89,9 @@ function serverOptions(deployment: Deployment): ServerOptions {
   const pool = process.env.CORVANA_DB_POOL
   return {
     deployment,
+    paymentProviders: paymentProvidersFromEnv(process.env, deployment),
+    sms: smsProviderFromEnv(process.env, deployment),
+    reconcileEveryMs: msSetting('CORVANA_RECONCILE_MS', DEFAULT_RECONCILE_EVERY_MS),
     // The demo accounts share one published password: a production database starts without them.
     demo: deployment.mode === 'development',
     trustProxy: parseTrustProxy(process.env.CORVANA_TRUST_PROXY),
@@ -173,7 +179,7 @@ async function main() {
 
 /** Prepares the database once, then keeps `count` workers running until a signal stops them all. */
 async function runPrimary(count: number, options: ServerOptions) {
-  const prepared = await buildServer({ ...options, prepareDatabase: true })
+  const prepared = await buildServer({ ...options, prepareDatabase: true, reconcileEveryMs: undefined })
   await prepared.close()
   const limit = msSetting('CORVANA_SHUTDOWN_MS', DEFAULT_SHUTDOWN_MS)
   let stopping = false

@@ -1,4 +1,4 @@
-// Leaving the app for the system browser, and telephone dialling. Only http(s) addresses from the
+// Leaving the app for the system browser (or, for a payment, for a provider's page), and telephone dialling. Only http(s) addresses from the
 // server are opened (checked by ./address); anything else (javascript:, file:, intent:) is refused
 // quietly.
 
@@ -24,6 +24,14 @@ export function createWebBrowser(win: Pick<Window, 'open'> = window): SystemBrow
       return true
     },
   }
+}
+
+/** Leaves the app's page for a web address in the same tab (a provider's cashier page); false when refused. */
+export function leavePageFor(url: string, navigateTo: (href: string) => void = (href) => window.location.assign(href)): boolean {
+  const address = webAddress(url)
+  if (address === undefined) return false
+  navigateTo(address)
+  return true
 }
 
 export function createWebDialler(navigateTo: (href: string) => void = (href) => window.location.assign(href)): Dialler {

@@ -20,6 +20,21 @@ describe('platform payment', () => {
     expect(error).toMatchObject({ kind: 'unavailable', message: WECHAT_UNAVAILABLE })
   })
 
+  it('in a browser an H5 payment leaves for WeChat Pay\'s cashier page; coming back from history is a cancellation', async () => {
+    const left: string[] = []
+    let comeBack = () => {}
+    const exit = { leave: (url: string) => void left.push(url), onReturn: (cb: () => void) => void (comeBack = cb) }
+    const payment = createWebPayment(() => undefined, exit)
+    const paying = payment.requestPayment({ provider: 'wxpay', orderInfo: { h5_url: 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx1&redirect_url=x' } })
+    expect(left).toEqual(['https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx1&redirect_url=x'])
+    comeBack()
+    expect(await failure(paying)).toMatchObject({ kind: 'cancelled' })
+    for (const h5_url of ['javascript:alert(1)', 'weixin://pay', 42]) {
+      expect(await failure(payment.requestPayment({ provider: 'wxpay', orderInfo: { h5_url } }))).toMatchObject({ kind: 'unavailable' })
+    }
+    expect(left).toHaveLength(1)
+  })
+
   it('in the shell the order parameters are handed on unchanged; its answer decides the outcome', async () => {
     const seen: unknown[] = []
     const answering = (answer: () => ShellPaymentResult | Promise<ShellPaymentResult>) =>

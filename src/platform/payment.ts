@@ -1,9 +1,13 @@
 // In-app payment. WeChat Pay runs in the phone shell around the web app: the order parameters the
 // server gave are handed to the shell unchanged and the shell answers success, cancel or failure.
-// A plain browser has no WeChat Pay; there the payment fails at once with a clear reason, so the
-// screens take their failure path (Alipay runs in a web view instead, see web-view.ts).
+// In a phone browser the server gives WeChat Pay's H5 payment instead: the address of its cashier
+// page, which the browser opens; WeChat Pay sends the payer back to the points ledger afterwards.
+// Without either the payment fails at once with a clear reason, so the screens take their failure
+// path (Alipay runs in a web view instead, see web-view.ts).
 
 import './share' // the shell bridge (`window.CorvanaShell`) is declared there
+import { webAddress } from './address'
+import { leavePageFor } from './browser'
 
 export type PaymentProvider = 'wxpay'
 
@@ -45,11 +49,38 @@ type Bridge = { requestPayment?(request: PaymentRequest): Promise<ShellPaymentRe
 
 const browserShell = (): Bridge | undefined => (typeof window === 'undefined' ? undefined : window.CorvanaShell)
 
-export function createWebPayment(shell: () => Bridge | undefined = browserShell): PaymentService {
+/** The cashier address of WeChat Pay's H5 payment in the order parameters, when it is an http(s) one. */
+export function h5PaymentUrl(orderInfo: unknown): string | undefined {
+  const url = orderInfo && typeof orderInfo === 'object' ? (orderInfo as { h5_url?: unknown }).h5_url : undefined
+  return webAddress(url)
+}
+
+/** What the browser does for an H5 payment: leave for the cashier page. */
+export interface PageExit {
+  leave(url: string): void
+  /** Calls back when the page is shown again from the browser's history (the payer came back without paying). */
+  onReturn(callback: () => void): void
+}
+
+const browserExit: PageExit = {
+  leave: (url) => void leavePageFor(url),
+  onReturn: (callback) => window.addEventListener('pageshow', (e) => e.persisted && callback(), { once: true }),
+}
+
+export function createWebPayment(shell: () => Bridge | undefined = browserShell, exit: PageExit = browserExit): PaymentService {
   return {
     async requestPayment(request) {
       const bridge = shell()
-      if (!bridge?.requestPayment) throw new PaymentError('unavailable', WECHAT_UNAVAILABLE)
+      if (!bridge?.requestPayment) {
+        const h5 = h5PaymentUrl(request.orderInfo)
+        if (!h5) throw new PaymentError('unavailable', WECHAT_UNAVAILABLE)
+        // The page is leaving: nothing resolves here. Coming back by the browser's Back (from its
+        // history, not through WeChat Pay's return) is a payment not made.
+        return new Promise<void>((_resolve, reject) => {
+          exit.onReturn(() => reject(new PaymentError('cancelled', 'returned from WeChat Pay')))
+          exit.leave(h5)
+        })
+      }
       let result: ShellPaymentResult
       try {
         result = await bridge.requestPayment({ provider: request.provider, orderInfo: request.orderInfo })

@@ -1,45 +1,19 @@
-// SMS codes. A provider delivers the text; the development provider writes it to the server log
-// (and nowhere else). Codes are kept hashed, live 10 minutes, are used once, allow a few wrong
+// SMS codes. A provider delivers the text (providers/sms/); the development provider writes it to
+// the server log (and nowhere else). A send that fails gives its code back: the code is deleted, so
+// it costs the number neither the interval nor one of its hourly codes; when the gateway said the
+// number is sending too much, the number waits as long as the gateway said. Codes are kept hashed, live 10 minutes, are used once, allow a few wrong
 // tries. A number waits the interval between two codes (settings, 20 s by default, as the app's
 // countdown), and a number and a client address each get a few codes per hour. The codes live in
 // the database, so a code sent through one server process verifies on any other.
 
 import { createHash, randomInt } from 'node:crypto'
 import { inTx, type Conn } from '../db/tx.ts'
-import { codeTimesOfAddress, codeTimesOfNumber, countWrongTry, insertCode, newestLiveCode, useCode } from '../repos/sms-codes.ts'
-import { holdKey } from '../repos/throttles.ts'
+import { codeTimesOfAddress, codeTimesOfNumber, countWrongTry, deleteCode, insertCode, newestLiveCode, useCode } from '../repos/sms-codes.ts'
+import { holdKey, recordHit } from '../repos/throttles.ts'
 import { numberSetting } from '../services/settings.ts'
 
-export interface SmsProvider {
-  /** Sends a code. */
-  send(mobile: string, code: string): void | Promise<void>
-  /** Sends a plain text instead of a code (a registered number that asked to register). */
-  notice(mobile: string, text: string): void | Promise<void>
-}
-
-/**
- * Development delivery: one deliberate log line per code; remembers the last code for the test
- * hook. That memory is this process's only (development and tests run one process), and holds
- * the most recent numbers only, so many distinct numbers cannot grow it without end.
- */
-export class DevSmsProvider implements SmsProvider {
-  static readonly REMEMBERED = 1000
-  private readonly last = new Map<string, string>()
-  constructor(private readonly write: (line: string) => void = (line) => process.stdout.write(line + '\n')) {}
-  send(mobile: string, code: string): void {
-    this.last.delete(mobile)
-    this.last.set(mobile, code)
-    // A Map keeps insertion order: the first key is the number sent a code longest ago.
-    if (this.last.size > DevSmsProvider.REMEMBERED) this.last.delete(this.last.keys().next().value!)
-    this.write(`[sms] code for ${mobile}: ${code}`)
-  }
-  notice(mobile: string, text: string): void {
-    this.write(`[sms] text for ${mobile}: ${text}`)
-  }
-  lastCode(mobile: string): string | undefined {
-    return this.last.get(mobile)
-  }
-}
+export type { SmsProvider } from '../providers/sms/provider.ts'
+export { DevSmsProvider } from '../providers/sms/development.ts'
 
 export const SMS_PURPOSE = { register: 1, login: 2 } as const
 export const SMS_TTL_MS = 10 * 60 * 1000
@@ -65,7 +39,7 @@ export async function smsLimits(db: Conn): Promise<SmsLimits> {
   return { intervalMs: interval * 1000, perNumberHourly, perAddressHourly }
 }
 
-export type IssueResult = { ok: true; code: string } | { ok: false; desc: string }
+export type IssueResult = { ok: true; code: string; id: number } | { ok: false; desc: string }
 
 const waitText = (ms: number) => (ms < 60 * 1000 ? `${Math.max(1, Math.ceil(ms / 1000))}秒` : `${Math.ceil(ms / 60000)}分钟`)
 
@@ -80,6 +54,8 @@ export async function issueCode(db: Conn, mobile: string, purpose: number, now: 
     // Always the number first, then the address: two requests never wait on each other in a circle.
     await holdKey(trx, `sms:${mobile}`, now)
     await holdKey(trx, `sms-ip:${clientIp}`, now)
+    const held = await gatewayHoldUntil(trx, mobile, now)
+    if (held !== undefined) return { ok: false, desc: `短信发送过于频繁，请${waitText(held - now)}后再试` }
     const since = now - HOUR_MS
     const byNumber = await codeTimesOfNumber(trx, mobile, since)
     const last = byNumber[0]
@@ -96,8 +72,8 @@ export async function issueCode(db: Conn, mobile: string, purpose: number, now: 
       return { ok: false, desc: `获取验证码次数过多，请${waitText(oldest + HOUR_MS - now)}后再试` }
     }
     const code = String(randomInt(0, 1000000)).padStart(6, '0')
-    await insertCode(trx, { mobile, purpose, code_hash: hashCode(mobile, code), created_at: now, expires_at: now + SMS_TTL_MS, client_ip: clientIp })
-    return { ok: true, code }
+    const id = await insertCode(trx, { mobile, purpose, code_hash: hashCode(mobile, code), created_at: now, expires_at: now + SMS_TTL_MS, client_ip: clientIp })
+    return { ok: true, code, id }
   })
 }
 
@@ -114,4 +90,23 @@ export async function consumeCode(db: Conn, mobile: string, purpose: number, cod
     return false
   }
   return useCode(db, row.id, now, MAX_WRONG_TRIES)
+}
+
+/**
+ * The gateway's hold on a number is one throttle hit stamped with the time it ends: it counts while
+ * that time is ahead, and the sweep removes it once it is an hour past.
+ */
+const gatewayKey = (mobile: string) => `sms-gateway:${mobile}`
+
+async function gatewayHoldUntil(db: Conn, mobile: string, now: number): Promise<number | undefined> {
+  const row = await db.selectFrom('throttle_hits').select('at').where('key', '=', gatewayKey(mobile)).where('at', '>', now).orderBy('at', 'desc').limit(1).executeTakeFirst()
+  return row?.at
+}
+
+/** A code that could not be delivered: it is deleted (no interval, no hourly code spent), and a gateway's hold is kept. */
+export async function undeliveredCode(db: Conn, mobile: string, codeId: number, now: number, gatewayWaitMs: number): Promise<void> {
+  await inTx(db, async (trx) => {
+    await deleteCode(trx, codeId)
+    if (gatewayWaitMs > 0) await recordHit(trx, gatewayKey(mobile), now + gatewayWaitMs, now)
+  })
 }

@@ -395,6 +395,39 @@ export interface OrdersTable {
   status: Generated<string>
   created_at: number
   paid_at: number | null
+  /** The provider whose trade paid the order ('sandbox', 'alipay', 'wechat'). */
+  provider: string | null
+  /** That provider's trade number. */
+  trade_no: string | null
+  /** When an unpaid order stops taking payments and is closed. */
+  expires_at: number | null
+  closed_at: number | null
+  /** The part of the amount given back, in fen. */
+  refunded_fen: Generated<number>
+}
+
+export interface PaymentEventsTable {
+  provider: string
+  /** The provider's id of the notification (Alipay notify_id, WeChat Pay's notification id). */
+  event_id: string
+  out_trade_no: string
+  kind: string
+  received_at: number
+}
+
+export interface RefundsTable {
+  out_request_no: string
+  out_trade_no: string
+  fen: number
+  /** Points taken back from the buyer for this refund. */
+  score: Generated<number>
+  /** Membership time taken back, in ms. */
+  vip_ms: Generated<number>
+  reason: Generated<string>
+  /** pending (sent to the provider), done, failed (what was taken back was given back). */
+  status: string
+  created_at: number
+  settled_at: number | null
 }
 
 export interface GenerationsTable {
@@ -435,6 +468,8 @@ export interface DB {
   recharge_cards: RechargeCardsTable
   vip_offers: VipOffersTable
   orders: OrdersTable
+  payment_events: PaymentEventsTable
+  refunds: RefundsTable
   throttle_hits: ThrottleHitsTable
   generations: GenerationsTable
   throttle_keys: ThrottleKeysTable

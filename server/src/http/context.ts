@@ -6,6 +6,7 @@ import type { Conn } from '../db/tx.ts'
 import type { Store } from '../db/store.ts'
 import type { SmsProvider } from '../auth/sms.ts'
 import type { Deployment } from '../ops/deployment.ts'
+import type { PaymentProviders } from '../providers/payment/index.ts'
 import { userIdForToken } from '../repos/sessions.ts'
 import { ApiError, NOT_SIGNED_IN, TOKEN_REFUSED, type Reply } from './envelope.ts'
 import type { Body } from './fields.ts'
@@ -25,6 +26,8 @@ export interface AppState {
   paths: Paths
   /** Undefined when no SMS provider is configured: no code can be sent. */
   sms: SmsProvider | undefined
+  /** The payment provider of each payment method (none for a method that is not open). */
+  payments: PaymentProviders
   deployment: Deployment
   now: () => number
   /** How long a certification waits before the development reviewer decides it; undefined: it waits for a person. */

@@ -6,6 +6,7 @@
 
 import Database from 'better-sqlite3'
 import pg from 'pg'
+import { JOB_QUEUE_SCHEMA } from './payment-jobs.ts'
 import { spawnSync } from 'node:child_process'
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync, copyFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -142,10 +143,14 @@ function run(tool: string, args: string[], env: NodeJS.ProcessEnv): string {
   return r.stdout
 }
 
-/** pg_dump takes its copy in one snapshot: consistent while the server writes. */
+/**
+ * pg_dump takes its copy in one snapshot: consistent while the server writes. The job queue's own
+ * schema (pg-boss, payment-jobs.ts) is left out: it holds scheduled runs only, which the server
+ * makes again on start, and its partitioned tables cannot be restored over themselves.
+ */
 function dumpPostgres(from: DataLocation, dest: string): void {
   const { dbname, env } = connection(from.databaseUrl!)
-  run(pgTool('pg_dump', from.pgBinDir), ['--format=custom', '--no-owner', '--file', dest, '--dbname', dbname], env)
+  run(pgTool('pg_dump', from.pgBinDir), ['--format=custom', '--no-owner', `--exclude-schema=${JOB_QUEUE_SCHEMA}`, '--file', dest, '--dbname', dbname], env)
   // The archive reads back (its table of contents lists the schema's tables).
   const list = run(pgTool('pg_restore', from.pgBinDir), ['--list', dest], env)
   if (!/TABLE DATA .*kysely_migration/.test(list)) throw new Error(`the dump at ${dest} does not hold the server's tables`)

@@ -5,8 +5,14 @@
 // those stand-ins may run, and a start that selects one is refused with the reason.
 
 export type Mode = 'development' | 'production'
-export type PaymentProviderName = 'sandbox' | 'none'
-export type SmsProviderName = 'development' | 'none'
+/** `alipay,wechat` opens both real methods; `alipay` or `wechat` alone leaves the other refused. */
+export type PaymentProviderName = 'sandbox' | 'alipay' | 'wechat' | 'alipay,wechat' | 'none'
+export type SmsProviderName = 'development' | 'aliyun' | 'none'
+
+export const PAYMENT_CHOICES: readonly PaymentProviderName[] = ['sandbox', 'alipay', 'wechat', 'alipay,wechat', 'none']
+
+/** Whether the selection opens this real provider. */
+export const selects = (d: Deployment, provider: 'alipay' | 'wechat'): boolean => d.payment.split(',').includes(provider)
 
 export interface Deployment {
   mode: Mode
@@ -34,15 +40,15 @@ function choice<T extends string>(env: Env, name: string, allowed: readonly T[],
 
 /**
  * The mode and the providers from the environment. Unset, a provider is the development one in
- * development and none in production (no real provider is built yet: payments and SMS are off).
+ * development and none in production (payments and SMS are off until real ones are selected).
  */
 export function deploymentFromEnv(env: Env): Deployment {
   const mode = modeFromEnv(env)
   const dev = mode === 'development'
   return {
     mode,
-    payment: choice(env, 'CORVANA_PAYMENT', ['sandbox', 'none'], dev ? 'sandbox' : 'none'),
-    sms: choice(env, 'CORVANA_SMS', ['development', 'none'], dev ? 'development' : 'none'),
+    payment: choice(env, 'CORVANA_PAYMENT', PAYMENT_CHOICES, dev ? 'sandbox' : 'none'),
+    sms: choice(env, 'CORVANA_SMS', ['development', 'aliyun', 'none'], dev ? 'development' : 'none'),
   }
 }
 
@@ -66,8 +72,8 @@ export function assertMayStart(d: Deployment, extras: { testHooks: boolean }): v
 export function describeDeployment(d: Deployment, autoApproveMs: number | undefined): string {
   if (d.mode === 'development') {
     const parts = [
-      d.payment === 'sandbox' ? 'sandbox payment (orders are completed on a local page)' : 'no payment provider',
-      d.sms === 'development' ? 'development SMS provider (codes are printed here)' : 'no SMS provider',
+      d.payment === 'sandbox' ? 'sandbox payment (orders are completed on a local page)' : d.payment === 'none' ? 'no payment provider' : `payment provider ${d.payment}`,
+      d.sms === 'development' ? 'development SMS provider (codes are printed here)' : d.sms === 'none' ? 'no SMS provider' : `SMS provider ${d.sms}`,
       autoApproveMs === undefined ? 'certifications wait for review' : `certifications decided automatically after ${autoApproveMs} ms`,
     ]
     return `Corvana server in development mode: ${parts.join(', ')}. Set NODE_ENV=production for real users.`

@@ -10,9 +10,9 @@ import { ticketHolder } from '../repos/payment-tickets.ts'
 import { completeOrder, orderByTradeNo, PAY_ALIPAY } from '../services/payments.ts'
 import type { Order } from '../repos/orders.ts'
 import { escapeHtml, page } from './html.ts'
+import { SANDBOX_PAGE_PATH } from '../providers/payment/sandbox.ts'
 
 const HTML = 'text/html; charset=utf-8'
-export const SANDBOX_PAGE_PATH = '/api/pay/sandbox/alipay'
 
 const field = (record: unknown, name: string): string => {
   const value = (record as Record<string, unknown> | undefined)?.[name]

@@ -3,7 +3,7 @@
 
 import type { Insertable, Selectable } from 'kysely'
 import type { OrdersTable, RechargeCardsTable, VipOffersTable } from '../db/schema.ts'
-import type { Conn } from '../db/tx.ts'
+import { affected, type Conn } from '../db/tx.ts'
 
 export type Order = Selectable<OrdersTable>
 export type RechargeCard = Selectable<RechargeCardsTable>
@@ -30,12 +30,43 @@ export async function orderByTradeNo(db: Conn, outTradeNo: string): Promise<Orde
 }
 
 /**
- * Marks a pending order paid and returns it; undefined when it is not pending (already paid, or
- * no such order). The status is checked by the update itself, so of any number of confirmations
- * racing on any process exactly one gets the order back.
+ * Marks an order paid by a provider's trade and returns it; undefined when it is not open (already
+ * paid, or no such order). The status is checked by the update itself, so of any number of
+ * confirmations racing on any process exactly one gets the order back. A closed order still takes
+ * the payment: the buyer's money arrived, closing it was our side giving up on waiting.
  */
-export async function markOrderPaid(db: Conn, outTradeNo: string, now: number): Promise<Order | undefined> {
-  return db.updateTable('orders').set({ status: 'paid', paid_at: now }).where('out_trade_no', '=', outTradeNo).where('status', '=', 'pending').returningAll().executeTakeFirst()
+export async function markOrderPaid(db: Conn, outTradeNo: string, now: number, trade: { provider: string; tradeNo: string }): Promise<Order | undefined> {
+  return db
+    .updateTable('orders')
+    .set({ status: 'paid', paid_at: now, provider: trade.provider, trade_no: trade.tradeNo })
+    .where('out_trade_no', '=', outTradeNo)
+    .where('status', 'in', ['pending', 'closed'])
+    .returningAll()
+    .executeTakeFirst()
+}
+
+/** Closes a pending order; false when it was paid or closed meanwhile. */
+export async function markOrderClosed(db: Conn, outTradeNo: string, now: number): Promise<boolean> {
+  const r = await db.updateTable('orders').set({ status: 'closed', closed_at: now }).where('out_trade_no', '=', outTradeNo).where('status', '=', 'pending').executeTakeFirst()
+  return affected(r) === 1
+}
+
+/** Pending orders made before `before`, oldest first: those whose notification may never come. */
+export async function pendingOrdersBefore(db: Conn, before: number, limit: number): Promise<Order[]> {
+  return db.selectFrom('orders').selectAll().where('status', '=', 'pending').where('created_at', '<', before).orderBy('created_at').limit(limit).execute()
+}
+
+/**
+ * Records a provider's notification by its id; false when it was recorded before. Runs in the
+ * transaction that applies the notification, so a notification is recorded exactly when applied.
+ */
+export async function recordPaymentEvent(db: Conn, e: { provider: string; eventId: string; outTradeNo: string; kind: string; now: number }): Promise<boolean> {
+  const r = await db
+    .insertInto('payment_events')
+    .values({ provider: e.provider, event_id: e.eventId, out_trade_no: e.outTradeNo, kind: e.kind, received_at: e.now })
+    .onConflict((oc) => oc.columns(['provider', 'event_id']).doNothing())
+    .executeTakeFirst()
+  return affected(r) === 1
 }
 
 export async function addRankPoints(db: Conn, userId: number, points: number): Promise<void> {

@@ -17,8 +17,13 @@ export async function codeTimesOfAddress(db: Conn, clientIp: string, since: numb
   return rows.map((r) => r.created_at)
 }
 
-export async function insertCode(db: Conn, row: Omit<Insertable<SmsCodesTable>, 'id' | 'used_at' | 'attempts'>): Promise<void> {
-  await db.insertInto('sms_codes').values(row).execute()
+export async function insertCode(db: Conn, row: Omit<Insertable<SmsCodesTable>, 'id' | 'used_at' | 'attempts'>): Promise<number> {
+  const r = await db.insertInto('sms_codes').values(row).returning('id').executeTakeFirstOrThrow()
+  return Number(r.id)
+}
+
+export async function deleteCode(db: Conn, id: number): Promise<void> {
+  await db.deleteFrom('sms_codes').where('id', '=', id).execute()
 }
 
 /** The newest unused, unexpired code of the number for that purpose. */

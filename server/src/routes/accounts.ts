@@ -4,7 +4,8 @@ import type { Ctx, Route } from '../http/context.ts'
 import { ok, refuse, reply } from '../http/envelope.ts'
 import { mobile as readMobile, optId, text } from '../http/fields.ts'
 import { hashPassword, passwordProblem, verifyPassword } from '../auth/passwords.ts'
-import { consumeCode, issueCode, SMS_PURPOSE } from '../auth/sms.ts'
+import { consumeCode, issueCode, SMS_PURPOSE, undeliveredCode } from '../auth/sms.ts'
+import { SmsSendError } from '../providers/sms/provider.ts'
 import { accountByMobile } from '../repos/accounts.ts'
 import { cancelAccount, changePassword, NUMBER_TAKEN, registerAccount, startSession, WRONG_LOGIN } from '../services/accounts.ts'
 import { CODE_CHECKS_WAIT, countWrongPassword, forgetLoginTries, takeCodeCheck, takePasswordTry } from '../services/sign-in-throttles.ts'
@@ -25,10 +26,17 @@ function whatToSend(type: '1' | '2', registered: boolean): 'code' | 'notice' | '
   return registered ? 'code' : 'nothing'
 }
 
-/** Hands a text to the SMS provider without holding the reply: a slow gateway must not tell which numbers got one. */
-function deliverLater(ctx: Ctx, deliver: () => void | Promise<void>): void {
+/**
+ * Hands a text to the SMS provider without holding the reply: a slow gateway must not tell which
+ * numbers got one. A failed send is logged with the gateway's code only (never the text).
+ */
+function deliverLater(ctx: Ctx, deliver: () => void | Promise<void>, undelivered?: (err: unknown) => Promise<void>): void {
   Promise.resolve()
     .then(deliver)
+    .catch(async (err) => {
+      ctx.request.log.warn({ sms: err instanceof SmsSendError ? { kind: err.kind, detail: err.detail } : { kind: 'failed' } }, 'SMS delivery failed')
+      await undelivered?.(err)
+    })
     .catch((err) => ctx.request.log.error({ err }, 'SMS delivery failed'))
 }
 
@@ -62,7 +70,7 @@ export function accountRoutes(): Record<'sendMsg' | 'publicschangePwd' | 'Regist
         const issued = await issueCode(ctx.db, mobile, Number(type), ctx.now, ctx.request.ip)
         if (!issued.ok) return reply(400, issued.desc, { code: 400 })
         const what = whatToSend(type, !!(await accountByMobile(ctx.db, mobile)))
-        if (what === 'code') deliverLater(ctx, () => sms.send(mobile, issued.code))
+        if (what === 'code') deliverLater(ctx, () => sms.send(mobile, issued.code), (err) => undeliveredCode(ctx.db, mobile, issued.id, ctx.now, err instanceof SmsSendError && err.kind === 'rate' ? err.waitMs : 0))
         if (what === 'notice') deliverLater(ctx, () => sms.notice(mobile, REGISTERED_NOTICE))
         return ok({ code: 200 }, '验证码已发送')
       },

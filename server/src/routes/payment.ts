@@ -1,18 +1,30 @@
-// Recharge cards, orders and payment. Alipay answers, while the sandbox provider is selected
-// (development), with the address of the sandbox payment page; WeChat Pay has no browser path here.
+// Recharge cards, orders and payment. `payOrder` hands the order, as our records hold it, to the
+// provider of its payment method (providers/payment/): in development the sandbox page for Alipay,
+// in a deployment Alipay's and WeChat Pay's own payments. A method without a provider is refused.
 
 import { tokenOf, type Ctx, type Route } from '../http/context.ts'
-import { createPaymentTicket } from '../repos/payment-tickets.ts'
-import { SANDBOX_PAGE_PATH } from '../pages/sandbox-payment.ts'
 import { ok, refuse, reply } from '../http/envelope.ts'
 import { id, oneOf, page, pageSize, requiredText } from '../http/fields.ts'
 import { balanceOf } from '../repos/ledger.ts'
 import { insertOrder, rechargeCardById, rechargeCardsPage, vipOfferById } from '../repos/orders.ts'
-import { newTradeNo, orderByTradeNo, PAY_ALIPAY } from '../services/payments.ts'
+import { newTradeNo, ORDER_TTL_MS, orderByTradeNo, PAY_ALIPAY } from '../services/payments.ts'
 import { checkCap } from '../services/record-caps.ts'
+import { fenOf, ProviderError, type PayScene } from '../providers/payment/provider.ts'
 
-/** How long a payment page's address works: long enough to pay, short enough that an old address is dead. */
-export const PAYMENT_TICKET_MS = 15 * 60 * 1000
+export { PAYMENT_TICKET_MS } from '../providers/payment/sandbox.ts'
+
+/**
+ * Where the payer is: the caller may say (`scene`: h5, jsapi, app); otherwise the user agent
+ * tells: the native shell names itself (CorvanaShell), WeChat's own browser with the payer's
+ * openid pays by JSAPI, and anything else is a phone browser (H5).
+ */
+function sceneOf(ctx: Ctx): PayScene {
+  const said = ctx.body.scene
+  if (said === 'h5' || said === 'jsapi' || said === 'app') return said
+  const agent = String(ctx.request.headers['user-agent'] ?? '')
+  if (/CorvanaShell/.test(agent)) return 'app'
+  return /MicroMessenger/i.test(agent) && typeof ctx.body.openid === 'string' ? 'jsapi' : 'h5'
+}
 
 function payType(ctx: Ctx): number {
   const t = oneOf(ctx.body, 'pay_type', ['1', '2'], { label: '支付方式' })
@@ -35,6 +47,7 @@ async function createOrder(ctx: Ctx, o: { kind: 'score' | 'vip'; itemId: number;
     level: o.level ?? 0,
     pay_type: o.payType,
     created_at: ctx.now,
+    expires_at: ctx.now + ORDER_TTL_MS,
   })
   return ok({ order_no: outTradeNo, out_trade_no: outTradeNo, money: o.money, pay_type: o.payType }, '下单成功')
 }
@@ -79,13 +92,23 @@ export function paymentRoutes() {
         const tradeNo = requiredText(ctx.body, 'out_trade_no', { max: 40, label: '订单号', missing: '缺少订单号' })
         const order = await orderByTradeNo(ctx.db, tradeNo)
         if (!order || order.user_id !== ctx.uid()) return refuse('订单不存在')
-        if (order.status === 'paid') return refuse('订单已支付')
-        if (order.pay_type !== PAY_ALIPAY) return reply(400, '微信支付暂未开通，请选择支付宝支付', {})
-        if (ctx.state.deployment.payment !== 'sandbox') return reply(400, '支付宝支付暂未开通，请稍后再试', {})
-        // The page opens in a frame without the session: the ticket in its address stands for it.
-        const ticket = await createPaymentTicket(ctx.db, { outTradeNo: order.out_trade_no, userId: order.user_id, sessionToken: tokenOf(ctx.request, ctx.body), expiresAt: ctx.now + PAYMENT_TICKET_MS })
-        const query = new URLSearchParams({ out_trade_no: order.out_trade_no, ticket })
-        return ok({ alipay_string: ctx.url(`${SANDBOX_PAGE_PATH}?${query}`), out_trade_no: order.out_trade_no }, '获取成功')
+        if (order.status === 'paid' || order.status === 'refunded') return refuse('订单已支付')
+        const provider = ctx.state.payments.forPayType(order.pay_type)
+        if (!provider) return reply(400, order.pay_type === PAY_ALIPAY ? '支付宝支付暂未开通，请稍后再试' : '微信支付暂未开通，请选择支付宝支付', {})
+        if (order.status === 'closed' || (order.expires_at !== null && order.expires_at <= ctx.now)) return refuse('订单已过期，请重新下单')
+        const scene = sceneOf(ctx)
+        const openid = typeof ctx.body.openid === 'string' ? ctx.body.openid.slice(0, 128) : undefined
+        try {
+          const start = await provider.start(
+            { outTradeNo: order.out_trade_no, title: order.title, amountFen: fenOf(order.money), expiresAt: order.expires_at ?? ctx.now + ORDER_TTL_MS, userId: order.user_id },
+            { scene, clientIp: ctx.request.ip, openid, sessionToken: tokenOf(ctx.request, ctx.body), now: ctx.now },
+          )
+          return ok({ ...start, out_trade_no: order.out_trade_no }, '获取成功')
+        } catch (err) {
+          if (!(err instanceof ProviderError)) throw err
+          ctx.request.log.warn({ provider: provider.name, operation: err.operation, detail: err.detail }, 'payment start failed')
+          return reply(400, '支付服务暂时不可用，请稍后再试', {})
+        }
       },
     },
   } satisfies Record<string, Route>

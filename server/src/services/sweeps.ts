@@ -6,6 +6,7 @@
 // processes sweep at once.
 
 import type { Conn } from '../db/tx.ts'
+import { repeatEvery, type Repeating } from './repeat.ts'
 import { deleteCodesSentBefore } from '../repos/sms-codes.ts'
 import { deleteExpiredSessions } from '../repos/sessions.ts'
 import { sweepThrottles } from '../repos/throttles.ts'
@@ -46,23 +47,13 @@ export interface UploadSweep {
  * Sweeps every `everyMs` until stopped. The timer does not keep the process alive, and a sweep
  * that fails (the database briefly away) is logged and tried again at the next tick.
  */
-export function startSweeps(db: Conn, now: () => number, everyMs: number, onError: (err: unknown) => void, uploads?: UploadSweep): { stop(): Promise<void> } {
-  let running: Promise<unknown> | undefined
-  const sweep = async () => {
-    await sweepExpired(db, now())
-    if (uploads) await sweepUnclaimedUploads(db, uploads.paths, now(), uploads.keepMs)
-  }
-  const timer = setInterval(() => {
-    if (running) return
-    running = sweep()
-      .catch(onError)
-      .finally(() => (running = undefined))
-  }, everyMs)
-  timer.unref()
-  return {
-    async stop() {
-      clearInterval(timer)
-      await running
+export function startSweeps(db: Conn, now: () => number, everyMs: number, onError: (err: unknown) => void, uploads?: UploadSweep): Repeating {
+  return repeatEvery(
+    everyMs,
+    async () => {
+      await sweepExpired(db, now())
+      if (uploads) await sweepUnclaimedUploads(db, uploads.paths, now(), uploads.keepMs)
     },
-  }
+    onError,
+  )
 }

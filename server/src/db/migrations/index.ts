@@ -14,6 +14,7 @@ import * as inviteRewards from './008-invite-rewards.ts'
 import * as paymentTickets from './009-payment-tickets.ts'
 import * as projectSorts from './010-project-sorts.ts'
 import * as perUserReads from './011-per-user-reads.ts'
+import * as providerPayments from './012-provider-payments.ts'
 
 const migrations: Record<string, Migration> = {
   '001-base': base,
@@ -27,6 +28,7 @@ const migrations: Record<string, Migration> = {
   '009-payment-tickets': paymentTickets,
   '010-project-sorts': projectSorts,
   '011-per-user-reads': perUserReads,
+  '012-provider-payments': providerPayments,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
@@ -39,6 +41,12 @@ export async function migrateToLatest(db: Kysely<any>): Promise<void> {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName
     throw new Error(`database migration ${failed ?? ''} failed: ${error instanceof Error ? error.message : String(error)}`, { cause: error })
   }
+}
+
+/** Applies the migrations up to and including `name` only (a test starts from an older schema this way). */
+export async function migrateUpTo(db: Kysely<any>, name: string): Promise<void> {
+  const { error } = await new Migrator({ db, provider }).migrateTo(name)
+  if (error) throw error
 }
 
 /** Whether every migration this server knows has been applied (for a readiness check). */
