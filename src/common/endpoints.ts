@@ -84,7 +84,7 @@ export const endpoints = [
   { name: 'infoTop', path: '/api/info/infoTop', kind: 'post', flags: ['auth', 'uid'], fields: ['id', 'days'] },
   { name: 'cardIndex', path: '/api/card/index', kind: 'post', flags: ['auth', 'uid'], fields: ['page', 'page_size'] },
   { name: 'payScoreOrder', path: '/api/Order/payScoreOrder', kind: 'post', flags: ['auth', 'uid'], fields: ['card_id', 'pay_type'] },
-  { name: 'payOrder', path: '/api/pay/payOrder', kind: 'post', flags: ['auth', 'uid'], fields: ['out_trade_no'] },
+  { name: 'payOrder', path: '/api/pay/payOrder', kind: 'post', flags: ['auth', 'uid'], fields: ['out_trade_no', 'scene', 'openid'] },
   { name: 'payCompanyVipOrder', path: '/api/Order/payCompanyVipOrder', kind: 'post', flags: ['auth', 'uid'], fields: ['pay_type', 'id'] },
   { name: 'infocomplaint', path: '/api/message/complaint', kind: 'post', flags: ['auth'], fields: ['uid', 'complained_uid', 'info_id', 'channel_id', 'reason', 'content'] },
   { name: 'messagesysmsg', path: '/api/message/sysmsg', kind: 'post', flags: ['auth', 'uid'], fields: ['page'] },

@@ -6,7 +6,9 @@ import type { Id } from './records'
 export const orderRequests = {
   cardIndex: request({ page: num(), page_size: num() }),
   payScoreOrder: request({ card_id: num(), pay_type: num() }),
-  payOrder: request({ out_trade_no: text() }),
+  // `scene` (h5, jsapi, app) and WeChat's `openid` are optional: without them the server tells the
+  // payer's place from the user agent.
+  payOrder: request({ out_trade_no: text(), scene: text(), openid: text() }),
   payCompanyVipOrder: request({ pay_type: num(), id: num() }),
 }
 
