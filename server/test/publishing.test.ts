@@ -2,7 +2,7 @@
 // owner edits, switches or pins it, and an edit sent back from the owner's own detail goes through.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { as, DEMO_COMPANY, DEMO_PLAIN, login, startServer, type TestServer } from './helpers.ts'
+import { as, DEMO_COMPANY, DEMO_PLAIN, login, startServer, upload, type TestServer } from './helpers.ts'
 
 let s: TestServer
 beforeEach(async () => {
@@ -63,6 +63,20 @@ describe('publishing round trips', () => {
     expect(edited.code, edited.desc).toBe(200)
     // Someone else (or nobody signed in) sees it masked.
     expect((await s.post('/api/project/detail', { id })).data.info.mobile).toMatch(/\*{4}/)
+  })
+
+  it('an edited project keeps exactly the attachments the form sent: a deleted one is gone, a new one is added', async () => {
+    const { token } = await login(s, DEMO_COMPANY)
+    const owner = as(s, token)
+    const attach = async (name: string) => (await upload(s, '/api/publics/uploadPicture?dir=file', [{ name: 'file', filename: name, data: Buffer.from(name) }], { token })).data.list[0].picture_id
+    const [a, b, c] = [await attach('图纸.txt'), await attach('合同.txt'), await attach('清单.txt')]
+    const id = (await owner('/api/project/postInfo', { ...project, annex_id: `${a},${b}` })).data.id
+    const names = async () => (await owner('/api/project/detail', { id })).data.info.edit_pictures.map((f: { name: string }) => f.name)
+    expect(await names()).toEqual(['图纸.txt', '合同.txt'])
+    expect((await owner('/api/project/postInfo', { ...project, id, annex_id: `${b},${c}` })).code).toBe(200)
+    expect(await names()).toEqual(['合同.txt', '清单.txt'])
+    expect((await owner('/api/project/postInfo', { ...project, id, annex_id: '' })).code).toBe(200)
+    expect(await names()).toEqual([])
   })
 })
 

@@ -46,9 +46,3 @@ export async function choosePartner(db: Conn, projectId: number, partnerId: numb
   await bumpGeneration(db, 'posts')
   return true
 }
-
-/** The attachments of the user's own project. */
-export async function ownProjectAnnex(db: Conn, projectId: number, userId: number): Promise<string> {
-  const row = await db.selectFrom('posts').select('annex_ids').where('id', '=', projectId).where('kind', '=', 'project').where('user_id', '=', userId).executeTakeFirst()
-  return row?.annex_ids ?? ''
-}

@@ -13,7 +13,7 @@ import { certificationsOf, reviewDue } from '../services/reviews.ts'
 import { companyBriefs, projectRows } from '../services/rows.ts'
 import { applyToProject, AWARDED_NO_SIGN_UP } from '../services/projects.ts'
 import { countView, postDetail, postOfKind } from '../repos/posts.ts'
-import { appliesOf, choosePartner, hasApplied, ownProjectAnnex } from '../repos/projects.ts'
+import { appliesOf, choosePartner, hasApplied } from '../repos/projects.ts'
 import { formatDate, formatTime } from '../services/time.ts'
 import { parseIds, uploadRecords } from '../services/uploads.ts'
 import { maskMobile } from '../services/users.ts'
@@ -121,10 +121,8 @@ export function projectRoutes() {
         const channel = await publishChannel(ctx, 'project', PROJECT_CHANNEL)
         if (editId !== undefined) {
           const common = await readCommon(ctx, channel)
+          // The form sends the attachments it shows, the kept ones with the new: that is the set.
           const extra = await readProjectExtra(ctx)
-          // The editor cannot send back the attachments it was given, only new ones: keep both.
-          const kept = await ownProjectAnnex(ctx.db, editId, ctx.uid())
-          extra.annex_ids = [...new Set([...parseIds(kept), ...parseIds(extra.annex_ids)])].join(',')
           return updatePost(ctx, 'project', editId, common, extra)
         }
         await requirePublishRight(ctx, channel)

@@ -10,6 +10,7 @@ import { quietly } from '../../common/quietly'
 import { recordsOf } from '../../common/text'
 import { answerSave } from '../../common/saved'
 import { createPictureTiles } from '../picture-tiles/picture-tiles'
+import { uploadsReady } from '../../common/uploads-in-flight'
 import type { ScreenContext } from '../../host/context'
 
 export const MAX_PICTURES = 5
@@ -58,7 +59,8 @@ export function createEntryEditor(ctx: ScreenContext) {
   const raw = ctx.page.query.id
   const id = raw === undefined || raw === null ? '' : String(raw)
   const tiles = createPictureTiles(ctx, { max: MAX_PICTURES })
-  let busy = false
+  // `busy`: a save or delete is on its way (the buttons show it).
+  const status = reactive({ busy: false })
   // Set once a save was accepted: the editor is on its way back and sends nothing more.
   let left = false
 
@@ -68,21 +70,24 @@ export function createEntryEditor(ctx: ScreenContext) {
   }
 
   async function once(run: () => Promise<void>) {
-    if (busy || left) return
-    busy = true
+    if (status.busy || left) return
+    status.busy = true
     try {
       await run()
     } finally {
-      busy = false
+      status.busy = false
     }
   }
 
   return {
     id,
     tiles,
+    status,
     fillPictures,
+    /** Saves once the pictures still uploading have arrived; `send` builds the request then. */
     save: (send: () => Promise<Envelope>) =>
       once(async () => {
+        if (!(await uploadsReady((title) => ctx.util.showToast({ title }), [tiles]))) return
         const reply = await quietly(send())
         if (reply && answerSave(ctx, reply, '提交成功')) left = true
       }),

@@ -2,16 +2,17 @@
 // to the attachment address (multipart part "file", no token, at most 10 MB, any format); the
 // file set (name → record, in insertion order) is reported to the holder as `fileData` whenever
 // it changes and whenever an upload succeeds. A reply that arrives as text is kept parsed, so the
-// holder reads `data.list` from it directly.
+// holder reads `data.list` from it directly. The holder's save goes through `uploadsReady`
+// (common/uploads-in-flight) and sends `ids()`: the files the list shows, old and new.
 
-import { nextTick, reactive } from 'vue'
+import { markRaw, nextTick, reactive } from 'vue'
 
 export const MAX_FILE_BYTES = 10 * 1024 * 1024
 export const FILE_FIELD = 'file'
 export const PICK_TEXT = '选择附件'
 export const TOO_LARGE_TEXT = '文件大小不能超过10MB'
 export const UPLOADING_TEXT = '上传中'
-export const FAILED_TEXT = '上传失败'
+export const FAILED_TEXT = '上传失败，点击重试'
 
 export type FileState = 'uploading' | 'success' | 'fail'
 
@@ -23,6 +24,8 @@ export interface FileRecord {
   responseText?: unknown
   url?: string
   extname?: string
+  /** The stored id of a file the post already had. */
+  picture_id?: string | number
 }
 
 /** Attachments the post already has (an edited project). */
@@ -30,6 +33,7 @@ export interface DefaultFile {
   url?: string
   name?: string
   extname?: string
+  picture_id?: string | number
 }
 
 /** Sends one upload; resolves with the HTTP status and the reply's text, rejects on a transport failure. */
@@ -71,6 +75,10 @@ export function storedRecord(responseText: unknown): Record<string, unknown> | u
 export function createFileUpload(options: FileUploadOptions) {
   const send = options.send ?? fetchSender
   const files = reactive(new Map<string, FileRecord>())
+  // The pick that each listed name belongs to: a reply is taken only by the pick that sent it, so
+  // the reply of a deleted file never lands on the same name picked again.
+  const picks = new Map<string, { file: File }>()
+  const running = new Set<Promise<void>>()
 
   const snapshot = (): FileRecord[] => [...files.values()].map((f) => ({ ...f }))
   // Emitted after the current update, as the holder expects.
@@ -80,27 +88,36 @@ export function createFileUpload(options: FileUploadOptions) {
     files.set(record.name, record)
   }
 
-  async function upload(file: File) {
+  async function upload(name: string, pick: { file: File }) {
     const form = new FormData()
-    form.append(FILE_FIELD, file, file.name)
-    let reply: { status: number; text: string }
+    form.append(FILE_FIELD, pick.file, name)
+    let reply: { status: number; text: string } | undefined
     try {
       reply = await send(options.url, form)
     } catch {
-      // No reply: the line says so; the holder leaves the file out of its ids.
-      if (files.get(file.name)?.type === 'uploading') store({ name: file.name, type: 'fail' })
-      return
+      // No reply: the line says so, to try again or delete.
     }
     // A file deleted or picked again meanwhile takes nothing from this reply.
-    if (files.get(file.name)?.type !== 'uploading') return
-    const parsed = parsedReply(reply.text)
-    const accepted = reply.status >= 200 && reply.status < 300 && storedRecord(parsed)
-    store({ name: file.name, type: accepted ? 'success' : 'fail', responseText: parsed })
-    if (accepted) report()
-    else {
-      const desc = (parsed as { desc?: unknown } | null)?.desc
+    if (picks.get(name) !== pick) return
+    const parsed = reply ? parsedReply(reply.text) : undefined
+    const accepted = !!reply && reply.status >= 200 && reply.status < 300 && !!storedRecord(parsed)
+    store({ name, type: accepted ? 'success' : 'fail', ...(parsed === undefined ? {} : { responseText: parsed }) })
+    if (accepted) {
+      picks.delete(name)
+      report()
+    } else {
+      const desc = (parsed as { desc?: unknown } | null | undefined)?.desc
       if (typeof desc === 'string' && desc) options.toast(desc)
     }
+  }
+
+  function start(name: string, pick: { file: File }, announce = false) {
+    picks.set(name, pick)
+    store({ name, type: 'uploading' })
+    // The holder hears of the new line before any reply can change it.
+    if (announce) report()
+    const job = upload(name, pick).finally(() => running.delete(job))
+    running.add(job)
   }
 
   return {
@@ -111,24 +128,43 @@ export function createFileUpload(options: FileUploadOptions) {
         options.toast(TOO_LARGE_TEXT)
         return
       }
-      store({ name: file.name, type: 'uploading' })
-      report()
-      void upload(file)
+      start(file.name, { file: markRaw(file) }, true)
+    },
+    /** A file whose upload failed is sent again. */
+    retry(name: string) {
+      const pick = picks.get(name)
+      if (!pick || files.get(name)?.type !== 'fail') return
+      start(name, { file: pick.file })
     },
     /** "删除" on a file's line. */
     remove(name: string) {
+      picks.delete(name)
       if (!files.delete(name)) return
       report()
     },
     /** The files the post already has replace the set. */
     setFiles(list: readonly DefaultFile[]) {
       files.clear()
+      picks.clear()
       for (const f of list) {
         const name = String(f.name ?? f.url ?? '')
         if (!name) continue
-        store({ name, type: 'success', url: f.url, extname: f.extname })
+        store({ name, type: 'success', url: f.url, extname: f.extname, ...(f.picture_id === undefined ? {} : { picture_id: f.picture_id }) })
       }
       report()
+    },
+    /** The stored ids of the files listed, in list order: what the post keeps as attachments. */
+    ids(): string {
+      return [...files.values()]
+        .map((f) => (f.type === 'success' ? (storedRecord(f.responseText)?.picture_id ?? f.picture_id) : undefined))
+        .filter((id) => id !== undefined && id !== null && id !== '')
+        .map(String)
+        .join(',')
+    },
+    pending: () => [...files.values()].some((f) => f.type === 'uploading'),
+    failed: () => [...files.values()].some((f) => f.type === 'fail'),
+    async settled() {
+      while (running.size) await Promise.all([...running])
     },
     snapshot,
   }

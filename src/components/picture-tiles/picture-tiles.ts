@@ -1,11 +1,13 @@
 // Picture tiles of a form: picked pictures become tiles marked "上传中" and are uploaded one
 // after another; each reply completes its own tile with the stored picture's id and address.
 // A failed upload (no reply, or a code other than 200) marks its tile failed instead of leaving
-// it "上传中" for ever: the user can tap it to try again or delete it. The form sends `ids()`.
+// it "上传中" for ever: the user can tap it to try again or delete it. The form sends `ids()`
+// once `uploadsReady` (common/uploads-in-flight) let its save go on.
 
 import { markRaw, reactive } from 'vue'
 import { codeOf } from '../../common/envelope'
 import { quietly } from '../../common/quietly'
+import type { UploadGroup } from '../../common/uploads-in-flight'
 import type { AppContext } from '../../host/context'
 
 export const UPLOADING_TEXT = '上传中'
@@ -30,7 +32,7 @@ export interface StoredPicture {
   url: string
 }
 
-export interface PictureTiles {
+export interface PictureTiles extends UploadGroup {
   readonly tiles: PictureTile[]
   readonly max: number
   /** Adds tiles for the picked files (as many as fit) and queues their uploads. */
@@ -42,8 +44,6 @@ export interface PictureTiles {
   fill(pictures: StoredPicture[]): void
   /** Picture ids of the uploaded tiles, in tile order, joined by ",". */
   ids(): string
-  /** Some tile is still uploading. */
-  uploading(): boolean
   /** Resolves once no upload is waiting or running. */
   idle(): Promise<void>
 }
@@ -93,6 +93,10 @@ export function createPictureTiles(ctx: AppContext, options: { max: number; init
     }
   }
 
+  function idle(): Promise<void> {
+    return running || queue.length ? new Promise<void>((resolve) => waiters.push(resolve)) : Promise.resolve()
+  }
+
   function enqueue(tile: PictureTile) {
     tile.status = 'uploading'
     tile.message = UPLOADING_TEXT
@@ -128,7 +132,9 @@ export function createPictureTiles(ctx: AppContext, options: { max: number; init
         .filter((tile) => tile.status === 'done' && tile.picture_id !== '')
         .map((tile) => String(tile.picture_id))
         .join(','),
-    uploading: () => tiles.some((tile) => tile.status === 'uploading'),
-    idle: () => (running || queue.length ? new Promise<void>((resolve) => waiters.push(resolve)) : Promise.resolve()),
+    pending: () => tiles.some((tile) => tile.status === 'uploading'),
+    failed: () => tiles.some((tile) => tile.status === 'failed'),
+    idle,
+    settled: idle,
   }
 }

@@ -32,8 +32,11 @@ function signedInApp(prices: { top?: unknown; post?: unknown } = { top: 3, post:
   return app
 }
 
-async function open(app: TestApp, query: Record<string, string>) {
-  return (await openScreen(app, ROUTE, createReleaseScreen, query)).screen
+/** The attachment uploads answer with these ids, in order. */
+const attachmentSender = (...ids: number[]) => async () => ({ status: 200, text: JSON.stringify({ code: 200, data: { list: [{ picture_id: ids.shift() }] } }) })
+
+async function open(app: TestApp, query: Record<string, string>, sendAttachment = attachmentSender()) {
+  return (await openScreen(app, ROUTE, (ctx) => createReleaseScreen(ctx, { sendAttachment }), query)).screen
 }
 
 /** Fills the fields every form shares, as the user would. */
@@ -189,7 +192,7 @@ describe('publish form: submissions', () => {
   it('a new project goes to pushProject without channel_id: pictures of list 2 as images, attachments as annex_id', async () => {
     const app = signedInApp()
     app.server.on(UPLOAD, stored(51))
-    const screen = await open(app, { classification: '专业分包', channel_id: '2' })
+    const screen = await open(app, { classification: '专业分包', channel_id: '2' }, attachmentSender(61, 62))
     expect(screen.layout()).toBe('project')
     expect(screen.tiles()).toBe(screen.tiles2)
     fillCommon(screen)
@@ -197,11 +200,8 @@ describe('publish form: submissions', () => {
     screen.state.money = '50000'
     screen.tiles2.addFiles(files('p.png'))
     await screen.tiles2.idle()
-    screen.onFileData([
-      { name: '合同.pdf', type: 'success', responseText: { code: 200, data: { list: [{ picture_id: 61 }] } } },
-      { name: '旧.doc', type: 'success' },
-      { name: '清单.xls', type: 'success', responseText: { code: 200, data: { list: [{ picture_id: 62 }] } } },
-    ])
+    screen.attachments.pick(new File(['a'], '合同.pdf'))
+    screen.attachments.pick(new File(['b'], '清单.xls'))
     await screen.submit()
     const body = app.server.last(PUSH_PROJECT)!.body
     expect(body).toEqual({ ...COMMON_BODY, images: '51', annex_id: '61,62', duration: '30', money: '50000', is_top: 0, days: '1' })
@@ -290,7 +290,8 @@ describe('publish form: editing', () => {
     })
     const screen = await open(app, { classification: '专业分包', channel_id: '2', id: '40', set_type: 'project' })
     expect(app.server.last(PROJECT_DETAIL)!.body).toEqual({ id: '40', auth: true, token: 'tok-1' })
-    expect(screen.state.fileList1).toEqual([{ url: 'http://cdn.test/f.pdf', name: '图纸.pdf', extname: 'pdf' }])
+    expect(screen.state.fileList1).toEqual([{ url: 'http://cdn.test/f.pdf', name: '图纸.pdf', extname: 'pdf', picture_id: 21 }])
+    expect([...screen.attachments.files.keys()]).toEqual(['图纸.pdf'])
     expect(screen.tiles2.ids()).toBe('22')
     expect([screen.state.duration, screen.state.money]).toEqual(['60', '80000'])
     await screen.submit()

@@ -11,7 +11,8 @@ import { quietly } from '../../common/quietly'
 import { recordsOf } from '../../common/text'
 import { readUserinfo, KEYS, type UserInfo } from '../../common/session'
 import type { RegionPickResult } from '../../common/region-table'
-import { storedRecord, type FileRecord } from '../../components/file-upload/file-upload'
+import { createFileUpload, storedRecord, type FileRecord, type UploadSender } from '../../components/file-upload/file-upload'
+import { uploadsReady } from '../../common/uploads-in-flight'
 import { createPictureTiles, type StoredPicture } from '../../components/picture-tiles/picture-tiles'
 import { formatAddress } from '../../components/region-picker/region-picker'
 import type { ScreenContext } from '../../host/context'
@@ -109,7 +110,7 @@ export function createReleaseState(store: ScreenContext['store']) {
     price: '' as string | number,
     integral: '' as string | number,
     /** The project form's attachments as the uploader starts with them. */
-    fileList1: [] as Array<{ url: string; name?: string; extname?: string }>,
+    fileList1: [] as Array<{ url: string; name?: string; extname?: string; picture_id?: string | number }>,
     /** Uploaded attachment records of the project form. */
     picture: [] as Array<Record<string, unknown>>,
     jobtypelist: [] as JobTypeNode[],
@@ -158,14 +159,14 @@ export type Submission =
  * The request of a submission. A new post picks its endpoint by channel and carries `is_top` and
  * `days`; an edit picks it by `set_type` and carries `id` instead.
  */
-export function submissionOf(s: ReleaseState, pictures: { list1: string; list2: string }): Submission {
+export function submissionOf(s: ReleaseState, pictures: { list1: string; list2: string; annex: string }): Submission {
   const editing = s.id !== ''
   const kind: Layout = editing ? (s.set_type === 'project' ? 'project' : s.set_type === 'material' ? 'material' : 'general') : layoutOf(s.channel_id)
   const head = editing ? { id: s.id } : {}
   const tail = editing ? {} : { is_top: s.is_top ? 1 : 0, days: s.days }
   const flags = { auth: true, uid: true }
   if (kind === 'project') {
-    return { endpoint: 'pushProject', body: { ...head, ...commonBody(s), images: pictures.list2, annex_id: idsOf(s.picture), duration: s.duration, money: s.money, ...tail, ...flags } }
+    return { endpoint: 'pushProject', body: { ...head, ...commonBody(s), images: pictures.list2, annex_id: pictures.annex, duration: s.duration, money: s.money, ...tail, ...flags } }
   }
   if (kind === 'material') {
     return { endpoint: 'pushMaterial', body: { ...head, ...commonBody(s), images: pictures.list1, price: s.unit_price, sale_unit: s.num, total_num: s.total, ...tail, ...flags } }
@@ -175,8 +176,16 @@ export function submissionOf(s: ReleaseState, pictures: { list1: string; list2: 
 
 type EditRecord = Record<string, any>
 
-export function createReleaseScreen(ctx: ScreenContext) {
+export function createReleaseScreen(ctx: ScreenContext, options: { sendAttachment?: UploadSender } = {}) {
   const state = createReleaseState(ctx.store)
+  // The project form's attachments: owned here, so that the save can wait for them and sends
+  // exactly the files the list shows (an existing attachment deleted from it is dropped).
+  const attachments = createFileUpload({
+    url: ctx.settings.uploadUrl,
+    send: options.sendAttachment,
+    onFileData: (files) => onFileData(files),
+    toast: (title) => ctx.util.showToast({ title }),
+  })
   // Tile list 1: the general and material forms' pictures; list 2: the project form's pictures.
   // Each tile keeps its own upload's id, so deleting a tile removes exactly its picture.
   const tiles1 = createPictureTiles(ctx, { max: MAX_PICTURES })
@@ -264,8 +273,9 @@ export function createReleaseScreen(ctx: ScreenContext) {
       Array.isArray(list) ? list.filter((p) => p && typeof p === 'object').map((p) => ({ picture_id: p.picture_id, url: str(p.url) })) : []
     if (layout() === 'project') {
       const annex = recordsOf<EditRecord>(r.edit_pictures)
-      state.fileList1 = annex.map((a: EditRecord) => ({ url: str(a.url), name: str(a.name) || undefined, extname: str(a.extname) || undefined }))
+      state.fileList1 = annex.map((a: EditRecord) => ({ url: str(a.url), name: str(a.name) || undefined, extname: str(a.extname) || undefined, picture_id: a.picture_id }))
       state.picture = annex.map((a: EditRecord) => ({ picture_id: a.picture_id }))
+      attachments.setFiles(state.fileList1)
       tiles2.fill(pictures(r.edit_images))
       state.duration = str(r.duration)
       state.money = str(r.money)
@@ -283,6 +293,9 @@ export function createReleaseScreen(ctx: ScreenContext) {
   function onFileData(files: readonly FileRecord[]) {
     state.picture = attachmentRecords(files)
   }
+
+  /** The uploads the form holds in its current layout. */
+  const uploadGroups = () => (layout() === 'project' ? [tiles2, attachments] : [tiles1])
 
   // Work-type picker: the second column follows the first.
   function openWork() {
@@ -330,43 +343,52 @@ export function createReleaseScreen(ctx: ScreenContext) {
     state.showxieyi = false
   }
 
-  /** "提交": an edit goes at once; a new post shows its price first. */
+  const toast = (title: string) => ctx.util.showToast({ title })
+
+  /**
+   * "提交": the uploads still running are waited for first (the button busy), and a failed one
+   * stops it; an edit then goes at once, a new post shows its price first.
+   */
   async function submit() {
     if (state.sending) return
-    if (editing()) return send()
-    const dialog = priceDialog(state)
-    state.title1 = dialog.title
-    state.content = dialog.content
-    const { confirm } = await ctx.ui.modal({ title: dialog.title, content: dialog.content, cancelText: THINK_AGAIN })
-    if (confirm) await send()
-  }
-
-  async function send() {
     state.sending = true
     // After a success the form stays locked until it has gone back.
     let done = false
     try {
-      // Pictures still uploading are waited for, so that they are sent with the post.
-      await Promise.all([tiles1.idle(), tiles2.idle()])
-      const { endpoint, body } = submissionOf(state, { list1: tiles1.ids(), list2: tiles2.ids() })
-      const reply = (await quietly(ctx.api[endpoint](body as never), 'publish')) as Envelope | undefined
-      if (!reply) return
-      const code = codeOf(reply)
-      if (code === 200) {
-        done = true
-        ctx.util.showToast({ title: editing() ? '修改成功' : '发布成功', duration: SAVED_TOAST_MS })
-        setTimeout(() => ctx.util.goBack(), SAVED_TOAST_MS)
-        return
+      if (!(await uploadsReady(toast, uploadGroups()))) return
+      if (!editing()) {
+        const dialog = priceDialog(state)
+        state.title1 = dialog.title
+        state.content = dialog.content
+        const { confirm } = await ctx.ui.modal({ title: dialog.title, content: dialog.content, cancelText: THINK_AGAIN })
+        if (!confirm) return
+        // A picture picked while the dialog was open goes with the post too.
+        if (!(await uploadsReady(toast, uploadGroups()))) return
       }
-      if (!editing() && endpoint === 'postInfo' && code === 401) {
-        await pointsDialog(ctx)
-        return
-      }
-      // The form stays as filled in.
-      ctx.util.showToast({ title: reply.desc ?? '' })
+      done = await send()
     } finally {
       if (!done) state.sending = false
     }
+  }
+
+  /** Sends the post; true once the server accepted it. */
+  async function send(): Promise<boolean> {
+    const { endpoint, body } = submissionOf(state, { list1: tiles1.ids(), list2: tiles2.ids(), annex: attachments.ids() })
+    const reply = (await quietly(ctx.api[endpoint](body as never), 'publish')) as Envelope | undefined
+    if (!reply) return false
+    const code = codeOf(reply)
+    if (code === 200) {
+      ctx.util.showToast({ title: editing() ? '修改成功' : '发布成功', duration: SAVED_TOAST_MS })
+      setTimeout(() => ctx.util.goBack(), SAVED_TOAST_MS)
+      return true
+    }
+    if (!editing() && endpoint === 'postInfo' && code === 401) {
+      await pointsDialog(ctx)
+      return false
+    }
+    // The form stays as filled in.
+    toast(reply.desc ?? '')
+    return false
   }
 
   return {
@@ -374,6 +396,7 @@ export function createReleaseScreen(ctx: ScreenContext) {
     tiles1,
     tiles2,
     tiles,
+    attachments,
     layout,
     editing,
     topCost: () => topCost(state.days, state.price),

@@ -51,6 +51,7 @@ export function createMeCardProjectCurdScreen(ctx: ScreenContext) {
   return {
     state,
     tiles: editor.tiles,
+    status: editor.status,
     openDate: (which: 'start' | 'end') => void (state.datePicker = which),
     closeDate: () => void (state.datePicker = ''),
     confirmDate(date: Date) {

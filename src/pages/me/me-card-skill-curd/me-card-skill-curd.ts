@@ -32,6 +32,7 @@ export function createMeCardSkillCurdScreen(ctx: ScreenContext) {
   return {
     state,
     tiles: editor.tiles,
+    status: editor.status,
     openDate: () => void (state.dateShow = true),
     closeDate: () => void (state.dateShow = false),
     confirmDate(date: Date) {

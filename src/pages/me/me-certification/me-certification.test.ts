@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { settle } from '../../../testing/fake-server'
 import { createTestApp, openScreen } from '../../../testing/harness'
 import { createMeCertificationScreen } from './me-certification'
 
@@ -16,17 +17,17 @@ async function open() {
 }
 
 describe('enterprise certification', () => {
-  it('refuses to submit while a picture is uploading, and sends no empty element', async () => {
+  it('a submit tapped while photos upload waits for them, busy, and sends them all without an empty element', async () => {
     const { app, s } = await open()
     app.server.on(UPLOAD, uploaded(32))
     const held = app.server.hold(UPLOAD)
     s.fileList3.addFiles([file('a.png'), file('b.png')])
-    await s.submit()
-    expect(app.ui.lastToast()).toBe('图片上传中，请稍候')
+    const submitting = s.submit()
+    await settle()
+    expect(s.status.sending).toBe(true)
     expect(app.server.sent(APPLY)).toHaveLength(0)
     held.release(uploaded(31))
-    await s.fileList3.idle()
-    await s.submit()
+    await submitting
     expect(app.server.last(APPLY)!.body.company_photo).toBe('31,32')
   })
 

@@ -1,19 +1,19 @@
 // Enterprise certification ("企业认证"): the company, its region and address, the applicant's role
 // (legal representative or agent), the names and telephone, and the pictures (logo, company
 // photos, business licence, authorisation letter), sent as one application. The form starts empty.
-// An application is never sent while a picture is still on its way, so no photo drops out of it.
+// An application waits for the pictures still on their way, so no photo drops out of it.
 
 import { reactive } from 'vue'
 import { downloadAndSave } from '../../../common/file-download'
 import { quietly } from '../../../common/quietly'
 import { answerSave } from '../../../common/saved'
 import { createPictureTiles } from '../../../components/picture-tiles/picture-tiles'
+import { uploadsReady } from '../../../common/uploads-in-flight'
 import { formatAddress, type RegionPickResult } from '../../../components/region-picker/region-picker'
 import type { ScreenContext } from '../../../host/context'
 
 export const RADIOS = ['法人代表', '委托人'] as const
 export const DESC_MAX = 200
-export const UPLOADING_REFUSAL = '图片上传中，请稍候'
 export const LETTER_ANNEX = '授权委托书'
 
 export function createMeCertificationScreen(ctx: ScreenContext) {
@@ -32,7 +32,8 @@ export function createMeCertificationScreen(ctx: ScreenContext) {
   const fileList3 = createPictureTiles(ctx, { max: 9 })
   const fileList4 = createPictureTiles(ctx, { max: 1 })
   const allTiles = [fileList1, fileList2, fileList3, fileList4]
-  let sending = false
+  // `sending`: the application (or the wait for its pictures) is on its way; the button shows it.
+  const status = reactive({ sending: false })
   // Set once the application was accepted: the form is on its way back and sends nothing more.
   let sent = false
   let downloading = false
@@ -53,12 +54,13 @@ export function createMeCertificationScreen(ctx: ScreenContext) {
       ;[p.province_id, p.city_id, p.area_id] = result.codes
     },
 
-    /** "提交": nothing is checked here but the pictures still uploading; the server decides the rest. */
+    status,
+    /** "提交": nothing is checked here but the pictures (they must have arrived); the server decides the rest. */
     async submit() {
-      if (allTiles.some((tiles) => tiles.uploading())) return ctx.util.showToast({ title: UPLOADING_REFUSAL })
-      if (sending || sent) return
-      sending = true
+      if (status.sending || sent) return
+      status.sending = true
       try {
+        if (!(await uploadsReady((title) => ctx.util.showToast({ title }), allTiles))) return
         const p = state.model1.project
         const reply = await quietly(
           ctx.api.companyAuth({
@@ -82,7 +84,7 @@ export function createMeCertificationScreen(ctx: ScreenContext) {
         )
         if (reply) sent = answerSave(ctx, reply, '提交成功')
       } finally {
-        sending = false
+        status.sending = false
       }
     },
 

@@ -1,10 +1,12 @@
 // Feedback ("意见反馈"): up to 100 characters and five pictures, sent with the pictures' ids joined
-// by ",". Nothing is checked on the phone; a refusal shows the server's reason and keeps the form.
+// by ",". Nothing is checked on the phone but the pictures (they must have arrived); a refusal
+// shows the server's reason and keeps the form.
 
 import { reactive } from 'vue'
 import { codeOf } from '../../../common/envelope'
 import { quietly } from '../../../common/quietly'
 import { createPictureTiles } from '../../../components/picture-tiles/picture-tiles'
+import { uploadsReady } from '../../../common/uploads-in-flight'
 import type { ScreenContext } from '../../../host/context'
 
 export const MAX_CONTENT = 100
@@ -29,6 +31,8 @@ export function createMeFeedbackScreen(ctx: ScreenContext) {
     state.sending = true
     let reply
     try {
+      // Pictures still uploading go with the feedback; a failed one stops it.
+      if (!(await uploadsReady((title) => ctx.util.showToast({ title }), [tiles]))) return
       reply = await quietly(ctx.api.messagemsg({ uid: true, auth: true, content: state.content, pictures: tiles.ids() }))
     } finally {
       state.sending = false
