@@ -1,7 +1,9 @@
 // Values from the server shown or sent as text: missing values are nothing, numbers their text.
+// Anything else where text belongs (a record, a list, a flag) shows as nothing, never as its
+// conversion to text ("[object Object]").
 
 export function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value)
+  return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
 }
 
 /** A plain record from a reply, or an empty one for anything else (lists, text, nothing). */

@@ -94,6 +94,12 @@ async function drive(route: RouteDef, name: string, scenario: Scenario, seed: nu
       page.fire('pullDown')
       await replies.idle()
     }
+    // A field that arrived as an object where text belongs shows as nothing, never as its
+    // conversion to text (the page's text, field values and names).
+    if (onScreen()) {
+      const shown = [frame().text(), ...frame().findAll('input, textarea').map((f) => (f.element as HTMLInputElement).value), ...frame().findAll('[aria-label],[title]').map((e) => `${e.attributes('aria-label') ?? ''} ${e.attributes('title') ?? ''}`)]
+      expect(shown.filter((text) => text.includes('[object Object]')), `object shown as text: ${explain()}`).toEqual([])
+    }
     // Type into the fields and press the main control.
     const typed = new Map<HTMLInputElement | HTMLTextAreaElement, string>()
     if (onScreen()) {

@@ -2,6 +2,7 @@
 // work-type tree) and goes on to home.
 
 import { reactive } from 'vue'
+import { asText } from '../../common/text'
 import type { ScreenContext } from '../../host/context'
 import { useLoginPrompt } from '../../components/login-prompt/login-prompt'
 import { sameId } from '../../common/envelope'
@@ -24,8 +25,8 @@ function readTree(list: unknown): WorkTypeGroup[] {
   if (!Array.isArray(list)) return []
   return list.map((group: any) => ({
     id: group?.id,
-    name: String(group?.name ?? ''),
-    child: (Array.isArray(group?.child) ? group.child : []).map((item: any) => ({ id: item?.id, name: String(item?.name ?? ''), checked: false })),
+    name: asText(group?.name),
+    child: (Array.isArray(group?.child) ? group.child : []).map((item: any) => ({ id: item?.id, name: asText(item?.name), checked: false })),
   }))
 }
 

@@ -5,7 +5,7 @@ import { computed } from 'vue'
 import { createPostDetail, isLocked as postLocked } from '../../../common/post-detail'
 import type { CertificateRecord, ExperienceRecord } from '../../../common/protocol/records'
 import type { CardInfo } from '../../../common/protocol/workers'
-import { recordsOf } from '../../../common/text'
+import { asText, recordsOf } from '../../../common/text'
 import { unlockText } from '../../../common/unlock'
 import type { ScreenContext } from '../../../host/context'
 
@@ -27,7 +27,7 @@ export function isLocked(info: WorkerCard): boolean {
 /** "{sex} · {age} · {nation}" after the name (no unit after the age); empty parts are left out. */
 export function personText(info: WorkerCard): string {
   return [info.sex, info.age, info.nation]
-    .map((part) => (part === undefined || part === null ? '' : String(part).trim()))
+    .map((part) => asText(part).trim())
     .filter(Boolean)
     .join(' · ')
 }

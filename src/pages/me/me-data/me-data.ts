@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import { codeOf } from '../../../common/envelope'
 import type { Profile } from '../../../common/protocol'
 import { quietly } from '../../../common/quietly'
+import { asText } from '../../../common/text'
 import { formatAddress, type RegionPickResult } from '../../../components/region-picker/region-picker'
 import type { ScreenContext } from '../../../host/context'
 
@@ -34,7 +35,8 @@ export function createMeDataScreen(ctx: ScreenContext) {
   ctx.page.onLoad(async () => {
     const reply = await quietly(ctx.api.UserInfo({ uid: true, auth: true }))
     if (!reply || !reply.data || typeof reply.data !== 'object') return
-    state.userinfo = reply.data
+    // Text fields that arrived as anything else show (and are sent back) empty.
+    state.userinfo = { ...reply.data, nickname: asText(reply.data.nickname), address: asText(reply.data.address), mobile: asText(reply.data.mobile) }
     state.sex = sexText(reply.data.sex)
   })
 

@@ -10,7 +10,7 @@ import { THINK_AGAIN } from '../../../common/paid-dialogs'
 import type { Id, MaterialRow, ProjectRow, RecruitmentRow } from '../../../common/protocol/records'
 import { quietly } from '../../../common/quietly'
 import { isOn, type SetType } from '../../../components/row-parts/row-format'
-import { recordsOf } from '../../../common/text'
+import { asText, recordsOf } from '../../../common/text'
 import type { ScreenContext } from '../../../host/context'
 import { routeUrl } from '../../../host/routes'
 import { amount } from '../../release/release'
@@ -58,7 +58,7 @@ export function createMyPostsScreen(ctx: ScreenContext) {
     {
       pick(reply) {
         const menu = reply.data?.menu_list
-        if (!state.tabs.length && Array.isArray(menu)) state.tabs = recordsOf<{ id: Id; name: string }>(menu)
+        if (!state.tabs.length && Array.isArray(menu)) state.tabs = recordsOf<{ id: Id; name: unknown }>(menu).map((tab) => ({ ...tab, name: asText(tab.name) }))
         return Array.isArray(reply.data?.list) ? reply.data.list : undefined
       },
     },
