@@ -2,6 +2,7 @@
 // complaints and feedback.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { LIMITS } from '../../src/common/protocol/limits.ts'
 import { as, DEMO_COMPANY, login, register, startServer, TINY_PNG, upload, type TestServer } from './helpers.ts'
 
 let s: TestServer
@@ -83,6 +84,11 @@ describe('the job-seeker card', () => {
     expect((await me('/api/mine/memberbaseHanddle', { ...form, want_work_province_id: '', want_work_city_id: '' })).desc).toBe('请选择期望工作地')
     expect((await me('/api/mine/memberbaseHanddle', form)).code).toBe(200)
     expect((await me('/api/mine/memberbase')).data).toMatchObject({ username: '测试工人', sex: 1, proficiency: levels[2].id, proficiency_show: levels[2].title, is_open: 1 })
+    // A company's name, as long as the form lets one be typed, is kept whole.
+    const company = '湖北楚天建设工程集团有限公司武汉光谷分公司第三项目部劳务'.slice(0, LIMITS.cardName.typed)
+    expect((await me('/api/mine/memberbaseHanddle', { ...form, username: company })).code).toBe(200)
+    expect((await me('/api/mine/memberbase')).data.username).toBe(company)
+    expect((await me('/api/mine/memberbaseHanddle', form)).code).toBe(200)
 
     const picture = (await upload(s, '/api/publics/uploadPicture', [{ name: 'file', filename: 'p.png', data: TINY_PNG }])).data.list[0].picture_id
     const saved = await me('/api/mine/projectsHanddle', { id: '', title: '樊城小区', start_time: '2023-01-01', end_time: '2023-06-30', province_id: '420000', city_id: '420600', area_id: '420606', address: '', content: '木工', pictures: String(picture) })

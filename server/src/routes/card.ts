@@ -14,6 +14,7 @@ import { certificateRecords, experienceRecords } from '../services/card.ts'
 import { cardOptionExists, certificateById, deleteCertificate, deleteExperience, experienceById, insertCertificate, insertExperience, ownCard, saveCard, updateCertificate, updateExperience, type Certificate, type Experience } from '../repos/card.ts'
 import { userById } from '../repos/users.ts'
 import { checkCap } from '../services/record-caps.ts'
+import { LIMITS } from '../../../src/common/protocol/limits.ts'
 
 const editPictures = async (ctx: Ctx, joined: string) => (await uploadRecords(ctx.db, parseIds(joined), ctx.url)).map((p) => ({ picture_id: p.picture_id, picture_url: p.picture_url }))
 
@@ -109,7 +110,7 @@ export function cardRoutes() {
       auth: 'user',
       async handle(ctx) {
         const b = ctx.body
-        const username = requiredText(b, 'username', { max: 20, label: '姓名/公司名称', missing: '请输入姓名/公司名称' })
+        const username = requiredText(b, 'username', { max: LIMITS.cardName.stored, label: '姓名/公司名称', missing: '请输入姓名/公司名称' })
         const sex = oneOf(b, 'sex', ['1', '2'], { label: '性别' })
         const birthday = date(b, 'birthday', { label: '出生年月' })
         const nation = text(b, 'nation', { max: 20, label: '民族' })
@@ -124,7 +125,7 @@ export function cardRoutes() {
         const workType = optId(b, 'work_type')
         if (workType !== undefined && !(await jobType(ctx.db, 'general', workType))) return refuse('所属工种不存在')
         const peopleCount = optInt(b, 'people_count', { min: 0, max: 9999, label: '队伍人数' }) ?? null
-        const content = text(b, 'content', { max: 1000, label: '自我介绍' })
+        const content = text(b, 'content', { max: LIMITS.cardContent.stored, label: '自我介绍' })
         const isOpen = oneOf(b, 'is_open', ['0', '1'], { label: '是否发布' }) === '1' ? 1 : 0
         const fields = {
           username, sex: sex ? Number(sex) : 0, birthday, nation, mobile: phone, work_year: workYear, proficiency_id: proficiency, job_type_id: workType ?? null, identification_id: identification, people_count: peopleCount,
@@ -161,7 +162,7 @@ export function cardRoutes() {
         if (end < start) return refuse('完工日期不能早于开工日期')
         const region = regionFromCodes(text(b, 'province_id', { max: 12 }), text(b, 'city_id', { max: 12 }), text(b, 'area_id', { max: 12 }), '所在地区')
         if (!region.province_id) return refuse('请选择所在地区')
-        const content = requiredText(b, 'content', { max: 400, label: '项目详情', missing: '请输入项目详情' })
+        const content = requiredText(b, 'content', { max: LIMITS.experienceContent.stored, label: '项目详情', missing: '请输入项目详情' })
         if (recordId !== undefined) await ownExperience(ctx, recordId)
         const pictures = await readPictureIds(ctx)
         const fields = { title, start_time: start, end_time: end, province_id: region.province_id, city_id: region.city_id, area_id: region.area_id, address: regionText(region), content, pictures }

@@ -12,6 +12,7 @@ import { regionFromCodes, regionText } from '../services/regions.ts'
 import { AUTH_APPROVED, AUTH_PENDING, AUTH_REJECTED, reviewDue } from '../services/reviews.ts'
 import { admitUpload, checkUploads, detectPicture, storeUpload, uploadPath } from '../services/uploads.ts'
 import { richText } from '../services/rich-text.ts'
+import { LIMITS } from '../../../src/common/protocol/limits.ts'
 
 const CHINESE_NAME = /^[\u4e00-\u9fa5·]{2,20}$/
 const ID_CARD = /^\d{17}[\dXx]$/
@@ -102,7 +103,7 @@ export function certificationRoutes() {
       async handle(ctx) {
         const b = ctx.body
         const uid = ctx.uid()
-        const company_name = requiredText(b, 'company_name', { max: 50, label: '企业名称', missing: '请输入企业名称' })
+        const company_name = requiredText(b, 'company_name', { max: LIMITS.companyName.stored, label: '企业名称', missing: '请输入企业名称' })
         const company_desc = richText(b, 'company_desc', { max: 500, label: '企业简介' })
         const company_logo = await pictureIds(ctx, 'company_logo', '企业logo', 1)
         const company_photo = await pictureIds(ctx, 'company_photo', '企业照片', 9)

@@ -11,6 +11,7 @@ import { numberSetting, setting } from '../services/settings.ts'
 import { TEXTS } from '../services/texts.ts'
 import { parseIds, uploadRecords } from '../services/uploads.ts'
 import { formatDate } from '../services/time.ts'
+import { LIMITS } from '../../../src/common/protocol/limits.ts'
 
 export function publicRoutes() {
   return {
@@ -33,7 +34,7 @@ export function publicRoutes() {
       auth: 'optional',
       async handle(ctx) {
         const b = ctx.body
-        const nickname = b.nickname === undefined ? undefined : text(b, 'nickname', { max: 20, label: '昵称' })
+        const nickname = b.nickname === undefined ? undefined : text(b, 'nickname', { max: LIMITS.nickname.stored, label: '昵称' })
         const sex = oneOf(b, 'sex', ['0', '1', '2'], { label: '性别' })
         const address = text(b, 'address', { max: 100, label: '地址' })
         if (nickname === undefined && sex === undefined) {

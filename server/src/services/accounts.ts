@@ -13,6 +13,7 @@ import { forgetLoginTries } from './sign-in-throttles.ts'
 import { activeUserName } from '../repos/users.ts'
 import { numberSetting } from './settings.ts'
 import { STATUS_CANCELLED } from './users.ts'
+import { defaultNickname } from '../../../src/common/protocol/limits.ts'
 
 export const WRONG_LOGIN = '手机号或密码错误'
 export const NUMBER_TAKEN = '该手机号已注册，请直接登录'
@@ -45,7 +46,7 @@ export async function registerAccount(db: Conn, a: { mobile: string; hash: strin
       mobile: a.mobile,
       password_hash: a.hash,
       password_salt: a.salt,
-      nickname: `用户${a.mobile.slice(-4)}`,
+      nickname: defaultNickname(a.mobile),
       equip_name: a.equip,
       inviter_id: inviter?.id ?? null,
       created_at: now,

@@ -16,6 +16,7 @@ import { DAY_MS } from './time.ts'
 import { plainText, richText } from './rich-text.ts'
 import { checkUploads } from './uploads.ts'
 import { checkCap } from './record-caps.ts'
+import { LIMITS } from '../../../src/common/protocol/limits.ts'
 
 export const KIND_NAMES: Record<PostKind, string> = { info: '信息', project: '项目', material: '材料' }
 
@@ -49,8 +50,8 @@ export interface CommonFields {
 
 export async function readCommon(ctx: Ctx, channel: Channel): Promise<CommonFields> {
   const b = ctx.body
-  const title = requiredText(b, 'title', { max: 50, label: '标题', missing: '请输入标题' })
-  const content = richText(b, 'content', { max: 5000, label: '描述' })
+  const title = requiredText(b, 'title', { max: LIMITS.postTitle.stored, label: '标题', missing: '请输入标题' })
+  const content = richText(b, 'content', { max: LIMITS.postContent.stored, label: '描述' })
   const workType = optId(b, 'work_type')
   let job_type_id: number | null = null
   if (workType !== undefined) {
@@ -60,7 +61,7 @@ export async function readCommon(ctx: Ctx, channel: Channel): Promise<CommonFiel
   const region = regionFromCodes(text(b, 'province_id', { max: 12 }), text(b, 'city_id', { max: 12 }), text(b, 'area_id', { max: 12 }), '地区')
   if (!region.province_id) refuse('请选择地址')
   const address = text(b, 'address', { max: 100, label: '详细地址' })
-  const username = requiredText(b, 'username', { max: 20, label: '联系人', missing: '请输入联系人' })
+  const username = requiredText(b, 'username', { max: LIMITS.contactName.stored, label: '联系人', missing: '请输入联系人' })
   return { title, content, job_type_id, region, address, username, mobile: mobile(b) }
 }
 

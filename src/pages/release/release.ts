@@ -5,10 +5,12 @@
 // is short. An edit (`id` with `set_type`) loads the post, fills the form and sends at once.
 
 import { reactive } from 'vue'
+import { LIMITS } from '../../common/protocol/limits'
 import { codeOf, type Envelope } from '../../common/envelope'
 import { pointsDialog, THINK_AGAIN } from '../../common/paid-dialogs'
 import { quietly } from '../../common/quietly'
-import { recordsOf } from '../../common/text'
+import { asText, recordsOf } from '../../common/text'
+import { htmlToPlain, plainToHtml } from '../../common/plain-text'
 import { readUserinfo, KEYS, type UserInfo } from '../../common/session'
 import type { RegionPickResult } from '../../common/region-table'
 import { createFileUpload, storedRecord, type FileRecord, type UploadSender } from '../../components/file-upload/file-upload'
@@ -22,9 +24,9 @@ export const PROJECT_CHANNEL = '2'
 export const MATERIAL_CHANNEL = '21'
 export const INSURANCE_CLASSIFICATION = '劳务保险'
 export const MAX_PICTURES = 5
-export const TITLE_MAX = 10
-export const INFO_MAX = 1000
-export const USERNAME_MAX = 5
+export const TITLE_MAX = LIMITS.postTitle.typed
+export const INFO_MAX = LIMITS.postContent.typed
+export const USERNAME_MAX = LIMITS.contactName.typed
 export const TOP_TITLE = '置顶信息'
 export const FREE_TITLE = '免费发布此信息'
 export const WORK_PLACEHOLDER = '选择分类'
@@ -138,7 +140,8 @@ export type ReleaseState = ReturnType<typeof createReleaseState>
 function commonBody(s: ReleaseState) {
   return {
     title: s.title,
-    content: s.info,
+    // Typed as plain text, shown as rich text: its line breaks and any "<" arrive as typed.
+    content: plainToHtml(s.info),
     work_type: String(s.work_id),
     province_id: s.province_id,
     city_id: s.city_id,
@@ -257,9 +260,9 @@ export function createReleaseScreen(ctx: ScreenContext, options: { sendAttachmen
   }
 
   function fill(r: EditRecord) {
-    const str = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+    const str = asText
     state.title = str(r.title)
-    state.info = str(r.content)
+    state.info = htmlToPlain(str(r.content))
     if (r.work_type) state.work = str(r.work_type)
     state.work_id = str(r.work_id)
     state.province_id = str(r.province_id)

@@ -5,6 +5,7 @@
 
 import { asText, recordsOf } from '../../../common/text'
 import { reactive } from 'vue'
+import { LIMITS } from '../../../common/protocol/limits'
 import { formatDay, parseDay } from '../../../common/day'
 import { sameId } from '../../../common/envelope'
 import { quietly } from '../../../common/quietly'
@@ -13,8 +14,8 @@ import { KEYS } from '../../../common/session'
 import { formatAddress, type RegionPickResult } from '../../../components/region-picker/region-picker'
 import type { ScreenContext } from '../../../host/context'
 
-export const USERNAME_MAX = 5
-export const CONTENT_MAX = 400
+export const USERNAME_MAX = LIMITS.cardName.typed
+export const CONTENT_MAX = LIMITS.cardContent.typed
 /** The earliest birthday offered: 1 January 1922. */
 export const BIRTHDAY_MIN_MS = -1514753600000
 

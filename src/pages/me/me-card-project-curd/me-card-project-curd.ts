@@ -4,6 +4,7 @@
 
 import { asText } from '../../../common/text'
 import { reactive } from 'vue'
+import { LIMITS } from '../../../common/protocol/limits'
 import { codeOf } from '../../../common/envelope'
 import { quietly } from '../../../common/quietly'
 import { formatDay } from '../../../common/day'
@@ -12,7 +13,7 @@ import { createEntryEditor } from '../../../components/card-entries/card-entries
 import { formatAddress, type RegionPickResult } from '../../../components/region-picker/region-picker'
 import type { ScreenContext } from '../../../host/context'
 
-export const CONTENT_MAX = 400
+export const CONTENT_MAX = LIMITS.experienceContent.typed
 
 export interface ProjectForm {
   title: string

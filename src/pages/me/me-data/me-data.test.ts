@@ -27,13 +27,13 @@ describe('profile editing', () => {
     ])
   })
 
-  it('a sex neither 1 nor 2 shows empty and goes back unchanged; a nickname keeps 5 characters', async () => {
+  it('a sex neither 1 nor 2 shows empty and goes back unchanged; a typed nickname keeps 10 characters', async () => {
     const { app, s } = await open({ nickname: 'a', sex: 0, address: '' })
     expect(s.state.sex).toBe('')
-    s.setNickname('一二三四五六')
-    expect(s.state.userinfo.nickname).toBe('一二三四五')
+    s.setNickname('一二三四五六七八九十百')
+    expect(s.state.userinfo.nickname).toBe('一二三四五六七八九十')
     await s.onNicknameBlur()
-    expect(app.server.last(SAVE)!.body).toMatchObject({ nickname: '一二三四五', sex: 0, address: '' })
+    expect(app.server.last(SAVE)!.body).toMatchObject({ nickname: '一二三四五六七八九十', sex: 0, address: '' })
   })
 
   it('a refused save says why and keeps the edit', async () => {

@@ -6,10 +6,12 @@ import { codeOf } from '../../../common/envelope'
 import type { Profile } from '../../../common/protocol'
 import { quietly } from '../../../common/quietly'
 import { asText } from '../../../common/text'
+import { LIMITS } from '../../../common/protocol/limits'
+import { limitTyping } from '../../../common/typing-limit'
 import { formatAddress, type RegionPickResult } from '../../../components/region-picker/region-picker'
 import type { ScreenContext } from '../../../host/context'
 
-export const NICKNAME_MAX = 5
+export const NICKNAME_MAX = LIMITS.nickname.typed
 
 export const SEX_COLUMNS = [
   { id: 1, name: '男' },
@@ -51,7 +53,7 @@ export function createMeDataScreen(ctx: ScreenContext) {
     state,
     sexColumns: SEX_COLUMNS.map((c) => ({ text: c.name, value: c.id })),
     setNickname(value: string) {
-      state.userinfo.nickname = value.slice(0, NICKNAME_MAX)
+      state.userinfo.nickname = limitTyping(state.userinfo.nickname ?? '', value, NICKNAME_MAX)
     },
     /** Leaving the nickname field saves, changed or not. */
     onNicknameBlur: () => save(),
