@@ -2,7 +2,7 @@
 // owner edits, switches or pins it, and an edit sent back from the owner's own detail goes through.
 
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { as, DEMO_COMPANY, DEMO_PLAIN, login, startServer, upload, type TestServer } from './helpers.ts'
+import { as, DEMO_COMPANY, DEMO_PLAIN, login, register, startServer, upload, type TestServer } from './helpers.ts'
 
 let s: TestServer
 beforeEach(async () => {
@@ -129,5 +129,50 @@ describe('pins', () => {
     expect(await mine()).toMatchObject({ is_top: 0 })
     expect((await owner(k.status, { id, [k.statusField]: 1 })).code).toBe(200)
     expect(await mine()).toMatchObject({ is_top: 1 })
+  })
+})
+
+describe('publishing is safe to repeat', () => {
+  const score = async (call: ReturnType<typeof as>) => (await call('/api/mine/userInfo')).data.score
+  const mineCount = async (call: ReturnType<typeof as>, channel: number, title: string) =>
+    ((await call('/api/mine/recruitworkers', { page: 1, channel_id: channel })).data.list ?? []).filter((r: { title: string }) => r.title === title).length
+
+  it.each(KINDS)('$kind: the same body sent again (and five at once) is answered with the first post, charged once', async (k) => {
+    const owner = as(s, (await login(s, DEMO_COMPANY)).token)
+    const before = await score(owner)
+    const body = { ...k.body, title: '重复发布', is_top: 1, days: 2 }
+    const first = await owner(k.publish, body)
+    expect(first.code, first.desc).toBe(200)
+    const again = await Promise.all(Array.from({ length: 5 }, () => owner(k.publish, body)))
+    for (const reply of again) expect(reply).toMatchObject({ code: 200, desc: '发布成功', data: { id: first.data.id } })
+    expect(before - (await score(owner))).toBe(first.data.cost)
+    expect(await mineCount(owner, k.channel, '重复发布')).toBe(1)
+  })
+
+  it('concurrent first sends of one body make one post and one charge', async () => {
+    const owner = as(s, (await login(s, DEMO_COMPANY)).token)
+    const before = await score(owner)
+    const replies = await Promise.all(Array.from({ length: 6 }, () => owner('/api/info/postInfo', { ...info, title: '同时发布' })))
+    expect(new Set(replies.map((r) => r.data.id)).size).toBe(1)
+    expect(replies.every((r) => r.code === 200)).toBe(true)
+    expect(before - (await score(owner))).toBe(replies[0]!.data.cost)
+    expect(await mineCount(owner, 14, '同时发布')).toBe(1)
+  })
+
+  it('another body or the same body after the window publishes anew; a refused first try blocks nothing', async () => {
+    const { token } = await login(s, DEMO_COMPANY)
+    const owner = as(s, token)
+    const first = (await owner('/api/info/postInfo', { ...info, title: '窗口' })).data.id
+    expect((await owner('/api/info/postInfo', { ...info, title: '窗口', content: '另一段' })).data.id).not.toBe(first)
+    // The same body under a new session of the same user is still the same request.
+    const again = as(s, (await login(s, DEMO_COMPANY)).token)
+    expect((await again('/api/info/postInfo', { ...info, title: '窗口' })).data.id).toBe(first)
+    s.clock.now += 11 * 60 * 1000
+    expect((await owner('/api/info/postInfo', { ...info, title: '窗口' })).data.id).not.toBe(first)
+
+    const poor = as(s, (await register(s, '13900070001')).token)
+    const pricey = { ...info, title: '积分不够', is_top: 1, days: 365 }
+    expect((await poor('/api/info/postInfo', pricey)).code).not.toBe(200)
+    expect((await poor('/api/info/postInfo', pricey)).code).not.toBe(200)
   })
 })

@@ -475,6 +475,7 @@ export interface DB {
   throttle_keys: ThrottleKeysTable
   invite_rewards: InviteRewardsTable
   payment_tickets: PaymentTicketsTable
+  publish_requests: PublishRequestsTable
 }
 
 
@@ -486,6 +487,15 @@ export interface ThrottleHitsTable {
 export interface ThrottleKeysTable {
   key: string
   touched_at: number
+}
+
+/** A publish request's first reply, per user and request hash, for answering a repeat alike. */
+export interface PublishRequestsTable {
+  user_id: number
+  request_hash: string
+  /** The first reply's data as JSON. */
+  reply: Generated<string>
+  created_at: number
 }
 
 /** One row per invited number (its SHA-256) whose invitation was rewarded. */

@@ -1,6 +1,7 @@
 // Publishing rules shared by the three post kinds: who may publish where, what a post must hold,
 // what it costs, and that only the owner changes, switches or pins a post.
 
+import { createHash } from 'node:crypto'
 import type { PostRow } from '../db/rows.ts'
 import { inTx } from '../db/tx.ts'
 import type { Ctx } from '../http/context.ts'
@@ -17,6 +18,23 @@ import { plainText, richText } from './rich-text.ts'
 import { checkUploads } from './uploads.ts'
 import { checkCap } from './record-caps.ts'
 import { LIMITS } from '../../../src/common/protocol/limits.ts'
+import { claimPublishRequest, firstPublishReply, recordPublishReply } from '../repos/publish-requests.ts'
+
+/**
+ * How long the same user's identical publish request is answered with its first reply instead of
+ * publishing (and charging) again: a reply lost on a slow network, a second tap, the app sending
+ * again after it came back.
+ */
+export const REPEAT_WINDOW_MS = 10 * 60 * 1000
+
+/** The request as the form sent it, without what only says who sent it: a hash for the repeat check. */
+export function publishRequestHash(kind: PostKind, body: Record<string, unknown>): string {
+  const fields = Object.keys(body)
+    .filter((k) => k !== 'token' && k !== 'auth')
+    .sort()
+    .map((k) => [k, body[k] === undefined || body[k] === null ? '' : String(body[k])])
+  return createHash('sha256').update(JSON.stringify([kind, fields])).digest('hex')
+}
 
 export const KIND_NAMES: Record<PostKind, string> = { info: '信息', project: '项目', material: '材料' }
 
@@ -132,7 +150,14 @@ export async function createPost(ctx: Ctx, p: NewPost): Promise<Reply> {
   await checkCap(ctx, 'post')
   const cost = postPrice + (p.isTop ? p.days * topPrice : 0)
   const e = p.extra
+  const hash = publishRequestHash(p.kind, ctx.body)
   return inTx(ctx.db, async (trx) => {
+    // A repeat within the window gets the first reply: no second post, no second charge. A first
+    // run that was refused (too few points) rolled its claim back, so a repeat is a new try.
+    if (!(await claimPublishRequest(trx, uid, hash, ctx.now, REPEAT_WINDOW_MS))) {
+      const first = await firstPublishReply(trx, uid, hash)
+      return ok(first ? JSON.parse(first) : {}, '发布成功')
+    }
     const id = await insertPost(trx, {
       kind: p.kind,
       channel_id: p.channel.id,
@@ -155,7 +180,9 @@ export async function createPost(ctx: Ctx, p: NewPost): Promise<Reply> {
     })
     const name = p.isTop ? `发布并置顶${p.days}天：${p.common.title}` : `发布${KIND_NAMES[p.kind]}：${p.common.title}`
     const balance = await charge(trx, uid, cost, 'publish', name, `post:${id}`, ctx.now)
-    return ok({ id, cost, score: balance }, '发布成功')
+    const data = { id, cost, score: balance }
+    await recordPublishReply(trx, uid, hash, JSON.stringify(data))
+    return ok(data, '发布成功')
   })
 }
 

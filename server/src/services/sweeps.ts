@@ -11,6 +11,8 @@ import { deleteCodesSentBefore } from '../repos/sms-codes.ts'
 import { deleteExpiredSessions } from '../repos/sessions.ts'
 import { sweepThrottles } from '../repos/throttles.ts'
 import { deleteExpiredPaymentTickets } from '../repos/payment-tickets.ts'
+import { deleteStalePublishRequests } from '../repos/publish-requests.ts'
+import { REPEAT_WINDOW_MS } from './posting.ts'
 import { SMS_TTL_MS, SMS_WINDOW_MS } from '../auth/sms.ts'
 import { LOGIN_WINDOW_MS } from './sign-in-throttles.ts'
 import { sweepUnclaimedUploads, UPLOAD_WINDOW_MS } from './uploads.ts'
@@ -25,16 +27,19 @@ export interface Swept {
   codes: number
   sessions: number
   tickets: number
+  /** Publish requests past the window in which a repeat is answered with the first reply. */
+  publishRequests: number
 }
 
-/** Deletes the throttle hits, quiet keys and dead SMS codes that no window reaches any more, and expired sessions and payment tickets. */
+/** Deletes the throttle hits, quiet keys and dead SMS codes that no window reaches any more, expired sessions and payment tickets, and publish requests past their window. */
 export async function sweepExpired(db: Conn, now: number): Promise<Swept> {
   const before = now - KEEP_THROTTLE_MS
   const hits = await sweepThrottles(db, before)
   const codes = await deleteCodesSentBefore(db, before)
   const sessions = await deleteExpiredSessions(db, now)
   const tickets = await deleteExpiredPaymentTickets(db, now)
-  return { hits, codes, sessions, tickets }
+  const publishRequests = await deleteStalePublishRequests(db, now - REPEAT_WINDOW_MS)
+  return { hits, codes, sessions, tickets, publishRequests }
 }
 
 /** Uploads sent without a session and never attached, swept with the rest (their files too). */

@@ -15,6 +15,7 @@ import * as paymentTickets from './009-payment-tickets.ts'
 import * as projectSorts from './010-project-sorts.ts'
 import * as perUserReads from './011-per-user-reads.ts'
 import * as providerPayments from './012-provider-payments.ts'
+import * as publishRequests from './013-publish-requests.ts'
 
 const migrations: Record<string, Migration> = {
   '001-base': base,
@@ -29,6 +30,7 @@ const migrations: Record<string, Migration> = {
   '010-project-sorts': projectSorts,
   '011-per-user-reads': perUserReads,
   '012-provider-payments': providerPayments,
+  '013-publish-requests': publishRequests,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
