@@ -19,6 +19,12 @@ const stored = (id: number) => ({ code: 200, data: { list: [{ picture_id: id, pi
 const picture = () => new File(['x'], 'p.png', { type: 'image/png' })
 const REGION: RegionPickResult = { labels: ['湖北省', '武汉市', '江汉区'], indexes: [16, 1], codes: ['420000', '420100', '420103'] }
 
+/** What the publish form checks before it asks the price. */
+function fillRelease(s: ReturnType<typeof createReleaseScreen>) {
+  s.onRegionConfirm(REGION)
+  Object.assign(s.state, { title: '招木工', username: '王工', mobile: '13800000002' })
+}
+
 /** One uploading form: how to open it, its tiles, its save, its busy sign and what its save sends. */
 interface Form {
   tiles: PictureTiles
@@ -33,7 +39,7 @@ const FORMS: Array<[name: string, path: string, field: string, open: (app: Retur
     'pictures',
     async (app) => {
       const s = (await openScreen(app, 'pages/release/release', createReleaseScreen, { classification: '招工', channel_id: '14' })).screen
-      s.onRegionConfirm(REGION)
+      fillRelease(s)
       return { tiles: s.tiles1, save: s.submit, busy: () => s.state.sending }
     },
   ],
@@ -43,7 +49,7 @@ const FORMS: Array<[name: string, path: string, field: string, open: (app: Retur
     'images',
     async (app) => {
       const s = (await openScreen(app, 'pages/release/release', createReleaseScreen, { classification: '专业分包', channel_id: '2' })).screen
-      s.onRegionConfirm(REGION)
+      fillRelease(s)
       return { tiles: s.tiles2, save: s.submit, busy: () => s.state.sending }
     },
   ],
@@ -156,7 +162,7 @@ describe('attachments of the project form at a save', () => {
     const a = app()
     const sender = heldSender()
     const s = (await openScreen(a, 'pages/release/release', (ctx) => createReleaseScreen(ctx, { sendAttachment: sender.send }), query)).screen
-    s.onRegionConfirm(REGION)
+    fillRelease(s)
     return { a, s, sender }
   }
 

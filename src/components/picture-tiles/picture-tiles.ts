@@ -44,6 +44,8 @@ export interface PictureTiles extends UploadGroup {
   fill(pictures: StoredPicture[]): void
   /** Picture ids of the uploaded tiles, in tile order, joined by ",". */
   ids(): string
+  /** The uploaded tiles' pictures (what a draft keeps), in tile order. */
+  stored(): StoredPicture[]
   /** Resolves once no upload is waiting or running. */
   idle(): Promise<void>
 }
@@ -132,6 +134,7 @@ export function createPictureTiles(ctx: AppContext, options: { max: number; init
         .filter((tile) => tile.status === 'done' && tile.picture_id !== '')
         .map((tile) => String(tile.picture_id))
         .join(','),
+    stored: () => tiles.filter((tile) => tile.status === 'done' && tile.picture_id !== '').map((tile) => ({ picture_id: tile.picture_id as string | number, url: tile.url })),
     pending: () => tiles.some((tile) => tile.status === 'uploading'),
     failed: () => tiles.some((tile) => tile.status === 'failed'),
     idle,

@@ -127,6 +127,7 @@ describe('publish form: price confirmation', () => {
   it('shows 14 in the dialog and 12 on the "支付积分" line (integral 2, price 3, days 4)', async () => {
     const app = signedInApp({ top: 3, post: 2 })
     const screen = await open(app, { channel_id: '14' })
+    fillCommon(screen)
     screen.state.is_top = true
     screen.state.days = '4'
     expect(screen.topCost()).toBe(12)
@@ -139,6 +140,7 @@ describe('publish form: price confirmation', () => {
   it('free and confirmed: sends is_top 0 and days "1"; a free dialog cancelled, then top on, is titled 置顶信息', async () => {
     const app = signedInApp({ top: 3, post: 0 })
     const screen = await open(app, { channel_id: '14' })
+    fillCommon(screen)
     app.ui.answer(false)
     await screen.submit()
     expect(app.ui.modals[0]).toMatchObject({ title: FREE_TITLE, content: '' })
@@ -157,6 +159,7 @@ describe('publish form: price confirmation', () => {
     app.server.on(POST_PRICE, { fail: true })
     const screen = await open(app, { channel_id: '14' })
     expect([screen.state.price, screen.state.integral]).toEqual(['', ''])
+    fillCommon(screen)
     app.ui.answer(false)
     await screen.submit()
     expect(app.ui.modals[0]!.title).toBe(FREE_TITLE)
@@ -225,6 +228,7 @@ describe('publish form: submissions', () => {
     const app = signedInApp()
     app.server.on(POST_INFO, { code: 401, desc: '积分不足' })
     const screen = await open(app, { channel_id: '14' })
+    fillCommon(screen)
     app.ui.answer(true, true)
     await screen.submit()
     await settle()
@@ -282,7 +286,7 @@ describe('publish form: editing', () => {
       code: 200,
       data: {
         info: {
-          title: '主体结构', content: 'x', work_type: '主体结构', work_id: 5, duration: 60, money: 80000, city_name: '湖北省 武汉市 江汉区', edit_address: '路1号', username: '王工', mobile: '13800000002',
+          title: '主体结构', content: 'x', work_type: '主体结构', work_id: 5, duration: 60, money: 80000, province_id: '420000', city_id: '420100', area_id: '420103', city_name: '湖北省 武汉市 江汉区', edit_address: '路1号', username: '王工', mobile: '13800000002',
           edit_pictures: [{ url: 'http://cdn.test/f.pdf', name: '图纸.pdf', extname: 'pdf', picture_id: 21 }],
           edit_images: [{ url: 'http://cdn.test/22.png', picture_id: 22 }],
         },
@@ -300,7 +304,7 @@ describe('publish form: editing', () => {
 
   it('a material post: gethMaterialDetail record in data, pushMaterial with id; the endpoint follows set_type', async () => {
     const app = signedInApp()
-    app.server.on(MATERIAL_DETAIL, { code: 200, data: { title: '螺纹钢', price: 4200, sale_unit: '吨', total_num: 50, edit_pictures: [{ url: 'u', picture_id: 3 }] } })
+    app.server.on(MATERIAL_DETAIL, { code: 200, data: { title: '螺纹钢', price: 4200, sale_unit: '吨', total_num: 50, province_id: '420000', username: '王工', mobile: '13800000002', edit_pictures: [{ url: 'u', picture_id: 3 }] } })
     app.server.on(PUSH_MATERIAL, { code: 400, desc: '只能修改自己发布的材料' })
     const screen = await open(app, { channel_id: '21', id: '9', set_type: 'material' })
     expect(app.server.last(MATERIAL_DETAIL)!.body).toEqual({ id: '9', uid: 7, auth: true, token: 'tok-1' })

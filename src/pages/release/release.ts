@@ -15,6 +15,9 @@ import { readUserinfo, KEYS, type UserInfo } from '../../common/session'
 import type { RegionPickResult } from '../../common/region-table'
 import { createFileUpload, storedRecord, type FileRecord, type UploadSender } from '../../components/file-upload/file-upload'
 import { uploadsReady } from '../../common/uploads-in-flight'
+import { createFormDraft, draftKey } from '../../common/form-draft'
+import { forgetPublish, LOST_REPLY_TEXT, rememberPublish } from '../../common/publish-pending'
+import type { LayerStack } from '../../host/layers'
 import { createPictureTiles, type StoredPicture } from '../../components/picture-tiles/picture-tiles'
 import { formatAddress } from '../../components/region-picker/region-picker'
 import type { ScreenContext } from '../../host/context'
@@ -136,6 +139,16 @@ export function createReleaseState(store: ScreenContext['store']) {
 
 export type ReleaseState = ReturnType<typeof createReleaseState>
 
+/** The first thing the server would refuse in the form, in its words; '' when there is none. */
+export function formProblem(s: ReleaseState): string {
+  if (!s.title.trim()) return '请输入标题'
+  if (!s.province_id) return '请选择地址'
+  if (!s.username.trim()) return '请输入联系人'
+  if (!s.mobile.trim()) return '请输入手机号'
+  if (!/^1[3-9]\d{9}$/.test(s.mobile.trim())) return '手机号码不正确'
+  return ''
+}
+
 /** The fields every form sends. */
 function commonBody(s: ReleaseState) {
   return {
@@ -179,7 +192,7 @@ export function submissionOf(s: ReleaseState, pictures: { list1: string; list2: 
 
 type EditRecord = Record<string, any>
 
-export function createReleaseScreen(ctx: ScreenContext, options: { sendAttachment?: UploadSender } = {}) {
+export function createReleaseScreen(ctx: ScreenContext, options: { sendAttachment?: UploadSender; layers?: LayerStack } = {}) {
   const state = createReleaseState(ctx.store)
   // The project form's attachments: owned here, so that the save can wait for them and sends
   // exactly the files the list shows (an existing attachment deleted from it is dropped).
@@ -214,6 +227,34 @@ export function createReleaseScreen(ctx: ScreenContext, options: { sendAttachmen
     if (post?.data?.price !== undefined) state.integral = post.data.price
   }
 
+  // The draft of what is typed: the fields, and the pictures and attachments already uploaded.
+  const draftFields = () => ({
+    title: state.title, info: state.info, work: state.work, work_id: state.work_id, currentCity: state.currentCity,
+    province_id: state.province_id, city_id: state.city_id, area_id: state.area_id, address: state.address, username: state.username, mobile: state.mobile,
+    duration: state.duration, money: state.money, unit_price: state.unit_price, num: state.num, total: state.total, is_top: state.is_top, days: state.days,
+    pictures1: tiles1.stored(), pictures2: tiles2.stored(),
+    attachments: [...attachments.files.values()].flatMap((f) => {
+      const id = f.type === 'success' ? (storedRecord(f.responseText)?.picture_id ?? f.picture_id) : undefined
+      return id === undefined || id === null || id === '' ? [] : [{ name: f.name, url: f.url ?? '', extname: f.extname ?? '', picture_id: id as string | number }]
+    }),
+  })
+  type DraftFields = ReturnType<typeof draftFields>
+  let draft: ReturnType<typeof createFormDraft<DraftFields>> | undefined
+  const openDraft = () => {
+    draft = createFormDraft<DraftFields>(ctx, draftKey(ctx.store, `release:${state.set_type || layout()}`, state.id), {
+      read: draftFields,
+      apply(saved) {
+        const { pictures1, pictures2, attachments: files, ...fields } = saved
+        Object.assign(state, fields)
+        tiles1.fill(recordsOf<StoredPicture>(pictures1))
+        tiles2.fill(recordsOf<StoredPicture>(pictures2))
+        attachments.setFiles(recordsOf(files))
+      },
+      layers: options.layers,
+    })
+    return draft
+  }
+
   ctx.page.onLoad((query) => {
     state.classification = query.classification ?? ''
     state.channel_id = query.channel_id ?? ''
@@ -221,6 +262,8 @@ export function createReleaseScreen(ctx: ScreenContext, options: { sendAttachmen
     state.set_type = query.set_type ?? ''
     state.type = state.classification === INSURANCE_CLASSIFICATION
     state.userInfo = readUserinfo(ctx.store)
+    // A new post's draft starts empty; an edit's once the post has been loaded into the form.
+    if (!editing()) void openDraft().start()
     void quietly(ctx.api.infojobtype({ channel_id: state.channel_id }), 'work types').then((reply) => {
       if (Array.isArray(reply?.data?.list)) buildColumns(reply.data.list)
     })
@@ -256,7 +299,10 @@ export function createReleaseScreen(ctx: ScreenContext, options: { sendAttachmen
       )
       record = reply?.data?.info
     }
-    if (record && typeof record === 'object') fill(record)
+    if (record && typeof record === 'object') {
+      fill(record)
+      await openDraft().start()
+    }
   }
 
   function fill(r: EditRecord) {
@@ -358,6 +404,9 @@ export function createReleaseScreen(ctx: ScreenContext, options: { sendAttachmen
     // After a success the form stays locked until it has gone back.
     let done = false
     try {
+      // What the server would refuse anyway is said before the price is asked.
+      const problem = formProblem(state)
+      if (problem) return toast(problem)
       if (!(await uploadsReady(toast, uploadGroups()))) return
       if (!editing()) {
         const dialog = priceDialog(state)
@@ -377,10 +426,19 @@ export function createReleaseScreen(ctx: ScreenContext, options: { sendAttachmen
   /** Sends the post; true once the server accepted it. */
   async function send(): Promise<boolean> {
     const { endpoint, body } = submissionOf(state, { list1: tiles1.ids(), list2: tiles2.ids(), annex: attachments.ids() })
+    // A new post is kept until its reply arrives: if none does, sending the same again (now or
+    // when the app comes back) is answered with the post it made, not a second one.
+    const fresh = !editing()
+    if (fresh) rememberPublish(ctx.store, { endpoint, body, at: Date.now(), draft: draft?.key })
     const reply = (await quietly(ctx.api[endpoint](body as never), 'publish')) as Envelope | undefined
-    if (!reply) return false
+    if (!reply) {
+      if (fresh) toast(LOST_REPLY_TEXT)
+      return false
+    }
+    if (fresh) forgetPublish(ctx.store)
     const code = codeOf(reply)
     if (code === 200) {
+      draft?.clear()
       ctx.util.showToast({ title: editing() ? '修改成功' : '发布成功', duration: SAVED_TOAST_MS })
       setTimeout(() => ctx.util.goBack(), SAVED_TOAST_MS)
       return true
