@@ -4,6 +4,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { reportError } from './common/report-error'
+import { resumePublish } from './common/publish-pending'
 import { readSettings } from './common/settings'
 import { bindBrowserHistory } from './host/browser-history'
 import { needsConsent } from './host/consent'
@@ -65,6 +66,8 @@ app.config.errorHandler = (error, _instance, info) => reportError(error, `compon
 settledWithin(firstPage, FIRST_PAGE_WAIT_MS).then(() => {
   app.mount('#app')
   if (askConsent) dropSplash()
+  // A post whose reply was lost last time: sent again once the first screen's requests are out.
+  setTimeout(() => void resumePublish(ctx), 0)
 })
 // The app shell kept for starts without the network (built apps only: not in dev or unit tests).
 if (import.meta.env.PROD) registerServiceWorker()

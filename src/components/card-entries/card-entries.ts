@@ -9,7 +9,9 @@ import type { Id, PictureRecord } from '../../common/protocol'
 import { quietly } from '../../common/quietly'
 import { recordsOf } from '../../common/text'
 import { answerSave } from '../../common/saved'
-import { createPictureTiles } from '../picture-tiles/picture-tiles'
+import { createPictureTiles, type StoredPicture } from '../picture-tiles/picture-tiles'
+import { createFormDraft, draftKey } from '../../common/form-draft'
+import type { LayerStack } from '../../host/layers'
 import { uploadsReady } from '../../common/uploads-in-flight'
 import type { ScreenContext } from '../../host/context'
 
@@ -55,10 +57,28 @@ export function createEntryList<T extends ListedEntry>(ctx: ScreenContext, load:
 
 export type EntryList = ReturnType<typeof createEntryList>
 
-export function createEntryEditor(ctx: ScreenContext) {
+/** The editor's own fields, for the draft kept while the user types. */
+export interface EntryFields<T> {
+  /** Which kind of entry ("card-project", "card-skill"): the draft's name. */
+  kind: string
+  read(): T
+  apply(saved: T): void
+  layers?: LayerStack
+}
+
+export function createEntryEditor<T>(ctx: ScreenContext, fields: EntryFields<T>) {
   const raw = ctx.page.query.id
   const id = raw === undefined || raw === null ? '' : String(raw)
   const tiles = createPictureTiles(ctx, { max: MAX_PICTURES })
+  // The fields and the uploaded pictures are kept on the phone while the user types.
+  const draft = createFormDraft(ctx, draftKey(ctx.store, fields.kind, id), {
+    read: () => ({ fields: fields.read(), pictures: tiles.stored() }),
+    apply(saved) {
+      fields.apply(saved.fields)
+      tiles.fill(recordsOf<StoredPicture>(saved.pictures))
+    },
+    layers: fields.layers,
+  })
   // `busy`: a save or delete is on its way (the buttons show it).
   const status = reactive({ busy: false })
   // Set once a save was accepted: the editor is on its way back and sends nothing more.
@@ -84,12 +104,17 @@ export function createEntryEditor(ctx: ScreenContext) {
     tiles,
     status,
     fillPictures,
+    /** The editor holds what it starts with (empty, or the loaded entry): from here a draft is kept. */
+    startDraft: () => draft.start(),
     /** Saves once the pictures still uploading have arrived; `send` builds the request then. */
     save: (send: () => Promise<Envelope>) =>
       once(async () => {
         if (!(await uploadsReady((title) => ctx.util.showToast({ title }), [tiles]))) return
         const reply = await quietly(send())
-        if (reply && answerSave(ctx, reply, '提交成功')) left = true
+        if (reply && answerSave(ctx, reply, '提交成功')) {
+          left = true
+          draft.clear()
+        }
       }),
     /** "删除": a refusal says why and keeps the entry on the screen; anything else goes back. */
     remove: (send: () => Promise<Envelope>) =>
@@ -99,8 +124,12 @@ export function createEntryEditor(ctx: ScreenContext) {
           ctx.util.showToast({ title: reply.desc ?? '' })
           return
         }
+        draft.clear()
         ctx.util.goBack()
       }),
-    back: () => ctx.util.goBack(),
+    /** "返回": a changed entry asks first. */
+    back: async () => {
+      if (await draft.mayLeave()) ctx.util.goBack()
+    },
   }
 }

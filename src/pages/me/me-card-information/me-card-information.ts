@@ -5,6 +5,8 @@
 
 import { asText, recordsOf } from '../../../common/text'
 import { reactive } from 'vue'
+import { createFormDraft, draftKey } from '../../../common/form-draft'
+import type { LayerStack } from '../../../host/layers'
 import { LIMITS } from '../../../common/protocol/limits'
 import { formatDay, parseDay } from '../../../common/day'
 import { sameId } from '../../../common/envelope'
@@ -102,7 +104,7 @@ const regionCodes = (...codes: unknown[]): string[] | undefined => (codes[0] ===
 
 export type PickerName = 'workType' | 'identification' | 'proficiency' | 'birthday' | 'home' | 'want' | ''
 
-export function createMeCardInformationScreen(ctx: ScreenContext) {
+export function createMeCardInformationScreen(ctx: ScreenContext, options: { layers?: LayerStack } = {}) {
   const created = new Date()
   const state = reactive({
     model1: { userInfo: emptyForm() },
@@ -143,9 +145,21 @@ export function createMeCardInformationScreen(ctx: ScreenContext) {
   const optionsOf = (list: unknown): Option[] =>
     recordsOf<{ id: number | string; title?: string }>(list).map((row) => ({ id: row.id, name: asText(row.title) }))
 
+  // What is typed is kept on the phone from the moment the card has arrived (or failed to).
+  const draft = createFormDraft(ctx, draftKey(ctx.store, 'card', ''), {
+    read: () => ({ form: { ...state.model1.userInfo }, is_open: state.is_open, currentall: state.currentall }),
+    apply(saved) {
+      state.model1.userInfo = { ...emptyForm(), ...saved.form }
+      state.is_open = saved.is_open
+      state.currentall = saved.currentall
+    },
+    layers: options.layers,
+  })
+
   ctx.page.onLoad(() => {
     void quietly(ctx.api.memberbase({ uid: true, auth: true })).then((reply) => {
       if (reply?.data && typeof reply.data === 'object') applyForm(reply.data as Record<string, unknown>)
+      return draft.start()
     })
     void quietly(ctx.api.workerconstitute({})).then((reply) => {
       if (reply) state.itemArr = optionsOf(reply.data?.list)
@@ -264,6 +278,7 @@ export function createMeCardInformationScreen(ctx: ScreenContext) {
           }),
         )
         if (reply) saved = answerSave(ctx, reply, '修改成功')
+        if (saved) draft.clear()
       } finally {
         saving = false
       }

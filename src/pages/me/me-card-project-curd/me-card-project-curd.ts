@@ -4,6 +4,7 @@
 
 import { asText } from '../../../common/text'
 import { reactive } from 'vue'
+import type { LayerStack } from '../../../host/layers'
 import { LIMITS } from '../../../common/protocol/limits'
 import { codeOf } from '../../../common/envelope'
 import { quietly } from '../../../common/quietly'
@@ -27,8 +28,13 @@ export interface ProjectForm {
 }
 
 
-export function createMeCardProjectCurdScreen(ctx: ScreenContext) {
-  const editor = createEntryEditor(ctx)
+export function createMeCardProjectCurdScreen(ctx: ScreenContext, options: { layers?: LayerStack } = {}) {
+  const editor = createEntryEditor(ctx, {
+    kind: 'card-project',
+    read: (): ProjectForm => ({ ...state.model1.project }),
+    apply: (saved: ProjectForm) => void Object.assign(state.model1.project, saved),
+    layers: options.layers,
+  })
   const state = reactive({
     id: editor.id,
     model1: { project: { title: '', start_time: '', end_time: '', address: '', province_id: '', city_id: '', area_id: '', content: '' } as ProjectForm },
@@ -40,13 +46,14 @@ export function createMeCardProjectCurdScreen(ctx: ScreenContext) {
   })
 
   ctx.page.onLoad(async () => {
-    if (!state.id) return
+    if (!state.id) return void editor.startDraft()
     const reply = await quietly(ctx.api.getProjectsDetail({ uid: true, auth: true, id: state.id }))
     const data = reply?.data
     if (!data || typeof data !== 'object') return
     const p = state.model1.project
     for (const key of Object.keys(p) as (keyof ProjectForm)[]) p[key] = asText(data[key])
     if (codeOf(reply) === 200) editor.fillPictures(data.pictures)
+    await editor.startDraft()
   })
 
   return {

@@ -3,6 +3,7 @@
 
 import { asText } from '../../../common/text'
 import { reactive } from 'vue'
+import type { LayerStack } from '../../../host/layers'
 import { formatDay } from '../../../common/day'
 import { codeOf } from '../../../common/envelope'
 import { quietly } from '../../../common/quietly'
@@ -10,8 +11,13 @@ import { createEntryEditor } from '../../../components/card-entries/card-entries
 import type { ScreenContext } from '../../../host/context'
 
 
-export function createMeCardSkillCurdScreen(ctx: ScreenContext) {
-  const editor = createEntryEditor(ctx)
+export function createMeCardSkillCurdScreen(ctx: ScreenContext, options: { layers?: LayerStack } = {}) {
+  const editor = createEntryEditor(ctx, {
+    kind: 'card-skill',
+    read: (): { title: string; get_time: string } => ({ ...state.model1.skill }),
+    apply: (saved: { title: string; get_time: string }) => void Object.assign(state.model1.skill, saved),
+    layers: options.layers,
+  })
   const state = reactive({
     id: editor.id,
     model1: { skill: { title: '', get_time: '' } },
@@ -20,13 +26,14 @@ export function createMeCardSkillCurdScreen(ctx: ScreenContext) {
   })
 
   ctx.page.onLoad(async () => {
-    if (!state.id) return
+    if (!state.id) return void editor.startDraft()
     const reply = await quietly(ctx.api.getCertificatesDetail({ uid: true, auth: true, id: state.id }))
     const data = reply?.data
     if (!data || typeof data !== 'object') return
     state.model1.skill.title = asText(data.title)
     state.model1.skill.get_time = asText(data.get_time)
     if (codeOf(reply) === 200) editor.fillPictures(data.pictures)
+    await editor.startDraft()
   })
 
   return {
