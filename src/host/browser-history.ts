@@ -131,6 +131,13 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window, layers:
   for (let depth = 1; depth < nav.stack.length; depth++) writeScreen(depth, 'push')
 
   nav.attachHistory({
+    backFromTop() {
+      const top = nav.top()
+      if (!top || !layers.of(top.id).length) return false
+      // As the phone's Back: the browser leaves the top layer's entry and the popstate closes it.
+      h.back()
+      return true
+    },
     moved(kind, stack) {
       const screen = stack[stack.length - 1]!
       if (kind === 'open') {

@@ -27,6 +27,12 @@ export interface Navigation {
   replace(url: ScreenUrl): boolean
   relaunch(url: ScreenUrl): boolean
   back(delta?: number): boolean
+  /**
+   * The phone's Back from the screen's own back arrow: when a layer is open over the screen in
+   * front (a picker, a form's "放弃编辑？" guard) it closes that layer first, as Back does; false
+   * when there is none (the caller then goes back a screen).
+   */
+  backFromTop?(): boolean
 }
 
 /** Keeps the browser's history in step with the stack (see browser-history.ts). */
@@ -34,6 +40,8 @@ export interface HistoryDriver {
   moved(kind: Exclude<MoveKind, 'back'>, stack: readonly ScreenInstance[]): void
   /** Asks the browser to go back; the driver then calls `popTo`. */
   back(delta: number): void
+  /** Goes back one entry when the screen in front has a layer open (its top layer closes); false otherwise. */
+  backFromTop?(): boolean
 }
 
 export interface Navigator extends Navigation {
@@ -188,6 +196,8 @@ export function createNavigator(options: NavigatorOptions = {}): Navigator {
     attachHistory(driver) {
       history = driver
     },
+
+    backFromTop: () => history?.backFromTop?.() ?? false,
   }
   return nav
 }
