@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict'
 import { test } from 'node:test'
 import type { Page } from 'playwright-core'
+import { confirmPicker, dialog, toast } from './support/form-controls'
 import { journey, onScreen } from './support/journey'
 
 const j = journey()
@@ -15,14 +16,6 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 const RELEASE = 'pages/release/release'
 const FORM_URL = `/#/${RELEASE}?classification=${encodeURIComponent('建筑招工')}&channel_id=14`
 
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-
-async function confirmPicker(page: Page) {
-  await page.locator('.van-popup:visible .van-picker').waitFor()
-  await page.locator('.van-popup:visible').getByRole('button', { name: '确认' }).click()
-  await page.locator('.van-popup:visible .van-picker').waitFor({ state: 'hidden' })
-}
 
 async function fill(page: Page, title: string) {
   const form = onScreen(page, RELEASE)

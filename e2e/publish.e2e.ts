@@ -7,6 +7,7 @@ import assert from 'node:assert/strict'
 import { test } from 'node:test'
 import type { Page } from 'playwright-core'
 import { front } from './support/browser'
+import { confirmPicker, dialog, toast } from './support/form-controls'
 import { journey, onScreen } from './support/journey'
 
 const j = journey()
@@ -17,14 +18,6 @@ const RELEASE = 'pages/release/release'
 const MY_POSTS = 'pages/me/me-release/me-release'
 const LIST = 'pages/recruitment/recruitment'
 
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
-const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
-
-async function confirmPicker(page: Page) {
-  await page.locator('.van-popup:visible .van-picker').waitFor()
-  await page.locator('.van-popup:visible').getByRole('button', { name: '确认' }).click()
-  await page.locator('.van-popup:visible .van-picker').waitFor({ state: 'hidden' })
-}
 
 /** The shared fields: work type and region (first entries), street, contact. */
 async function fillForm(page: Page, title: string) {
