@@ -92,7 +92,8 @@ describe('concurrent publishing and pinning', () => {
   const distinctPinEnds = (won: any[]) => expect(new Set(won.map((r) => r.data.top_until)).size).toBe(won.length)
   // 7 points cover three posts at 2 or two pin days at 3; twenty requests at once get no more.
   it.each([
-    ['publishing', 3, (call: Call) => call('/api/info/postInfo', newPost), () => {}],
+    // Twenty different posts (the same post sent again is answered with the first one).
+    ['publishing', 3, (call: Call, _postId: number, n: number) => call('/api/info/postInfo', { ...newPost, title: `测试招木工${n}` }), () => {}],
     // Each paid pin day is added: no two pins end on the same day.
     ['pinning', 2, (call: Call, postId: number) => call('/api/info/infoTop', { id: postId, days: 1 }), distinctPinEnds],
   ] as const)('%s charges each success once and never below zero', async (_label, wins, send, check) => {
@@ -101,7 +102,7 @@ describe('concurrent publishing and pinning', () => {
     const own = (await call('/api/mine/recruitworkers', { page: 1, channel_id: 14 })).data.list[0]
     await setScore(DEMO_COMPANY, 7)
     const earlier = (await ledgerOf(company.uid)).length
-    const replies = await Promise.all(Array.from({ length: 20 }, () => send(call, own.id)))
+    const replies = await Promise.all(Array.from({ length: 20 }, (_, n) => send(call, own.id, n)))
     const won = replies.filter((r) => r.code === 200)
     expect(won).toHaveLength(wins)
     expect(replies.filter((r) => r.code === 401)).toHaveLength(20 - wins)

@@ -193,7 +193,7 @@ describe('drafts', () => {
     expect(drafts(app)).toEqual([])
   })
 
-  it('an unchanged form holds no layer and keeps no draft; an edited post keeps its draft apart from a new one', async () => {
+  it('an unchanged form holds no layer and keeps no draft; an edited post and each channel keep their drafts apart', async () => {
     const app = phone()
     const fresh = await openForm(app, FORMS[0]![1])
     expect([fresh.layers.of(fresh.page.id).length, drafts(app).length]).toEqual([0, 0])
@@ -208,5 +208,8 @@ describe('drafts', () => {
     // The new post's draft is not offered to the edit, and the loaded post is no change.
     expect(app.ui.modals).toHaveLength(asked)
     expect(edit.layers.of(edit.page.id)).toHaveLength(0)
+    // Nor to a new post of another channel.
+    await openForm(app, { ...FORMS[0]![1], query: { classification: '劳务保险', channel_id: '17' } })
+    expect(app.ui.modals).toHaveLength(asked)
   })
 })

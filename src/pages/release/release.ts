@@ -241,7 +241,7 @@ export function createReleaseScreen(ctx: ScreenContext, options: { sendAttachmen
   type DraftFields = ReturnType<typeof draftFields>
   let draft: ReturnType<typeof createFormDraft<DraftFields>> | undefined
   const openDraft = () => {
-    draft = createFormDraft<DraftFields>(ctx, draftKey(ctx.store, `release:${state.set_type || layout()}`, state.id), {
+    draft = createFormDraft<DraftFields>(ctx, draftKey(ctx.store, `release:${state.set_type || state.channel_id}`, state.id), {
       read: draftFields,
       apply(saved) {
         const { pictures1, pictures2, attachments: files, ...fields } = saved
