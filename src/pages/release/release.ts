@@ -64,15 +64,6 @@ export function priceDialog(input: { is_top: boolean; days: unknown; price: unkn
   return integral === 0 ? { title: FREE_TITLE, content: '' } : { title: TOP_TITLE, content: `置顶发布信息消耗 ${integral} 积分，是否支付积分？` }
 }
 
-/** Picture ids of uploaded records, in list order, joined by ",". */
-export function idsOf(records: ReadonlyArray<{ picture_id?: unknown }>): string {
-  return records
-    .map((r) => r.picture_id)
-    .filter((id) => id !== undefined && id !== null && id !== '')
-    .map(String)
-    .join(',')
-}
-
 /** The attachment records behind the uploader's files: the stored record of each file that has an upload reply. */
 export function attachmentRecords(files: readonly FileRecord[]): Array<Record<string, unknown>> {
   return files.map((f) => storedRecord(f.responseText)).filter((r): r is Record<string, unknown> => !!r)
