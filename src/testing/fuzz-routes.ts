@@ -7,7 +7,7 @@
 //
 // FUZZ_SEEDS=n runs every case with n seeds and FUZZ_PRESSES=n presses n controls (a longer hunt).
 
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { reportError } from '../common/report-error'
@@ -149,6 +149,9 @@ const SEEDS = Math.max(1, Number(process.env.FUZZ_SEEDS) || 1)
 export function fuzzRoutes(title: string, include: (route: RouteDef) => boolean): void {
   describe(title, () => {
     const picked = routes.map((route, index) => ({ route, index })).filter(({ route }) => include(route))
+    // The screens' code is loaded once before the cases: on a busy machine the first case would
+    // otherwise spend its time limit on loading every chunk it meets.
+    beforeAll(() => Promise.all(picked.map(({ route }) => loadScreen(route.route))).then(() => undefined), 120000)
     const cases = picked.flatMap(({ route, index }) =>
       ALL.flatMap(([name, scenario], s) => Array.from({ length: SEEDS }, (_, k) => ({ route, name, scenario, seed: 100000 * k + 1000 * index + s }))),
     )
