@@ -162,7 +162,7 @@ describe('publishing is safe to repeat', () => {
     expect(await mineCount(owner, 14, '同时发布')).toBe(1)
   })
 
-  it('another body or the same body after the window publishes anew; a refused first try blocks nothing', async () => {
+  it('another body or the same body after the window publishes anew; a repeat passes the daily cap; a refused first try blocks nothing', async () => {
     const { token } = await login(s, DEMO_COMPANY)
     const owner = as(s, token)
     const first = (await owner('/api/info/postInfo', { ...info, title: '窗口' })).data.id
@@ -171,7 +171,15 @@ describe('publishing is safe to repeat', () => {
     const again = as(s, (await login(s, DEMO_COMPANY)).token)
     expect((await again('/api/info/postInfo', { ...info, title: '窗口' })).data.id).toBe(first)
     s.clock.now += 11 * 60 * 1000
-    expect((await owner('/api/info/postInfo', { ...info, title: '窗口' })).data.id).not.toBe(first)
+    const first2 = (await owner('/api/info/postInfo', { ...info, title: '窗口' })).data.id
+    expect(first2).not.toBe(first)
+
+    // At the daily cap of new posts, the same post sent again is still answered with the first.
+    const cap = (value: string) => s.db.insertInto('settings').values({ key: 'posts_per_day', value }).onConflict((oc) => oc.column('key').doUpdateSet({ value })).execute()
+    await cap('0')
+    expect((await owner('/api/info/postInfo', { ...info, title: '窗口', content: '又一段' })).code).not.toBe(200)
+    expect((await owner('/api/info/postInfo', { ...info, title: '窗口' })).data?.id).toBe(first2)
+    await cap('50')
 
     const poor = as(s, (await register(s, '13900070001')).token)
     const pricey = { ...info, title: '积分不够', is_top: 1, days: 365 }

@@ -118,6 +118,7 @@ describe('a description as plain text', () => {
     ['paragraphs and breaks become line breaks', '<p>第一段</p><p>第二<br/>行</p>', '第一段\n第二\n行'],
     ['other markup is dropped, entities read', '<div><b>加粗</b> &lt;图纸&gt; &#20013;</div>', '加粗 <图纸> 中'],
     ['plain text stays as it is', '长期招木工\n两名', '长期招木工\n两名'],
+    ['brackets that open no element stay text', '<p>执行<GB50205>标准</p>', '执行<GB50205>标准'],
   ])('loaded: %s', (_case, html, plain) => {
     expect(htmlToPlain(html)).toBe(plain)
   })

@@ -3,12 +3,15 @@
 // content loaded for editing comes in as plain text (paragraphs and breaks as line breaks, the
 // other markup dropped), so no raw tags appear in the field or go back to the server.
 
+import { keepTextBrackets } from './rich-text-policy'
+
 const ENTITIES: Record<string, string> = { nbsp: ' ', lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" }
 
 /** A post's HTML content as the plain text of the description field. */
 export function htmlToPlain(html: string): string {
   if (!/[<&]/.test(html)) return html
-  return html
+  // A "<" that opens no element ("<GB50205>") is text, as everywhere else.
+  return keepTextBrackets(html)
     .replace(/\r\n?/g, '\n')
     // Line breaks in the markup itself are only layout.
     .replace(/\n/g, '')

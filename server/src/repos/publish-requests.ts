@@ -25,9 +25,11 @@ export async function recordPublishReply(db: Conn, userId: number, hash: string,
   await db.updateTable('publish_requests').set({ reply }).where('user_id', '=', userId).where('request_hash', '=', hash).execute()
 }
 
-/** The first run's reply ('' while none was kept). */
-export async function firstPublishReply(db: Conn, userId: number, hash: string): Promise<string> {
-  const row = await db.selectFrom('publish_requests').select('reply').where('user_id', '=', userId).where('request_hash', '=', hash).executeTakeFirst()
+/** The first run's reply ('' while none was kept), of a claim made since `since` when given. */
+export async function firstPublishReply(db: Conn, userId: number, hash: string, since?: number): Promise<string> {
+  let q = db.selectFrom('publish_requests').select('reply').where('user_id', '=', userId).where('request_hash', '=', hash)
+  if (since !== undefined) q = q.where('created_at', '>=', since)
+  const row = await q.executeTakeFirst()
   return row?.reply ?? ''
 }
 

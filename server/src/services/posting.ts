@@ -147,10 +147,13 @@ export async function createPost(ctx: Ctx, p: NewPost): Promise<Reply> {
     numberSetting(ctx.db, 'material_unlock_price'),
     numberSetting(ctx.db, 'project_apply_price'),
   ])
+  const hash = publishRequestHash(p.kind, ctx.body)
+  // A repeat makes nothing new: it is answered before the cap on new posts is counted.
+  const earlier = await firstPublishReply(ctx.db, uid, hash, ctx.now - REPEAT_WINDOW_MS)
+  if (earlier) return ok(JSON.parse(earlier), '发布成功')
   await checkCap(ctx, 'post')
   const cost = postPrice + (p.isTop ? p.days * topPrice : 0)
   const e = p.extra
-  const hash = publishRequestHash(p.kind, ctx.body)
   return inTx(ctx.db, async (trx) => {
     // A repeat within the window gets the first reply: no second post, no second charge. A first
     // run that was refused (too few points) rolled its claim back, so a repeat is a new try.
