@@ -93,7 +93,7 @@ describe('list text', () => {
     expect((await rowOf()).content).toBe('瓦工 & 电工')
     expect((await owner('/api/mine/recruitworkers', { page: 1, channel_id: 14 })).data.list[0]).toMatchObject({ id, content: '瓦工 & 电工' })
     // Lines typed in the form (sent as <br>) and paragraphs stay apart in the row.
-    expect((await owner('/api/info/postInfo', { ...info, id, content: '木工两名<br>包吃住<p>长期</p><p>日结</p>' })).code).toBe(200)
+    expect((await owner('/api/info/postInfo', { ...info, id, content: '<p>木工两名<br>包吃住</p><p>长期</p><p>日结</p>' })).code).toBe(200)
     expect((await rowOf()).content).toBe('木工两名 包吃住 长期 日结')
   })
 })

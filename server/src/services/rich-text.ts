@@ -56,8 +56,8 @@ export function richText(body: Body, name: string, opts: TextOptions = {}): stri
  */
 export function plainText(html: string, max = 120): string {
   const s = keepTextBrackets(html)
-    // A line break or a block parts words, as it does on the detail.
-    .replace(/<br\s*\/?>|<\/?(p|div|li|h[1-6]|tr|blockquote)\b[^>]*>/gi, ' ')
+    // A line break or a block's end parts words, as it does on the detail.
+    .replace(/<br\s*\/?>|<\/(p|div|li|h[1-6]|tr|blockquote)\s*>/gi, ' ')
     .replace(/<[^>]*>/g, '')
     .replace(/&nbsp;/g, ' ')
     .replace(/&lt;/g, '<')
