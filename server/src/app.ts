@@ -50,6 +50,7 @@ import { publicRoutes } from './routes/publics.ts'
 import { trainingRoutes } from './routes/training.ts'
 import { uploadRoutes } from './routes/uploads.ts'
 import { workerRoutes } from './routes/workers.ts'
+import { workbookRoutes } from './routes/workbook.ts'
 
 export interface ServerOptions {
   /** Holds corvana.db (unless databaseUrl is set), uploads/ and private/. */
@@ -161,6 +162,7 @@ function allRoutes(): RouteTable {
     ...messageRoutes(),
     ...consultRoutes(),
     ...paymentRoutes(),
+    ...workbookRoutes(),
   }
 }
 

@@ -110,6 +110,8 @@ export const endpoints = [
   { name: 'setMaterialStatus', path: '/api/material/infostatus', kind: 'post', flags: ['auth', 'uid'], fields: ['id', 'status'] },
   { name: 'setMaterialTop', path: '/api/material/infotop', kind: 'post', flags: ['auth', 'uid'], fields: ['id', 'days'] },
   { name: 'setMaterialMobile', path: '/api/material/infosearchmobile', kind: 'post', flags: ['auth'], fields: ['id', 'uid', 'channel_id'] },
+  { name: 'workbookSync', path: '/api/workbook/sync', kind: 'post', flags: ['auth', 'uid'], fields: ['jobs', 'entries', 'since'] },
+  { name: 'workbookHistory', path: '/api/workbook/history', kind: 'post', flags: ['auth', 'uid'], fields: ['entry_id'] },
 ] as const satisfies readonly Endpoint[]
 
 export type EndpointName = (typeof endpoints)[number]['name']

@@ -475,6 +475,9 @@ export interface DB {
   throttle_keys: ThrottleKeysTable
   invite_rewards: InviteRewardsTable
   payment_tickets: PaymentTicketsTable
+  work_jobs: WorkJobsTable
+  work_entries: WorkEntriesTable
+  work_entry_history: WorkEntryHistoryTable
 }
 
 
@@ -503,4 +506,47 @@ export interface PaymentTicketsTable {
   user_id: number
   session_hash: string
   expires_at: number
+}
+
+/** A worker's job in the work book (see src/common/workbook/records.ts for the fields). */
+export interface WorkJobsTable {
+  user_id: number
+  id: string
+  employer_name: string
+  employer_mobile: string
+  project: string
+  pay_kind: string
+  wage: number
+  unit: string
+  overtime_wage: number
+  start_date: string
+  info_id: number | null
+  updated_at: number
+  deleted: number
+  rev: number
+}
+
+export interface WorkEntriesTable {
+  user_id: number
+  id: string
+  job_id: string
+  date: string
+  kind: string
+  day: string
+  overtime_minutes: number
+  quantity: number
+  amount: number
+  note: string
+  updated_at: number
+  deleted: number
+  rev: number
+}
+
+/** An entry's earlier value (JSON of the record), kept when another write of it won. */
+export interface WorkEntryHistoryTable {
+  id: Generated<number>
+  user_id: number
+  entry_id: string
+  value: string
+  replaced_at: number
 }

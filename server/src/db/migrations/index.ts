@@ -15,6 +15,7 @@ import * as paymentTickets from './009-payment-tickets.ts'
 import * as projectSorts from './010-project-sorts.ts'
 import * as perUserReads from './011-per-user-reads.ts'
 import * as providerPayments from './012-provider-payments.ts'
+import * as workbook from './013-workbook.ts'
 
 const migrations: Record<string, Migration> = {
   '001-base': base,
@@ -29,6 +30,7 @@ const migrations: Record<string, Migration> = {
   '010-project-sorts': projectSorts,
   '011-per-user-reads': perUserReads,
   '012-provider-payments': providerPayments,
+  '013-workbook': workbook,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

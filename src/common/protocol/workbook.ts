@@ -1,0 +1,60 @@
+// The work book ("记工本"): the worker's jobs and daily entries, kept on the phone first and synced
+// by record id. A sync sends the records changed on this phone and the cursor of the last sync, and
+// gets back everything changed since on any phone, with the new cursor.
+
+import { z } from 'zod'
+import { num, request, text } from './fields'
+import type { WorkEntry, WorkJob } from '../workbook/records'
+
+const DATE = /^\d{4}-\d{2}-\d{2}$/
+const RECORD_ID = /^[0-9a-f-]{8,40}$/i
+const count = (max: number) => z.number().int().min(0).max(max)
+const stamp = () => z.number().int().min(0).max(8.64e15)
+const flag = () => z.union([z.literal(0), z.literal(1)])
+
+/** A job as the phone sends it; lengths are checked so one record cannot fill the store. */
+export const workJobShape = z.object({
+  id: z.string().regex(RECORD_ID),
+  employer_name: z.string().max(30),
+  employer_mobile: z.string().max(20),
+  project: z.string().max(60),
+  pay_kind: z.enum(['day', 'piece']),
+  wage: count(100_000_000),
+  unit: z.string().max(10),
+  overtime_wage: count(100_000_000),
+  start_date: z.string().regex(DATE).or(z.literal('')),
+  info_id: z.number().int().positive().nullable(),
+  updated_at: stamp(),
+  deleted: flag(),
+}) satisfies z.ZodType<WorkJob>
+
+export const workEntryShape = z.object({
+  id: z.string().regex(RECORD_ID),
+  job_id: z.string().regex(RECORD_ID),
+  date: z.string().regex(DATE),
+  kind: z.enum(['work', 'advance', 'payment']),
+  day: z.enum(['full', 'half', 'none']),
+  overtime_minutes: count(24 * 60),
+  quantity: count(100_000_000),
+  amount: count(100_000_000),
+  note: z.string().max(200),
+  updated_at: stamp(),
+  deleted: flag(),
+}) satisfies z.ZodType<WorkEntry>
+
+export const workbookRequests = {
+  workbookSync: request({
+    jobs: z.array(workJobShape).max(200).optional().describe('工程记录'),
+    entries: z.array(workEntryShape).max(1000).optional().describe('记工记录'),
+    since: num(),
+  }),
+  workbookHistory: request({ entry_id: text() }),
+}
+
+/** An earlier value of an entry: the one a later write replaced, or a write that came in late. */
+export type EntryVersion = WorkEntry & { replaced_at: string }
+
+export interface WorkbookReplies {
+  workbookSync: { jobs: WorkJob[]; entries: WorkEntry[]; cursor: number }
+  workbookHistory: { list: EntryVersion[] }
+}

@@ -1,0 +1,51 @@
+// The work book's records as they travel between the phone, its local store and the server. A
+// record's id is made on the phone (a random UUID), so an entry written offline keeps its identity
+// through every retry and on every phone. `updated_at` is the writing phone's clock (ms): the later
+// write of one record wins, and the other value goes into the record's history.
+// Money is integer fen; overtime is minutes; piece quantities are hundredths of a unit.
+
+/** How a job is paid: by the day, or by the piece at a rate per `unit`. */
+export type PayKind = 'day' | 'piece'
+/** A day's work: a full day, half a day, or none (overtime or pieces only). */
+export type DayKind = 'full' | 'half' | 'none'
+/** What an entry records: a day's work, or money the worker received (an advance or a payment). */
+export type EntryKind = 'work' | 'advance' | 'payment'
+
+export interface WorkJob {
+  id: string
+  employer_name: string
+  employer_mobile: string
+  project: string
+  pay_kind: PayKind
+  /** Fen per day, or fen per unit for piece work. */
+  wage: number
+  /** The piece unit ("平方", "米", "件"); empty for day work. */
+  unit: string
+  /** Fen per overtime hour. */
+  overtime_wage: number
+  start_date: string
+  /** The recruitment notice the job was taken from, when it was. */
+  info_id: number | null
+  updated_at: number
+  deleted: 0 | 1
+}
+
+export interface WorkEntry {
+  id: string
+  job_id: string
+  /** yyyy-mm-dd */
+  date: string
+  kind: EntryKind
+  day: DayKind
+  overtime_minutes: number
+  /** Hundredths of the job's unit. */
+  quantity: number
+  /** Fen received, for advances and payments. */
+  amount: number
+  note: string
+  updated_at: number
+  deleted: 0 | 1
+}
+
+export const DAY_LABELS: Record<DayKind, string> = { full: '全天', half: '半天', none: '未出工' }
+export const ENTRY_LABELS: Record<EntryKind, string> = { work: '出工', advance: '预支', payment: '结算' }
