@@ -49,3 +49,44 @@ export interface WorkEntry {
 
 export const DAY_LABELS: Record<DayKind, string> = { full: '全天', half: '半天', none: '未出工' }
 export const ENTRY_LABELS: Record<EntryKind, string> = { work: '出工', advance: '预支', payment: '结算' }
+
+const isText = (v: unknown, max: number): v is string => typeof v === 'string' && v.length <= max
+const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0
+const isFlag = (v: unknown): v is 0 | 1 => v === 0 || v === 1
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** A job as a reply may carry it; anything else is left out rather than stored on the phone. */
+export function isWorkJob(v: unknown): v is WorkJob {
+  return (
+    isRecord(v) &&
+    isText(v.id, 40) && !!v.id &&
+    isText(v.employer_name, 30) &&
+    isText(v.employer_mobile, 20) &&
+    isText(v.project, 60) &&
+    (v.pay_kind === 'day' || v.pay_kind === 'piece') &&
+    isCount(v.wage) &&
+    isText(v.unit, 10) &&
+    isCount(v.overtime_wage) &&
+    isText(v.start_date, 10) &&
+    (v.info_id === null || isCount(v.info_id)) &&
+    isCount(v.updated_at) &&
+    isFlag(v.deleted)
+  )
+}
+
+export function isWorkEntry(v: unknown): v is WorkEntry {
+  return (
+    isRecord(v) &&
+    isText(v.id, 40) && !!v.id &&
+    isText(v.job_id, 40) &&
+    typeof v.date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v.date) &&
+    (v.kind === 'work' || v.kind === 'advance' || v.kind === 'payment') &&
+    (v.day === 'full' || v.day === 'half' || v.day === 'none') &&
+    isCount(v.overtime_minutes) &&
+    isCount(v.quantity) &&
+    isCount(v.amount) &&
+    isText(v.note, 200) &&
+    isCount(v.updated_at) &&
+    isFlag(v.deleted)
+  )
+}
