@@ -51,6 +51,7 @@ import { trainingRoutes } from './routes/training.ts'
 import { uploadRoutes } from './routes/uploads.ts'
 import { workerRoutes } from './routes/workers.ts'
 import { workbookRoutes } from './routes/workbook.ts'
+import { workSheetRoutes } from './routes/work-sheets.ts'
 
 export interface ServerOptions {
   /** Holds corvana.db (unless databaseUrl is set), uploads/ and private/. */
@@ -163,6 +164,7 @@ function allRoutes(): RouteTable {
     ...consultRoutes(),
     ...paymentRoutes(),
     ...workbookRoutes(),
+    ...workSheetRoutes(),
   }
 }
 

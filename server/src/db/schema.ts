@@ -478,6 +478,7 @@ export interface DB {
   work_jobs: WorkJobsTable
   work_entries: WorkEntriesTable
   work_entry_history: WorkEntryHistoryTable
+  work_sheets: WorkSheetsTable
 }
 
 
@@ -549,4 +550,23 @@ export interface WorkEntryHistoryTable {
   entry_id: string
   value: string
   replaced_at: number
+}
+
+/** A month's wage sheet as sent (content frozen as text, with its SHA-256) and the employer's answer. */
+export interface WorkSheetsTable {
+  id: Generated<number>
+  user_id: number
+  job_id: string
+  month: string
+  version: number
+  content: string
+  hash: string
+  employer_mobile: string
+  status: string
+  created_at: number
+  expires_at: number
+  confirmed_at: number | null
+  confirmed_mobile: string | null
+  disputes: string
+  note: string
 }

@@ -16,7 +16,7 @@ import { projectRequests, type ProjectReplies } from './projects'
 import { publicRequests, type PublicReplies } from './publics'
 import { trainingRequests, type TrainingReplies } from './training'
 import { workerRequests, type WorkerReplies } from './workers'
-import { workbookRequests, type WorkbookReplies } from './workbook'
+import { sheetRequests, workbookRequests, type SheetReplies, type WorkbookReplies } from './workbook'
 
 export * from './records'
 export type { Channel, HomeRow } from './home'
@@ -29,7 +29,7 @@ export type { NoticeRow } from './messages'
 export type { CardInfo, CardOption } from './workers'
 export type { ProjectApplicant, ProjectInfo } from './projects'
 export type { MaterialInfo } from './materials'
-export type { EntryVersion } from './workbook'
+export type { EntryVersion, SheetContent, SheetDispute, SheetLink, SheetStatus, SheetTeaser, SheetView } from './workbook'
 
 /** The request shape of every JSON row, by endpoint name. */
 export const requests = {
@@ -45,6 +45,7 @@ export const requests = {
   ...trainingRequests,
   ...materialRequests,
   ...workbookRequests,
+  ...sheetRequests,
 }
 
 /** The reply data of every row, by endpoint name. */
@@ -60,7 +61,8 @@ export interface Replies
     ProjectReplies,
     TrainingReplies,
     MaterialReplies,
-    WorkbookReplies {}
+    WorkbookReplies,
+    SheetReplies {}
 
 type Row<N extends EndpointName> = Extract<(typeof endpoints)[number], { name: N }>
 export type FlagsOf<N extends EndpointName> = Row<N>['flags'][number]

@@ -58,3 +58,84 @@ export interface WorkbookReplies {
   workbookSync: { jobs: WorkJob[]; entries: WorkEntry[]; cursor: number }
   workbookHistory: { list: EntryVersion[] }
 }
+
+/** What a month's sheet holds, frozen as sent: both parties, the job's terms, the entries and totals. */
+export interface SheetContent {
+  worker: { name: string; mobile: string }
+  employer: { name: string; mobile: string }
+  project: string
+  pay_kind: WorkJob['pay_kind']
+  wage: number
+  unit: string
+  overtime_wage: number
+  month: string
+  entries: Pick<WorkEntry, 'date' | 'kind' | 'day' | 'overtime_minutes' | 'quantity' | 'amount' | 'note'>[]
+  totals: { halfDays: number; overtimeMinutes: number; quantity: number; earned: number; received: number; owed: number }
+}
+
+export type SheetStatus = 'sent' | 'confirmed' | 'disputed'
+
+export interface SheetDispute {
+  date: string
+  note: string
+}
+
+/** A sent sheet as its worker, or its employer once verified, sees it. */
+export interface SheetView {
+  id: number
+  job_id: string
+  version: number
+  month: string
+  status: SheetStatus
+  /** SHA-256 of the frozen content's text. */
+  hash: string
+  content: SheetContent
+  sent_time: string
+  confirmed_time: string
+  confirmed_mobile: string
+  disputes: SheetDispute[]
+  note: string
+}
+
+/** Where a link holder stands before proving to be the employer: enough to know what they are opening. */
+export interface SheetTeaser {
+  locked: true
+  worker_name: string
+  project: string
+  month: string
+  /** The employer's number with its middle hidden, so the right phone is used. */
+  employer_mobile: string
+}
+
+/** The signed address of a sent sheet, and the access an employer got by proving the number. */
+export interface SheetLink {
+  link: string
+  id: number
+  e: number
+  sig: string
+}
+
+const linkFields = () => ({ id: num(), e: num(), sig: text() })
+
+export const sheetRequests = {
+  workbookSend: request({ job_id: text(), month: text() }),
+  workbookSheets: request({ job_id: text() }),
+  workbookSheet: request({ ...linkFields(), grant: text() }),
+  workbookSheetCode: request({ ...linkFields(), mobile: text() }),
+  workbookSheetVerify: request({ ...linkFields(), mobile: text(), code: text() }),
+  workbookConfirm: request({
+    ...linkFields(),
+    grant: text(),
+    disputes: z.array(z.object({ date: z.string().regex(DATE), note: z.string().max(200) })).max(31).optional().describe('有异议的日期'),
+    note: text('备注'),
+  }),
+}
+
+export interface SheetReplies {
+  workbookSend: { sheet: SheetView } & SheetLink
+  workbookSheets: { list: (SheetView & SheetLink)[] }
+  workbookSheet: ({ sheet: SheetView; grant: string } | SheetTeaser) & Partial<{ sheet: SheetView; grant: string }>
+  workbookSheetCode: Record<string, never>
+  workbookSheetVerify: { sheet: SheetView; grant: string }
+  workbookConfirm: { sheet: SheetView }
+}

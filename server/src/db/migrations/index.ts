@@ -16,6 +16,7 @@ import * as projectSorts from './010-project-sorts.ts'
 import * as perUserReads from './011-per-user-reads.ts'
 import * as providerPayments from './012-provider-payments.ts'
 import * as workbook from './013-workbook.ts'
+import * as workSheets from './014-work-sheets.ts'
 
 const migrations: Record<string, Migration> = {
   '001-base': base,
@@ -31,6 +32,7 @@ const migrations: Record<string, Migration> = {
   '011-per-user-reads': perUserReads,
   '012-provider-payments': providerPayments,
   '013-workbook': workbook,
+  '014-work-sheets': workSheets,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
