@@ -106,7 +106,7 @@ export function workSheetRoutes() {
         const issued = await issueCode(ctx.db, number, SMS_PURPOSE.sheet, ctx.now, ctx.request.ip)
         if (!issued.ok) return refuse(issued.desc)
         await ctx.state.sms.send(number, issued.code)
-        return ok({}, '验证码已发送')
+        return ok({ code: 200 }, '验证码已发送')
       },
     },
 

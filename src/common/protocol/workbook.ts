@@ -135,7 +135,7 @@ export interface SheetReplies {
   workbookSend: { sheet: SheetView } & SheetLink
   workbookSheets: { list: (SheetView & SheetLink)[] }
   workbookSheet: ({ sheet: SheetView; grant: string } | SheetTeaser) & Partial<{ sheet: SheetView; grant: string }>
-  workbookSheetCode: Record<string, never>
+  workbookSheetCode: { code?: number }
   workbookSheetVerify: { sheet: SheetView; grant: string }
   workbookConfirm: { sheet: SheetView }
 }

@@ -181,5 +181,6 @@ export function createJobScreen(ctx: ScreenContext) {
       await write({ ...entry, updated_at: Date.now(), deleted: 1, dirty: 1 })
     },
     editJob: () => ctx.nav.open(routeUrl('pages/workbook/job-edit/job-edit', { id })),
+    openSheet: () => ctx.nav.open(routeUrl('pages/workbook/month/month', { id, month: state.month })),
   }
 }
