@@ -117,9 +117,14 @@ export function createJobScreen(ctx: ScreenContext) {
     dayLabel,
     dayKind: (date: string) => workByDate.value.get(date)?.day,
     yuan,
-    setMonth(month: string) {
-      state.month = month
+    /** The month shown moves by `step` months, never past the current one. */
+    moveMonth(step: number) {
+      const [y, m] = state.month.split('-').map(Number) as [number, number]
+      const next = new Date(y, m - 1 + step, 1)
+      const month = monthOf(today(next))
+      if (month <= monthOf(today())) state.month = month
     },
+    isCurrentMonth: () => state.month === monthOf(today()),
     openDay(date: string) {
       const entry = workByDate.value.get(date)
       state.dayForm = entry
