@@ -1,9 +1,12 @@
 // The work book against the local server: a worker records a week with the network off, comes back
 // online and finds it synced; sends the month to the employer, who opens the link in another
-// browser, proves the number by SMS code and confirms; the worker then sees the confirmation.
+// browser, proves the number by SMS code and confirms; the worker then sees the confirmation and
+// exports the sheet as a PDF made on the server, whose text holds the totals and the answer.
 import assert from 'node:assert/strict'
+import { readFile } from 'node:fs/promises'
 import { test } from 'node:test'
 import type { Page } from 'playwright-core'
+import { extractText, getDocumentProxy } from 'unpdf'
 import { phoneContext } from './support/browser'
 import { journey, onScreen } from './support/journey'
 
@@ -26,7 +29,7 @@ function lastMonthWeek() {
   return { month, days: [21, 22, 23, 24, 25, 26, 27] }
 }
 
-test('a week recorded offline syncs when online; the month is sent, confirmed by the employer in another browser', async () => {
+test('a week recorded offline syncs when online; the month is sent, confirmed by the employer in another browser, and exported as PDF', async () => {
   const worker = await j.newUser(WORKER)
   const context = await j.signedInPhone(worker)
   const page = await context.newPage()
@@ -102,6 +105,13 @@ test('a week recorded offline syncs when online; the month is sent, confirmed by
 
   // The worker sees the answer on the month's sheet.
   await page.reload()
-  await onScreen(page, MONTH).getByText('老板已确认').waitFor()
+  const confirmed = onScreen(page, MONTH)
+  await confirmed.getByText('老板已确认').waitFor()
+
+  const [download] = await Promise.all([page.waitForEvent('download'), confirmed.getByRole('button', { name: '导出PDF' }).click()])
+  assert.match(download.suggestedFilename(), /\.pdf$/)
+  const pdf = await getDocumentProxy(new Uint8Array(await readFile((await download.path())!)))
+  const { text } = await extractText(pdf, { mergePages: true })
+  for (const words of ['光谷二期3号楼', '王老板', '出工 6.5天', '加班 2小时', '应得 ¥2375.00', '还欠 ¥2375.00', '老板已确认']) assert.ok(text.includes(words), `the PDF says ${words}`)
   await context.close()
 })

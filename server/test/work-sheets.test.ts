@@ -3,6 +3,7 @@
 // in with it) before seeing or answering; an answered sheet never changes and a later edit is a
 // new version.
 import { createHash } from 'node:crypto'
+import { extractText, getDocumentProxy } from 'unpdf'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { as, register, startServer, type TestServer } from './helpers'
 
@@ -137,5 +138,30 @@ describe('wage sheets', () => {
     const other = as(s, (await register(s, '13900071002')).token)
     expect(await other('/api/workbook/send', { job_id: JOB_ID, month: '2026-12' })).toMatchObject({ code: 400, desc: '工程不存在' })
     expect((await other('/api/workbook/sheets', { job_id: JOB_ID })).data.list).toEqual([])
+  })
+
+  it('the sheet’s PDF, for its worker or the proven employer, holds the entries, totals, both parties and the answer as text', async () => {
+    const { worker, sent } = await workerWithMonth()
+    const link = linkOf(sent)
+    expect(await s.post('/api/workbook/pdfLink', link)).toMatchObject({ code: 400, desc: '请先验证老板手机号' })
+    const grant = await employerGrant(link)
+    await s.post('/api/workbook/confirm', { ...link, grant })
+
+    const asked = await worker('/api/workbook/pdfLink', link)
+    expect(asked.code).toBe(200)
+    const path = new URL(asked.data.url).pathname + new URL(asked.data.url).search
+    const res = await s.app.inject({ method: 'GET', url: path })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('application/pdf')
+    const pdf = await getDocumentProxy(new Uint8Array(res.rawPayload))
+    const { text } = await extractText(pdf, { mergePages: true })
+    for (const words of ['光谷二期', '王老板', BOSS, '13900071001', '2026-12-05', '应得 ¥1625.00', '已收 ¥500.00', '还欠 ¥1125.00', '老板已确认', `由 ${BOSS} 确认`]) expect(text).toContain(words)
+    expect(text.replace(/\s/g, '')).toContain(sent.sheet.hash)
+
+    // The address is the sheet's alone and short-lived.
+    const other = path.replace(/id=\d+/, `id=${sent.id + 1}`)
+    expect((await s.app.inject({ method: 'GET', url: other })).statusCode).toBe(404)
+    s.clock.now += 11 * 60 * 1000
+    expect((await s.app.inject({ method: 'GET', url: path })).statusCode).toBe(404)
   })
 })

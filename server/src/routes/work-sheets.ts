@@ -12,7 +12,8 @@ import type { ParsedRequestOf } from '../../../src/common/protocol/index.ts'
 import { userById } from '../repos/users.ts'
 import { jobOf, monthEntries } from '../repos/workbook.ts'
 import { answerSheet, insertSheet, latestSheet, renewSheetLink, sheetById, sheetsOfJob, type SheetRow } from '../repos/work-sheets.ts'
-import { grantValid, linkValid, LINK_TTL_MS, makeGrant, sha256, sheetContent, sheetTeaser, sheetView, signLink } from '../services/work-sheets.ts'
+import { DOWNLOAD_TTL_MS, grantValid, linkValid, LINK_TTL_MS, makeGrant, sha256, sheetContent, sheetTeaser, sheetView, signDownload, signLink } from '../services/work-sheets.ts'
+import { pdfFont } from '../services/sheet-pdf.ts'
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
 const LINK_REFUSED = '链接无效或已过期，请让工人重新发送'
@@ -45,6 +46,13 @@ async function linkedSheet(ctx: Ctx, body: LinkBody): Promise<SheetRow> {
 async function isEmployer(ctx: Ctx, row: SheetRow): Promise<boolean> {
   if (ctx.userId === undefined) return false
   return (await userById(ctx.db, ctx.userId))?.mobile === row.employer_mobile
+}
+
+/** Who may read a linked sheet: its worker, or the employer proven by a grant or signed in with the number. */
+async function mayRead(ctx: Ctx, row: SheetRow, grant: string | undefined): Promise<'worker' | 'employer' | undefined> {
+  if (Number(row.user_id) === ctx.userId) return 'worker'
+  if ((await grantValid(ctx.db, row, grant, ctx.now)) || (await isEmployer(ctx, row))) return 'employer'
+  return undefined
 }
 
 export function workSheetRoutes() {
@@ -90,8 +98,9 @@ export function workSheetRoutes() {
       async handle(ctx) {
         const body = ctx.body as ParsedRequestOf<'workbookSheet'>
         const row = await linkedSheet(ctx, body)
-        if (Number(row.user_id) === ctx.userId) return ok({ sheet: sheetView(row), grant: '' })
-        if ((await grantValid(ctx.db, row, body.grant, ctx.now)) || (await isEmployer(ctx, row))) return ok({ sheet: sheetView(row), grant: await makeGrant(ctx.db, row, ctx.now) })
+        const reader = await mayRead(ctx, row, body.grant)
+        if (reader === 'worker') return ok({ sheet: sheetView(row), grant: '' })
+        if (reader === 'employer') return ok({ sheet: sheetView(row), grant: await makeGrant(ctx.db, row, ctx.now) })
         return ok(sheetTeaser(row))
       },
     },
@@ -127,7 +136,7 @@ export function workSheetRoutes() {
       async handle(ctx) {
         const body = ctx.body as ParsedRequestOf<'workbookConfirm'>
         const row = await linkedSheet(ctx, body)
-        if (!(await grantValid(ctx.db, row, body.grant, ctx.now)) && !(await isEmployer(ctx, row))) return refuse('请先验证老板手机号')
+        if ((await mayRead(ctx, row, body.grant)) !== 'employer') return refuse('请先验证老板手机号')
         if (row.status !== 'sent') return refuse(ANSWERED)
         const content = sheetView(row).content
         const dates = new Set(content.entries.map((e) => e.date))
@@ -137,6 +146,19 @@ export function workSheetRoutes() {
         const answer = { status: disputes.length ? 'disputed' : 'confirmed', confirmed_at: ctx.now, confirmed_mobile: row.employer_mobile, disputes: JSON.stringify(disputes), note: (body.note ?? '').trim().slice(0, 200) }
         if (!(await answerSheet(ctx.db, Number(row.id), answer))) return refuse(ANSWERED)
         return ok({ sheet: sheetView({ ...row, ...answer }) }, disputes.length ? '已提交异议' : '已确认工资单')
+      },
+    },
+
+    workbookPdf: {
+      auth: 'optional',
+      async handle(ctx) {
+        const body = ctx.body as ParsedRequestOf<'workbookPdf'>
+        const row = await linkedSheet(ctx, body)
+        if (!(await mayRead(ctx, row, body.grant))) return refuse('请先验证老板手机号')
+        if (!pdfFont()) return refuse('服务器缺少中文字体，暂时不能生成PDF')
+        const until = ctx.now + DOWNLOAD_TTL_MS
+        const query = new URLSearchParams({ id: String(row.id), until: String(until), sig: await signDownload(ctx.db, Number(row.id), until) })
+        return ok({ url: ctx.url(`/api/workbook/pdf/${encodeURIComponent(`工资单-${row.month}-第${row.version}版.pdf`)}?${query}`) })
       },
     },
   } satisfies Record<string, Route>

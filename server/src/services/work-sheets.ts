@@ -56,6 +56,19 @@ export async function grantValid(db: Conn, sheet: SheetRow, grant: string | unde
   return same(match[2]!, mac(await secret(db), `grant:${sheet.id}:${sheet.employer_mobile}:${match[1]}`))
 }
 
+/** How long an address of a sheet's PDF downloads it. */
+export const DOWNLOAD_TTL_MS = 10 * 60 * 1000
+
+/** The signature of a PDF download address: the sheet and the address's end. */
+export async function signDownload(db: Conn, sheetId: number, until: number): Promise<string> {
+  return mac(await secret(db), `pdf:${sheetId}:${until}`)
+}
+
+export async function downloadValid(db: Conn, sheetId: number, until: number, sig: string, now: number): Promise<boolean> {
+  if (!Number.isSafeInteger(until) || until < now || until > now + DOWNLOAD_TTL_MS) return false
+  return same(sig, await signDownload(db, sheetId, until))
+}
+
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
 /** The month's content as it is frozen: keys in one order, entries by date, so one month gives one text. */

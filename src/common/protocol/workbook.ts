@@ -129,6 +129,7 @@ export const sheetRequests = {
     disputes: z.array(z.object({ date: z.string().regex(DATE), note: z.string().max(200) })).max(31).optional().describe('有异议的日期'),
     note: text('备注'),
   }),
+  workbookPdf: request({ ...linkFields(), grant: text() }),
 }
 
 export interface SheetReplies {
@@ -138,4 +139,6 @@ export interface SheetReplies {
   workbookSheetCode: { code?: number }
   workbookSheetVerify: { sheet: SheetView; grant: string }
   workbookConfirm: { sheet: SheetView }
+  /** A short-lived address that downloads the sheet as a PDF. */
+  workbookPdf: { url: string }
 }

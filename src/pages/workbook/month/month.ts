@@ -5,10 +5,11 @@
 import { computed, reactive } from 'vue'
 import qrcode from 'qrcode-generator'
 import { quietly } from '../../../common/quietly'
+import { downloadSheetPdf } from '../sheet-pdf'
 import type { SheetLink, SheetView } from '../../../common/protocol'
 import type { ScreenContext } from '../../../host/context'
 import type { WorkJob } from '../../../common/workbook/records'
-import { isSheetView, monthTitle } from '../../../components/work-sheet/work-sheet'
+import { isSheetView, monthTitle } from '../../../common/workbook/sheet-text'
 import { useBook } from '../book'
 import { monthOf } from '../job/job'
 import { today } from '../job-edit/job-edit'
@@ -69,6 +70,7 @@ export function createMonthScreen(ctx: ScreenContext) {
         state.sending = false
       }
     },
+    exportPdf: () => (latest.value ? downloadSheetPdf(ctx, { id: latest.value.id, e: latest.value.e, sig: latest.value.sig, grant: '' }) : undefined),
     /** The newest link to the employer's chat (or copied, in a browser without a share sheet). */
     async share() {
       const sent = latest.value

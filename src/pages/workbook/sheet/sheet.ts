@@ -8,7 +8,8 @@ import { quietly } from '../../../common/quietly'
 import type { SheetTeaser, SheetView } from '../../../common/protocol'
 import type { ScreenContext } from '../../../host/context'
 import { createSmsCode } from '../../login/sms-code'
-import { isSheetView as isSheet } from '../../../components/work-sheet/work-sheet'
+import { downloadSheetPdf } from '../sheet-pdf'
+import { isSheetView as isSheet } from '../../../common/workbook/sheet-text'
 
 
 export function createSheetScreen(ctx: ScreenContext) {
@@ -73,6 +74,7 @@ export function createSheetScreen(ctx: ScreenContext) {
       if (state.disputed[date] !== undefined) delete state.disputed[date]
       else state.disputed[date] = ''
     },
+    exportPdf: () => downloadSheetPdf(ctx, { ...link, grant: state.grant }),
     disputedDates: () => Object.keys(state.disputed).sort(),
     async answer() {
       if (state.answering || !state.sheet) return

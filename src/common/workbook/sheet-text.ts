@@ -1,8 +1,8 @@
-// What a wage sheet's rows and lines say, for the screen, the printed page and the CSV alike.
+// What a wage sheet's rows and lines say, for the screen, the printed page, the CSV and the server's PDF alike.
 
-import type { SheetContent, SheetStatus, SheetView } from '../../common/protocol'
-import { DAY_LABELS, ENTRY_LABELS } from '../../common/workbook/records'
-import { daysText, hoursText, quantityText, yuan } from '../../common/workbook/money'
+import type { SheetContent, SheetStatus, SheetView } from '../protocol'
+import { DAY_LABELS, ENTRY_LABELS } from './records'
+import { daysText, hoursText, quantityText, yuan } from './money'
 
 export const STATUS_LABELS: Record<SheetStatus, string> = { sent: '待老板确认', confirmed: '老板已确认', disputed: '老板有异议' }
 
