@@ -164,4 +164,11 @@ describe('wage sheets', () => {
     s.clock.now += 11 * 60 * 1000
     expect((await s.app.inject({ method: 'GET', url: path })).statusCode).toBe(404)
   })
+
+  it('欠薪求助 gives the official channel as the operators set it, defaults until then', async () => {
+    const shown = await s.post('/api/workbook/help', {})
+    expect(shown.data).toMatchObject({ hotline: '12333', url: expect.stringMatching(/^https:\/\//), text: expect.stringContaining('根治欠薪') })
+    await s.db.insertInto('settings').values([{ key: 'wage_help_url', value: 'https://example.gov.cn/wages' }, { key: 'wage_help_text', value: '请到本市劳动监察大队反映' }]).execute()
+    expect((await s.post('/api/workbook/help', {})).data).toMatchObject({ url: 'https://example.gov.cn/wages', text: '请到本市劳动监察大队反映', hotline: '12333' })
+  })
 })

@@ -118,6 +118,7 @@ export const endpoints = [
   { name: 'workbookSheetCode', path: '/api/workbook/sheetCode', kind: 'post', flags: ['authFalse'], fields: ['id', 'e', 'sig', 'mobile'] },
   { name: 'workbookSheetVerify', path: '/api/workbook/sheetVerify', kind: 'post', flags: ['authFalse'], fields: ['id', 'e', 'sig', 'mobile', 'code'] },
   { name: 'workbookPdf', path: '/api/workbook/pdfLink', kind: 'post', flags: ['auth'], fields: ['id', 'e', 'sig', 'grant'] },
+  { name: 'workbookHelp', path: '/api/workbook/help', kind: 'post', flags: [], fields: [] },
   { name: 'workbookConfirm', path: '/api/workbook/confirm', kind: 'post', flags: ['auth'], fields: ['id', 'e', 'sig', 'grant', 'disputes', 'note'] },
 ] as const satisfies readonly Endpoint[]
 

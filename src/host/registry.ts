@@ -77,6 +77,7 @@ export const routes = [
   { route: 'pages/workbook/job-edit/job-edit', title: '工程信息', bar: 'host', pullDown: false, root: false, query: ['id', 'info_id'] },
   { route: 'pages/workbook/job/job', title: '记工', bar: 'host', pullDown: false, root: false, query: ['id'] },
   { route: 'pages/workbook/month/month', title: '工资单', bar: 'host', pullDown: false, root: false, query: ['id', 'month'] },
+  { route: 'pages/workbook/wage-help/wage-help', title: '欠薪求助', bar: 'host', pullDown: false, root: false, query: ['id', 'month'] },
   { route: 'pages/workbook/sheet/sheet', title: '确认工资单', bar: 'host', pullDown: false, root: false, query: ['id', 'e', 'sig'] },
 ] as const satisfies readonly RouteDef[]
 

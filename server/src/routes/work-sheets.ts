@@ -14,6 +14,7 @@ import { jobOf, monthEntries } from '../repos/workbook.ts'
 import { answerSheet, insertSheet, latestSheet, renewSheetLink, sheetById, sheetsOfJob, type SheetRow } from '../repos/work-sheets.ts'
 import { DOWNLOAD_TTL_MS, grantValid, linkValid, LINK_TTL_MS, makeGrant, sha256, sheetContent, sheetTeaser, sheetView, signDownload, signLink } from '../services/work-sheets.ts'
 import { pdfFont } from '../services/sheet-pdf.ts'
+import { setting } from '../services/settings.ts'
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
 const LINK_REFUSED = '链接无效或已过期，请让工人重新发送'
@@ -159,6 +160,14 @@ export function workSheetRoutes() {
         const until = ctx.now + DOWNLOAD_TTL_MS
         const query = new URLSearchParams({ id: String(row.id), until: String(until), sig: await signDownload(ctx.db, Number(row.id), until) })
         return ok({ url: ctx.url(`/api/workbook/pdf/${encodeURIComponent(`工资单-${row.month}-第${row.version}版.pdf`)}?${query}`) })
+      },
+    },
+
+    workbookHelp: {
+      auth: 'optional',
+      async handle(ctx) {
+        const [text, url, hotline] = await Promise.all([setting(ctx.db, 'wage_help_text'), setting(ctx.db, 'wage_help_url'), setting(ctx.db, 'wage_help_hotline')])
+        return ok({ text, url, hotline })
       },
     },
   } satisfies Record<string, Route>

@@ -130,6 +130,7 @@ export const sheetRequests = {
     note: text('备注'),
   }),
   workbookPdf: request({ ...linkFields(), grant: text() }),
+  workbookHelp: request({}),
 }
 
 export interface SheetReplies {
@@ -141,4 +142,6 @@ export interface SheetReplies {
   workbookConfirm: { sheet: SheetView }
   /** A short-lived address that downloads the sheet as a PDF. */
   workbookPdf: { url: string }
+  /** The official channel for unpaid wages, as the operators set it. */
+  workbookHelp: { text: string; url: string; hotline: string }
 }

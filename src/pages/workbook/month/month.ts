@@ -5,6 +5,7 @@
 import { computed, reactive } from 'vue'
 import qrcode from 'qrcode-generator'
 import { quietly } from '../../../common/quietly'
+import { routeUrl } from '../../../host/routes'
 import { downloadSheetPdf } from '../sheet-pdf'
 import type { SheetLink, SheetView } from '../../../common/protocol'
 import type { ScreenContext } from '../../../host/context'
@@ -70,6 +71,7 @@ export function createMonthScreen(ctx: ScreenContext) {
         state.sending = false
       }
     },
+    help: () => ctx.nav.open(routeUrl('pages/workbook/wage-help/wage-help', { id, month })),
     exportPdf: () => (latest.value ? downloadSheetPdf(ctx, { id: latest.value.id, e: latest.value.e, sig: latest.value.sig, grant: '' }) : undefined),
     /** The newest link to the employer's chat (or copied, in a browser without a share sheet). */
     async share() {

@@ -34,5 +34,6 @@ export function createWorkbookScreen(ctx: ScreenContext) {
     statusText: () => statusText(book.status),
     openJob: (row: JobRow) => ctx.nav.open(routeUrl('pages/workbook/job/job', { id: row.job.id })),
     newJob: () => ctx.nav.open(routeUrl('pages/workbook/job-edit/job-edit')),
+    help: () => ctx.nav.open(routeUrl('pages/workbook/wage-help/wage-help')),
   }
 }
