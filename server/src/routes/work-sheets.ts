@@ -100,8 +100,8 @@ export function workSheetRoutes() {
         const body = ctx.body as ParsedRequestOf<'workbookSheet'>
         const row = await linkedSheet(ctx, body)
         const reader = await mayRead(ctx, row, body.grant)
-        if (reader === 'worker') return ok({ sheet: sheetView(row), grant: '' })
-        if (reader === 'employer') return ok({ sheet: sheetView(row), grant: await makeGrant(ctx.db, row, ctx.now) })
+        if (reader === 'worker') return ok({ sheet: sheetView(row), grant: '', reader })
+        if (reader === 'employer') return ok({ sheet: sheetView(row), grant: await makeGrant(ctx.db, row, ctx.now), reader })
         return ok(sheetTeaser(row))
       },
     },
@@ -128,7 +128,7 @@ export function workSheetRoutes() {
         const number = readMobile(ctx.body)
         const code = text(ctx.body, 'code', { max: 10, label: '验证码' })
         if (number !== row.employer_mobile || !code || !(await consumeCode(ctx.db, number, SMS_PURPOSE.sheet, code, ctx.now))) return refuse('验证码错误或已失效')
-        return ok({ sheet: sheetView(row), grant: await makeGrant(ctx.db, row, ctx.now) }, '验证成功')
+        return ok({ sheet: sheetView(row), grant: await makeGrant(ctx.db, row, ctx.now), reader: 'employer' }, '验证成功')
       },
     },
 

@@ -29,7 +29,7 @@ export type { NoticeRow } from './messages'
 export type { CardInfo, CardOption } from './workers'
 export type { ProjectApplicant, ProjectInfo } from './projects'
 export type { MaterialInfo } from './materials'
-export type { EntryVersion, SheetContent, SheetDispute, SheetLink, SheetStatus, SheetTeaser, SheetView } from './workbook'
+export type { EntryVersion, SheetContent, SheetDispute, SheetLink, SheetReader, SheetStatus, SheetTeaser, SheetView } from './workbook'
 
 /** The request shape of every JSON row, by endpoint name. */
 export const requests = {

@@ -73,6 +73,9 @@ export interface SheetContent {
   totals: { halfDays: number; overtimeMinutes: number; quantity: number; earned: number; received: number; owed: number }
 }
 
+/** Who is looking at a sheet: its worker, or its employer (who may answer it). */
+export type SheetReader = 'worker' | 'employer'
+
 export type SheetStatus = 'sent' | 'confirmed' | 'disputed'
 
 export interface SheetDispute {
@@ -136,9 +139,9 @@ export const sheetRequests = {
 export interface SheetReplies {
   workbookSend: { sheet: SheetView } & SheetLink
   workbookSheets: { list: (SheetView & SheetLink)[] }
-  workbookSheet: ({ sheet: SheetView; grant: string } | SheetTeaser) & Partial<{ sheet: SheetView; grant: string }>
+  workbookSheet: ({ sheet: SheetView; grant: string; reader: SheetReader } | SheetTeaser) & Partial<{ sheet: SheetView; grant: string; reader: SheetReader }>
   workbookSheetCode: { code?: number }
-  workbookSheetVerify: { sheet: SheetView; grant: string }
+  workbookSheetVerify: { sheet: SheetView; grant: string; reader: SheetReader }
   workbookConfirm: { sheet: SheetView }
   /** A short-lived address that downloads the sheet as a PDF. */
   workbookPdf: { url: string }

@@ -21,6 +21,8 @@ export function createSheetScreen(ctx: ScreenContext) {
     teaser: undefined as SheetTeaser | undefined,
     sheet: undefined as SheetView | undefined,
     grant: '',
+    /** The employer may answer; the worker only looks. */
+    employer: false,
     mobile: '',
     code: '',
     /** Days marked as disputed, with the employer's note for each. */
@@ -31,9 +33,10 @@ export function createSheetScreen(ctx: ScreenContext) {
   })
   const sms = createSmsCode(ctx, { type: 2, send: (mobile) => quietly(ctx.api.workbookSheetCode({ ...link, mobile, auth: false }), 'workbookSheetCode') })
 
-  function take(data: { sheet?: unknown; grant?: unknown } & Partial<SheetTeaser>) {
+  function take(data: { sheet?: unknown; grant?: unknown; reader?: unknown } & Partial<SheetTeaser>) {
     if (isSheet(data.sheet)) {
       state.sheet = data.sheet
+      state.employer = data.reader === 'employer'
       state.grant = typeof data.grant === 'string' ? data.grant : state.grant
       state.teaser = undefined
     } else if (data.locked) state.teaser = { locked: true, worker_name: String(data.worker_name ?? ''), project: String(data.project ?? ''), month: String(data.month ?? ''), employer_mobile: String(data.employer_mobile ?? '') }
