@@ -15,6 +15,7 @@ import { answerSheet, insertSheet, latestSheet, renewSheetLink, sheetById, sheet
 import { DOWNLOAD_TTL_MS, grantValid, linkValid, LINK_TTL_MS, makeGrant, sha256, sheetContent, sheetTeaser, sheetView, signDownload, signLink } from '../services/work-sheets.ts'
 import { pdfFont } from '../services/sheet-pdf.ts'
 import { setting } from '../services/settings.ts'
+import { CODE_CHECKS_WAIT, takeCodeCheck } from '../services/sign-in-throttles.ts'
 
 const MONTH = /^\d{4}-(0[1-9]|1[0-2])$/
 const LINK_REFUSED = '链接无效或已过期，请让工人重新发送'
@@ -113,9 +114,11 @@ export function workSheetRoutes() {
         const row = await linkedSheet(ctx, body)
         const number = readMobile(ctx.body)
         if (number !== row.employer_mobile) return refuse('请输入工资单上的老板手机号')
+        const sms = ctx.state.sms
+        if (!sms) return refuse('短信服务暂未开通，请稍后再试')
         const issued = await issueCode(ctx.db, number, SMS_PURPOSE.sheet, ctx.now, ctx.request.ip)
         if (!issued.ok) return refuse(issued.desc)
-        await ctx.state.sms.send(number, issued.code)
+        await sms.send(number, issued.code)
         return ok({ code: 200 }, '验证码已发送')
       },
     },
@@ -127,6 +130,8 @@ export function workSheetRoutes() {
         const row = await linkedSheet(ctx, body)
         const number = readMobile(ctx.body)
         const code = text(ctx.body, 'code', { max: 10, label: '验证码' })
+        // Code checks count against the address like every other one (SMS login, registration).
+        if (!(await takeCodeCheck(ctx.db, ctx.request.ip, ctx.now))) return refuse(CODE_CHECKS_WAIT)
         if (number !== row.employer_mobile || !code || !(await consumeCode(ctx.db, number, SMS_PURPOSE.sheet, code, ctx.now))) return refuse('验证码错误或已失效')
         return ok({ sheet: sheetView(row), grant: await makeGrant(ctx.db, row, ctx.now), reader: 'employer' }, '验证成功')
       },
