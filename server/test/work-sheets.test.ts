@@ -6,6 +6,7 @@ import { createHash } from 'node:crypto'
 import { extractText, getDocumentProxy } from 'unpdf'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { as, register, startServer, type TestServer } from './helpers'
+import { TEST_JOB_ID, workDay, workJob } from './workbook-records'
 
 let s: TestServer
 beforeEach(async () => {
@@ -14,22 +15,9 @@ beforeEach(async () => {
 afterEach(async () => s.close())
 
 const BOSS = '13900071111'
-const JOB_ID = '44444444-4444-4444-8444-444444444444'
-const job = { id: JOB_ID, employer_name: '王老板', employer_mobile: BOSS, project: '光谷二期', pay_kind: 'day', wage: 35000, unit: '', overtime_wage: 5000, start_date: '2026-12-01', info_id: null, updated_at: 1, deleted: 0 }
-const entry = (day: number, fields: Record<string, unknown> = {}) => ({
-  id: `55555555-5555-4555-8555-${String(day).padStart(12, '0')}`,
-  job_id: JOB_ID,
-  date: `2026-12-${String(day).padStart(2, '0')}`,
-  kind: 'work',
-  day: 'full',
-  overtime_minutes: 0,
-  quantity: 0,
-  amount: 0,
-  note: '',
-  updated_at: 10,
-  deleted: 0,
-  ...fields,
-})
+const JOB_ID = TEST_JOB_ID
+const job = workJob({ employer_mobile: BOSS, updated_at: 1 })
+const entry = (day: number, fields: Record<string, unknown> = {}) => workDay(day, { updated_at: 10, ...fields })
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
 
 async function workerWithMonth(mobile = '13900071001') {

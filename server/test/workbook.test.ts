@@ -3,6 +3,7 @@
 // worker's book is never another's.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { as, register, startServer, type TestServer } from './helpers'
+import { workDay, workJob } from './workbook-records'
 
 let s: TestServer
 beforeEach(async () => {
@@ -12,36 +13,8 @@ afterEach(async () => s.close())
 
 const SYNC = '/api/workbook/sync'
 const HISTORY = '/api/workbook/history'
-const JOB_ID = '11111111-1111-4111-8111-111111111111'
-const job = (fields: Record<string, unknown> = {}) => ({
-  id: JOB_ID,
-  employer_name: '王老板',
-  employer_mobile: '13900070099',
-  project: '光谷二期',
-  pay_kind: 'day',
-  wage: 35000,
-  unit: '',
-  overtime_wage: 5000,
-  start_date: '2026-12-01',
-  info_id: null,
-  updated_at: 1000,
-  deleted: 0,
-  ...fields,
-})
-const entry = (day: number, fields: Record<string, unknown> = {}) => ({
-  id: `22222222-2222-4222-8222-${String(day).padStart(12, '0')}`,
-  job_id: JOB_ID,
-  date: `2026-12-${String(day).padStart(2, '0')}`,
-  kind: 'work',
-  day: 'full',
-  overtime_minutes: 0,
-  quantity: 0,
-  amount: 0,
-  note: '',
-  updated_at: 2000,
-  deleted: 0,
-  ...fields,
-})
+const job = workJob
+const entry = workDay
 
 describe('work book sync', () => {
   it('a week recorded offline and sent three times (lost replies) is stored once, and a second phone pulls it', async () => {
