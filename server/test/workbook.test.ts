@@ -2,7 +2,7 @@
 // phone's edit of the same entry wins or loses by its time and the other value is kept, and one
 // worker's book is never another's.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { as, register, startServer, type TestServer } from './helpers'
+import { as, register, startServer, TINY_PNG, type TestServer, upload } from './helpers'
 import { workDay, workJob } from './workbook-records'
 
 let s: TestServer
@@ -82,5 +82,21 @@ describe('work book sync', () => {
 
   it('asks a signed-out caller to sign in', async () => {
     expect((await s.post(SYNC, { since: 0 })).code).toBe(500)
+  })
+
+  it('a day’s photos are the worker’s own uploads and come back with their addresses; another’s upload is refused', async () => {
+    const token = (await register(s, '13900070006')).token
+    const phone = as(s, token)
+    const picture = async (as: string) => (await upload(s, '/api/publics/uploadPicture', [{ name: 'file', filename: 'p.png', data: TINY_PNG, type: 'image/png' }], { token: as })).data.list[0].picture_id
+    const mine = await picture(token)
+    const theirs = await picture((await register(s, '13900070007')).token)
+
+    const synced = await phone(SYNC, { jobs: [job()], entries: [entry(2, { photos: String(mine) })], since: 0 })
+    expect(synced.data.entries).toEqual([expect.objectContaining({ photos: String(mine), photo_urls: [expect.stringMatching(/^http:\/\/.+\/uploads\/.+\.png$/)] })])
+    // Sent again with the addresses it got back: the same record, no history.
+    await phone(SYNC, { entries: [{ ...synced.data.entries[0] }], since: 0 })
+    expect((await phone(HISTORY, { entry_id: entry(2).id })).data.list).toEqual([])
+
+    expect(await phone(SYNC, { entries: [entry(3, { photos: `${mine},${theirs}` })], since: 0 })).toMatchObject({ code: 400, desc: '照片不是您上传的，请重新上传' })
   })
 })

@@ -538,6 +538,8 @@ export interface WorkEntriesTable {
   quantity: number
   amount: number
   note: string
+  /** Picture ids joined by ",". */
+  photos: Generated<string>
   updated_at: number
   deleted: number
   rev: number

@@ -5,7 +5,7 @@ import { holdKey } from './throttles.ts'
 import type { WorkEntry, WorkJob } from '../../../src/common/workbook/records.ts'
 
 const JOB_COLUMNS = ['id', 'employer_name', 'employer_mobile', 'project', 'pay_kind', 'wage', 'unit', 'overtime_wage', 'start_date', 'info_id', 'updated_at', 'deleted'] as const
-const ENTRY_COLUMNS = ['id', 'job_id', 'date', 'kind', 'day', 'overtime_minutes', 'quantity', 'amount', 'note', 'updated_at', 'deleted'] as const
+const ENTRY_COLUMNS = ['id', 'job_id', 'date', 'kind', 'day', 'overtime_minutes', 'quantity', 'amount', 'note', 'photos', 'updated_at', 'deleted'] as const
 
 /**
  * The next change number of a user's book. The user's key is held until the transaction ends, so
@@ -36,8 +36,10 @@ export async function saveJob(db: Conn, userId: number, job: WorkJob, rev: numbe
 }
 
 export async function saveEntry(db: Conn, userId: number, entry: WorkEntry, rev: number): Promise<void> {
-  const values = { ...entry, user_id: userId, rev }
-  await db.insertInto('work_entries').values(values).onConflict((oc) => oc.columns(['user_id', 'id']).doUpdateSet({ ...entry, rev })).execute()
+  // The addresses are worked out on the way out, from the ids; they are not stored.
+  const { photo_urls: _urls, ...fields } = entry
+  const row = { ...fields, photos: entry.photos ?? '' }
+  await db.insertInto('work_entries').values({ ...row, user_id: userId, rev }).onConflict((oc) => oc.columns(['user_id', 'id']).doUpdateSet({ ...row, rev })).execute()
 }
 
 export async function keepEntryVersion(db: Conn, userId: number, entry: WorkEntry, now: number): Promise<void> {
@@ -105,6 +107,7 @@ function entryRecord(r: Row<typeof ENTRY_COLUMNS>): WorkEntry {
     quantity: Number(r.quantity),
     amount: Number(r.amount),
     note: String(r.note),
+    photos: String(r.photos ?? ''),
     updated_at: Number(r.updated_at),
     deleted: Number(r.deleted) ? 1 : 0,
   }

@@ -5,7 +5,7 @@ import type { Route } from '../http/context.ts'
 import { ok } from '../http/envelope.ts'
 import type { ParsedRequestOf } from '../../../src/common/protocol/index.ts'
 import { changesSince, entryVersions } from '../repos/workbook.ts'
-import { mergeBook } from '../services/workbook.ts'
+import { mergeBook, withPhotoUrls } from '../services/workbook.ts'
 import { formatTime } from '../services/time.ts'
 
 export function workbookRoutes() {
@@ -16,7 +16,8 @@ export function workbookRoutes() {
         const body = ctx.body as ParsedRequestOf<'workbookSync'>
         const uid = ctx.uid()
         await mergeBook(ctx.db, uid, body.jobs ?? [], body.entries ?? [], ctx.now)
-        return ok(await changesSince(ctx.db, uid, Math.max(0, body.since ?? 0)), '已同步')
+        const changes = await changesSince(ctx.db, uid, Math.max(0, body.since ?? 0))
+        return ok({ ...changes, entries: await withPhotoUrls(ctx.db, changes.entries, (path) => ctx.url(path)) }, '已同步')
       },
     },
 

@@ -7,6 +7,19 @@ import { inTx, type Conn } from '../db/tx.ts'
 import { refuse } from '../http/envelope.ts'
 import { entryOf, jobOf, keepEntryVersion, nextRev, saveEntry, saveJob } from '../repos/workbook.ts'
 import type { WorkEntry, WorkJob } from '../../../src/common/workbook/records.ts'
+import { checkUploads, parseIds, uploadRecords } from './uploads.ts'
+
+/** An entry as stored and compared: its fields in one order, no photos as '', no addresses. */
+export function storedEntry(e: WorkEntry): WorkEntry {
+  return { id: e.id, job_id: e.job_id, date: e.date, kind: e.kind, day: e.day, overtime_minutes: e.overtime_minutes, quantity: e.quantity, amount: e.amount, note: e.note, photos: e.photos ?? '', updated_at: e.updated_at, deleted: e.deleted }
+}
+
+/** The entries with the addresses of their photos, for the phones. */
+export async function withPhotoUrls(db: Conn, entries: WorkEntry[], url: (path: string) => string): Promise<WorkEntry[]> {
+  const out: WorkEntry[] = []
+  for (const entry of entries) out.push(entry.photos ? { ...entry, photo_urls: (await uploadRecords(db, parseIds(entry.photos), url)).map((p) => p.picture_url) } : entry)
+  return out
+}
 
 type Winner = 'incoming' | 'stored' | 'same'
 
@@ -27,9 +40,12 @@ export async function mergeBook(db: Conn, userId: number, jobs: WorkJob[], entri
       const stored = await jobOf(trx, userId, job.id)
       if (!stored || laterWrite(stored, job) === 'incoming') await saveJob(trx, userId, job, rev)
     }
-    for (const entry of entries) {
+    for (const sent of entries) {
+      const entry = storedEntry(sent)
       if (!(await jobOf(trx, userId, entry.job_id))) refuse('记工所属的工程不存在')
       const stored = await entryOf(trx, userId, entry.id)
+      // Photos are the user's own uploads, claimed with the entry that shows them.
+      if (entry.photos && entry.photos !== stored?.photos) await checkUploads(trx, userId, parseIds(entry.photos), 'image', '照片')
       if (!stored) {
         await saveEntry(trx, userId, entry, rev)
         continue

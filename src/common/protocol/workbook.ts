@@ -4,7 +4,7 @@
 
 import { z } from 'zod'
 import { num, request, text } from './fields'
-import type { WorkEntry, WorkJob } from '../workbook/records'
+import { PHOTO_IDS, type WorkEntry, type WorkJob } from '../workbook/records'
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 const RECORD_ID = /^[0-9a-f-]{8,40}$/i
@@ -38,6 +38,9 @@ export const workEntryShape = z.object({
   quantity: count(100_000_000),
   amount: count(100_000_000),
   note: z.string().max(200),
+  photos: z.string().regex(PHOTO_IDS).optional(),
+  // Given by the server on the way back; what a phone sends here is not read.
+  photo_urls: z.array(z.string().max(500)).max(3).optional(),
   updated_at: stamp(),
   deleted: flag(),
 }) satisfies z.ZodType<WorkEntry>

@@ -43,12 +43,19 @@ export interface WorkEntry {
   /** Fen received, for advances and payments. */
   amount: number
   note: string
+  /** Picture ids of the day's photos, joined by "," (at most three; uploaded while online). */
+  photos?: string
+  /** Where the photos are shown: given by the server with each pulled entry, kept by the phone for its own. */
+  photo_urls?: string[]
   updated_at: number
   deleted: 0 | 1
 }
 
 export const DAY_LABELS: Record<DayKind, string> = { full: '全天', half: '半天', none: '未出工' }
 export const ENTRY_LABELS: Record<EntryKind, string> = { work: '出工', advance: '预支', payment: '结算' }
+
+/** Up to three picture ids joined by ",". */
+export const PHOTO_IDS = /^(\d{1,16}(,\d{1,16}){0,2})?$/
 
 const isText = (v: unknown, max: number): v is string => typeof v === 'string' && v.length <= max
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0
@@ -86,6 +93,8 @@ export function isWorkEntry(v: unknown): v is WorkEntry {
     isCount(v.quantity) &&
     isCount(v.amount) &&
     isText(v.note, 200) &&
+    (v.photos === undefined || (typeof v.photos === 'string' && PHOTO_IDS.test(v.photos))) &&
+    (v.photo_urls === undefined || (Array.isArray(v.photo_urls) && v.photo_urls.length <= 3 && v.photo_urls.every((u) => typeof u === 'string' && /^https?:\/\//.test(u)))) &&
     isCount(v.updated_at) &&
     isFlag(v.deleted)
   )

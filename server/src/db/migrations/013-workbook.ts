@@ -38,6 +38,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('quantity', int, (c) => c.notNull())
     .addColumn('amount', int, (c) => c.notNull())
     .addColumn('note', 'text', (c) => c.notNull())
+    .addColumn('photos', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('updated_at', int, (c) => c.notNull())
     .addColumn('deleted', 'integer', (c) => c.notNull())
     .addColumn('rev', int, (c) => c.notNull())

@@ -75,4 +75,20 @@ describe('a job in the work book', () => {
     expect(screen.state.dayForm).toMatchObject(form)
     expect(screen.state.entries).toEqual([])
   })
+
+  it('a day keeps the photos uploaded with it, and is not saved while one is still uploading', async () => {
+    const { app, screen } = await open()
+    screen.openDay(day(1))
+    app.server.on('/api/publics/uploadPicture', { code: 200, data: { list: [{ picture_id: 31, picture_url: 'http://test.local/uploads/a.png' }], data: 'http://test.local/uploads/a.png' } })
+    screen.photos.addFiles([new File(['x'], 'a.png', { type: 'image/png' })])
+    await screen.saveDay()
+    expect(app.ui.lastToast()).toBe('照片还在上传，请稍候')
+    await screen.photos.idle()
+    await screen.saveDay()
+    await until(() => screen.state.entries.length === 1)
+    expect(screen.state.entries[0]).toMatchObject({ photos: '31', photo_urls: ['http://test.local/uploads/a.png'] })
+    // Opened again, the day shows its photo.
+    screen.openDay(day(1))
+    expect(screen.photos.tiles).toMatchObject([{ status: 'done', picture_id: '31', url: 'http://test.local/uploads/a.png' }])
+  })
 })

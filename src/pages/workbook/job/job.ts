@@ -11,6 +11,7 @@ import { parseQuantity, parseYuan, quantityText, yuan } from '../../../common/wo
 import { isWorkEntry, type DayKind, type EntryKind, type WorkEntry, type WorkJob } from '../../../common/workbook/records'
 import { entriesOfMonth, totalsOf } from '../../../common/workbook/totals'
 import type { EntryVersion } from '../../../common/protocol'
+import { createPictureTiles } from '../../../components/picture-tiles/picture-tiles'
 import { newRecordId, type Local } from '../book-store'
 import { statusText, useBook } from '../book'
 import { today } from '../job-edit/job-edit'
@@ -62,6 +63,8 @@ export function createJobScreen(ctx: ScreenContext) {
     saving: false,
   })
   const book = useBook(ctx, () => void load())
+  /** The open day's photos (uploaded while online; the entry keeps their ids). */
+  const photos = createPictureTiles(ctx, { max: 3 })
 
   async function load() {
     const [job, entries] = await Promise.all([book.store.job(id), book.store.entriesOf(id)])
@@ -109,6 +112,7 @@ export function createJobScreen(ctx: ScreenContext) {
 
   return {
     state,
+    photos,
     status: book.status,
     statusText: () => statusText(book.status),
     monthTotals,
@@ -130,6 +134,8 @@ export function createJobScreen(ctx: ScreenContext) {
       state.dayForm = entry
         ? { date, day: entry.day, overtime_hours: entry.overtime_minutes / 60, quantity: entry.quantity ? quantityText(entry.quantity) : '', note: entry.note }
         : { date, day: state.job?.pay_kind === 'piece' ? 'none' : 'full', overtime_hours: 0, quantity: '', note: '' }
+      const ids = (entry?.photos ?? '').split(',').filter(Boolean)
+      photos.fill(ids.map((picture_id, i) => ({ picture_id, url: entry?.photo_urls?.[i] ?? '' })))
       state.history = []
       state.dayShow = true
       if (entry) void loadHistory(entry.id)
@@ -140,11 +146,13 @@ export function createJobScreen(ctx: ScreenContext) {
       if (!state.job || state.saving) return
       const checked = checkDay(state.job, state.dayForm)
       if ('desc' in checked) return ctx.util.showToast({ title: checked.desc })
+      if (photos.uploading()) return ctx.util.showToast({ title: '照片还在上传，请稍候' })
       state.saving = true
       try {
         const existing = workByDate.value.get(state.dayForm.date)
         const base = existing ?? { id: newRecordId(), job_id: id, date: state.dayForm.date, kind: 'work' as const, amount: 0 }
-        await write({ ...base, ...checked.fields, updated_at: Date.now(), deleted: 0, dirty: 1 })
+        const done = photos.tiles.filter((tile) => tile.status === 'done')
+        await write({ ...base, ...checked.fields, photos: photos.ids(), photo_urls: done.map((tile) => tile.url), updated_at: Date.now(), deleted: 0, dirty: 1 })
         state.dayShow = false
       } finally {
         state.saving = false
