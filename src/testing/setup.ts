@@ -2,8 +2,6 @@
 // uncaught error or unhandled rejection, fails that test unless the test claims it with
 // `expectReportedError`.
 
-// The screens' IndexedDB (the work book) is an in-memory one.
-import 'fake-indexeddb/auto'
 import { afterAll, afterEach, beforeEach } from 'vitest'
 import { collectReportedErrors, collectUncaughtErrors, drainReportedErrors, failOnUnclaimedReports } from './reported-errors'
 

@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto'
 import { describe, expect, it } from 'vitest'
 import { settle } from '../../../testing/fake-server'
 import { createTestApp, openScreen } from '../../../testing/harness'
