@@ -13,7 +13,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { front, launchBrowser, phoneContext } from '../e2e/support/browser'
 import { onScreen } from '../e2e/support/journey'
 import { startServer } from '../e2e/support/server'
-import { demoRouteQueries, type RouteQuery } from '../e2e/support/demo-queries'
+import { DEMO_EMPLOYER, demoRouteQueries, type RouteQuery } from '../e2e/support/demo-queries'
 import { routes } from '../src/host/registry'
 
 const OUT = resolve(import.meta.dirname, '../docs/screenshots')
@@ -31,6 +31,7 @@ const DENSE = new Set([
   'train-page', 'train-form', 'material-supplier-list', 'material-supplier-detail', 'project-list',
   'project-detail', 'company-ask', 'company-detail', 'notice', 'release-project', 'release-material', 'release-top',
   'me-release-top', 'me-recharge-sheet', 'share',
+  'workbook', 'job', 'job-day', 'job-edit', 'month', 'sheet', 'sheet-confirm', 'wage-help',
 ])
 
 type Query = RouteQuery
@@ -101,6 +102,41 @@ function shots(query: Record<string, Query>): Shot[] {
       act: async (page) => {
         await front(page).getByRole('button', { name: '分享' }).click()
         await page.locator('.van-popup--bottom:visible').first().waitFor()
+      },
+    },
+    {
+      name: 'job-day',
+      route: 'pages/workbook/job/job',
+      query: query['pages/workbook/job/job'],
+      act: async (page) => {
+        await front(page).locator('.van-calendar__day').filter({ hasText: /^2/ }).first().click()
+        await page.locator('.van-popup--bottom:visible').first().waitFor()
+      },
+    },
+    {
+      // The employer's side: the number proven by its SMS code, one day marked as disputed.
+      name: 'sheet-confirm',
+      route: 'pages/workbook/sheet/sheet',
+      query: query['pages/workbook/sheet/sheet'],
+      signedOut: true,
+      act: async (page) => {
+        const screen = front(page)
+        await screen.getByLabel('手机号').fill(DEMO_EMPLOYER)
+        await screen.getByRole('button', { name: '获取验证码' }).click()
+        // The other size's picture asked for a code moments ago: the number waits its interval first.
+        if (await page.getByText(/验证码发送太频繁/).waitFor({ timeout: 3000 }).then(() => true, () => false)) {
+          await page.waitForTimeout(21_000)
+          await screen.getByRole('button', { name: '重新获取' }).click()
+          await page.getByText('验证码已发送').waitFor()
+        }
+        await screen.getByText(/秒后重新获取/).waitFor()
+        const code = (await (await fetch(`${new URL(page.url()).origin}/__test/sms?mobile=${DEMO_EMPLOYER}`)).json()) as { code: string }
+        await screen.getByLabel('验证码').fill(code.code)
+        await screen.getByRole('button', { name: '验证并查看' }).click()
+        await screen.getByRole('button', { name: /有异议$/ }).nth(4).click()
+        await screen.getByPlaceholder('写明这天哪里不对').fill('这天没有加班')
+        await screen.locator('tr.is-disputed').scrollIntoViewIfNeeded()
+        await page.getByText('验证码已发送').waitFor({ state: 'hidden' })
       },
     },
     {

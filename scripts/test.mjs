@@ -22,6 +22,16 @@ failed ||= typecheck !== 0
 // The server's tests run on SQLite and again on a throwaway PostgreSQL cluster (see vite.config.ts).
 if (!ensurePostgresInstalled()) console.log('PostgreSQL is not installed and cannot be installed here (not root): its server tests will be skipped')
 
+// The wage-sheet PDF embeds Debian's Chinese font (fonts-wqy-microhei); install it when missing.
+const PDF_FONT = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc'
+if (!process.env.CORVANA_PDF_FONT && !existsSync(PDF_FONT)) {
+  if (process.getuid?.() === 0) {
+    const aptEnv = { ...env, DEBIAN_FRONTEND: 'noninteractive' }
+    spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env: aptEnv })
+    spawnSync('apt-get', ['install', '-y', '-qq', 'fonts-wqy-microhei'], { stdio: 'inherit', env: aptEnv })
+  } else console.log('fonts-wqy-microhei is not installed and cannot be installed here (not root): the wage-sheet PDF tests will fail')
+}
+
 const vitestJson = join(reports, 'vitest.json')
 const unit = run(join(root, 'node_modules/.bin/vitest'), ['run'], { VITEST_JSON: vitestJson })
 if (existsSync(vitestJson)) {

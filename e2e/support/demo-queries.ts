@@ -35,6 +35,7 @@ export async function demoRouteQueries(url: string): Promise<{ userinfo: any; qu
   const experience = await first('/api/mine/getProjectsList', me)
   const certificate = await first('/api/mine/getCertificatesList', me)
   const training = (await api('/api/training/index')).data ?? {}
+  const book = await demoWorkbook(api, me)
   return {
     userinfo: login.data,
     query: {
@@ -58,6 +59,38 @@ export async function demoRouteQueries(url: string): Promise<{ userinfo: any; qu
       'pages/home/project-list/project-list': { channel_id: 2 },
       'pages/home/project-detail/project-detail': { id: project.id },
       'pages/home/company-detail/company-detail': { uid: login.data.uid },
+      'pages/workbook/job/job': { id: DEMO_JOB },
+      'pages/workbook/job-edit/job-edit': { id: DEMO_JOB },
+      'pages/workbook/month/month': { id: DEMO_JOB, month: book.month },
+      'pages/workbook/wage-help/wage-help': { id: DEMO_JOB, month: book.month },
+      'pages/workbook/sheet/sheet': book.link,
     },
   }
+}
+
+/** The demo company's work book: a job, this month so far and last month's last fortnight, and last month's sheet sent. */
+export const DEMO_JOB = 'd3a0b1c2-0000-4000-8000-00000000d3a0'
+/** The employer of the demo job: the plain demo account, so it can be signed in as to answer. */
+export const DEMO_EMPLOYER = '13800000001'
+
+async function demoWorkbook(api: (path: string, body?: Record<string, unknown>) => Promise<{ code: number; desc: string; data: any }>, me: Record<string, unknown>) {
+  const now = new Date()
+  const pad = (n: number) => String(n).padStart(2, '0')
+  const last = new Date(now.getFullYear(), now.getMonth() - 1, 1)
+  const month = `${last.getFullYear()}-${pad(last.getMonth() + 1)}`
+  const thisMonth = `${now.getFullYear()}-${pad(now.getMonth() + 1)}`
+  const job = { id: DEMO_JOB, employer_name: '王建国', employer_mobile: DEMO_EMPLOYER, project: '光谷科技园二期3号楼', pay_kind: 'day', wage: 35000, unit: '', overtime_wage: 5000, start_date: `${month}-10`, info_id: null, updated_at: 1, deleted: 0 }
+  const entry = (date: string, n: number, fields: Record<string, unknown> = {}) => ({ id: `d3a0b1c2-0000-4000-8000-${String(n).padStart(12, '0')}`, job_id: DEMO_JOB, date, kind: 'work', day: 'full', overtime_minutes: 0, quantity: 0, amount: 0, note: '', updated_at: 2, deleted: 0, ...fields })
+  const entries = []
+  for (let d = 14; d <= 27; d++) {
+    const fields = d === 18 ? { day: 'half', note: '下午下雨停工' } : d === 21 || d === 22 ? { overtime_minutes: 120 } : d === 25 ? { day: 'none', overtime_minutes: 0, kind: 'advance', amount: 100000, note: '微信转账' } : {}
+    if (d === 20) continue
+    entries.push(entry(`${month}-${pad(d)}`, d, fields))
+  }
+  for (let d = 1; d <= now.getDate(); d++) entries.push(entry(`${thisMonth}-${pad(d)}`, 100 + d, d === 2 ? { day: 'half' } : {}))
+  const synced = await api('/api/workbook/sync', { ...me, jobs: [job], entries, since: 0 })
+  if (synced.code !== 200) throw new Error('demo work book failed: ' + synced.desc)
+  const sent = await api('/api/workbook/send', { ...me, job_id: DEMO_JOB, month })
+  if (sent.code !== 200) throw new Error('demo wage sheet failed: ' + sent.desc)
+  return { month, link: { id: sent.data.id, e: sent.data.e, sig: sent.data.sig } }
 }

@@ -34,6 +34,7 @@ import { DEFAULT_SESSIONS_PER_USER } from './repos/sessions.ts'
 import { registerFiles } from './pages/files.ts'
 import { registerTestHooks } from './pages/testHooks.ts'
 import { registerRegeo } from './pages/regeo.ts'
+import { registerSheetPdf } from './pages/sheet-pdf.ts'
 import { accountRoutes } from './routes/accounts.ts'
 import { articleRoutes } from './routes/articles.ts'
 import { cardRoutes } from './routes/card.ts'
@@ -50,6 +51,8 @@ import { publicRoutes } from './routes/publics.ts'
 import { trainingRoutes } from './routes/training.ts'
 import { uploadRoutes } from './routes/uploads.ts'
 import { workerRoutes } from './routes/workers.ts'
+import { workbookRoutes } from './routes/workbook.ts'
+import { workSheetRoutes } from './routes/work-sheets.ts'
 
 export interface ServerOptions {
   /** Holds corvana.db (unless databaseUrl is set), uploads/ and private/. */
@@ -161,6 +164,8 @@ function allRoutes(): RouteTable {
     ...messageRoutes(),
     ...consultRoutes(),
     ...paymentRoutes(),
+    ...workbookRoutes(),
+    ...workSheetRoutes(),
   }
 }
 
@@ -282,6 +287,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerPaymentNotices(app, state)
   registerFiles(app, state)
   registerRegeo(app)
+  registerSheetPdf(app, state)
   registerHealth(app, state)
   if (state.testHooks) registerTestHooks(app, state)
 

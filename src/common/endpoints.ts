@@ -110,6 +110,16 @@ export const endpoints = [
   { name: 'setMaterialStatus', path: '/api/material/infostatus', kind: 'post', flags: ['auth', 'uid'], fields: ['id', 'status'] },
   { name: 'setMaterialTop', path: '/api/material/infotop', kind: 'post', flags: ['auth', 'uid'], fields: ['id', 'days'] },
   { name: 'setMaterialMobile', path: '/api/material/infosearchmobile', kind: 'post', flags: ['auth'], fields: ['id', 'uid', 'channel_id'] },
+  { name: 'workbookSync', path: '/api/workbook/sync', kind: 'post', flags: ['auth', 'uid'], fields: ['jobs', 'entries', 'since'] },
+  { name: 'workbookHistory', path: '/api/workbook/history', kind: 'post', flags: ['auth', 'uid'], fields: ['entry_id'] },
+  { name: 'workbookSend', path: '/api/workbook/send', kind: 'post', flags: ['auth', 'uid'], fields: ['job_id', 'month'] },
+  { name: 'workbookSheets', path: '/api/workbook/sheets', kind: 'post', flags: ['auth', 'uid'], fields: ['job_id'] },
+  { name: 'workbookSheet', path: '/api/workbook/sheet', kind: 'post', flags: ['auth'], fields: ['id', 'e', 'sig', 'grant'] },
+  { name: 'workbookSheetCode', path: '/api/workbook/sheetCode', kind: 'post', flags: ['authFalse'], fields: ['id', 'e', 'sig', 'mobile'] },
+  { name: 'workbookSheetVerify', path: '/api/workbook/sheetVerify', kind: 'post', flags: ['authFalse'], fields: ['id', 'e', 'sig', 'mobile', 'code'] },
+  { name: 'workbookPdf', path: '/api/workbook/pdfLink', kind: 'post', flags: ['auth'], fields: ['id', 'e', 'sig', 'grant'] },
+  { name: 'workbookHelp', path: '/api/workbook/help', kind: 'post', flags: [], fields: [] },
+  { name: 'workbookConfirm', path: '/api/workbook/confirm', kind: 'post', flags: ['auth'], fields: ['id', 'e', 'sig', 'grant', 'disputes', 'note'] },
 ] as const satisfies readonly Endpoint[]
 
 export type EndpointName = (typeof endpoints)[number]['name']

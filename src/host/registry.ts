@@ -73,6 +73,12 @@ export const routes = [
   { route: 'pages/home/company-detail/company-detail', title: '', bar: 'custom', pullDown: false, root: false, query: ['uid'] },
   { route: 'pages/release/fileUpload', title: '', bar: 'host', pullDown: false, root: false, query: [] },
   { route: 'pages/me/me-kefu/me-kefu', title: '客服', bar: 'host', pullDown: false, root: false, query: [] },
+  { route: 'pages/workbook/workbook/workbook', title: '记工本', bar: 'host', pullDown: false, root: false, query: [] },
+  { route: 'pages/workbook/job-edit/job-edit', title: '工程信息', bar: 'host', pullDown: false, root: false, query: ['id', 'info_id'] },
+  { route: 'pages/workbook/job/job', title: '记工', bar: 'host', pullDown: false, root: false, query: ['id'] },
+  { route: 'pages/workbook/month/month', title: '工资单', bar: 'host', pullDown: false, root: false, query: ['id', 'month'] },
+  { route: 'pages/workbook/wage-help/wage-help', title: '欠薪求助', bar: 'host', pullDown: false, root: false, query: ['id', 'month'] },
+  { route: 'pages/workbook/sheet/sheet', title: '确认工资单', bar: 'host', pullDown: false, root: false, query: ['id', 'e', 'sig'] },
 ] as const satisfies readonly RouteDef[]
 
 /** A route of the registry, e.g. `pages/home/home`. */

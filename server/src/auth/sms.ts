@@ -15,7 +15,8 @@ import { numberSetting } from '../services/settings.ts'
 export type { SmsProvider } from '../providers/sms/provider.ts'
 export { DevSmsProvider } from '../providers/sms/development.ts'
 
-export const SMS_PURPOSE = { register: 1, login: 2 } as const
+/** What a code is for: registration, sign-in (and password change), or opening a sent wage sheet. */
+export const SMS_PURPOSE = { register: 1, login: 2, sheet: 3 } as const
 export const SMS_TTL_MS = 10 * 60 * 1000
 const MAX_WRONG_TRIES = 5
 /** The longest window an SMS cap counts over; codes older than it (and dead) can go. */

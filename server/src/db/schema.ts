@@ -476,6 +476,10 @@ export interface DB {
   invite_rewards: InviteRewardsTable
   payment_tickets: PaymentTicketsTable
   publish_requests: PublishRequestsTable
+  work_jobs: WorkJobsTable
+  work_entries: WorkEntriesTable
+  work_entry_history: WorkEntryHistoryTable
+  work_sheets: WorkSheetsTable
 }
 
 
@@ -513,4 +517,68 @@ export interface PaymentTicketsTable {
   user_id: number
   session_hash: string
   expires_at: number
+}
+
+/** A worker's job in the work book (see src/common/workbook/records.ts for the fields). */
+export interface WorkJobsTable {
+  user_id: number
+  id: string
+  employer_name: string
+  employer_mobile: string
+  project: string
+  pay_kind: string
+  wage: number
+  unit: string
+  overtime_wage: number
+  start_date: string
+  info_id: number | null
+  updated_at: number
+  deleted: number
+  rev: number
+}
+
+export interface WorkEntriesTable {
+  user_id: number
+  id: string
+  job_id: string
+  date: string
+  kind: string
+  day: string
+  overtime_minutes: number
+  quantity: number
+  amount: number
+  note: string
+  /** Picture ids joined by ",". */
+  photos: Generated<string>
+  updated_at: number
+  deleted: number
+  rev: number
+}
+
+/** An entry's earlier value (JSON of the record), kept when another write of it won. */
+export interface WorkEntryHistoryTable {
+  id: Generated<number>
+  user_id: number
+  entry_id: string
+  value: string
+  replaced_at: number
+}
+
+/** A month's wage sheet as sent (content frozen as text, with its SHA-256) and the employer's answer. */
+export interface WorkSheetsTable {
+  id: Generated<number>
+  user_id: number
+  job_id: string
+  month: string
+  version: number
+  content: string
+  hash: string
+  employer_mobile: string
+  status: string
+  created_at: number
+  expires_at: number
+  confirmed_at: number | null
+  confirmed_mobile: string | null
+  disputes: string
+  note: string
 }

@@ -18,6 +18,7 @@ const WRITES: ReadonlySet<EndpointName> = new Set<EndpointName>([
   'infoSearchMobile', 'addcollectcart', 'postInfo', 'infoStatus', 'infoTop', 'payScoreOrder', 'payCompanyVipOrder', 'payOrder',
   'infocomplaint', 'messagemsg', 'pushProject', 'setProjectStatus', 'setProjectTop', 'projectCoop', 'projectApply', 'trainApply',
   'pushMaterial', 'collectMaterial', 'setMaterialStatus', 'setMaterialTop', 'setMaterialMobile',
+  'workbookSync', 'workbookSend', 'workbookConfirm',
 ])
 
 export function isWrite(endpoint: string): boolean {

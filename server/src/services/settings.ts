@@ -41,6 +41,11 @@ export const DEFAULTS = {
   writes_per_minute: '120',
   // Keyword searches of one client address within a minute (http/keyword-limit.ts).
   keyword_searches_per_minute: '60',
+  // 欠薪求助: how the government's official channel for unpaid wages is reached (operators set them).
+  wage_help_text:
+    '被拖欠工资时，可以向工程所在地的人力资源社会保障部门反映，也可以通过国务院客户端小程序中的“全国根治欠薪线索反映平台”在线提交线索，或拨打12333劳动保障咨询电话。反映时写清工程名称、老板姓名和电话、欠薪月份和金额，并附上工资单作为证据。',
+  wage_help_url: 'https://www.mohrss.gov.cn/',
+  wage_help_hotline: '12333',
 } as const
 
 export type SettingKey = keyof typeof DEFAULTS

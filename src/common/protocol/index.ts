@@ -16,6 +16,7 @@ import { projectRequests, type ProjectReplies } from './projects'
 import { publicRequests, type PublicReplies } from './publics'
 import { trainingRequests, type TrainingReplies } from './training'
 import { workerRequests, type WorkerReplies } from './workers'
+import { sheetRequests, workbookRequests, type SheetReplies, type WorkbookReplies } from './workbook'
 
 export * from './records'
 export type { Channel, HomeRow } from './home'
@@ -28,6 +29,7 @@ export type { NoticeRow } from './messages'
 export type { CardInfo, CardOption } from './workers'
 export type { ProjectApplicant, ProjectInfo } from './projects'
 export type { MaterialInfo } from './materials'
+export type { EntryVersion, SheetContent, SheetDispute, SheetLink, SheetReader, SheetStatus, SheetTeaser, SheetView } from './workbook'
 
 /** The request shape of every JSON row, by endpoint name. */
 export const requests = {
@@ -42,6 +44,8 @@ export const requests = {
   ...projectRequests,
   ...trainingRequests,
   ...materialRequests,
+  ...workbookRequests,
+  ...sheetRequests,
 }
 
 /** The reply data of every row, by endpoint name. */
@@ -56,7 +60,9 @@ export interface Replies
     WorkerReplies,
     ProjectReplies,
     TrainingReplies,
-    MaterialReplies {}
+    MaterialReplies,
+    WorkbookReplies,
+    SheetReplies {}
 
 type Row<N extends EndpointName> = Extract<(typeof endpoints)[number], { name: N }>
 export type FlagsOf<N extends EndpointName> = Row<N>['flags'][number]

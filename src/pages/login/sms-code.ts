@@ -24,6 +24,8 @@ export interface SmsCodeOptions {
   type: SmsPurpose
   /** The toast for a number that fails the mobile test; "手机号不正确" unless a screen says otherwise. */
   invalidMobileMessage?: (mobile: string) => string
+  /** Asks for the code some other way than `sendMsg` (a wage sheet's employer); the same reply shape. */
+  send?: (mobile: string) => Promise<{ code?: unknown; desc?: string; data?: { code?: unknown } } | undefined>
 }
 
 export interface SmsCode {
@@ -61,7 +63,7 @@ export function createSmsCode(ctx: AppContext, options: SmsCodeOptions): SmsCode
       sending = true
       ctx.ui.showLoading('正在获取验证码')
       try {
-        const reply = await quietly(ctx.api.sendMsg({ mobile, type: options.type, auth: false }))
+        const reply = options.send ? await options.send(mobile) : await quietly(ctx.api.sendMsg({ mobile, type: options.type, auth: false }))
         if (!reply) {
           // No reply at all: take the indicator down and leave the countdown idle for another try.
           ctx.ui.hideLoading()

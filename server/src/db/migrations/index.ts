@@ -16,6 +16,8 @@ import * as projectSorts from './010-project-sorts.ts'
 import * as perUserReads from './011-per-user-reads.ts'
 import * as providerPayments from './012-provider-payments.ts'
 import * as publishRequests from './013-publish-requests.ts'
+import * as workbook from './014-workbook.ts'
+import * as workSheets from './015-work-sheets.ts'
 
 const migrations: Record<string, Migration> = {
   '001-base': base,
@@ -31,6 +33,8 @@ const migrations: Record<string, Migration> = {
   '011-per-user-reads': perUserReads,
   '012-provider-payments': providerPayments,
   '013-publish-requests': publishRequests,
+  '014-workbook': workbook,
+  '015-work-sheets': workSheets,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -8,6 +8,7 @@ import type { RecruitmentInfo } from '../../../common/protocol/info'
 import { KEYS } from '../../../common/session'
 import { unlockText } from '../../../common/unlock'
 import type { ScreenContext } from '../../../host/context'
+import { routeUrl } from '../../../host/routes'
 
 /** The post shown (empty until the first reply). */
 export type PostRecord = Partial<RecruitmentInfo>
@@ -50,5 +51,7 @@ export function createRecruitmentDetailScreen(ctx: ScreenContext) {
     unlockPhone: detail.unlock,
     /** "拨打招工电话" / "拨打电话" */
     callPhone: detail.call,
+    /** "记入记工本": a job of the work book from this notice, once its number is unlocked (poster, number, title). */
+    toWorkbook: () => ctx.nav.open(routeUrl('pages/workbook/job-edit/job-edit', { info_id: detail.state.info.id })),
   }
 }
