@@ -8,7 +8,8 @@ import { readSettings } from './common/settings'
 import { bindBrowserHistory } from './host/browser-history'
 import { needsConsent } from './host/consent'
 import { bindPageVisibility } from './host/page-visibility'
-import { trackVantPopups } from './host/layers'
+import { installKeyboard } from './host/keyboard'
+import { layers, trackVantPopups } from './host/layers'
 import { createAppContext } from './host/create-app-context'
 import { takeEarlyReply } from './host/early-requests'
 import { createNavigator } from './host/navigator'
@@ -54,6 +55,8 @@ bindBrowserHistory(navigator)
 // The page hidden and shown again (another app, the payment app, the home screen) is the front
 // screen's hide and show.
 bindPageVisibility(navigator)
+// The kit's pickers, menus and switches work from the keyboard; Escape is Back for the top layer.
+installKeyboard({ layers, back: () => history.back() })
 // Home first (and no consent to ask before anything is sent): its first list page goes out now,
 // while home's chunk loads.
 const firstPage = !askConsent && navigator.stack.length === 1 && navigator.stack[0]!.route === 'pages/home/home' ? startFirstPage(ctx) : undefined
