@@ -26,12 +26,18 @@ const TAP_ON_KEYS = [
   '.van-share-sheet__option',
   '.van-field__control[readonly]',
 ].join(', ')
+const READONLY_CONTROL = '.van-field__control[readonly]'
 
 const OPTION = '.van-picker-column__item'
 const ENABLED_OPTION = `${OPTION}:not(.van-picker-column__item--disabled)`
 const SELECTED_OPTION = `${OPTION}--selected`
 const COLUMN = '.van-picker-column'
 const MENU_ITEM = '[role="menuitem"]'
+/** How often and how long an opening layer is looked at for where its focus goes (2 s in all). */
+const ENTRY_RETRY_MS = 50
+const ENTRY_TRIES = 40
+/** A closing layer's transition: the focus is looked at again once it has ended. */
+const CLOSE_SETTLE_MS = 400
 const FOCUSABLE = 'button:not(:disabled), a[href], input:not(:disabled), select, textarea, [tabindex]:not([tabindex="-1"])'
 
 export interface KeyboardOptions {
@@ -153,6 +159,7 @@ function tabbables(layer: HTMLElement): HTMLElement[] {
 
 export function installKeyboard({ layers, back, doc = document }: KeyboardOptions): () => void {
   const openers: Array<{ id: number; opener: HTMLElement | null; layer?: HTMLElement }> = []
+  let lastOutside: HTMLElement | undefined
 
   const onKeydown = (event: KeyboardEvent) => {
     if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.isComposing) return
@@ -188,9 +195,20 @@ export function installKeyboard({ layers, back, doc = document }: KeyboardOption
     }
   }
 
-  // A column entered by Tab is entered at its chosen row.
+  // A column entered by Tab is entered at its chosen row. A read-only field whose row is itself a
+  // Tab stop (it opens a picker) is one stop: the kit drops the focus of its read-only input at
+  // once, which would leave the keyboard nowhere.
   const onFocusin = (event: FocusEvent) => {
-    const option = isElement(event.target) ? event.target.closest<HTMLElement>(OPTION) : null
+    if (!isElement(event.target)) return
+    if (!event.target.closest('.van-popup')) lastOutside = event.target
+    const field = event.target.closest<HTMLElement>('.van-field[tabindex="0"]')
+    const control = field?.querySelector<HTMLElement>(READONLY_CONTROL)
+    if (field && control) {
+      control.tabIndex = -1
+      if (event.target === control) focusQuietly(field)
+      return
+    }
+    const option = event.target.closest<HTMLElement>(OPTION)
     if (!option) return
     const column = option.closest(COLUMN)!
     // The browser scrolled the clipped column to show the row it focused: undo that.
@@ -204,26 +222,46 @@ export function installKeyboard({ layers, back, doc = document }: KeyboardOption
 
   const unsubscribe = layers.subscribe((change) => {
     if (change.kind === 'open') {
+      // The control that opened the layer; a screen may have dropped its focus on the way (to put
+      // the phone's keyboard away), then it is the control focused last.
       const active = doc.activeElement
-      const entry: (typeof openers)[number] = { id: change.layer.id, opener: isElement(active) && active !== doc.body ? active : null }
+      const opener = isElement(active) && active !== doc.body ? active : lastOutside?.isConnected ? lastOutside : null
+      const entry: (typeof openers)[number] = { id: change.layer.id, opener }
       openers.push(entry)
-      // The layer is drawn on the next frame; its content (a picker's rows) may come a little later.
+      // The layer is drawn on the next frame; its content (a picker's rows, once its table has
+      // loaded, drawn afresh) may come later: until the focus is on something inside it, look again.
       const view = doc.defaultView ?? window
-      view.requestAnimationFrame(() =>
-        view.setTimeout(() => {
-          const layer = topPopup(doc)
-          if (!layer || !openers.includes(entry)) return
+      let tries = ENTRY_TRIES
+      const enter = () => {
+        const layer = topPopup(doc)
+        if (!openers.includes(entry)) return
+        if (layer) {
           entry.layer = layer
-          if (!layer.contains(doc.activeElement)) focusQuietly(entryPoint(layer))
-        }, 50),
-      )
+          const inside = layer.contains(doc.activeElement) && doc.activeElement !== layer
+          if (inside) return
+          const target = entryPoint(layer)
+          if (target !== layer || doc.activeElement !== layer) focusQuietly(target)
+          if (target !== layer) return
+        }
+        if (--tries > 0) view.setTimeout(enter, ENTRY_RETRY_MS)
+      }
+      view.requestAnimationFrame(() => view.setTimeout(enter, ENTRY_RETRY_MS))
     } else {
       const at = openers.findIndex((o) => o.id === change.layer.id)
       if (at < 0) return
       const [{ opener, layer }] = openers.splice(at, 1) as [(typeof openers)[number]]
-      const active = doc.activeElement
-      const lost = !isElement(active) || active === doc.body || (!!layer && layer.contains(active)) || !shown(active)
-      if (opener?.isConnected && lost) focusQuietly(opener)
+      if (!opener) return
+      // The focus is lost when it is nowhere, or still in the closing layer (which hides it when
+      // its transition ends): it goes back to the control that opened the layer.
+      const lost = () => {
+        const active = doc.activeElement
+        if (!isElement(active) || active === doc.body || !shown(active)) return true
+        const inLayer = active.closest('.van-popup')
+        return !!inLayer && (!layer || inLayer === layer)
+      }
+      const giveBack = () => void (opener.isConnected && shown(opener) && lost() && focusQuietly(opener))
+      giveBack()
+      ;(doc.defaultView ?? window).setTimeout(giveBack, CLOSE_SETTLE_MS)
     }
   })
 
