@@ -8,7 +8,6 @@ import { readSettings } from './common/settings'
 import { bindBrowserHistory } from './host/browser-history'
 import { needsConsent } from './host/consent'
 import { bindPageVisibility } from './host/page-visibility'
-import { installKeyboard } from './host/keyboard'
 import { layers, trackVantPopups } from './host/layers'
 import { createAppContext } from './host/create-app-context'
 import { takeEarlyReply } from './host/early-requests'
@@ -33,10 +32,18 @@ const settings = readSettings()
 const store = createKeyValueStore(safeLocalStorage())
 // Dialogs and toasts come with their own chunk, fetched once the first screen is drawn.
 const ui = createLazyUi()
+// The keyboard for the kit's pickers, menus and switches (Escape is Back for the top layer): its
+// own chunk, fetched once the first screen is drawn, or at the first key pressed before that.
+let keyboard: Promise<void> | undefined
+const loadKeyboard = () => void (keyboard ??= import('./host/keyboard').then((m) => void m.installKeyboard({ layers, back: () => history.back() })))
+addEventListener('keydown', loadKeyboard, { once: true, capture: true })
 setSplashRemover(() => {
   document.getElementById('splash')?.remove()
   performance.mark('first-screen')
-  setTimeout(() => ui.warm(), 0)
+  setTimeout(() => {
+    ui.warm()
+    loadKeyboard()
+  }, 0)
 })
 // The splash screen stays until the first screen has been drawn (home: with its first rows).
 const navigator = createNavigator({
@@ -55,8 +62,6 @@ bindBrowserHistory(navigator)
 // The page hidden and shown again (another app, the payment app, the home screen) is the front
 // screen's hide and show.
 bindPageVisibility(navigator)
-// The kit's pickers, menus and switches work from the keyboard; Escape is Back for the top layer.
-installKeyboard({ layers, back: () => history.back() })
 // Home first (and no consent to ask before anything is sent): its first list page goes out now,
 // while home's chunk loads.
 const firstPage = !askConsent && navigator.stack.length === 1 && navigator.stack[0]!.route === 'pages/home/home' ? startFirstPage(ctx) : undefined
