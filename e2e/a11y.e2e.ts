@@ -448,3 +448,26 @@ test('keyboard only: the pickers of the profile, experience, certificate and tra
   assert.deepEqual(faults, [], 'the focus is visible at every stop')
   await context.close()
 })
+
+test("a picture tile's delete mark and a post's status switch: 44 px tap areas at 100 % and at 200 % text", async () => {
+  const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+  const { userinfo, query } = await demoRouteQueries(j.server.url)
+  const context = await j.signedInPhone(userinfo)
+  await recordClickListeners(context)
+  const page = await context.newPage()
+  const faults = new Map<string, AuditFault[]>()
+  for (const text of [100, 200]) {
+    await setTextSize(page, text)
+    await open(page, 'pages/release/release', query['pages/release/release'])
+    const form = onScreen(page, 'pages/release/release')
+    await form.locator('.picture-tiles input[type="file"]').setInputFiles({ name: 'site.png', mimeType: 'image/png', buffer: PNG })
+    await form.locator('.van-uploader__preview-delete').waitFor()
+    await page.waitForFunction(() => !document.querySelector('section.front .van-uploader__mask'))
+    faults.set(`release with a picture at ${text} %`, (await auditPage(page)).filter((f) => f.rule === 'target'))
+    await open(page, 'pages/me/me-release/me-release')
+    await onScreen(page, 'pages/me/me-release/me-release').getByRole('switch', { name: '发布状态' }).first().waitFor()
+    faults.set(`my posts at ${text} %`, (await auditPage(page)).filter((f) => f.rule === 'target'))
+  }
+  assert.equal(report(faults), '')
+  await context.close()
+})

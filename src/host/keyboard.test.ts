@@ -103,26 +103,22 @@ describe('keyboard', () => {
   it('opens a picker from its field, moves its columns with the arrows and confirms with Enter', async () => {
     await openPicker()
     expect(stack.open).toHaveLength(1)
-    // the focus is on the first column's chosen row
+    // the focus is on the first column's chosen row, and follows each key (a disabled row is stepped over)
     expect(active().textContent).toBe('湖北省')
-    press('ArrowDown')
-    await nextTick()
-    expect(active().textContent).toBe('湖南省')
-    // the disabled row is stepped over
-    press('ArrowDown')
-    await nextTick()
-    expect(active().textContent).toBe('广东省')
-    press('Home')
-    await nextTick()
-    expect(active().textContent).toBe('湖北省')
-    press('End')
-    await nextTick()
-    press('ArrowRight')
-    expect(active().textContent).toBe('一月')
-    press('ArrowDown')
-    await nextTick()
-    press('ArrowDown')
-    await nextTick()
+    const steps: [key: string, focused: string][] = [
+      ['ArrowDown', '湖南省'],
+      ['ArrowDown', '广东省'],
+      ['Home', '湖北省'],
+      ['End', '广东省'],
+      ['ArrowRight', '一月'],
+      ['ArrowDown', '二月'],
+      ['ArrowDown', '三月'],
+    ]
+    for (const [key, focused] of steps) {
+      press(key)
+      await nextTick()
+      expect(active().textContent, key).toBe(focused)
+    }
     expect(chosenTexts()).toEqual(['广东省', '三月'])
     press('Enter')
     await nextTick()
