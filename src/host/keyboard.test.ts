@@ -127,6 +127,18 @@ describe('keyboard', () => {
     expect(stack.open).toHaveLength(0)
   })
 
+  it('leaves the focus where it is when a layer opens from a tap (a text field keeps it, and the phone keyboard stays away)', async () => {
+    const typed = document.createElement('input')
+    document.body.append(typed)
+    typed.focus()
+    document.querySelector<HTMLElement>('.van-field')!.click()
+    await nextTick()
+    await frame()
+    expect(stack.open).toHaveLength(1)
+    expect(active()).toBe(typed)
+    typed.remove()
+  })
+
   it('makes each column one Tab stop, at its chosen row, and keeps Tab inside the open layer', async () => {
     await openPicker()
     const stops = [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')].filter((o) => o.tabIndex === 0).map((o) => o.textContent)

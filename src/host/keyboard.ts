@@ -7,8 +7,10 @@
 //   column (Left/Right); Enter confirms; each column is one Tab stop, at its chosen row;
 // - in a drop-down menu, Up/Down go from option to option;
 // - Escape closes the top layer the way Back does (the layer's history entry goes with it);
-// - an opening layer takes the focus (its chosen row, its chosen option, or itself), Tab stays in
-//   it, and the focus returns to the control that opened it when it closes.
+// - a layer opened from the keyboard takes the focus (its chosen row, its chosen option, or
+//   itself), Tab stays in it, and the focus returns to the control that opened it when it closes.
+//   A layer opened by a tap leaves the focus alone: giving it back to a text field would bring the
+//   phone's keyboard up again.
 
 import type { LayerStack } from './layers'
 
@@ -38,6 +40,8 @@ const ENTRY_RETRY_MS = 50
 const ENTRY_TRIES = 40
 /** A closing layer's transition: the focus is looked at again once it has ended. */
 const CLOSE_SETTLE_MS = 400
+/** A layer that opens this soon after a key press was opened from the keyboard. */
+const KEY_OPENS_MS = 1000
 const FOCUSABLE = 'button:not(:disabled), a[href], input:not(:disabled), select, textarea, [tabindex]:not([tabindex="-1"])'
 
 export interface KeyboardOptions {
@@ -160,8 +164,12 @@ function tabbables(layer: HTMLElement): HTMLElement[] {
 export function installKeyboard({ layers, back, doc = document }: KeyboardOptions): () => void {
   const openers: Array<{ id: number; opener: HTMLElement | null; layer?: HTMLElement }> = []
   let lastOutside: HTMLElement | undefined
+  let lastKey = -Infinity
+  const now = () => (doc.defaultView ?? window).performance.now()
+  const onPointerdown = () => void (lastKey = -Infinity)
 
   const onKeydown = (event: KeyboardEvent) => {
+    lastKey = now()
     if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.isComposing) return
     const target = isElement(event.target) ? event.target : null
     if (event.key === 'Escape') {
@@ -222,6 +230,7 @@ export function installKeyboard({ layers, back, doc = document }: KeyboardOption
 
   const unsubscribe = layers.subscribe((change) => {
     if (change.kind === 'open') {
+      if (now() - lastKey > KEY_OPENS_MS) return
       // The control that opened the layer; a screen may have dropped its focus on the way (to put
       // the phone's keyboard away), then it is the control focused last.
       const active = doc.activeElement
@@ -267,9 +276,11 @@ export function installKeyboard({ layers, back, doc = document }: KeyboardOption
 
   doc.addEventListener('keydown', onKeydown)
   doc.addEventListener('focusin', onFocusin)
+  doc.addEventListener('pointerdown', onPointerdown, true)
   return () => {
     unsubscribe()
     doc.removeEventListener('keydown', onKeydown)
     doc.removeEventListener('focusin', onFocusin)
+    doc.removeEventListener('pointerdown', onPointerdown, true)
   }
 }
