@@ -139,6 +139,15 @@ describe('keyboard', () => {
     typed.remove()
   })
 
+  it("leaves a picker row focused by a tap where it is, for the kit to choose it", async () => {
+    document.querySelector<HTMLElement>('.van-field')!.click()
+    await nextTick()
+    await frame()
+    const other = [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')].find((o) => o.textContent === '湖南省')!
+    other.focus()
+    expect(active()).toBe(other)
+  })
+
   it('makes each column one Tab stop, at its chosen row, and keeps Tab inside the open layer', async () => {
     await openPicker()
     const stops = [...document.querySelectorAll<HTMLElement>('.van-picker-column__item')].filter((o) => o.tabIndex === 0).map((o) => o.textContent)

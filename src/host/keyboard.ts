@@ -40,7 +40,7 @@ const ENTRY_RETRY_MS = 50
 const ENTRY_TRIES = 40
 /** A closing layer's transition: the focus is looked at again once it has ended. */
 const CLOSE_SETTLE_MS = 400
-/** A layer that opens this soon after a key press was opened from the keyboard. */
+/** What happens this soon after a key press (a layer opening, a row focused) came from the keyboard. */
 const KEY_OPENS_MS = 1000
 const FOCUSABLE = 'button:not(:disabled), a[href], input:not(:disabled), select, textarea, [tabindex]:not([tabindex="-1"])'
 
@@ -167,6 +167,7 @@ export function installKeyboard({ layers, back, doc = document }: KeyboardOption
   let lastKey = -Infinity
   const now = () => (doc.defaultView ?? window).performance.now()
   const onPointerdown = () => void (lastKey = -Infinity)
+  const fromKeys = () => now() - lastKey <= KEY_OPENS_MS
 
   const onKeydown = (event: KeyboardEvent) => {
     lastKey = now()
@@ -217,7 +218,8 @@ export function installKeyboard({ layers, back, doc = document }: KeyboardOption
       return
     }
     const option = event.target.closest<HTMLElement>(OPTION)
-    if (!option) return
+    // A row focused by a tap or a click is left to the kit: it is being chosen.
+    if (!option || !fromKeys()) return
     const column = option.closest(COLUMN)!
     // The browser scrolled the clipped column to show the row it focused: undo that.
     column.scrollTop = 0
@@ -230,7 +232,7 @@ export function installKeyboard({ layers, back, doc = document }: KeyboardOption
 
   const unsubscribe = layers.subscribe((change) => {
     if (change.kind === 'open') {
-      if (now() - lastKey > KEY_OPENS_MS) return
+      if (!fromKeys()) return
       // The control that opened the layer; a screen may have dropped its focus on the way (to put
       // the phone's keyboard away), then it is the control focused last.
       const active = doc.activeElement
