@@ -11,6 +11,7 @@ import { clientEndpoints } from './scripts/client-endpoints-plugin.ts'
 import { vantOwnModuleResolver } from './scripts/vant-resolver.ts'
 import { earlyScript } from './scripts/early-script-plugin.ts'
 import { postgresBinDir } from './scripts/pg-cluster.mjs'
+import { remTypePlugin } from './scripts/rem-type-plugin.ts'
 
 /**
  * The server's tests again on PostgreSQL: against CORVANA_TEST_PG_URL when set, otherwise on a
@@ -32,6 +33,8 @@ function postgresProject(): TestProjectInlineConfiguration[] {
 
 export default defineConfig({
   plugins: [vue(), Components({ resolvers: [vantOwnModuleResolver()], dts: false }), moduleIdRecorder(), clientEndpoints(), earlyScript(), iconFontSubset(), pwaShell(), precompress()],
+  // Font sizes and line heights in rem, so type follows the reader's text size (rem-type-plugin.ts).
+  css: { postcss: { plugins: [remTypePlugin()] } },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with `setup`: Vue's Options API stays out of the bundle (about 4 KB
   // gzip of the first screen). The unit tests keep Vue as it comes.

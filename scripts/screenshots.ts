@@ -1,5 +1,6 @@
 // Screenshots of every screen for docs/screenshots/: each route of the registry on a 375×667 phone
-// (and the denser ones again at 320×568, as NAME-320.png) against the local server with a fresh
+// (and the denser ones again at 320×568, as NAME-320.png; home, a list, a detail and the publish
+// form at 200 % text as NAME-200.png) against the local server with a fresh
 // database and its demo data, signed in as the demo company (the sign-in screens signed out), plus
 // a few states worth a picture of their own.
 //
@@ -10,7 +11,7 @@
 import { mkdirSync } from 'node:fs'
 import { resolve } from 'node:path'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { front, launchBrowser, phoneContext } from '../e2e/support/browser'
+import { front, launchBrowser, phoneContext, setTextSize } from '../e2e/support/browser'
 import { onScreen } from '../e2e/support/journey'
 import { startServer } from '../e2e/support/server'
 import { DEMO_EMPLOYER, demoRouteQueries, type RouteQuery } from '../e2e/support/demo-queries'
@@ -33,6 +34,9 @@ const DENSE = new Set([
   'me-release-top', 'me-recharge-sheet', 'share',
   'workbook', 'job', 'job-day', 'job-edit', 'month', 'sheet', 'sheet-confirm', 'wage-help',
 ])
+
+/** Screens also taken at 200 % text (the browser's font size doubled), as NAME-200.png. */
+const LARGE_TEXT = new Set(['home', 'recruitment', 'recruitment-detail', 'release'])
 
 type Query = RouteQuery
 
@@ -211,16 +215,15 @@ async function main(): Promise<void> {
     const pages = { in: await contexts.in.newPage(), out: await contexts.out.newPage() }
     for (const shot of shots(query)) {
       const wanted = (name: string) => !only.size || only.has(name)
-      const big = wanted(shot.name)
-      const small = DENSE.has(shot.name) && wanted(shot.name + '-320')
-      if (!big && !small) continue
+      const variants = [
+        { file: shot.name, size: { width: 375, height: 667 }, text: 100, take: true },
+        { file: shot.name + '-320', size: SMALL, text: 100, take: DENSE.has(shot.name) },
+        { file: shot.name + '-200', size: { width: 375, height: 667 }, text: 200, take: LARGE_TEXT.has(shot.name) },
+      ].filter((v) => v.take && wanted(v.file))
       const page = shot.signedOut ? pages.out : pages.in
-      for (const [file, size] of [
-        [shot.name, { width: 375, height: 667 }],
-        [shot.name + '-320', SMALL],
-      ] as const) {
-        if (file === shot.name ? !big : !small) continue
+      for (const { file, size, text } of variants) {
         await page.setViewportSize(size)
+        await setTextSize(page, text)
         try {
           await open(page, server, shot)
           await page.screenshot({ path: resolve(OUT, file + '.png') })

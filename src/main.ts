@@ -9,7 +9,7 @@ import { readSettings } from './common/settings'
 import { bindBrowserHistory } from './host/browser-history'
 import { needsConsent } from './host/consent'
 import { bindPageVisibility } from './host/page-visibility'
-import { trackVantPopups } from './host/layers'
+import { layers, trackVantPopups } from './host/layers'
 import { createAppContext } from './host/create-app-context'
 import { takeEarlyReply } from './host/early-requests'
 import { createNavigator } from './host/navigator'
@@ -33,10 +33,18 @@ const settings = readSettings()
 const store = createKeyValueStore(safeLocalStorage())
 // Dialogs and toasts come with their own chunk, fetched once the first screen is drawn.
 const ui = createLazyUi()
+// The keyboard for the kit's pickers, menus and switches (Escape is Back for the top layer): its
+// own chunk, fetched once the first screen is drawn, or at the first key pressed before that.
+let keyboard: Promise<void> | undefined
+const loadKeyboard = () => void (keyboard ??= import('./host/keyboard').then((m) => void m.installKeyboard({ layers, back: () => history.back() })))
+addEventListener('keydown', loadKeyboard, { once: true, capture: true })
 setSplashRemover(() => {
   document.getElementById('splash')?.remove()
   performance.mark('first-screen')
-  setTimeout(() => ui.warm(), 0)
+  setTimeout(() => {
+    ui.warm()
+    loadKeyboard()
+  }, 0)
 })
 // The splash screen stays until the first screen has been drawn (home: with its first rows).
 const navigator = createNavigator({

@@ -7,12 +7,16 @@
 // - every visible text has 4.5:1 contrast against the colour drawn behind it (3:1 for large text);
 // - every open dialog has a name;
 // - a link inside running text is told apart from the text by more than its colour (an underline,
-//   a border or a background of its own).
+//   a border or a background of its own);
+// - texts hold at the reader's text size: no text is cut to fewer than four characters, the
+//   screen's bars (header, filters, tab bar) do not overlap, and a bar's text stays inside it.
+// `auditFocus` checks the control that has the keyboard focus: a ring of 3:1 against what lies
+// around it.
 // Click listeners are recorded by `recordClickListeners`, which must run before the app starts.
 import type { BrowserContext, Page } from 'playwright-core'
 
 export interface AuditFault {
-  rule: 'role' | 'name' | 'target' | 'contrast' | 'dialog' | 'link'
+  rule: 'role' | 'name' | 'target' | 'contrast' | 'dialog' | 'link' | 'cut' | 'bars' | 'focus'
   element: string
   detail: string
 }
@@ -34,12 +38,19 @@ export async function recordClickListeners(context: BrowserContext): Promise<voi
 export async function auditPage(page: Page): Promise<AuditFault[]> {
   // The TypeScript loader may wrap named functions in a helper that the page does not have.
   await page.evaluate('globalThis.__name = globalThis.__name || ((f) => f)')
-  return page.evaluate(inPageAudit)
+  return page.evaluate(inPageAudit, 'page' as const)
+}
+
+/** The focused control's fault, if its focus is not visible (or nothing has the focus). */
+export async function auditFocus(page: Page): Promise<AuditFault | undefined> {
+  await page.evaluate('globalThis.__name = globalThis.__name || ((f) => f)')
+  return (await page.evaluate(inPageAudit, 'focus' as const))[0]
 }
 
 // Everything below runs in the page: it may use only what it defines itself.
-function inPageAudit(): AuditFault[] {
+function inPageAudit(mode: 'page' | 'focus'): AuditFault[] {
   const faults: AuditFault[] = []
+  const page = mode === 'page'
   const clickTargets = (window as unknown as { __clickTargets?: WeakSet<EventTarget> }).__clickTargets ?? new WeakSet()
 
   const CONTROL_ROLES = new Set([
@@ -127,8 +138,8 @@ function inPageAudit(): AuditFault[] {
 
   // ---- controls: role, name, target size
   const candidates = new Set<Element>()
-  for (const el of document.querySelectorAll('button, a[href], input, select, textarea, summary, [role], [tabindex]')) candidates.add(el)
-  for (const el of document.querySelectorAll('body *')) if (clickTargets.has(el)) candidates.add(el)
+  if (page) for (const el of document.querySelectorAll('button, a[href], input, select, textarea, summary, [role], [tabindex]')) candidates.add(el)
+  if (page) for (const el of document.querySelectorAll('body *')) if (clickTargets.has(el)) candidates.add(el)
   const controls: Element[] = []
   for (const el of candidates) {
     if (!visible(el) || ariaHidden(el)) continue
@@ -319,7 +330,7 @@ function inPageAudit(): AuditFault[] {
       faults.push({ rule: 'contrast', element: describe(el), detail: `${what} ${worst.toFixed(2)}:1 < ${need}:1 (${colourValue} on ${behind.map((b) => `rgb(${b.slice(0, 3).map(Math.round).join(',')})`).join('/')})` })
     }
   }
-  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+  const walker = document.createTreeWalker(page ? document.body : document.createElement('p'), NodeFilter.SHOW_TEXT)
   const textParents = new Set<Element>()
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     if (!(node.textContent ?? '').trim()) continue
@@ -338,7 +349,7 @@ function inPageAudit(): AuditFault[] {
     if (box.width < 1 || box.height < 1) continue
     checkText(el, getComputedStyle(el).color, 'text')
   }
-  for (const el of document.querySelectorAll('input, textarea')) {
+  for (const el of page ? document.querySelectorAll('input, textarea') : []) {
     if (!visible(el) || disabled(el) || !el.getAttribute('placeholder') || (el as HTMLInputElement).value) continue
     checkText(el, getComputedStyle(el, '::placeholder').color, 'placeholder')
   }
@@ -354,8 +365,68 @@ function inPageAudit(): AuditFault[] {
     if (!underlined && !bordered && !backed) faults.push({ rule: 'link', element: describe(el), detail: 'a link in running text told apart by its colour only' })
   }
 
+  // ---- text size
+  for (const el of textParents) {
+    if (!visible(el) || ariaHidden(el)) continue
+    const style = getComputedStyle(el)
+    const size = parseFloat(style.fontSize)
+    // A text cut short (an ellipsis, a clipped box) still shows four characters: "建…" is not a label.
+    const clipsX = style.overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1
+    const clipsY = style.overflowY !== 'visible' && !style.webkitLineClamp.match(/^\d/) && el.scrollHeight > el.clientHeight + 2
+    const lineHeight = parseFloat(style.lineHeight) || size * 1.2
+    if (clipsX && el.clientWidth < 4 * size && (el.textContent ?? '').trim().length > 1) {
+      faults.push({ rule: 'cut', element: describe(el), detail: `${el.clientWidth}px wide for ${el.scrollWidth}px of ${size}px text` })
+    } else if (clipsY && el.clientHeight < lineHeight - 1) {
+      faults.push({ rule: 'cut', element: describe(el), detail: `${el.clientHeight}px high for a ${lineHeight}px line` })
+    }
+  }
+  // Bars: full-width fixed or sticky strips (header, filters, tab bar, action bar) of the front screen.
+  const bars: Element[] = []
+  for (const el of page ? document.querySelectorAll('body *') : []) {
+    if (!visible(el) || ariaHidden(el) || el.closest('.van-popup, .van-overlay, [role="dialog"]')) continue
+    const position = getComputedStyle(el).position
+    if (position !== 'fixed' && position !== 'sticky') continue
+    const r = el.getBoundingClientRect()
+    if (r.width < innerWidth * 0.9 || r.height > innerHeight / 2 || bars.some((bar) => bar.contains(el))) continue
+    bars.push(el)
+  }
+  for (const [i, bar] of bars.entries()) {
+    const r = bar.getBoundingClientRect()
+    for (const other of bars.slice(i + 1)) {
+      const o = other.getBoundingClientRect()
+      const overlap = Math.min(r.bottom, o.bottom) - Math.max(r.top, o.top)
+      if (overlap > 1) faults.push({ rule: 'bars', element: describe(bar), detail: `overlaps ${describe(other)} by ${overlap.toFixed(1)}px` })
+    }
+    const texts = document.createTreeWalker(bar, NodeFilter.SHOW_TEXT)
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      const parent = node.parentElement
+      if (!(node.textContent ?? '').trim() || !parent || !visible(parent) || ariaHidden(parent)) continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      const t = range.getBoundingClientRect()
+      if (t.top < r.top - 1 || t.bottom > r.bottom + 1) faults.push({ rule: 'bars', element: describe(parent), detail: `text ${t.top.toFixed(0)}–${t.bottom.toFixed(0)} outside its bar ${r.top.toFixed(0)}–${r.bottom.toFixed(0)}` })
+    }
+  }
+
+  // ---- keyboard focus: a ring (outline or box-shadow) of 3:1 against the colours around it
+  if (!page) {
+    const el = document.activeElement
+    if (!el || el === document.body || el === document.documentElement) return [{ rule: 'focus', element: 'document', detail: 'nothing has the focus' }]
+    const style = getComputedStyle(el)
+    const rings: RGBA[] = []
+    if (style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2) rings.push(parseColour(style.outlineColor)!)
+    for (const m of style.boxShadow.matchAll(/(rgba?\([^)]+\))[^,]*?(?:\s(\d+(?:\.\d+)?)px)(?:\s+inset)?(?=,|$)/g)) if (parseFloat(m[2]!) >= 2) rings.push(parseColour(m[1]!)!)
+    // An outline drawn outside lies on what is around the control; one drawn inside, on the control.
+    const around = parseFloat(style.outlineOffset) < 0 ? backdrops(el) : el.parentElement ? backdrops(el.parentElement) : [[255, 255, 255, 1] as RGBA]
+    if (!rings.length) return [{ rule: 'focus', element: describe(el), detail: 'focused without a ring' }]
+    if (!around) return []
+    const best = Math.max(...rings.map((ring) => Math.min(...around.map((b) => ratio(over(ring, b), b)))))
+    if (best + 0.005 < 3) return [{ rule: 'focus', element: describe(el), detail: `ring ${best.toFixed(2)}:1 < 3:1` }]
+    return []
+  }
+
   // ---- dialogs
-  for (const el of document.querySelectorAll('[role="dialog"], [role="alertdialog"], [aria-modal="true"], dialog, .van-popup')) {
+  for (const el of page ? document.querySelectorAll('[role="dialog"], [role="alertdialog"], [aria-modal="true"], dialog, .van-popup') : []) {
     if (!visible(el) || ariaHidden(el)) continue
     const role = roleOf(el) || (el.tagName === 'DIALOG' ? 'dialog' : '')
     // A drop-down's options open as a menu of items: a menu, not a dialog.

@@ -101,6 +101,16 @@ export async function phoneContext(browser: Browser, options: PhoneOptions = {})
   return context
 }
 
+/**
+ * The reader's text size, as the browser's font-size setting sets it: the default font size of the
+ * page (16 px at 100 %), for this page from now on, across its navigations.
+ */
+export async function setTextSize(page: Page, percent: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const standard = Math.round((16 * percent) / 100)
+  await cdp.send('Page.setFontSizes', { fontSizes: { standard, fixed: Math.round((13 * percent) / 100) } })
+}
+
 /** The screen in front (each screen is a section with its route). */
 export function front(page: Page) {
   return page.locator('section.screen-frame.front')

@@ -22,8 +22,9 @@ export function pictureSvg(title: string, color: string, width = 600, height = 4
 
 export function badgeSvg(level: number): string {
   const names = ['', '普通用户', '白银会员', '黄金会员', '铂金会员', '钻石会员']
-  const colors = ['#999', '#9ca3af', '#94a3b8', '#f59e0b', '#6366f1', '#ec4899']
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="40" viewBox="0 0 100 40"><rect width="100" height="40" rx="20" fill="${colors[level] ?? '#999'}"/><text x="50" y="26" text-anchor="middle" font-size="16" fill="#fff" ${FONT}>${esc(names[level] ?? '会员')}</text></svg>`
+  // Deep enough for the white label to keep 4.5:1 on every badge.
+  const colors = ['#6b7280', '#6b7280', '#64748b', '#b45309', '#4f46e5', '#be185d']
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="100" height="40" viewBox="0 0 100 40"><rect width="100" height="40" rx="20" fill="${colors[level] ?? colors[0]}"/><text x="50" y="26" text-anchor="middle" font-size="16" fill="#fff" ${FONT}>${esc(names[level] ?? '会员')}</text></svg>`
 }
 
 /** A square of modules that looks like a QR code (it encodes nothing). */
