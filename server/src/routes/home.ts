@@ -3,23 +3,27 @@
 
 import type { Ctx, Route } from '../http/context.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'
-import { oneOf, page, pageSize, text } from '../http/fields.ts'
+import { keywordsField, oneOf, page, pageSize } from '../http/fields.ts'
 import { queryCards, queryPosts, readRegion } from '../services/lists.ts'
 import { cardRows, projectRows, recruitmentRows } from '../services/rows.ts'
 import { unreadNotices } from '../services/users.ts'
 import { latestTitles } from '../repos/articles.ts'
+import { recordFoundSearch } from '../services/search-record.ts'
+import { hotWords } from '../services/hot-words.ts'
+import { queryTerms } from '../search/segment.ts'
 import { bannerAdverts, clearSearches, menuChannels, publishChannels, recentSearches, rememberSearch } from '../repos/home.ts'
 
 /** The article category whose latest titles run on the home screen. */
 const INDUSTRY_NEWS = 9
 
-async function homeList(ctx: Ctx, type: string, p: number, size: number) {
+/** Home's list, or with `rankByMatch` the search's results: by how well they match. */
+async function homeList(ctx: Ctx, type: string, p: number, size: number, rankByMatch = false) {
   const region = readRegion(ctx.body)
-  const keywords = text(ctx.body, 'keywords', { max: 50, label: '关键字' })
+  const keywords = keywordsField(ctx.body)
   const offset = (p - 1) * size
-  if (type === '2') return cardRows(ctx, await queryCards(ctx, { ...region, keywords }, p, size), offset)
-  if (type === '3') return projectRows(ctx, await queryPosts(ctx, { kind: 'project', ...region, keywords }, p, size), offset)
-  return recruitmentRows(ctx, await queryPosts(ctx, { kind: 'info', ...region, keywords }, p, size), offset)
+  if (type === '2') return cardRows(ctx, await queryCards(ctx, { ...region, keywords, rankByMatch }, p, size), offset)
+  if (type === '3') return projectRows(ctx, await queryPosts(ctx, { kind: 'project', ...region, keywords, rankByMatch }, p, size), offset)
+  return recruitmentRows(ctx, await queryPosts(ctx, { kind: 'info', ...region, keywords, rankByMatch }, p, size), offset)
 }
 
 export function homeRoutes() {
@@ -57,21 +61,23 @@ export function homeRoutes() {
     getSearchKeywordsList: {
       auth: 'optional',
       async handle(ctx) {
-        const keywords = ctx.userId === undefined ? [] : await recentSearches(ctx.db, ctx.userId, 10)
-        return ok({ member_search_list: keywords }, '获取成功')
+        const [history, hot] = await Promise.all([ctx.userId === undefined ? [] : recentSearches(ctx.db, ctx.userId, 10), hotWords(ctx)])
+        return ok({ member_search_list: history, hot_search_list: hot }, '获取成功')
       },
     },
 
     doSearchInfoList: {
       auth: 'optional',
       async handle(ctx) {
-        const keywords = text(ctx.body, 'keywords', { max: 50, label: '关键字' })
+        const keywords = keywordsField(ctx.body)
         if (!keywords) return refuse('请输入关键字')
         const type = oneOf(ctx.body, 'type', ['1', '2'], { label: '搜索类型' }) ?? '1'
         const p = page(ctx.body)
         const size = pageSize(ctx.body)
         if (ctx.userId !== undefined && p === 1) await rememberSearch(ctx.db, ctx.userId, keywords, ctx.now)
-        return listReply(await homeList(ctx, type, p, size), p, size)
+        const list = await homeList(ctx, type, p, size, true)
+        if (p === 1 && list.length > 0) await recordFoundSearch(ctx.db, keywords, ctx.now)
+        return listReply(list, p, size, { match_words: queryTerms(keywords) })
       },
     },
 

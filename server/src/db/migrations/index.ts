@@ -16,6 +16,7 @@ import * as projectSorts from './010-project-sorts.ts'
 import * as perUserReads from './011-per-user-reads.ts'
 import * as providerPayments from './012-provider-payments.ts'
 import * as publishRequests from './013-publish-requests.ts'
+import * as keywordSearch from './014-keyword-search.ts'
 
 const migrations: Record<string, Migration> = {
   '001-base': base,
@@ -31,6 +32,7 @@ const migrations: Record<string, Migration> = {
   '011-per-user-reads': perUserReads,
   '012-provider-payments': providerPayments,
   '013-publish-requests': publishRequests,
+  '014-keyword-search': keywordSearch,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }
