@@ -3,10 +3,12 @@
 // through autocannon, and medians with their spread.
 
 import { spawn } from 'node:child_process'
-import { createServer } from 'node:net'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
+import { freePort } from '../scripts/pg-cluster.mjs'
+
+export { freePort }
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 export const CONNECTIONS = 50
@@ -19,17 +21,6 @@ app.post('/bare', async (_req, res) => res.type('application/json; charset=utf-8
 await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) })
 console.log('bare listening')
 `
-
-export function freePort() {
-  return new Promise((res, rej) => {
-    const srv = createServer()
-    srv.once('error', rej)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => res(port))
-    })
-  })
-}
 
 const children = []
 /** Starts a Node process in the repository and waits for `readyText` on its output. */
