@@ -10,6 +10,7 @@ import { unreadNotices } from '../services/users.ts'
 import { latestTitles } from '../repos/articles.ts'
 import { recordFoundSearch } from '../services/search-record.ts'
 import { hotWords } from '../services/hot-words.ts'
+import { cachedReply } from '../services/reply-cache.ts'
 import { queryTerms } from '../search/segment.ts'
 import { bannerAdverts, clearSearches, menuChannels, publishChannels, recentSearches, rememberSearch } from '../repos/home.ts'
 
@@ -75,9 +76,13 @@ export function homeRoutes() {
         const p = page(ctx.body)
         const size = pageSize(ctx.body)
         if (ctx.userId !== undefined && p === 1) await rememberSearch(ctx.db, ctx.userId, keywords, ctx.now)
-        const list = await homeList(ctx, type, p, size, true)
-        if (p === 1 && list.length > 0) await recordFoundSearch(ctx.db, keywords, ctx.now)
-        return listReply(list, p, size, { match_words: queryTerms(keywords) })
+        const make = async () => listReply(await homeList(ctx, type, p, size, true), p, size, { match_words: queryTerms(keywords) })
+        // Many phones search the same hot words: a page of posts is the same for every caller and
+        // is served again while the posts stay as they were. Cards have no such generation.
+        const reply = type === '1' ? await cachedReply(ctx, 'doSearchInfoList', 'posts', make) : await make()
+        // Counted on every search, served again or not.
+        if (p === 1 && (reply.data as { list: unknown[] }).list.length > 0) await recordFoundSearch(ctx.db, keywords, ctx.now)
+        return reply
       },
     },
 
