@@ -14,12 +14,12 @@ const ids: Record<string, number> = {}
 const CITY = { province_name: '西藏自治区', city_name: '拉萨市' }
 
 /** A published recruitment post of the demo company in Lhasa, `ageDays` old. */
-async function post(key: string, p: { title: string; content: string; jobType: string; area: string; ageDays: number; pinned?: boolean; status?: number }) {
+async function post(key: string, p: { title: string; content: string; jobType: string; area: string; ageDays: number; pinned?: boolean; status?: number; city?: string }) {
   const jt = await s.db.selectFrom('job_types').select('id').where('name', '=', p.jobType).executeTakeFirstOrThrow()
   const at = s.clock.now - p.ageDays * 86400000
   const row: NewPostRow = {
     kind: 'info', channel_id: 14, user_id: 2, title: p.title, content: p.content, plain_text: plainText(p.content), job_type_id: jt.id,
-    province_id: '540000', city_id: '540100', area_id: '', ...CITY, area_name: p.area, address: '', username: '扎西', mobile: '13800000002',
+    province_id: '540000', city_id: '540100', area_id: '', ...CITY, ...(p.city ? { city_name: p.city } : {}), area_name: p.area, address: '', username: '扎西', mobile: '13800000002',
     pictures: '', images: '', annex_ids: '', duration: null, money: null, price: null, sale_unit: '', total_num: null, unlock_price: 3, apply_price: 0,
     status: p.status ?? 1, top_until: p.pinned ? s.clock.now + 86400000 : 0, created_at: at, updated_at: at,
   }
@@ -176,5 +176,27 @@ describe('hot words', () => {
     const hot: string[] = (await s.post('/api/home/getSearchKeywordsList', {})).data.hot_search_list
     expect(hot[0]).toBe('钢筋')
     expect(hot).not.toContain('挖掘机租赁月结')
+  })
+})
+
+describe('paging through many matches', () => {
+  const lhasa: number[] = []
+  beforeAll(async () => {
+    // More matches than one ranking window holds, scored unevenly, and some in another city.
+    for (let i = 0; i < 230; i++) {
+      await post(`plaster ${i}`, { title: '招抹灰工', content: `<p>${'抹灰'.repeat(1 + (i % 4))}，按方结算。</p>`, jobType: '泥瓦工', area: '城关区', ageDays: 10 + i })
+      lhasa.push(ids[`plaster ${i}`]!)
+    }
+    for (let i = 0; i < 20; i++) await post(`plaster elsewhere ${i}`, { title: '招抹灰工', content: '<p>抹灰抹灰。</p>', jobType: '泥瓦工', area: '桑珠孜区', ageDays: 10 + i, city: '日喀则市' })
+  })
+
+  it.each([[10], [30], [45], [50]])('pages of %i list every match in the city once', async (pageSize) => {
+    const seen: number[] = []
+    for (let p = 1; p <= Math.ceil(lhasa.length / pageSize) + 1; p++) {
+      const r = await s.post('/api/home/doSearchInfoList', { keywords: '抹灰', ...CITY, is_province: 0, page: p, page_size: pageSize, type: 1 })
+      seen.push(...r.data.list.map((row: { id: number }) => row.id))
+    }
+    expect(seen.length).toBe(lhasa.length)
+    expect([...seen].sort((a, b) => a - b)).toEqual([...lhasa].sort((a, b) => a - b))
   })
 })

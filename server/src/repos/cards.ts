@@ -9,7 +9,7 @@ import type { Conn } from '../db/tx.ts'
 import { regionWhere, type ListSort, type RegionFilter } from './posts.ts'
 import { posterFlags } from './posters.ts'
 import { queryTerms } from '../search/segment.ts'
-import { keywordsWhere } from './keyword-index.ts'
+import { keywordsWhere, newestMatchesOf } from './keyword-index.ts'
 import { rankedMatchIds } from './ranked-matches.ts'
 
 export interface CardFilter extends RegionFilter {
@@ -49,11 +49,12 @@ async function idsOf(q: CardsQuery, limit: number, offset: number): Promise<numb
 async function rankedIds(db: Conn, f: CardFilter & { keywords: string }, now: number, limit: number, offset: number): Promise<number[]> {
   const terms = queryTerms(f.keywords)
   if (terms.length === 0 || limit <= 0) return []
-  const keep = async (ids: number[]) => {
-    const rows = await filtered(db, f).where('c.id', 'in', ids).select(['c.id', 'c.top_until', 'c.updated_at']).execute()
-    return rows.map((r) => ({ id: r.id, pinned: r.top_until > now, at: r.updated_at }))
+  const window = async (before: number, size: number) => {
+    const q = filtered(db, f).select(['c.id', 'c.top_until', 'c.updated_at'])
+    const rows = (await newestMatchesOf(db, 'worker_cards', 'c', terms, q, before, size).execute()) as { id: number; top_until: number; updated_at: number; score: number }[]
+    return rows.map((r) => ({ id: r.id, score: Number(r.score), pinned: r.top_until > now, at: r.updated_at }))
   }
-  return rankedMatchIds(db, 'worker_cards', terms, keep, limit, offset)
+  return rankedMatchIds(window, limit, offset)
 }
 
 export async function cardIdsPage(db: Conn, f: CardFilter, now: number, limit: number, offset: number): Promise<number[]> {

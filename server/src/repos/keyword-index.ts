@@ -5,7 +5,7 @@
 // removes a row's old terms before it writes new ones); PostgreSQL with a generated `tsvector`
 // ('simple': the words as they are) under GIN.
 
-import { sql, type Expression, type SqlBool } from 'kysely'
+import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import { isPostgres } from '../db/dialect.ts'
 import type { Conn } from '../db/tx.ts'
 import { cardSearchText, postSearchText } from '../search/indexed-text.ts'
@@ -78,29 +78,37 @@ function tsTerm(term: string): string {
   return isWordTerm(term) ? `'${term}':A` : `(${charTokens(term).map((c) => `'${c}':B`).join(' <-> ')})`
 }
 
-export interface ScoredId {
-  id: number
-  /** How well the row matches; larger is better. */
-  score: number
-}
-
 /**
- * The newest matches of a query's terms (by id: the order rows were written), below `before`,
- * with their scores. Both stores stop after `limit` rows: FTS5 walks its lists from the top id
- * down, PostgreSQL sorts the index's matches by id and scores only those it keeps.
+ * A list's query (of `table` read as `alias`) narrowed to the newest `size` matches of a query's
+ * terms (by id: the order rows were written) with an id below `before`, newest first, each with
+ * its `score` (larger is better), so the keywords, the list's filters and the ranking are one
+ * read. SQLite: the FTS5 table joined by rowid; its lists are walked from the top id down and
+ * stop after `size` rows that pass, and `bm25` scores only those (it also counts each term's
+ * rows once a query, for how rare the term is). PostgreSQL: the GIN index finds the matches,
+ * `ts_rank` scores only the rows kept.
  */
-export async function newestMatches(db: Conn, table: IndexedTable, terms: readonly string[], before: number, limit: number): Promise<ScoredId[]> {
+export function newestMatchesOf<Q extends SelectQueryBuilder<any, any, any>>(db: Conn, table: IndexedTable, alias: string, terms: readonly string[], q: Q, before: number, size: number): Q {
+  const id = sql.ref(`${alias}.id`)
   if (isPostgres(db)) {
     const query = sql`to_tsquery('simple', ${terms.map(tsTerm).join(' & ')})`
-    const t = sql.table(table)
-    const { rows } = await sql<ScoredId>`SELECT id, ts_rank('{0, 0, ${sql.lit(1 / WORD_WEIGHT)}, 1}', search_vector, ${query}) AS score
-      FROM (SELECT id, search_vector FROM ${t} WHERE search_vector @@ ${query} AND id < ${before} ORDER BY id DESC LIMIT ${limit}) AS newest ORDER BY id DESC`.execute(db)
-    return rows.map((r) => ({ id: Number(r.id), score: Number(r.score) }))
+    const vector = sql.ref(`${alias}.search_vector`)
+    return q
+      .where(sql<SqlBool>`${vector} @@ ${query}`)
+      .where(sql<SqlBool>`${id} < ${before}`)
+      .select(sql<number>`ts_rank('{0, 0, ${sql.lit(1 / WORD_WEIGHT)}, 1}', ${vector}, ${query})`.as('score'))
+      .orderBy(id, 'desc')
+      .limit(size) as Q
   }
+  // FTS5's hidden column and its functions go by the table's name, so the table keeps it.
   const fts = sql.table(`${table}_fts`)
-  const { rows } = await sql<ScoredId>`SELECT rowid AS id, -bm25(${fts}, ${sql.lit(WORD_WEIGHT)}, 1) AS score FROM ${fts}
-    WHERE ${fts} MATCH ${terms.map(ftsTerm).join(' AND ')} AND rowid < ${before} ORDER BY rowid DESC LIMIT ${limit}`.execute(db)
-  return rows
+  const rowid = sql.ref(`${table}_fts.rowid`)
+  return q
+    .innerJoin(sql`${fts}`.as(`${table}_fts`), (j: any) => j.on(sql<SqlBool>`${rowid} = ${id}`))
+    .where(sql<SqlBool>`${fts} MATCH ${terms.map(ftsTerm).join(' AND ')}`)
+    .where(sql<SqlBool>`${rowid} < ${before}`)
+    .select(sql<number>`-bm25(${fts}, ${sql.lit(WORD_WEIGHT)}, 1)`.as('score'))
+    .orderBy(rowid, 'desc')
+    .limit(size) as Q
 }
 
 /** Matches up to this many are listed by id for a list's query; more are tested through the index. */

@@ -16,7 +16,7 @@ import { affected, inTx } from '../db/tx.ts'
 import type { PostKind } from '../services/channels.ts'
 import { isProvinceName } from '../services/regions.ts'
 import { queryTerms } from '../search/segment.ts'
-import { indexRows, keywordsWhere } from './keyword-index.ts'
+import { indexRows, keywordsWhere, newestMatchesOf } from './keyword-index.ts'
 import { rankedMatchIds } from './ranked-matches.ts'
 import { posterFlags } from './posters.ts'
 import { bumpGeneration } from './generations.ts'
@@ -90,11 +90,12 @@ async function withKeywordTest(db: Conn, f: PostFilter): Promise<PostFilter> {
 async function rankedRows(db: Conn, f: PostFilter & { keywords: string }, now: number, limit: number, offset: number): Promise<ListColumns[]> {
   const terms = queryTerms(f.keywords)
   if (terms.length === 0 || limit <= 0) return []
-  const keep = async (ids: number[]) => {
-    const rows = await filtered(db, f).where('p.id', 'in', ids).select(['p.id', 'p.top_until', 'p.created_at']).execute()
-    return rows.map((r) => ({ id: r.id, pinned: r.top_until > now, at: r.created_at }))
+  const window = async (before: number, size: number) => {
+    const q = filtered(db, f).select(['p.id', 'p.top_until', 'p.created_at'])
+    const rows = (await newestMatchesOf(db, 'posts', 'p', terms, q, before, size).execute()) as { id: number; top_until: number; created_at: number; score: number }[]
+    return rows.map((r) => ({ id: r.id, score: Number(r.score), pinned: r.top_until > now, at: r.created_at }))
   }
-  const ids = await rankedMatchIds(db, 'posts', terms, keep, limit, offset)
+  const ids = await rankedMatchIds(window, limit, offset)
   if (ids.length === 0) return []
   const rows = await withListColumns(db.selectFrom('posts as p').where('p.id', 'in', ids)).execute()
   const byId = new Map(rows.map((r) => [r.id, r]))
