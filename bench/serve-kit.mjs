@@ -24,9 +24,9 @@ console.log('bare listening')
 
 const children = []
 /** Starts a Node process in the repository and waits for `readyText` on its output. */
-export function start(args, env, readyText) {
+export function start(args, env, readyText, cwd = root) {
   return new Promise((res, rej) => {
-    const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, CORVANA_LOG: '0', ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
+    const child = spawn(process.execPath, args, { cwd, env: { ...process.env, CORVANA_LOG: '0', ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
     children.push(child)
     let out = ''
     const timer = setTimeout(() => rej(new Error(`server did not start: ${out.slice(-500)}`)), 120000)
@@ -41,10 +41,10 @@ export function start(args, env, readyText) {
   })
 }
 
-/** Starts the local server on this data, answering at the port returned. */
-export async function startCorvana(env, extra = {}) {
+/** Starts the local server on this data, answering at the port returned; `tree`: another checkout's server. */
+export async function startCorvana(env, extra = {}, tree = root) {
   const port = await freePort()
-  const child = await start(['--import', 'tsx', 'server/src/main.ts'], { ...env, ...extra, PORT: String(port) }, 'Corvana server listening on')
+  const child = await start(['--import', 'tsx', 'server/src/main.ts'], { ...env, ...extra, PORT: String(port) }, 'Corvana server listening on', tree)
   return { port, child }
 }
 
@@ -66,9 +66,15 @@ export function stop(child) {
 
 export const stopAll = () => Promise.all(children.map(stop))
 
-/** One load of `seconds` at CONNECTIONS connections posting `body`; every reply must be a 2xx. */
-export async function load(url, body, seconds) {
-  const result = await autocannon({ url, method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body), connections: CONNECTIONS, duration: seconds, workers: 2 })
+/**
+ * One load of `seconds` at CONNECTIONS connections posting `body`; every reply must be a 2xx.
+ * `fresh`: each request carries a field of its own (`bench_n`, read by no route), so no request
+ * is served from a reply kept for another and every one is made anew.
+ */
+export async function load(url, body, seconds, { fresh = false } = {}) {
+  const json = JSON.stringify(body)
+  const requests = fresh ? [{ method: 'POST', body: json, setupRequest: resolve(root, 'bench/fresh-request.cjs') }] : undefined
+  const result = await autocannon({ url, method: 'POST', headers: { 'content-type': 'application/json' }, body: json, requests, connections: CONNECTIONS, duration: seconds, workers: 2 })
   if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`)
   return { rps: result.requests.average, p99: result.latency.p99 }
 }
