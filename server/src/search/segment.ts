@@ -61,7 +61,21 @@ export function searchText(text: string): SearchText {
  * The terms of a query, each to be found in a post: the query cut to the field's length, split at
  * spaces and punctuation, each part cut into words. No terms when nothing searchable is left.
  */
-export function queryTerms(query: string): string[] {
+export function queryTerms(query: string): readonly string[] {
+  let terms = queryTermsKept.get(query)
+  if (!terms) {
+    terms = Object.freeze(cutQuery(query))
+    if (queryTermsKept.size >= QUERIES_KEPT) queryTermsKept.clear()
+    queryTermsKept.set(query, terms)
+  }
+  return terms
+}
+
+/** Cuts of recent queries: a request cuts its keywords more than once, and hot words come back. */
+const queryTermsKept = new Map<string, readonly string[]>()
+const QUERIES_KEPT = 5000
+
+function cutQuery(query: string): string[] {
   const cut = [...query].slice(0, MAX_QUERY_CHARS).join('')
   const parts = normal(cut).split(NOT_WORD).filter((p) => p !== '')
   const terms = pieces(parts.flatMap((p) => segmenter().cut(p, true)))
