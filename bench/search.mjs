@@ -14,6 +14,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { postgresBinDir, startThrowawayPostgres } from '../scripts/pg-cluster.mjs'
+import { openStore } from '../server/src/db/store.ts'
 import { fillPosts } from './fill-posts.ts'
 import { CONNECTIONS, load, median, spread, startBare, startCorvana, stop, stopAll } from './serve-kit.mjs'
 
@@ -56,6 +57,11 @@ try {
       // A first start seeds the database; the copies go in while no server runs.
       await stop((await startCorvana(env)).child)
       await fillPosts({ dataDir, databaseUrl, count: size })
+      // All the load comes from one address: its keyword budget is lifted (the gate of one search
+      // at a time per process stays).
+      const store = await openStore({ databaseUrl, sqliteFile: join(dataDir, 'corvana.db'), migrate: false })
+      await store.db.insertInto('settings').values({ key: 'keyword_searches_per_minute', value: '100000000' }).onConflict((oc) => oc.column('key').doUpdateSet({ value: '100000000' })).execute()
+      await store.close()
       for (const version of before ? ['now', 'before'] : ['now']) {
         const { port } = await startCorvana(env, {}, version === 'before' ? before : undefined)
         for (const [name, keywords] of QUERIES) {
@@ -70,6 +76,12 @@ try {
     const reference = targets.find((t) => t.store === 'sqlite' && t.size === SIZES[0] && t.keywords === keywords && t.version === 'now')
     const reply = await fetch(reference.url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(bodyOf(keywords)) }).then((r) => r.text())
     bares.push({ name, keywords, url: await startBare(reply), bytes: reply.length, results: [] })
+  }
+
+  // Every server answers with results, not a refusal (a 200 reply either way).
+  for (const t of targets) {
+    const { code, desc } = await fetch(t.url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(bodyOf(t.keywords)) }).then((r) => r.json())
+    if (code !== 200 && code !== 300) throw new Error(`${t.store} ${t.size} ${t.version}: ${code} ${desc}`)
   }
 
   for (let round = 0; round < rounds; round++) {
