@@ -7,7 +7,8 @@
 // their spread (min–max over the rounds). Budget, on SQLite: 100,000 posts cost at most 1.2x of
 // 1,000 (req/s), p99 under 20 ms. Each server is loaded twice: with the same request again and
 // again (as many phones searching one hot word: pages are served again while the posts stay as
-// they were) and `fresh`, every request made anew (the index's own cost). BENCH_BEFORE=<dir>: a
+// they were) and `fresh`, every request made anew (the index's own cost; the keywords carry a
+// random tail of spaces the server trims). BENCH_BEFORE=<dir>: a
 // checkout of an earlier version is started on the same data and loaded in the same rounds.
 
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -59,9 +60,9 @@ try {
       await fillPosts({ dataDir, databaseUrl, count: size })
       // All the load comes from one address: its keyword budget is lifted (the gate of one search
       // at a time per process stays).
-      const store = await openStore({ databaseUrl, sqliteFile: join(dataDir, 'corvana.db'), migrate: false })
-      await store.db.insertInto('settings').values({ key: 'keyword_searches_per_minute', value: '100000000' }).onConflict((oc) => oc.column('key').doUpdateSet({ value: '100000000' })).execute()
-      await store.close()
+      const kept = await openStore({ databaseUrl, sqliteFile: join(dataDir, 'corvana.db'), migrate: false })
+      await kept.db.insertInto('settings').values({ key: 'keyword_searches_per_minute', value: '100000000' }).onConflict((oc) => oc.column('key').doUpdateSet({ value: '100000000' })).execute()
+      await kept.close()
       for (const version of before ? ['now', 'before'] : ['now']) {
         const { port } = await startCorvana(env, {}, version === 'before' ? before : undefined)
         for (const [name, keywords] of QUERIES) {

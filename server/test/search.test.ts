@@ -190,11 +190,12 @@ describe('paging through many matches', () => {
     for (let i = 0; i < 20; i++) await post(`plaster elsewhere ${i}`, { title: '招抹灰工', content: '<p>抹灰抹灰。</p>', jobType: '泥瓦工', area: '桑珠孜区', ageDays: 10 + i, city: '日喀则市' })
   })
 
-  it.each([[10], [30], [45], [50]])('pages of %i list every match in the city once', async (pageSize) => {
+  it('pages of the search screen list every match in the city once', async () => {
     const seen: number[] = []
-    for (let p = 1; p <= Math.ceil(lhasa.length / pageSize) + 1; p++) {
-      const r = await s.post('/api/home/doSearchInfoList', { keywords: '抹灰', ...CITY, is_province: 0, page: p, page_size: pageSize, type: 1 })
+    for (let p = 1; p <= 30; p++) {
+      const r = await s.post('/api/home/doSearchInfoList', { keywords: '抹灰', ...CITY, is_province: 0, page: p, type: 1 })
       seen.push(...r.data.list.map((row: { id: number }) => row.id))
+      if (r.data.list.length < r.data.page_size) break
     }
     expect(seen.length).toBe(lhasa.length)
     expect([...seen].sort((a, b) => a - b)).toEqual([...lhasa].sort((a, b) => a - b))

@@ -2,6 +2,7 @@
 // the signed-in user's history.
 
 import type { Ctx, Route } from '../http/context.ts'
+import { requests } from '../../../src/common/protocol/index.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'
 import { keywordsField, oneOf, page, pageSize } from '../http/fields.ts'
 import { queryCards, queryPosts, readRegion } from '../services/lists.ts'
@@ -13,6 +14,9 @@ import { hotWords } from '../services/hot-words.ts'
 import { cachedReply } from '../services/reply-cache.ts'
 import { queryTerms } from '../search/segment.ts'
 import { bannerAdverts, clearSearches, menuChannels, publishChannels, recentSearches, rememberSearch } from '../repos/home.ts'
+
+/** The search's request fields: what its kept pages are keyed by. */
+const SEARCH_FIELDS = Object.keys(requests.doSearchInfoList.shape)
 
 /** The article category whose latest titles run on the home screen. */
 const INDUSTRY_NEWS = 9
@@ -79,7 +83,7 @@ export function homeRoutes() {
         const make = async () => listReply(await homeList(ctx, type, p, size, true), p, size, { match_words: queryTerms(keywords) })
         // Many phones search the same hot words: a page of posts is the same for every caller and
         // is served again while the posts stay as they were. Cards have no such generation.
-        const reply = type === '1' ? await cachedReply(ctx, 'doSearchInfoList', 'posts', make) : await make()
+        const reply = type === '1' ? await cachedReply(ctx, 'doSearchInfoList', SEARCH_FIELDS, 'posts', make) : await make()
         // Counted on every search, served again or not.
         if (p === 1 && (reply.data as { list: unknown[] }).list.length > 0) await recordFoundSearch(ctx.db, keywords, ctx.now)
         return reply
