@@ -7,80 +7,20 @@
 // (default 3) of BENCH_DURATION seconds (default 4) each, 50 connections, autocannon with two
 // worker threads. Prints the median req/s and p99 with their spread (min–max over the rounds).
 
-import { spawn } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
-import { dirname, join, resolve } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import autocannon from 'autocannon'
+import { join } from 'node:path'
 import { postgresBinDir, startThrowawayPostgres } from '../scripts/pg-cluster.mjs'
 import { fillPosts } from './fill-posts.ts'
+import { CONNECTIONS as connections, freePort, load as loadBody, median, spread, start, startBare, stop, stopAll } from './serve-kit.mjs'
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const duration = Number(process.env.BENCH_DURATION || 4)
 const rounds = Number(process.env.BENCH_ROUNDS || 3)
-const connections = 50
 const SIZES = (process.env.BENCH_POSTS || '1000,100000').split(',').map(Number)
 const PROCESSES = (process.env.BENCH_PROCESSES || '1,2,4').split(',').map(Number)
 const LIST_BODY = { city_name: '', is_province: 0, keywords: '', job_type: '', ordersort: '', page: 1, page_size: 10 }
 
-// Sends the reply text it is given, as the server would (same bytes, same content type).
-const BARE_SERVER = `
-import Fastify from 'fastify'
-const reply = process.env.BARE_REPLY
-const app = Fastify()
-app.post('/bare', async (_req, res) => res.type('application/json; charset=utf-8').send(reply))
-await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) })
-console.log('bare listening')
-`
-
-function freePort() {
-  return new Promise((res, rej) => {
-    const srv = createServer()
-    srv.once('error', rej)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => res(port))
-    })
-  })
-}
-
-const children = []
-function start(args, env, readyText) {
-  return new Promise((res, rej) => {
-    const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, CORVANA_LOG: '0', ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
-    children.push(child)
-    let out = ''
-    const timer = setTimeout(() => rej(new Error(`server did not start: ${out.slice(-500)}`)), 120000)
-    child.stdout.on('data', (d) => {
-      out += d
-      if (out.includes(readyText)) {
-        clearTimeout(timer)
-        res(child)
-      }
-    })
-    child.on('exit', (code) => rej(new Error(`server exited with ${code}: ${out.slice(-500)}`)))
-  })
-}
-
-function stop(child) {
-  return new Promise((res) => {
-    if (!child || child.exitCode !== null) return res()
-    child.removeAllListeners('exit')
-    child.once('exit', () => res())
-    child.kill('SIGTERM')
-  })
-}
-
-async function load(url) {
-  const result = await autocannon({ url, method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(LIST_BODY), connections, duration, workers: 2 })
-  if (result.non2xx || result.errors) throw new Error(`${url}: ${result.non2xx} non-2xx replies, ${result.errors} errors`)
-  return { rps: result.requests.average, p99: result.latency.p99 }
-}
-
-const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-const spread = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`
+const load = (url) => loadBody(url, LIST_BODY, duration)
 
 const temp = mkdtempSync(join(tmpdir(), 'corvana-bench-'))
 let cluster
@@ -124,9 +64,7 @@ try {
   }
   // The bare route sends the 1,000-post SQLite server's reply to the same request.
   const sample = await fetch(targets[0].url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(LIST_BODY) }).then((r) => r.text())
-  const barePort = await freePort()
-  await start(['--input-type=module', '-e', BARE_SERVER], { PORT: String(barePort), BARE_REPLY: sample }, 'bare listening')
-  const bare = { name: 'bare route, same reply', url: `http://127.0.0.1:${barePort}/bare`, results: [] }
+  const bare = { name: 'bare route, same reply', url: await startBare(sample), results: [] }
 
   for (let round = 0; round < rounds; round++) {
     for (const t of [bare, ...targets]) t.results.push(await load(t.url))
@@ -160,7 +98,7 @@ try {
     }
   }
 } finally {
-  await Promise.all(children.map(stop))
+  await stopAll()
   cluster?.stop()
   rmSync(temp, { recursive: true, force: true })
 }

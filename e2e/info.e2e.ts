@@ -48,6 +48,12 @@ test('search from home, a notice read, feedback with a picture, an article and a
   // Back to the start view: the search is in the history now.
   await search.getByRole('button', { name: '返回' }).click()
   await search.locator('.history-line', { hasText: '工' }).waitFor()
+  // A hot word finds posts, and the rows mark it.
+  const hot = (await search.locator('.hot .pill').first().textContent())!.trim()
+  await search.locator('.hot .pill').first().click()
+  await search.locator('.row-card mark', { hasText: hot }).first().waitFor()
+  await search.getByRole('button', { name: '返回' }).click()
+  await search.getByText('热门搜索').waitFor()
   await search.getByRole('button', { name: '返回' }).click()
   await home.waitFor()
 

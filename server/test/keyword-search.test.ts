@@ -1,12 +1,10 @@
-// Keyword searches, the dearest read until a search index exists: a budget per client address on
-// every endpoint that takes keywords, and matching over the newest rows only, so one search costs
-// about the same at any table size.
+// Keyword searches: a budget per client address on every endpoint that takes keywords, searches
+// run a bounded number at once, and old posts found through the index as well as new ones.
 
-import { sql } from 'kysely'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { appState } from '../src/app.ts'
 import { configureSearchGate, SEARCHES_BUSY, takeSearchSlot, TOO_MANY_SEARCHES } from '../src/http/keyword-limit.ts'
-import { KEYWORD_SCAN_ROWS } from '../src/repos/text-match.ts'
+import { insertPost } from '../src/repos/posts.ts'
 import { bumpGeneration } from '../src/repos/generations.ts'
 import { startServer, type TestServer } from './helpers.ts'
 
@@ -80,21 +78,16 @@ describe('keyword searches at once', () => {
 })
 
 describe('keyword matching', () => {
-  it('reads the newest posts only, so a search costs the same at any size', async () => {
+  it('finds an old post by its words however many newer posts there are', async () => {
     const source = await s.db.selectFrom('posts').selectAll().where('kind', '=', 'info').where('status', '=', 1).orderBy('id').executeTakeFirstOrThrow()
-    const { id: _id, ...row } = source
+    const { id: _id, views: _v, partner_id: _p, partner_at: _a, search_words: _w, search_chars: _c, ...row } = source as typeof source & Record<string, unknown>
+    delete (row as Record<string, unknown>).search_vector
     const oldest = (await s.db.selectFrom('posts').select((eb) => eb.fn.min('created_at').as('t')).executeTakeFirstOrThrow()).t as number
-    // An old post with a word no other has, then enough newer posts to push it out of reach.
-    await s.db.insertInto('posts').values({ ...row, title: '独一无二的老帖子', plain_text: '', created_at: oldest - 1000, updated_at: oldest - 1000, top_until: 0 }).execute()
-    const search = async () => (await s.post('/api/info/index', { keywords: '独一无二', page: 1 })).data.list ?? []
-    expect(await search()).toHaveLength(1)
-    const copies = Array.from({ length: KEYWORD_SCAN_ROWS }, (_, i) => ({ ...row, title: `新帖${i}`, plain_text: '', created_at: s.clock.now - i, updated_at: s.clock.now - i, top_until: 0 }))
-    for (let i = 0; i < copies.length; i += 500) await s.db.insertInto('posts').values(copies.slice(i, i + 500)).execute()
-    await sql`ANALYZE`.execute(s.db)
+    await insertPost(s.db, { ...row, title: '独一无二的老帖子', plain_text: '', created_at: oldest - 1000, updated_at: oldest - 1000, top_until: 0 })
+    for (let i = 0; i < 300; i++) await insertPost(s.db, { ...row, title: `新帖${i}`, plain_text: '', created_at: s.clock.now - i, updated_at: s.clock.now - i, top_until: 0 })
     await bumpGeneration(s.db, 'posts')
     s.clock.now += 2000
-    expect(await search()).toHaveLength(0)
-    // Newer posts are found as before.
-    expect((await s.post('/api/info/index', { keywords: `新帖${KEYWORD_SCAN_ROWS - 1}`, page: 1 })).data.list).toHaveLength(1)
+    expect((await s.post('/api/info/index', { keywords: '独一无二', page: 1 })).data.list).toHaveLength(1)
+    expect((await s.post('/api/home/doSearchInfoList', { keywords: '独一无二', page: 1, type: 1 })).data.list).toHaveLength(1)
   })
 })

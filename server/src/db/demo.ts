@@ -12,6 +12,8 @@ import { plainText } from '../services/rich-text.ts'
 import { DAY_MS } from '../services/time.ts'
 import { pictureLookup, writeSvg, writeTextFile } from './pictures.ts'
 import { avatarSvg, bannerSvg, iconSvg, pictureSvg } from './svg.ts'
+import { indexAll } from '../repos/keyword-index.ts'
+import { offerSearchWords } from '../repos/search-counts.ts'
 import { advanceIdSequences, cardOptionsOfKind, channelPrices, insertRows, jobTypesOfGroup, maxId, recordServerFiles } from '../repos/seeding.ts'
 
 export interface DemoAccount {
@@ -100,8 +102,19 @@ export async function prepareDemo(uploadsDir: string, now: number): Promise<(db:
     await insertRows(db, 'users', rows.users)
     for (const [table, list] of Object.entries(rows)) if (table !== 'users') await insertRows(db, table as keyof DB, list as never)
     await advanceIdSequences(db, ['users', 'consult_messages'])
+    await indexAll(db, 'posts')
+    await indexAll(db, 'worker_cards')
+    await offerSearchWords(db, demoHotWords(rows.posts, source.general), now)
     return DEMO_ACCOUNTS
   }
+}
+
+/** The search screen's first hot words: the work types the demo's recruitment posts name most. */
+function demoHotWords(posts: readonly Insertable<DB['posts']>[], types: readonly { id: number; name: string }[]): string[] {
+  const counts = new Map<number, number>()
+  for (const p of posts) if (p.kind === 'info' && p.job_type_id != null) counts.set(p.job_type_id, (counts.get(p.job_type_id) ?? 0) + 1)
+  const name = new Map(types.map((t) => [t.id, t.name]))
+  return [...counts].sort((a, b) => b[1] - a[1] || a[0] - b[0]).flatMap(([id]) => name.get(id) ?? []).slice(0, 6)
 }
 
 interface DemoSource {

@@ -146,6 +146,15 @@ export interface PostsTable {
   updated_at: number
   /** The content as list rows show it: markup removed, at most 120 characters; written with the content. */
   plain_text: Generated<string>
+  /** The segmented text keyword search reads (repos/keyword-index.ts), written with the text. */
+  search_words: Generated<string>
+  search_chars: Generated<string>
+}
+
+export interface SearchCountsTable {
+  keyword: string
+  hits: Generated<number>
+  last_at: number
 }
 
 export interface WorkerCardsTable {
@@ -178,6 +187,9 @@ export interface WorkerCardsTable {
   views: Generated<number>
   created_at: number
   updated_at: number
+  /** The segmented text keyword search reads (repos/keyword-index.ts), written with the text. */
+  search_words: Generated<string>
+  search_chars: Generated<string>
 }
 
 export interface ExperiencesTable {
@@ -448,6 +460,7 @@ export interface DB {
   card_options: CardOptionsTable
   posts: PostsTable
   worker_cards: WorkerCardsTable
+  search_counts: SearchCountsTable
   experiences: ExperiencesTable
   certificates: CertificatesTable
   unlocks: UnlocksTable

@@ -94,6 +94,15 @@ export function text(body: Body, name: string, opts: TextOptions = {}): string {
   return s
 }
 
+/** The keyword field's length; a longer query is cut to it rather than refused. */
+export const KEYWORDS_MAX = 50
+
+/** A list's or search's keywords, trimmed and cut to KEYWORDS_MAX characters. */
+export function keywordsField(body: Body): string {
+  const s = text(body, 'keywords', { max: Number.MAX_SAFE_INTEGER, label: '关键字' })
+  return [...s].slice(0, KEYWORDS_MAX).join('').trim()
+}
+
 export function requiredText(body: Body, name: string, opts: TextOptions = {}): string {
   const s = text(body, name, opts)
   if (!s) return refuse(opts.missing ?? `请填写${labelOf(name, opts.label)}`)

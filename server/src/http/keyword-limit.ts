@@ -1,5 +1,5 @@
-// Keyword searches. Until a search index exists, a keyword is matched row by row
-// (repos/text-match.ts), the dearest read there is. One address may run a few a second, counted
+// Keyword searches, among the dearer reads (repos/keyword-index.ts, repos/text-match.ts). One
+// address may run a few a second, counted
 // in this process (the work it spares is this process's), in fixed one-minute windows; the count
 // holds one number per address seen in the current minute and starts over each minute. And a
 // process runs a bounded number of searches at once (one by default): on SQLite every query holds

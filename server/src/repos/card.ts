@@ -3,14 +3,15 @@
 import type { Selectable, Updateable } from 'kysely'
 import type { CertificatesTable, ExperiencesTable, WorkerCardsTable } from '../db/schema.ts'
 import type { Conn } from '../db/tx.ts'
-import { affected } from '../db/tx.ts'
+import { affected, inTx } from '../db/tx.ts'
+import { indexRows } from './keyword-index.ts'
 
 export type Experience = Selectable<ExperiencesTable>
 export type Certificate = Selectable<CertificatesTable>
 export type OwnCard = Selectable<WorkerCardsTable> & { jt_name: string | null; prof_name: string | null; ident_name: string | null }
 
 /** The fields of a card its owner edits. */
-export type CardFields = Omit<Updateable<WorkerCardsTable>, 'id' | 'user_id' | 'unlock_price' | 'top_until' | 'views' | 'created_at' | 'updated_at'>
+export type CardFields = Omit<Updateable<WorkerCardsTable>, 'id' | 'user_id' | 'unlock_price' | 'top_until' | 'views' | 'created_at' | 'updated_at' | 'search_words' | 'search_chars'>
 
 export async function ownCard(db: Conn, userId: number): Promise<OwnCard | undefined> {
   return db
@@ -26,11 +27,15 @@ export async function ownCard(db: Conn, userId: number): Promise<OwnCard | undef
 
 /** Creates the user's card or updates it; one statement, so two saves at once cannot make two cards. */
 export async function saveCard(db: Conn, userId: number, fields: CardFields, unlockPrice: number, now: number): Promise<void> {
-  await db
-    .insertInto('worker_cards')
-    .values({ ...fields, user_id: userId, unlock_price: unlockPrice, created_at: now, updated_at: now })
-    .onConflict((oc) => oc.column('user_id').doUpdateSet({ ...fields, updated_at: now }))
-    .execute()
+  await inTx(db, async (trx) => {
+    const { id } = await trx
+      .insertInto('worker_cards')
+      .values({ ...fields, user_id: userId, unlock_price: unlockPrice, created_at: now, updated_at: now })
+      .onConflict((oc) => oc.column('user_id').doUpdateSet({ ...fields, updated_at: now }))
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await indexRows(trx, 'worker_cards', [id])
+  })
 }
 
 export async function cardOptionExists(db: Conn, id: number, kind: string): Promise<boolean> {

@@ -2,16 +2,22 @@
 // ordered like the posts' lists (running pins first, then the latest changed) and read the same
 // way: two index walks joined into the page, no sort of the whole matching set.
 
-import { sql, type SelectQueryBuilder } from 'kysely'
+import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import type { CardDetailRow, CardListRow } from '../db/rows.ts'
 import type { DB } from '../db/schema.ts'
 import type { Conn } from '../db/tx.ts'
 import { regionWhere, type ListSort, type RegionFilter } from './posts.ts'
 import { posterFlags } from './posters.ts'
-import { containsKeywords, KEYWORD_SCAN_ROWS } from './text-match.ts'
+import { queryTerms } from '../search/segment.ts'
+import { keywordsWhere, newestMatchesOf } from './keyword-index.ts'
+import { rankedMatchIds } from './ranked-matches.ts'
 
 export interface CardFilter extends RegionFilter {
   keywords?: string
+  /** With keywords: the best matches first (then pins and latest changed), instead of the list's own order. */
+  rankByMatch?: boolean
+  /** The keywords' test, worked out once a request (cardIdsPage). */
+  matched?: Expression<SqlBool>
   jobType?: number
   identificationId?: number
   /** 'newest': by time alone, pins not first; 'top' (the default): running pins first. */
@@ -28,17 +34,7 @@ function filtered(db: Conn, f: CardFilter): CardsQuery {
   if (region) q = q.where(region)
   if (f.jobType !== undefined) q = q.where('c.job_type_id', '=', f.jobType)
   if (f.identificationId !== undefined) q = q.where('c.identification_id', '=', f.identificationId)
-  if (f.keywords) {
-    const keywords = f.keywords
-    // The most recently saved open cards only (KEYWORD_SCAN_ROWS), as for posts.
-    q = q.where('c.updated_at', '>=', sql<number>`coalesce((SELECT updated_at FROM worker_cards WHERE is_open = 1 ORDER BY updated_at DESC, id DESC LIMIT 1 OFFSET ${KEYWORD_SCAN_ROWS - 1}), 0)`)
-    q = q.where((eb) =>
-      eb.or([
-        containsKeywords(['c.username', 'c.content'], keywords),
-        eb.exists(eb.selectFrom('job_types as jt').select('jt.id').whereRef('jt.id', '=', 'c.job_type_id').where(containsKeywords(['jt.name'], keywords))),
-      ]),
-    )
-  }
+  if (f.matched) q = q.where(f.matched)
   if (f.excludeId !== undefined) q = q.where('c.id', '!=', f.excludeId)
   return q
 }
@@ -49,7 +45,21 @@ async function idsOf(q: CardsQuery, limit: number, offset: number): Promise<numb
   return rows.map((r) => r.id)
 }
 
+/** A page of the cards matching the keywords, ranked (repos/ranked-matches.ts). */
+async function rankedIds(db: Conn, f: CardFilter & { keywords: string }, now: number, limit: number, offset: number): Promise<number[]> {
+  const terms = queryTerms(f.keywords)
+  if (terms.length === 0 || limit <= 0) return []
+  const window = async (before: number, size: number) => {
+    const q = filtered(db, f).select(['c.id', 'c.top_until', 'c.updated_at'])
+    const rows = (await newestMatchesOf(db, 'worker_cards', 'c', terms, q, before, size).execute()) as { id: number; top_until: number; updated_at: number; score: number }[]
+    return rows.map((r) => ({ id: r.id, score: Number(r.score), pinned: r.top_until > now, at: r.updated_at }))
+  }
+  return rankedMatchIds(window, limit, offset)
+}
+
 export async function cardIdsPage(db: Conn, f: CardFilter, now: number, limit: number, offset: number): Promise<number[]> {
+  if (f.rankByMatch && f.keywords) return rankedIds(db, { ...f, keywords: f.keywords }, now, limit, offset)
+  if (f.keywords) f = { ...f, matched: await keywordsWhere(db, 'worker_cards', 'c', f.keywords) }
   if (f.ordersort === 'newest') return idsOf(filtered(db, f), limit, offset)
   const pinned = await idsOf(filtered(db, f).where('c.top_until', '>', now), limit, offset)
   if (pinned.length === limit) return pinned

@@ -12,10 +12,12 @@ import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kys
 import type { PostDetailRow, PostListRow, PostRow } from '../db/rows.ts'
 import type { DB } from '../db/schema.ts'
 import type { Conn } from '../db/tx.ts'
-import { affected } from '../db/tx.ts'
+import { affected, inTx } from '../db/tx.ts'
 import type { PostKind } from '../services/channels.ts'
 import { isProvinceName } from '../services/regions.ts'
-import { containsKeywords, KEYWORD_SCAN_ROWS } from './text-match.ts'
+import { queryTerms } from '../search/segment.ts'
+import { indexRows, keywordsWhere, newestMatchesOf } from './keyword-index.ts'
+import { rankedMatchIds } from './ranked-matches.ts'
 import { posterFlags } from './posters.ts'
 import { bumpGeneration } from './generations.ts'
 
@@ -29,6 +31,10 @@ export interface PostFilter extends RegionFilter {
   kind: PostKind
   channelId?: number
   keywords?: string
+  /** With keywords: the best matches first (then pins and newest), instead of the list's own order. */
+  rankByMatch?: boolean
+  /** The keywords' test, worked out once a request (withKeywordTest). */
+  matched?: Expression<SqlBool>
   jobType?: number
   /** Only this user's posts. */
   userId?: number
@@ -71,19 +77,29 @@ function filtered(db: Conn, f: PostFilter): PostsQuery {
   if (f.partnerOnly) q = q.where('p.partner_id', 'is not', null)
   const region = regionWhere('p', f)
   if (region) q = q.where(region)
-  if (f.keywords) {
-    const keywords = f.keywords
-    // The newest published posts of the kind only (KEYWORD_SCAN_ROWS): the time of the last of
-    // them, read from the list index, bounds the walk. An owner's own list is small and unbounded.
-    if (!f.includeClosed) q = q.where('p.created_at', '>=', sql<number>`coalesce((SELECT created_at FROM posts WHERE kind = ${f.kind} AND status = 1 ORDER BY created_at DESC, id DESC LIMIT 1 OFFSET ${KEYWORD_SCAN_ROWS - 1}), 0)`)
-    q = q.where((eb) =>
-      eb.or([
-        containsKeywords(['p.title', 'p.content'], keywords),
-        eb.exists(eb.selectFrom('job_types as jt').select('jt.id').whereRef('jt.id', '=', 'p.job_type_id').where(containsKeywords(['jt.name'], keywords))),
-      ]),
-    )
-  }
+  if (f.matched) q = q.where(f.matched)
   return q
+}
+
+/** The filter with its keywords' test worked out (repos/keyword-index.ts), for the list's order. */
+async function withKeywordTest(db: Conn, f: PostFilter): Promise<PostFilter> {
+  return f.keywords && !f.rankByMatch ? { ...f, matched: await keywordsWhere(db, 'posts', 'p', f.keywords) } : f
+}
+
+/** A page of the matches of the keywords, ranked (repos/ranked-matches.ts). */
+async function rankedRows(db: Conn, f: PostFilter & { keywords: string }, now: number, limit: number, offset: number): Promise<ListColumns[]> {
+  const terms = queryTerms(f.keywords)
+  if (terms.length === 0 || limit <= 0) return []
+  const window = async (before: number, size: number) => {
+    const q = filtered(db, f).select(['p.id', 'p.top_until', 'p.created_at'])
+    const rows = (await newestMatchesOf(db, 'posts', 'p', terms, q, before, size).execute()) as { id: number; top_until: number; created_at: number; score: number }[]
+    return rows.map((r) => ({ id: r.id, score: Number(r.score), pinned: r.top_until > now, at: r.created_at }))
+  }
+  const ids = await rankedMatchIds(window, limit, offset)
+  if (ids.length === 0) return []
+  const rows = await withListColumns(db.selectFrom('posts as p').where('p.id', 'in', ids)).execute()
+  const byId = new Map(rows.map((r) => [r.id, r]))
+  return ids.flatMap((id) => byId.get(id) ?? [])
 }
 
 /**
@@ -131,6 +147,7 @@ async function rowsOf(db: Conn, f: PostFilter, now: number, part: 'pinned' | 're
 
 /** The rows of one page of a list, in the list's order, without the posters' marks. */
 async function pageRows(db: Conn, f: PostFilter, now: number, limit: number, offset: number): Promise<ListColumns[]> {
+  if (f.rankByMatch && f.keywords) return rankedRows(db, { ...f, keywords: f.keywords }, now, limit, offset)
   if (f.ordersort === 'newest') return rowsOf(db, f, now, 'all', limit, offset)
   const pinned = await rowsOf(db, f, now, 'pinned', limit, offset)
   if (pinned.length === limit) return pinned
@@ -151,7 +168,7 @@ async function countPinned(db: Conn, f: PostFilter, now: number): Promise<number
 }
 
 export async function countPosts(db: Conn, f: PostFilter): Promise<number> {
-  const row = await filtered(db, f).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
+  const row = await filtered(db, await withKeywordTest(db, f)).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
   return Number(row?.n ?? 0)
 }
 
@@ -165,7 +182,7 @@ export async function postListRowsByIds(db: Conn, ids: readonly number[]): Promi
 
 /** One page of a list, in its order. */
 export async function postListPage(db: Conn, f: PostFilter, now: number, limit: number, offset: number): Promise<PostListRow[]> {
-  return withPosterFlags(db, await pageRows(db, f, now, limit, offset))
+  return withPosterFlags(db, await pageRows(db, await withKeywordTest(db, f), now, limit, offset))
 }
 
 /** A whole post of this kind with its work type's name and its poster. */
@@ -191,19 +208,26 @@ export async function countView(db: Conn, id: number): Promise<void> {
   await db.updateTable('posts').set((eb) => ({ views: eb('views', '+', 1) })).where('id', '=', id).execute()
 }
 
-export type NewPostRow = Omit<PostRow, 'id' | 'views' | 'partner_id' | 'partner_at'>
+export type NewPostRow = Omit<PostRow, 'id' | 'views' | 'partner_id' | 'partner_at' | 'search_words' | 'search_chars'>
 
 export async function insertPost(db: Conn, row: NewPostRow): Promise<number> {
-  const { id } = await db.insertInto('posts').values(row).returning('id').executeTakeFirstOrThrow()
-  await bumpGeneration(db, 'posts')
-  return id
+  return inTx(db, async (trx) => {
+    const { id } = await trx.insertInto('posts').values(row).returning('id').executeTakeFirstOrThrow()
+    await indexRows(trx, 'posts', [id])
+    await bumpGeneration(trx, 'posts')
+    return id
+  })
 }
 
-export type PostChanges = Partial<Omit<PostRow, 'id' | 'kind' | 'user_id' | 'status' | 'top_until' | 'views' | 'created_at'>>
+export type PostChanges = Partial<Omit<PostRow, 'id' | 'kind' | 'user_id' | 'status' | 'top_until' | 'views' | 'created_at' | 'search_words' | 'search_chars'>>
 
 /** Changes an own post; false when the post is not this user's. */
 export async function updateOwnPost(db: Conn, id: number, userId: number, changes: PostChanges): Promise<boolean> {
-  return changed(db, affected(await db.updateTable('posts').set(changes).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()) > 0)
+  return inTx(db, async (trx) => {
+    const wrote = affected(await trx.updateTable('posts').set(changes).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()) > 0
+    if (wrote) await indexRows(trx, 'posts', [id])
+    return changed(trx, wrote)
+  })
 }
 
 export async function setPostStatus(db: Conn, id: number, userId: number, status: number, now: number): Promise<boolean> {

@@ -3,6 +3,7 @@
 import type { Conn } from '../db/tx.ts'
 import { plainText } from '../services/rich-text.ts'
 import { bumpGeneration } from './generations.ts'
+import { indexAll, indexRows } from './keyword-index.ts'
 
 export async function userIdByMobile(db: Conn, mobile: string): Promise<number | undefined> {
   return (await db.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirst())?.id
@@ -11,11 +12,13 @@ export async function userIdByMobile(db: Conn, mobile: string): Promise<number |
 /** Replaces a post's content as given, unchecked, with the plain text its list row shows. */
 export async function overwritePostContent(db: Conn, id: number, html: string): Promise<void> {
   await db.updateTable('posts').set({ content: html, plain_text: plainText(html) }).where('id', '=', id).execute()
+  await indexRows(db, 'posts', [id])
   await bumpGeneration(db, 'posts')
 }
 
 export async function overwriteCardContent(db: Conn, id: number, html: string): Promise<void> {
   await db.updateTable('worker_cards').set({ content: html }).where('id', '=', id).execute()
+  await indexRows(db, 'worker_cards', [id])
 }
 
 /**
@@ -24,8 +27,10 @@ export async function overwriteCardContent(db: Conn, id: number, html: string): 
  */
 export async function overwriteAllRichText(db: Conn, html: string): Promise<void> {
   await db.updateTable('posts').set({ content: html, plain_text: plainText(html) }).execute()
+  await indexAll(db, 'posts')
   await bumpGeneration(db, 'posts')
   await db.updateTable('worker_cards').set({ content: html }).execute()
+  await indexAll(db, 'worker_cards')
   await db.updateTable('articles').set({ name: html, summary: html, content: html }).execute()
   await db.updateTable('company_auths').set({ company_desc: html }).execute()
   await db.updateTable('consult_messages').set({ content: html }).execute()

@@ -1,15 +1,9 @@
-// Keyword matching that behaves the same on both stores, over the newest rows only: the keywords are matched literally (LIKE
-// wildcards in them are escaped) and without regard to the case of Latin letters (SQLite's LIKE
-// ignores it, PostgreSQL's does not, so both sides are lowered).
+// Keyword matching that behaves the same on both stores, for the small tables that have no keyword
+// index (the blacklist, articles): the keywords are matched literally (LIKE wildcards in them are
+// escaped) and without regard to the case of Latin letters (SQLite's LIKE ignores it, PostgreSQL's
+// does not, so both sides are lowered).
 
 import { sql, type Expression, type SqlBool } from 'kysely'
-
-/**
- * How many of the newest rows a keyword is matched against. Matching reads row by row, so this
- * bounds a search's work (about 10 ms on SQLite) at any table size; older rows are found through
- * the lists' other filters. A search index will lift it.
- */
-export const KEYWORD_SCAN_ROWS = 10_000
 
 export const likePattern = (s: string) => `%${s.toLowerCase().replace(/[\\%_]/g, (c) => '\\' + c)}%`
 

@@ -2,7 +2,7 @@
 
 import type { Route } from '../http/context.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'
-import { id, optInt, page, pageSize, text } from '../http/fields.ts'
+import { id, keywordsField, optInt, page, pageSize } from '../http/fields.ts'
 import { articleById, articlesPage } from '../repos/articles.ts'
 import { formatDate } from '../services/time.ts'
 import { parseIds, uploadRecords } from '../services/uploads.ts'
@@ -15,7 +15,7 @@ export function articleRoutes() {
         const p = page(ctx.body)
         const size = pageSize(ctx.body)
         const cid = optInt(ctx.body, 'cid', { min: 0, label: '分类' })
-        const keywords = text(ctx.body, 'keywords', { max: 50, label: '关键字' })
+        const keywords = keywordsField(ctx.body)
         const rows = await articlesPage(ctx.db, { cid, keywords }, size, (p - 1) * size)
         return listReply(rows.map((a) => ({ id: a.id, cid: a.cid, img: ctx.url(a.img), name: a.name, summary: a.summary, create_time: formatDate(a.created_at) })), p, size)
       },

@@ -2,24 +2,33 @@
 // the signed-in user's history.
 
 import type { Ctx, Route } from '../http/context.ts'
+import { requests } from '../../../src/common/protocol/index.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'
-import { oneOf, page, pageSize, text } from '../http/fields.ts'
+import { keywordsField, oneOf, page, pageSize } from '../http/fields.ts'
 import { queryCards, queryPosts, readRegion } from '../services/lists.ts'
 import { cardRows, projectRows, recruitmentRows } from '../services/rows.ts'
 import { unreadNotices } from '../services/users.ts'
 import { latestTitles } from '../repos/articles.ts'
+import { recordFoundSearch } from '../services/search-record.ts'
+import { hotWords } from '../services/hot-words.ts'
+import { cachedReply } from '../services/reply-cache.ts'
+import { queryTerms } from '../search/segment.ts'
 import { bannerAdverts, clearSearches, menuChannels, publishChannels, recentSearches, rememberSearch } from '../repos/home.ts'
+
+/** The search's request fields: what its kept pages are keyed by. */
+const SEARCH_FIELDS = Object.keys(requests.doSearchInfoList.shape)
 
 /** The article category whose latest titles run on the home screen. */
 const INDUSTRY_NEWS = 9
 
-async function homeList(ctx: Ctx, type: string, p: number, size: number) {
+/** Home's list, or with `rankByMatch` the search's results: by how well they match. */
+async function homeList(ctx: Ctx, type: string, p: number, size: number, rankByMatch = false) {
   const region = readRegion(ctx.body)
-  const keywords = text(ctx.body, 'keywords', { max: 50, label: '关键字' })
+  const keywords = keywordsField(ctx.body)
   const offset = (p - 1) * size
-  if (type === '2') return cardRows(ctx, await queryCards(ctx, { ...region, keywords }, p, size), offset)
-  if (type === '3') return projectRows(ctx, await queryPosts(ctx, { kind: 'project', ...region, keywords }, p, size), offset)
-  return recruitmentRows(ctx, await queryPosts(ctx, { kind: 'info', ...region, keywords }, p, size), offset)
+  if (type === '2') return cardRows(ctx, await queryCards(ctx, { ...region, keywords, rankByMatch }, p, size), offset)
+  if (type === '3') return projectRows(ctx, await queryPosts(ctx, { kind: 'project', ...region, keywords, rankByMatch }, p, size), offset)
+  return recruitmentRows(ctx, await queryPosts(ctx, { kind: 'info', ...region, keywords, rankByMatch }, p, size), offset)
 }
 
 export function homeRoutes() {
@@ -57,21 +66,27 @@ export function homeRoutes() {
     getSearchKeywordsList: {
       auth: 'optional',
       async handle(ctx) {
-        const keywords = ctx.userId === undefined ? [] : await recentSearches(ctx.db, ctx.userId, 10)
-        return ok({ member_search_list: keywords }, '获取成功')
+        const [history, hot] = await Promise.all([ctx.userId === undefined ? [] : recentSearches(ctx.db, ctx.userId, 10), hotWords(ctx)])
+        return ok({ member_search_list: history, hot_search_list: hot }, '获取成功')
       },
     },
 
     doSearchInfoList: {
       auth: 'optional',
       async handle(ctx) {
-        const keywords = text(ctx.body, 'keywords', { max: 50, label: '关键字' })
+        const keywords = keywordsField(ctx.body)
         if (!keywords) return refuse('请输入关键字')
         const type = oneOf(ctx.body, 'type', ['1', '2'], { label: '搜索类型' }) ?? '1'
         const p = page(ctx.body)
         const size = pageSize(ctx.body)
         if (ctx.userId !== undefined && p === 1) await rememberSearch(ctx.db, ctx.userId, keywords, ctx.now)
-        return listReply(await homeList(ctx, type, p, size), p, size)
+        const make = async () => listReply(await homeList(ctx, type, p, size, true), p, size, { match_words: queryTerms(keywords) })
+        // Many phones search the same hot words: a page of posts is the same for every caller and
+        // is served again while the posts stay as they were. Cards have no such generation.
+        const reply = type === '1' ? await cachedReply(ctx, 'doSearchInfoList', SEARCH_FIELDS, 'posts', make) : await make()
+        // Counted on every search, served again or not.
+        if (p === 1 && (reply.data as { list: unknown[] }).list.length > 0) await recordFoundSearch(ctx.db, keywords, ctx.now)
+        return reply
       },
     },
 

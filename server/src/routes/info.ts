@@ -4,7 +4,7 @@
 import type { PostDetailRow } from '../db/rows.ts'
 import type { Ctx, Route } from '../http/context.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'
-import { id, optId, optInt, page, pageSize, text } from '../http/fields.ts'
+import { id, keywordsField, optId, optInt, page, pageSize, text } from '../http/fields.ts'
 import { blacklistEntries } from '../repos/blacklist.ts'
 import { countView, postDetail, postOfKind } from '../repos/posts.ts'
 import { channelById, jobGroupOf, jobTree, WORKER_CARD_CHANNEL } from '../services/channels.ts'
@@ -71,7 +71,7 @@ async function infoPage(ctx: Ctx) {
     kind: 'info',
     ...readRegion(b),
     channelId,
-    keywords: text(b, 'keywords', { max: 50, label: '关键字' }),
+    keywords: keywordsField(b),
     jobType: optId(b, 'job_type'),
     ordersort: readListSort(b),
   }, p, size)
@@ -86,7 +86,7 @@ export function infoRoutes() {
     getBlackList: {
       auth: 'optional',
       async handle(ctx) {
-        const keywords = text(ctx.body, 'keywords', { max: 50, label: '关键字' })
+        const keywords = keywordsField(ctx.body)
         const rows = await blacklistEntries(ctx.db, keywords, 50)
         const list = rows.map((r) => ({ id: r.id, avatar: ctx.url(r.avatar || DEFAULT_AVATAR), nickname: r.nickname, mobile: r.mobile, black_reason: r.black_reason, city_name: r.city_name, black_time: r.black_time }))
         return list.length ? ok({ list }, '获取成功') : listReply([], 1, 50)

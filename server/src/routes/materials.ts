@@ -4,7 +4,7 @@
 import type { PostDetailRow } from '../db/rows.ts'
 import type { Ctx, Route } from '../http/context.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'
-import { id, optId, optInt, optNumber, page, pageSize, text } from '../http/fields.ts'
+import { id, keywordsField, optId, optInt, optNumber, page, pageSize, text } from '../http/fields.ts'
 import { channelById, MATERIAL_CHANNEL } from '../services/channels.ts'
 import { countPosts, queryPosts, readListSort, readRegion, type PostFilter } from '../services/lists.ts'
 import { createPost, pinPost, publishChannel, readCommon, readPictures, readTop, requirePublishRight, setPostStatus, updatePost } from '../services/posting.ts'
@@ -43,7 +43,7 @@ export function materialRoutes() {
         const filter: PostFilter = {
           kind: 'material',
           ...readRegion(b),
-          keywords: text(b, 'keywords', { max: 50, label: '关键字' }),
+          keywords: keywordsField(b),
           jobType: optId(b, 'job_type'),
           ordersort: readListSort(b),
           userId: optId(b, 'uid'),

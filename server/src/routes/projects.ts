@@ -4,7 +4,7 @@
 import type { PostDetailRow } from '../db/rows.ts'
 import type { Ctx, Route } from '../http/context.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'
-import { id, oneOf, optId, optInt, optNumber, page, pageSize, text } from '../http/fields.ts'
+import { id, keywordsField, oneOf, optId, optInt, optNumber, page, pageSize, text } from '../http/fields.ts'
 import { channelById, PROJECT_CHANNEL } from '../services/channels.ts'
 import { queryPosts, readListSort, readRegion } from '../services/lists.ts'
 import { createPost, pinPost, publishChannel, readCommon, readPictures, readTop, requirePublishRight, setPostStatus, updatePost } from '../services/posting.ts'
@@ -49,7 +49,7 @@ export function projectRoutes() {
           kind: 'project',
           ...readRegion(b),
           channelId,
-          keywords: text(b, 'keywords', { max: 50, label: '关键字' }),
+          keywords: keywordsField(b),
           jobType: optId(b, 'job_type'),
           ordersort: readListSort(b),
           date: oneOf(b, 'date', ['1', '2'], { label: '发布时间排序' }),

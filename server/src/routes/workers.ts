@@ -4,7 +4,7 @@
 import type { CardDetailRow } from '../db/rows.ts'
 import type { Ctx, Route } from '../http/context.ts'
 import { listReply, ok, refuse, type Reply } from '../http/envelope.ts'
-import { id, optId, page, pageSize, text } from '../http/fields.ts'
+import { id, keywordsField, optId, page, pageSize, text } from '../http/fields.ts'
 import { cardDetail, countCardView } from '../repos/cards.ts'
 import { cardOptionsOf } from '../repos/channels.ts'
 import { certificateRecords, experienceRecords, PUBLIC_RECORDS_SHOWN } from '../services/card.ts'
@@ -46,7 +46,7 @@ export function workerRoutes() {
         const size = pageSize(b)
         const rows = await queryCards(ctx, {
           ...readRegion(b),
-          keywords: text(b, 'keywords', { max: 50, label: '关键字' }),
+          keywords: keywordsField(b),
           jobType: optId(b, 'job_type'),
           identificationId: optId(b, 'identification_id'),
           ordersort: readListSort(b),

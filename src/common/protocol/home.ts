@@ -27,8 +27,10 @@ export interface HomeReplies {
     adv_list?: { img: string; url: string }[]
     menu_list?: Channel[]
   }
-  getSearchKeywordsList: { member_search_list?: string[] }
-  doSearchInfoList: ListData<HomeRow>
+  /** `hot_search_list`: words searched often that find posts now (a server without it: the screen's own six). */
+  getSearchKeywordsList: { member_search_list?: string[]; hot_search_list?: string[] }
+  /** `match_words`: the words the keywords were cut into, for the rows to mark. */
+  doSearchInfoList: ListData<HomeRow> & { match_words?: string[] }
   clearSearchKeywords: NoData
   getPostChannelList: { list?: Channel[] }
 }

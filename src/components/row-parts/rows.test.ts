@@ -13,6 +13,7 @@ import { newsTarget } from '../news-item/news-item'
 import ProjectItem from '../project-item/project-item.vue'
 import { projectTarget, projectTexts, showsPartner } from '../project-item/project-item'
 import RecruitmentItem from '../recruitment-item/recruitment-item.vue'
+import FindJobItem from '../find-job-item/find-job-item.vue'
 import { certBadgeOf, recruitmentTarget } from '../recruitment-item/recruitment-item'
 import { trainTexts } from '../train-item/train-item'
 
@@ -75,18 +76,40 @@ describe('row texts', () => {
   })
 })
 
+function mountRow(component: Component, props: Record<string, unknown>) {
+  const app = createTestApp()
+  const Host = defineComponent({
+    setup() {
+      provideApp(app.ctx)
+      return () => h(component, props)
+    },
+  })
+  const wrapper = mount(Host)
+  return { app, row: wrapper.findComponent(component), wrapper }
+}
+
+describe('searched words in rows', () => {
+  it.each([
+    ['recruitment', RecruitmentItem, { title: '<img src=x onerror=alert(1)>招瓦工', content: '月底结算，<b>包吃住</b>' }, ['瓦工', '月底结算']],
+    ['worker card', FindJobItem, { username: '王<i>师傅</i>', work_type: '泥瓦工', content: '从事瓦工十年' }, ['瓦工']],
+  ])('%s rows mark them as text, markup in the row staying text', (_kind, component, item, marks) => {
+    const { wrapper } = mountRow(component, { item, marks })
+    const marked = wrapper.findAll('mark').map((m) => m.text())
+    expect(marked.length).toBeGreaterThan(0)
+    expect(new Set(marked)).toEqual(new Set(marks))
+    expect(wrapper.find('img:not([src=""])').exists() && wrapper.find('img[src="x"]').exists()).toBe(false)
+    expect(wrapper.findAll('b, i:not(.van-icon)').length).toBe(0)
+    expect(wrapper.text()).toContain(Object.values(item)[0])
+  })
+
+  it('rows without marks show their texts as they are', () => {
+    const { wrapper } = mountRow(RecruitmentItem, { item: { title: '招瓦工', content: '月底结算' } })
+    expect(wrapper.findAll('mark')).toHaveLength(0)
+    expect(wrapper.text()).toContain('招瓦工')
+  })
+})
+
 describe("the owner's bar", () => {
-  function mountRow(component: Component, props: Record<string, unknown>) {
-    const app = createTestApp()
-    const Host = defineComponent({
-      setup() {
-        provideApp(app.ctx)
-        return () => h(component, props)
-      },
-    })
-    const wrapper = mount(Host)
-    return { app, row: wrapper.findComponent(component), wrapper }
-  }
 
   it.each([
     ['recruitment', RecruitmentItem],

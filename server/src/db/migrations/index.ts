@@ -18,6 +18,7 @@ import * as providerPayments from './012-provider-payments.ts'
 import * as publishRequests from './013-publish-requests.ts'
 import * as workbook from './014-workbook.ts'
 import * as workSheets from './015-work-sheets.ts'
+import * as keywordSearch from './016-keyword-search.ts'
 
 const migrations: Record<string, Migration> = {
   '001-base': base,
@@ -35,6 +36,7 @@ const migrations: Record<string, Migration> = {
   '013-publish-requests': publishRequests,
   '014-workbook': workbook,
   '015-work-sheets': workSheets,
+  '016-keyword-search': keywordSearch,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -23,6 +23,8 @@ describe('search', () => {
     expect(screen.state.objlist).toEqual(['钢筋工', '木工'])
     expect(app.server.last(HISTORY)!.body).toEqual({ uid: 7, auth: true, token: 'tok-1' })
     expect(screen.state.searchboolean).toBe(false)
+    // A server that sends no hot words leaves the six fixed ones.
+    expect(screen.state.hot).toEqual([...HOT_KEYWORDS])
     expect(HOT_KEYWORDS).toEqual(['电工电焊', '大货车司机', '保洁阿姨', '物流司机', '物流分拣工', '水泥工'])
     await fire('reachBottom')
     expect(app.server.sent(SEARCH)).toEqual([])
@@ -139,5 +141,22 @@ describe('search', () => {
     await settle()
     expect(screen.state.searchboolean).toBe(true)
     expect(screen.pager.list).toEqual([])
+  })
+
+  it('offers the server\'s hot words, and marks the words the server searched for', async () => {
+    const app = createTestApp()
+    app.server.on(HISTORY, { code: 200, data: { member_search_list: [], hot_search_list: ['木工', '钢筋工'] } })
+    app.server.on(SEARCH, { code: 200, data: { list: [{ id: 1, title: '招瓦工' }], match_words: ['月底结算', '瓦工'] } }, { code: 300, data: { list: [] } })
+    const { screen } = await open(app)
+    expect(screen.state.hot).toEqual(['木工', '钢筋工'])
+    screen.search('月底结算瓦工')
+    await settle()
+    expect(screen.state.marks).toEqual(['月底结算', '瓦工'])
+    // A reply without them (another server) marks the keyword as typed.
+    screen.chooseKind(2)
+    await settle()
+    expect(screen.state.marks).toEqual(['月底结算瓦工'])
+    screen.back()
+    expect(screen.state.marks).toEqual([])
   })
 })

@@ -1,6 +1,8 @@
 // Search of recruitment posts and worker cards by keyword within the home screen's region. The
-// start view offers six popular keywords and the user's history (kept by the server, which records
-// each first-page search); the results view lists one kind at a time, paged by scrolling.
+// start view offers popular keywords (the server's hot words, words searched often that find
+// posts; the six fixed ones when the server sends none) and the user's history (kept by the
+// server, which records each first-page search); the results view lists one kind at a time,
+// paged by scrolling, with the searched words marked in the rows.
 
 import { reactive } from 'vue'
 import { codeOf } from '../../../common/envelope'
@@ -23,11 +25,14 @@ export function createSearchScreen(ctx: ScreenContext) {
     objlist: [] as string[],
     searchboolean: false,
     hometype: 1 as SearchKind,
+    hot: [...HOT_KEYWORDS] as string[],
+    /** The words the server searched for, marked in the rows. */
+    marks: [] as string[],
   })
   // The keyword of the search shown: further pages ask for it, whatever the box holds meanwhile.
   let searched = ''
 
-  const pager = createPager<HomeRow>((page) =>
+  const pager = createPager<HomeRow, { match_words?: string[] }>((page) =>
     ctx.api.doSearchInfoList({ uid: true, auth: true, keywords: searched, city_name: state.currentCity, is_province: state.is_province, page, type: state.hometype }),
   )
 
@@ -37,6 +42,18 @@ export function createSearchScreen(ctx: ScreenContext) {
     if (!reply || codeOf(reply) !== 200) return
     const list = reply.data?.member_search_list
     state.objlist = Array.isArray(list) ? list.map(String) : []
+    const hot = reply.data?.hot_search_list
+    if (Array.isArray(hot) && hot.length > 0) state.hot = hot.map(String)
+  }
+
+  /** Page 1 of the shown search; its reply names the words to mark. */
+  async function searchFirst() {
+    state.marks = []
+    const reply = await pager.reload()
+    // A reply dropped for a newer search (or failed) leaves the marks to that search.
+    if (!reply) return
+    const words = reply.data?.match_words
+    state.marks = Array.isArray(words) ? words.map(String) : [searched]
   }
 
   ctx.page.onLoad((query) => {
@@ -60,14 +77,14 @@ export function createSearchScreen(ctx: ScreenContext) {
     }
     searched = keyword
     state.searchboolean = true
-    void pager.reload()
+    void searchFirst()
   }
 
   /** A result tab: the other kind, from page 1 with the same keyword. */
   function chooseKind(kind: SearchKind) {
     if (kind === state.hometype) return
     state.hometype = kind
-    void pager.reload()
+    void searchFirst()
   }
 
   /** "清空": asks first; cancelling sends nothing. */
@@ -93,6 +110,7 @@ export function createSearchScreen(ctx: ScreenContext) {
     state.searchboolean = false
     state.keyword = ''
     searched = ''
+    state.marks = []
     pager.reset()
     void getHistory()
   }
