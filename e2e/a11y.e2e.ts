@@ -426,10 +426,12 @@ test('the audit finds texts that do not hold at a large text size, and focus wit
 })
 
 // The other screens' pickers: each opened from its row with Enter, moved and confirmed by keys.
-const PICKER_CASES: { route: string; row: (screen: Locator) => Locator; layer: string; moves: string[] }[] = [
+// `sameVisit`: the picker is on the form the case before left open (opening that form again would
+// first offer the draft the case before made).
+const PICKER_CASES: { route: string; row: (screen: Locator) => Locator; layer: string; moves: string[]; sameVisit?: boolean }[] = [
   { route: 'pages/me/me-data/me-data', row: (s) => s.locator('.van-cell', { hasText: '性别' }).first(), layer: '性别', moves: ['ArrowDown'] },
   { route: 'pages/me/me-card-project-curd/me-card-project-curd', row: (s) => fieldOf(s, '开工日期'), layer: '开工日期', moves: ['ArrowUp', 'ArrowRight', 'ArrowDown'] },
-  { route: 'pages/me/me-card-project-curd/me-card-project-curd', row: (s) => fieldOf(s, '所在地区'), layer: '选择地区', moves: ['ArrowDown', 'ArrowRight', 'ArrowDown'] },
+  { route: 'pages/me/me-card-project-curd/me-card-project-curd', row: (s) => fieldOf(s, '所在地区'), layer: '选择地区', moves: ['ArrowDown', 'ArrowRight', 'ArrowDown'], sameVisit: true },
   { route: 'pages/me/me-card-skill-curd/me-card-skill-curd', row: (s) => fieldOf(s, '领证时间'), layer: '领证时间', moves: ['ArrowUp'] },
   { route: 'pages/home/train-form/train-form', row: (s) => fieldOf(s, '所在地'), layer: '选择地区', moves: ['End', 'ArrowRight', 'ArrowDown'] },
 ]
@@ -440,7 +442,7 @@ test('keyboard only: the pickers of the profile, experience, certificate and tra
   const context = await j.signedInPhone(userinfo)
   const page = await context.newPage()
   for (const c of PICKER_CASES) {
-    await open(page, c.route, query[c.route])
+    if (!c.sameVisit) await open(page, c.route, query[c.route])
     const row = c.row(onScreen(page, c.route))
     const before = await row.innerText()
     await pickByKeys(page, row, c.layer, c.moves, faults)

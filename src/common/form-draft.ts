@@ -60,7 +60,7 @@ export function createFormDraft<T>(ctx: ScreenContext, key: string, options: For
   // While the form is changed it holds a layer, so the phone's Back asks before the screen goes.
   function updateGuard() {
     const layers = options.layers ?? appLayers
-    if (changed() && !done && !guard) guard = layers.push(onBack)
+    if (changed() && !done && !guard) guard = layers.push(onBack, { drawn: false })
     else if ((!changed() || done) && guard) {
       guard.closed()
       guard = undefined

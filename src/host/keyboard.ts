@@ -174,13 +174,13 @@ export function installKeyboard({ layers, back, doc = document }: KeyboardOption
     if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.isComposing) return
     const target = isElement(event.target) ? event.target : null
     if (event.key === 'Escape') {
-      if (layers.open.length) {
+      if (layers.open.some((layer) => layer.drawn)) {
         event.preventDefault()
         back()
       }
       return
     }
-    if (event.key === 'Tab' && layers.open.length) {
+    if (event.key === 'Tab' && layers.open.some((layer) => layer.drawn)) {
       const layer = topPopup(doc)
       if (!layer) return
       const stops = tabbables(layer)
@@ -231,6 +231,7 @@ export function installKeyboard({ layers, back, doc = document }: KeyboardOption
   }
 
   const unsubscribe = layers.subscribe((change) => {
+    if (!change.layer.drawn) return
     if (change.kind === 'open') {
       if (!fromKeys()) return
       // The control that opened the layer; a screen may have dropped its focus on the way (to put

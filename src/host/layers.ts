@@ -15,6 +15,11 @@ export interface Layer {
   readonly id: number
   /** The screen (its instance id) in front when the layer opened. */
   readonly owner: number | undefined
+  /**
+   * Something is drawn for it (a popup, a dialog). A changed form's hold on Back is a layer
+   * with nothing drawn: Back asks through it, but no focus goes into it or comes back from it.
+   */
+  readonly drawn: boolean
 }
 
 export interface LayerHandle {
@@ -28,7 +33,7 @@ export interface LayerStack {
   /** Open layers, oldest first. */
   readonly open: readonly Layer[]
   /** Opens a layer; `closeByBack` closes it when the user goes back from it. */
-  push(closeByBack: () => void): LayerHandle
+  push(closeByBack: () => void, options?: { drawn?: boolean }): LayerHandle
   /** The open layers of one screen, oldest first. */
   of(owner: number | undefined): Layer[]
   /** Closes the `count` newest layers of `owner`, newest first, as the back button does. */
@@ -59,8 +64,8 @@ export function createLayerStack(): LayerStack {
 
   return {
     open,
-    push(closeByBack) {
-      const layer: OpenLayer = { id: nextId++, owner: owner(), closeByBack }
+    push(closeByBack, options) {
+      const layer: OpenLayer = { id: nextId++, owner: owner(), closeByBack, drawn: options?.drawn ?? true }
       open.push(layer)
       emit({ kind: 'open', layer })
       return {
