@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { endpoints } from './endpoints'
 import { requests, serverRequestSchemas } from './protocol'
-import { fieldRefusal, multilineText, num, text, uidField } from './protocol/fields'
+import { z } from 'zod'
+import { choice, date, decimal, fieldRefusal, idList, int, mobile, multilineText, num, refusalOf, text, trimmed, uidField } from './protocol/fields'
 
 describe('the endpoint table and the request shapes', () => {
   it('every JSON row has a request shape whose fields are exactly the row’s fields, and uploads have none', () => {
@@ -88,5 +89,36 @@ describe('field kinds', () => {
     expect(fieldRefusal(requests.infoTop.shape, 'days')).toBe('置顶天数格式不正确')
     expect(fieldRefusal(requests.infoindex.shape, 'toString')).toBe('参数toString格式不正确')
     expect(fieldRefusal(requests.infoindex.shape, 'keywords', true)).toBe('关键字含有不允许的控制字符')
+  })
+})
+
+describe('field limits', () => {
+  const refusal = (schema: z.ZodType, value: unknown, field = 'f') => {
+    const r = z.object({ [field]: schema }).safeParse({ [field]: value })
+    return r.success ? undefined : refusalOf(r.error.issues[0]!, field)
+  }
+  it.each([
+    ['a text over its length', trimmed({ label: '关键字', max: 3 }), ' 一二三四 ', '关键字不能超过3个字'],
+    ['a whole number given as a decimal', int({ label: '置顶天数' }), '1.5', '参数置顶天数格式不正确'],
+    ['a number under its range', int({ label: '置顶天数', min: 1 }), -5, '置顶天数不能小于1'],
+    ['a number over its range', int({ min: 1, max: 50 }), 51, 'f不能大于50'],
+    ['an amount with five decimals', decimal({ label: '材料单价' }), '1.23456', '材料单价格式不正确'],
+    ['a value outside its choices', choice(['1', '2'], { label: '支付方式' }), 3, '支付方式取值不正确'],
+    ['an id list with text in it', idList({ label: '图片' }), '1,x', '图片格式不正确'],
+    ['an id list over its count', idList({ label: '图片', max: 2 }), '1,2,3', '图片最多2个'],
+    ['a mobile number of the wrong form', mobile(), '12345', '手机号码不正确'],
+    ['a day that does not exist', date({ label: '领证时间' }), '2026-02-30', '领证时间格式不正确'],
+  ])('refuses %s in words naming the field', (_case, schema, value, expected) => {
+    expect(refusal(schema, value)).toBe(expected)
+  })
+
+  it.each([
+    ['text, trimmed', trimmed({ max: 5 }), '  武汉  ', '武汉'],
+    ['an absent text as absent', trimmed(), undefined, undefined],
+    ['an id list, each id once', idList(), '3, 4,3', [3, 4]],
+    ['a choice given as a number, as its text', choice(['1', '2']), 2, '2'],
+    ['an amount given as text', decimal(), ' 12.5 ', 12.5],
+  ])('takes %s', (_case, schema, value, expected) => {
+    expect(z.object({ f: schema }).parse({ f: value }).f).toEqual(expected)
   })
 })

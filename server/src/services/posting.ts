@@ -5,8 +5,10 @@ import { createHash } from 'node:crypto'
 import type { PostRow } from '../db/rows.ts'
 import { inTx } from '../db/tx.ts'
 import type { Ctx } from '../http/context.ts'
+import type { PostChange } from '../../../src/common/protocol/index.ts'
+import type { ParsedPublishFields } from '../../../src/common/protocol/fields.ts'
 import { ApiError, ok, refuse, type Reply } from '../http/envelope.ts'
-import { idList, int, mobile, oneOf, optId, requiredText, text } from '../http/fields.ts'
+import { missingParameter, required } from '../http/required.ts'
 import { charge } from '../repos/ledger.ts'
 import { extendPin, insertPost, postOfKind, setPostStatus as storePostStatus, updateOwnPost, type PostChanges } from '../repos/posts.ts'
 import { channelById, jobType, type Channel, type PostKind } from './channels.ts'
@@ -66,36 +68,34 @@ export interface CommonFields {
   mobile: string
 }
 
-export async function readCommon(ctx: Ctx, channel: Channel): Promise<CommonFields> {
+export async function readCommon(ctx: Ctx<ParsedPublishFields>, channel: Channel): Promise<CommonFields> {
   const b = ctx.body
-  const title = requiredText(b, 'title', { max: LIMITS.postTitle.stored, label: '标题', missing: '请输入标题' })
-  const content = richText(b, 'content', { max: LIMITS.postContent.stored, label: '描述' })
-  const workType = optId(b, 'work_type')
+  const title = required(b.title, '请输入标题')
+  const content = richText(b.content ?? '', '描述')
+  const workType = b.work_type
   let job_type_id: number | null = null
   if (workType !== undefined) {
     if (!(await jobType(ctx.db, channel.job_group, workType))) refuse('所选分类不存在')
     job_type_id = workType
   }
-  const region = regionFromCodes(text(b, 'province_id', { max: 12 }), text(b, 'city_id', { max: 12 }), text(b, 'area_id', { max: 12 }), '地区')
+  const region = regionFromCodes(b.province_id, b.city_id, b.area_id, '地区')
   if (!region.province_id) refuse('请选择地址')
-  const address = text(b, 'address', { max: 100, label: '详细地址' })
-  const username = requiredText(b, 'username', { max: LIMITS.contactName.stored, label: '联系人', missing: '请输入联系人' })
-  return { title, content, job_type_id, region, address, username, mobile: mobile(b) }
+  const username = required(b.username, '请输入联系人')
+  return { title, content, job_type_id, region, address: b.address ?? '', username, mobile: required(b.mobile, '请输入手机号') }
 }
 
-export function readPictures(ctx: Ctx, name: string, label: string, kind: 'image' | 'any' = 'image', max = 9): Promise<string> {
-  return checkUploads(ctx.db, ctx.uid(), idList(ctx.body, name, { max, label }), kind, label)
+/** Uploads named by a form's id list, checked to be the caller's own (and pictures, unless `any`). */
+export function readPictures(ctx: Ctx, ids: number[] = [], label: string, kind: 'image' | 'any' = 'image'): Promise<string> {
+  return checkUploads(ctx.db, ctx.uid(), ids, kind, label)
 }
 
-/** Top placement of a new post: `is_top` 1 with `days` 1..365. */
-export function readTop(ctx: Ctx): { isTop: boolean; days: number } {
-  const isTop = oneOf(ctx.body, 'is_top', ['0', '1'], { label: '是否置顶' }) === '1'
+const PIN_DAYS_MISSING = '请输入置顶天数'
+
+/** Top placement of a new post: `is_top` 1 with `days` (their range is the request shape's). */
+export function readTop(ctx: Ctx<Pick<ParsedPublishFields, 'is_top' | 'days'>>): { isTop: boolean; days: number } {
+  const isTop = ctx.body.is_top === '1'
   if (!isTop) return { isTop, days: 0 }
-  return { isTop, days: int(ctx.body, 'days', { min: 1, max: 365, label: '置顶天数', missing: '请输入置顶天数' }) }
-}
-
-export function readPinDays(ctx: Ctx): number {
-  return int(ctx.body, 'days', { min: 1, max: 365, label: '置顶天数', missing: '请输入置顶天数' })
+  return { isTop, days: required(ctx.body.days, PIN_DAYS_MISSING) }
 }
 
 /** The columns a post kind may hold beyond the common ones. */
@@ -139,7 +139,7 @@ function commonColumns(c: CommonFields) {
 }
 
 /** Charges the publishing price (and the pin) and stores the post, in one transaction. */
-export async function createPost(ctx: Ctx, p: NewPost): Promise<Reply> {
+export async function createPost(ctx: Ctx, p: NewPost): Promise<Reply<PostChange>> {
   const uid = ctx.uid()
   const [postPrice, topPrice, materialUnlock, projectApply] = await Promise.all([
     numberSetting(ctx.db, 'post_price'),
@@ -189,7 +189,7 @@ export async function createPost(ctx: Ctx, p: NewPost): Promise<Reply> {
   })
 }
 
-export async function updatePost(ctx: Ctx, kind: PostKind, id: number, common: CommonFields, extra: ExtraFields): Promise<Reply> {
+export async function updatePost(ctx: Ctx, kind: PostKind, id: number, common: CommonFields, extra: ExtraFields): Promise<Reply<PostChange>> {
   await ownPost(ctx, kind, id)
   // Only the kind's own extra fields that the form sent are changed.
   const sent = Object.fromEntries(Object.entries(extra).filter(([, v]) => v !== undefined)) as ExtraFields
@@ -198,9 +198,9 @@ export async function updatePost(ctx: Ctx, kind: PostKind, id: number, common: C
   return ok({ id }, '修改成功')
 }
 
-export async function setPostStatus(ctx: Ctx, kind: PostKind, field: string): Promise<Reply> {
-  const postId = int(ctx.body, 'id', { min: 1 })
-  const status = oneOf(ctx.body, field, ['0', '1'], { label: '发布状态' })
+/** Publishes or withdraws an own post; `status` is the request's switch, whatever the endpoint names it. */
+export async function setPostStatus(ctx: Ctx<{ id: number | undefined }>, kind: PostKind, status: '0' | '1' | undefined): Promise<Reply<PostChange>> {
+  const postId = required(ctx.body.id, missingParameter('id'))
   if (status === undefined) return refuse('缺少参数发布状态')
   await ownPost(ctx, kind, postId)
   await storePostStatus(ctx.db, postId, ctx.uid(), Number(status), ctx.now)
@@ -208,9 +208,9 @@ export async function setPostStatus(ctx: Ctx, kind: PostKind, field: string): Pr
 }
 
 /** Pins an own post for more days: charged at the daily top price, added after a running pin. */
-export async function pinPost(ctx: Ctx, kind: PostKind): Promise<Reply> {
-  const postId = int(ctx.body, 'id', { min: 1 })
-  const days = readPinDays(ctx)
+export async function pinPost(ctx: Ctx<{ id: number | undefined; days: number | undefined }>, kind: PostKind): Promise<Reply<PostChange>> {
+  const postId = required(ctx.body.id, missingParameter('id'))
+  const days = required(ctx.body.days, PIN_DAYS_MISSING)
   const post = await ownPost(ctx, kind, postId)
   if (post.status !== 1) return refuse('已下架的信息不能置顶')
   const cost = days * (await numberSetting(ctx.db, 'top_price_per_day'))

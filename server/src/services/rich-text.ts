@@ -9,7 +9,6 @@
 import { parseFragment, type DefaultTreeAdapterMap } from 'parse5'
 import { ALLOWED_ATTR, ALLOWED_TAGS, isAllowedLink, isAllowedPicture, keepTextBrackets } from '../../../src/common/rich-text-policy.ts'
 import { refuse } from '../http/envelope.ts'
-import { text, type Body, type TextOptions } from '../http/fields.ts'
 
 type Node = DefaultTreeAdapterMap['childNode']
 type Element = DefaultTreeAdapterMap['element']
@@ -42,11 +41,10 @@ export function richTextProblem(html: string): string | undefined {
   return undefined
 }
 
-/** A text field shown as rich text: read like `text`, refused when it holds markup the app would not show. */
-export function richText(body: Body, name: string, opts: TextOptions = {}): string {
-  const value = text(body, name, opts)
+/** A text field shown as rich text (`label` names it): refused when it holds markup the app would not show. */
+export function richText(value: string, label: string): string {
   const problem = richTextProblem(value)
-  if (problem) return refuse(`${opts.label ?? name}含有不允许的内容：${[...problem].slice(0, 60).join('')}`)
+  if (problem) return refuse(`${label}含有不允许的内容：${[...problem].slice(0, 60).join('')}`)
   return value
 }
 

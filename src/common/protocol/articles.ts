@@ -1,11 +1,11 @@
 // Articles: news, bidding, project cases and companies, by category.
 
-import { num, request, text } from './fields'
+import { id, int, keywords, page, request } from './fields'
 import type { Id, ListData } from './records'
 
 export const articleRequests = {
-  articleindex: request({ page: num(), cid: num(), keywords: text('关键字') }),
-  articledetail: request({ id: num() }),
+  articleindex: request({ page: page(), cid: int({ label: '分类', min: 0 }), keywords: keywords() }),
+  articledetail: request({ id: id() }),
 }
 
 export type ArticleRow = {

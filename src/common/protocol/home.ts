@@ -1,12 +1,12 @@
 // Home lists, menus and banners; the publish chooser's channels; search with its history.
 
-import { num, request, text } from './fields'
+import { choice, keywords, num, page, pageSize, request, text } from './fields'
 import type { CardRow, Flag01, Id, ListData, NoData, ProjectRow, RecruitmentRow } from './records'
 
 export const homeRequests = {
-  postMenu: request({ is_province: num(), page: num(), city_name: text(), type: num(), page_size: num() }),
+  postMenu: request({ is_province: num(), page: page(), city_name: text(), type: choice(['1', '2', '3'], { label: '列表类型' }), page_size: pageSize() }),
   getSearchKeywordsList: request({}),
-  doSearchInfoList: request({ keywords: text('关键字'), city_name: text(), is_province: num(), page: num(), type: num() }),
+  doSearchInfoList: request({ keywords: keywords(), city_name: text(), is_province: num(), page: page(), type: choice(['1', '2'], { label: '搜索类型' }) }),
   clearSearchKeywords: request({}),
   getPostChannelList: request({}),
 }

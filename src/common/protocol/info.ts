@@ -1,28 +1,28 @@
 // Recruitment and other info-channel posts: lists, work types, detail, unlock, collect, publish,
 // switch and pin; the public blacklist.
 
-import { num, publishFields, request, text, uidField } from './fields'
+import { id, idList, int, keywords, listSort, num, page, pageSize, pinDays, postStatus, publishFields, request, text, uidField } from './fields'
 import type { CollectData, Flag01, Id, JobTypeNode, ListData, PostChange, PostEditFields, RecruitmentRow, UnlockData } from './records'
 
 export const infoRequests = {
-  getBlackList: request({ keywords: text('关键字') }),
+  getBlackList: request({ keywords: keywords() }),
   infoindex: request({
     city_name: text(),
     is_province: num(),
-    keywords: text('关键字'),
-    channel_id: num(),
-    job_type: num(),
-    ordersort: text(),
-    page: num(),
-    page_size: num(),
+    keywords: keywords(),
+    channel_id: id(),
+    job_type: id(),
+    ordersort: listSort(),
+    page: page(),
+    page_size: pageSize(),
   }),
-  infojobtype: request({ channel_id: num() }),
-  infodetail: request({ id: num(), city_name: text(), is_province: num(), uid: uidField() }),
-  infoSearchMobile: request({ id: num(), uid: uidField(), channel_id: num() }),
-  addcollectcart: request({ id: num(), uid: uidField(), channel_id: num() }),
-  postInfo: request({ ...publishFields(), channel_id: num(), pictures: text() }),
-  infoStatus: request({ id: num(), info_status: num() }),
-  infoTop: request({ id: num(), days: num('置顶天数') }),
+  infojobtype: request({ channel_id: int({ min: 0 }) }),
+  infodetail: request({ id: id(), city_name: text(), is_province: num(), uid: uidField() }),
+  infoSearchMobile: request({ id: id(), uid: uidField(), channel_id: int({ min: 0 }) }),
+  addcollectcart: request({ id: id(), uid: uidField(), channel_id: int({ min: 0 }) }),
+  postInfo: request({ ...publishFields(), channel_id: id(), pictures: idList({ label: '图片' }) }),
+  infoStatus: request({ id: id(), info_status: postStatus() }),
+  infoTop: request({ id: id(), days: pinDays() }),
 }
 
 export type BlacklistRow = {

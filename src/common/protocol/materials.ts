@@ -1,25 +1,31 @@
 // Material supply posts: list (also one supplier's), detail, unlock, collect, publish, switch, pin.
 
-import { num, publishFields, request, text, uidField } from './fields'
+import { decimal, id, idList, int, keywords, listSort, num, page, pageSize, pinDays, postStatus, publishFields, request, text, trimmed, uidField } from './fields'
 import type { CollectData, Flag01, Id, ListData, MaterialRow, PostChange, PostEditFields, UnlockData } from './records'
 
 export const materialRequests = {
   materialSupplierList: request({
     city_name: text(),
     is_province: num(),
-    keywords: text('关键字'),
-    job_type: num(),
-    ordersort: text(),
-    page: num(),
-    page_size: num(),
-    uid: uidField(),
+    keywords: keywords(),
+    job_type: id(),
+    ordersort: listSort(),
+    page: page(),
+    page_size: pageSize(),
+    uid: uidField({ checked: true }),
   }),
-  pushMaterial: request({ ...publishFields(), images: text(), price: num('材料单价'), sale_unit: text(), total_num: num('总可供数量') }),
-  gethMaterialDetail: request({ id: num(), uid: uidField() }),
-  collectMaterial: request({ id: num(), uid: uidField(), channel_id: num() }),
-  setMaterialStatus: request({ id: num(), status: num() }),
-  setMaterialTop: request({ id: num(), days: num('置顶天数') }),
-  setMaterialMobile: request({ id: num(), uid: uidField(), channel_id: num() }),
+  pushMaterial: request({
+    ...publishFields(),
+    images: idList({ label: '图片' }),
+    price: decimal({ label: '材料单价', named: true, min: 0, max: 1e9 }),
+    sale_unit: trimmed({ label: '起购单位', max: 20 }),
+    total_num: int({ label: '总可供数量', named: true, min: 0, max: 1e9 }),
+  }),
+  gethMaterialDetail: request({ id: id(), uid: uidField() }),
+  collectMaterial: request({ id: id(), uid: uidField(), channel_id: num() }),
+  setMaterialStatus: request({ id: id(), status: postStatus() }),
+  setMaterialTop: request({ id: id(), days: pinDays() }),
+  setMaterialMobile: request({ id: id(), uid: uidField(), channel_id: num() }),
 }
 
 export type MaterialInfo = PostEditFields & {

@@ -1,15 +1,15 @@
 // Recharge cards, orders and payment.
 
-import { num, request, text } from './fields'
+import { id, page, pageSize, payType, request, text, trimmed } from './fields'
 import type { Id } from './records'
 
 export const orderRequests = {
-  cardIndex: request({ page: num(), page_size: num() }),
-  payScoreOrder: request({ card_id: num(), pay_type: num() }),
+  cardIndex: request({ page: page(), page_size: pageSize() }),
+  payScoreOrder: request({ card_id: id(), pay_type: payType() }),
   // `scene` (h5, jsapi, app) and WeChat's `openid` are optional: without them the server tells the
   // payer's place from the user agent.
-  payOrder: request({ out_trade_no: text(), scene: text(), openid: text() }),
-  payCompanyVipOrder: request({ pay_type: num(), id: num() }),
+  payOrder: request({ out_trade_no: trimmed({ label: '订单号', max: 40 }), scene: text(), openid: text() }),
+  payCompanyVipOrder: request({ pay_type: payType(), id: id() }),
 }
 
 export type RechargeCard = {

@@ -1,29 +1,35 @@
 // Subcontracting projects: list, detail with the companies that signed up, publish, switch, pin,
 // the publisher's partner choice and the paid sign-up.
 
-import { num, publishFields, request, text } from './fields'
+import { choice, decimal, id, idList, int, keywords, listSort, num, page, pageSize, pinDays, postStatus, publishFields, request, text, trimmed } from './fields'
 import type { EditPicture, Id, ListData, PostChange, ProjectRow } from './records'
 
 export const projectRequests = {
   getProjectList: request({
     city_name: text(),
     is_province: num(),
-    keywords: text('关键字'),
-    channel_id: num(),
-    job_type: num(),
-    date: num(),
-    money: num(),
-    ordersort: text(),
-    page: num(),
-    page_size: num(),
+    keywords: keywords(),
+    channel_id: id(),
+    job_type: id(),
+    date: choice(['1', '2'], { label: '发布时间排序' }),
+    money: choice(['1', '2'], { label: '金额排序' }),
+    ordersort: listSort(),
+    page: page(),
+    page_size: pageSize(),
     partner: num(),
   }),
-  getProjectDetail: request({ id: num() }),
-  pushProject: request({ ...publishFields(), duration: num('项目工期'), money: num('项目金额'), annex_id: text(), images: text() }),
-  setProjectStatus: request({ id: num(), status: num() }),
-  setProjectTop: request({ id: num(), days: num('置顶天数') }),
-  projectCoop: request({ id: num(), partner_id: num() }),
-  projectApply: request({ project_id: num(), username: text(), mobile: text(), city: text() }),
+  getProjectDetail: request({ id: id() }),
+  pushProject: request({
+    ...publishFields(),
+    duration: int({ label: '项目工期', named: true, min: 0, max: 36500 }),
+    money: decimal({ label: '项目金额', named: true, min: 0, max: 1e10 }),
+    annex_id: idList({ label: '附件' }),
+    images: idList({ label: '图片' }),
+  }),
+  setProjectStatus: request({ id: id(), status: postStatus() }),
+  setProjectTop: request({ id: id(), days: pinDays() }),
+  projectCoop: request({ id: id(), partner_id: id() }),
+  projectApply: request({ project_id: id(), username: trimmed({ label: '姓名', max: 20 }), mobile: trimmed({ label: '电话', max: 20 }), city: trimmed({ label: '城市', max: 50 }) }),
 }
 
 export type ProjectApplicant = {

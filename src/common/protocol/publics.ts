@@ -1,26 +1,27 @@
 // Public endpoints: SMS codes, accounts, texts, prices, version, hotline, ranking, profile
 // changes, uploads, company pages and the membership offers.
 
-import { num, request, text, uidField } from './fields'
+import { choice, id, mobile, num, optionalTrimmed, password, request, smsCode, text, trimmed, uidField } from './fields'
+import { LIMITS } from './limits'
 import type { Id, ListData, NoData, PictureRecord, Profile } from './records'
 
 export const publicRequests = {
-  sendMsg: request({ mobile: text(), type: num() }),
-  publicschangePwd: request({ mobile: text(), password: text(), code: text(), type: num() }),
+  sendMsg: request({ mobile: mobile(), type: num() }),
+  publicschangePwd: request({ mobile: mobile(), password: password(), code: smsCode(), type: num() }),
   // `invite_uid` comes from the invitation web page, not from the app.
-  Register: request({ mobile: text(), code: text(), password: text(), equip_name: text(), equip_num: text(), invite_uid: num() }),
-  publicsmobile_login: request({ mobile: text(), code: text(), equip_name: text(), equip_num: text(), address: text() }),
-  publicsLogin: request({ mobile: text(), password: text(), equip_name: text(), equip_num: text(), address: text() }),
+  Register: request({ mobile: mobile(), code: smsCode(), password: password(), equip_name: trimmed({ max: 100 }), equip_num: text(), invite_uid: id() }),
+  publicsmobile_login: request({ mobile: mobile(), code: smsCode(), equip_name: trimmed({ max: 100 }), equip_num: text(), address: trimmed({ max: 100 }) }),
+  publicsLogin: request({ mobile: mobile(), password: password(), equip_name: trimmed({ max: 100 }), equip_num: text(), address: trimmed({ max: 100 }) }),
   publicsRanks: request({}),
-  change_member: request({ nickname: text(), sex: num(), address: text() }),
+  change_member: request({ nickname: optionalTrimmed({ label: '昵称', max: LIMITS.nickname.stored }), sex: choice(['0', '1', '2'], { label: '性别' }), address: trimmed({ label: '地址', max: 100 }) }),
   publicsconfig: request({}),
   getInfoTopPrice: request({}),
   publicscancelAccount: request({}),
-  getVersionInfo: request({ type: text() }),
+  getVersionInfo: request({ type: choice(['android', 'ios'], { label: '平台', kind: 'text' }) }),
   getCustomerServiceTelephone: request({}),
   getPostInfoPrice: request({}),
   companyShare: request({}),
-  getCompanyDetail: request({ uid: uidField() }),
+  getCompanyDetail: request({ uid: uidField({ checked: true }) }),
   setVip: request({}),
 }
 

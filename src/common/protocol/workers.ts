@@ -1,19 +1,19 @@
 // Worker cards: list, detail and the two option lists of the card form.
 
-import { num, request, text, uidField } from './fields'
+import { id, keywords, listSort, num, page, request, text, uidField } from './fields'
 import type { CardRow, CertificateRecord, ExperienceRecord, Flag01, Id, ListData } from './records'
 
 export const workerRequests = {
   workerindex: request({
     city_name: text(),
     is_province: num(),
-    identification_id: num(),
-    ordersort: text(),
-    keywords: text('关键字'),
-    job_type: num(),
-    page: num(),
+    identification_id: id(),
+    ordersort: listSort(),
+    keywords: keywords(),
+    job_type: id(),
+    page: page(),
   }),
-  workerdetail: request({ id: num(), city_name: text(), is_province: num(), uid: uidField() }),
+  workerdetail: request({ id: id(), city_name: text(), is_province: num(), uid: uidField() }),
   workerconstitute: request({}),
   workerproficiency: request({}),
 }
