@@ -106,7 +106,7 @@ describe('field limits', () => {
     ['a value outside its choices', choice(['1', '2'], { label: '支付方式' }), 3, '支付方式取值不正确'],
     ['an id list with text in it', idList({ label: '图片' }), '1,x', '图片格式不正确'],
     ['an id list over its count', idList({ label: '图片', max: 2 }), '1,2,3', '图片最多2个'],
-    ['a mobile number of the wrong form', mobile(), '12345', '手机号码不正确'],
+    ['a mobile number over its length', mobile(), '1'.repeat(21), '手机号不能超过20个字'],
     ['a day that does not exist', date({ label: '领证时间' }), '2026-02-30', '领证时间格式不正确'],
   ])('refuses %s in words naming the field', (_case, schema, value, expected) => {
     expect(refusal(schema, value)).toBe(expected)

@@ -3,7 +3,7 @@
 import type { ParsedRequestOf } from '../../../src/common/protocol/index.ts'
 import type { Ctx } from '../http/context.ts'
 import { ok, refuse, reply } from '../http/envelope.ts'
-import { required } from '../http/required.ts'
+import { requiredMobile } from '../http/required.ts'
 import type { AppRoutes } from './table.ts'
 import { hashPassword, passwordProblem, verifyPassword } from '../auth/passwords.ts'
 import { consumeCode, issueCode, SMS_PURPOSE, undeliveredCode } from '../auth/sms.ts'
@@ -14,7 +14,6 @@ import { CODE_CHECKS_WAIT, countWrongPassword, forgetLoginTries, takeCodeCheck, 
 import { profileRecord, STATUS_ACTIVE, STATUS_DISABLED } from '../services/users.ts'
 
 const DISABLED = '用户已禁用,请联系客服'
-const MOBILE_MISSING = '请输入手机号'
 const WRONG_CODE = '验证码错误或已失效'
 /** What a registered number that asks for a registration code is told instead of a code. */
 const REGISTERED_NOTICE = '您的手机号已注册Corvana，可直接登录；忘记密码可在登录页点“忘记密码？”找回。'
@@ -65,7 +64,7 @@ export function accountRoutes() {
     sendMsg: {
       auth: 'optional',
       async handle(ctx) {
-        const mobile = required(ctx.body.mobile, MOBILE_MISSING)
+        const mobile = requiredMobile(ctx.body.mobile)
         const type = String(ctx.body.type ?? 2)
         if (type !== '1' && type !== '2') return reply(400, '验证码类型不正确', { code: 400 })
         const sms = ctx.state.sms
@@ -83,7 +82,7 @@ export function accountRoutes() {
     publicschangePwd: {
       auth: 'optional',
       async handle(ctx) {
-        const mobile = required(ctx.body.mobile, MOBILE_MISSING)
+        const mobile = requiredMobile(ctx.body.mobile)
         const code = ctx.body.code
         if (!code) return reply(400, '请输入验证码')
         const password = readPassword(ctx)
@@ -101,7 +100,7 @@ export function accountRoutes() {
     Register: {
       auth: 'optional',
       async handle(ctx) {
-        const mobile = required(ctx.body.mobile, MOBILE_MISSING)
+        const mobile = requiredMobile(ctx.body.mobile)
         const code = ctx.body.code
         if (!code) return reply(400, '请输入验证码')
         const password = readPassword(ctx)
@@ -123,7 +122,7 @@ export function accountRoutes() {
     publicsLogin: {
       auth: 'optional',
       async handle(ctx) {
-        const mobile = required(ctx.body.mobile, MOBILE_MISSING)
+        const mobile = requiredMobile(ctx.body.mobile)
         const password = ctx.body.password
         if (!password) return reply(400, '请输入密码')
         const wait = await takePasswordTry(ctx.db, mobile, ctx.request.ip, ctx.now)
@@ -144,7 +143,7 @@ export function accountRoutes() {
     publicsmobile_login: {
       auth: 'optional',
       async handle(ctx) {
-        const mobile = required(ctx.body.mobile, MOBILE_MISSING)
+        const mobile = requiredMobile(ctx.body.mobile)
         const code = ctx.body.code
         if (!code) return reply(400, '请输入验证码')
         if (!(await takeCodeCheck(ctx.db, ctx.request.ip, ctx.now))) return reply(400, CODE_CHECKS_WAIT)

@@ -2,7 +2,7 @@
 
 import type { Ctx } from '../http/context.ts'
 import { ok, refuse } from '../http/envelope.ts'
-import { missingParameter, required } from '../http/required.ts'
+import { missingParameter, required, requiredMobile } from '../http/required.ts'
 import type { AppRoutes } from './table.ts'
 import { jobType } from '../services/channels.ts'
 import { regionFromCodes, regionText } from '../services/regions.ts'
@@ -117,7 +117,7 @@ export function cardRoutes() {
         if (!home.province_id) return refuse('请选择所在地区')
         const want = regionFromCodes(b.want_work_province_id, b.want_work_city_id, b.want_work_area_id, '期望工作地')
         if (!want.province_id) return refuse('请选择期望工作地')
-        const phone = required(b.mobile, '请输入手机号')
+        const phone = requiredMobile(b.mobile)
         const workYear = b.work_year ?? ''
         const proficiency = await option(ctx, 'proficiency', b.proficiency, '熟练程度')
         const identification = await option(ctx, 'constitute', b.identification, '人员构成')

@@ -4,7 +4,7 @@
 import type { Ctx } from '../http/context.ts'
 import { ApiError, NOT_SIGNED_IN, ok, refuse, reply, TOKEN_REFUSED } from '../http/envelope.ts'
 import { mobile, requiredText } from '../http/fields.ts'
-import { required } from '../http/required.ts'
+import { required, requiredMobile } from '../http/required.ts'
 import type { AppRoutes } from './table.ts'
 import { withUpload } from '../http/multipart.ts'
 import { userIdForToken } from '../repos/sessions.ts'
@@ -116,7 +116,7 @@ export function certificationRoutes() {
         const identity = b.identity ?? '1'
         if (identity === '2' && !client_name) return refuse('请输入委托人姓名')
         const real_name = required(b.real_name, '请输入法人姓名')
-        const phone = required(b.mobile, '请输入手机号')
+        const phone = requiredMobile(b.mobile)
         const pictures = await pictureIds(ctx, b.pictures, '营业执照')
         if (!pictures) return refuse('请上传营业执照')
         const client_book = await pictureIds(ctx, b.client_book, '授权委托书')

@@ -2,7 +2,7 @@
 
 import type { Route } from '../http/context.ts'
 import { ok, refuse } from '../http/envelope.ts'
-import { required } from '../http/required.ts'
+import { required, requiredMobile } from '../http/required.ts'
 import type { AppRoutes } from './table.ts'
 import { jobClass, jobType } from '../services/channels.ts'
 import { regionFromCodes, regionText } from '../services/regions.ts'
@@ -52,7 +52,7 @@ export function trainingRoutes() {
           return refuse('请选择证书或填写其他证书')
         }
         const username = required(b.username, '请输入联系人')
-        const phone = required(b.mobile, '请输入手机号')
+        const phone = requiredMobile(b.mobile)
         const region = regionFromCodes(b.province_id, b.city_id, b.area_id, '所在地')
         const address = [regionText(region), b.address ?? ''].filter(Boolean).join(' ')
         await checkCap(ctx, 'trainingApply')

@@ -8,7 +8,7 @@ import type { Ctx } from '../http/context.ts'
 import type { PostChange } from '../../../src/common/protocol/index.ts'
 import type { ParsedPublishFields } from '../../../src/common/protocol/fields.ts'
 import { ApiError, ok, refuse, type Reply } from '../http/envelope.ts'
-import { missingParameter, required } from '../http/required.ts'
+import { missingParameter, required, requiredMobile } from '../http/required.ts'
 import { charge } from '../repos/ledger.ts'
 import { extendPin, insertPost, postOfKind, setPostStatus as storePostStatus, updateOwnPost, type PostChanges } from '../repos/posts.ts'
 import { channelById, jobType, type Channel, type PostKind } from './channels.ts'
@@ -81,7 +81,7 @@ export async function readCommon(ctx: Ctx<ParsedPublishFields>, channel: Channel
   const region = regionFromCodes(b.province_id, b.city_id, b.area_id, '地区')
   if (!region.province_id) refuse('请选择地址')
   const username = required(b.username, '请输入联系人')
-  return { title, content, job_type_id, region, address: b.address ?? '', username, mobile: required(b.mobile, '请输入手机号') }
+  return { title, content, job_type_id, region, address: b.address ?? '', username, mobile: requiredMobile(b.mobile) }
 }
 
 /** Uploads named by a form's id list, checked to be the caller's own (and pictures, unless `any`). */

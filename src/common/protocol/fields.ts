@@ -238,19 +238,12 @@ export function idList(opts: FieldOptions & { max?: number } = {}) {
 
 export const MOBILE_RE = /^1[3-9]\d{9}$/
 
-/** A mainland mobile number; '' when absent (whether one is required is the endpoint's rule). */
-export function mobile(opts: FieldOptions = {}) {
-  const label = opts.label ?? '手机号'
-  return named(
-    textKind().transform((v, ctx) => {
-      if (absent(v)) return undefined
-      const s = checkLength(ctx, trimmedValue(v), { label, max: 20 })
-      if (s && !MOBILE_RE.test(s)) return broke(ctx, label, { refusal: 'message', message: '手机号码不正确' })
-      return s
-    }),
-    opts,
-  )
-}
+/**
+ * A mobile number field: trimmed, at most 20 characters. Whether one is required and of the
+ * mainland form (MOBILE_RE) is checked by the endpoint after the fields a form shows above it, so
+ * a form's refusals come in the order of its fields.
+ */
+export const mobile = () => trimmed({ label: '手机号', max: 20 })
 
 export const DATE_RE = /^\d{4}-\d{2}-\d{2}$/
 
