@@ -1,8 +1,8 @@
 // Reading the form fields of a multipart upload (the identity certification), which no request
-// shape parses: JSON bodies are parsed by their endpoint's shape (src/common/protocol/fields.ts)
+// shape parses: JSON bodies are parsed by their endpoint's shape (src/shared/protocol/fields.ts)
 // before the handler runs, and a handler reads those parsed values.
 
-import { MOBILE_RE } from '../../../src/common/protocol/fields.ts'
+import { MOBILE_RE } from '../../../src/shared/protocol/fields.ts'
 import { refuse } from './envelope.ts'
 
 export type Body = Record<string, unknown>

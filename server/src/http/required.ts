@@ -2,7 +2,7 @@
 // out is the endpoint's rule, checked in the handler where the order of refusals is the
 // endpoint's own (signed in first, then what is missing, then what the database says).
 
-import { MOBILE_RE } from '../../../src/common/protocol/fields.ts'
+import { MOBILE_RE } from '../../../src/shared/protocol/fields.ts'
 import { refuse } from './envelope.ts'
 
 /** The value, or the refusal `missing` when it is absent or empty. */

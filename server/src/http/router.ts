@@ -11,7 +11,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
-import { CONTROL_ISSUE, fieldRefusal, refusalOf } from '../../../src/common/protocol/fields.ts'
+import { CONTROL_ISSUE, fieldRefusal, refusalOf } from '../../../src/shared/protocol/fields.ts'
 import { countWrite, isWrite } from './write-limit.ts'
 import { countKeywordSearch, isKeywordSearch, takeSearchSlot } from './keyword-limit.ts'
 import { ApiError, reply, type Reply } from './envelope.ts'

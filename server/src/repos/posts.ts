@@ -20,7 +20,7 @@ import { indexRows, keywordsWhere, newestMatchesOf } from './keyword-index.ts'
 import { rankedMatchIds } from './ranked-matches.ts'
 import { posterFlags } from './posters.ts'
 import { bumpGeneration } from './generations.ts'
-import type { LIST_SORTS } from '../../../src/common/protocol/fields.ts'
+import type { LIST_SORTS } from '../../../src/shared/protocol/fields.ts'
 
 export interface RegionFilter {
   cityName: string

@@ -1,6 +1,6 @@
 // Accounts: SMS codes, registration, password and SMS-code login, password change, cancellation.
 
-import type { ParsedRequestOf } from '../../../src/common/protocol/index.ts'
+import type { ParsedRequestOf } from '../../../src/shared/protocol/index.ts'
 import type { Ctx } from '../http/context.ts'
 import { ok, refuse, reply } from '../http/envelope.ts'
 import { requiredMobile } from '../http/required.ts'

@@ -1,7 +1,7 @@
 // The consulting thread: the user's questions, each with its answers, and prepared answers.
 
 import { inTx } from '../db/tx.ts'
-import type { ConsultMessage as ConsultReplyMessage } from '../../../src/common/protocol/index.ts'
+import type { ConsultMessage as ConsultReplyMessage } from '../../../src/shared/protocol/index.ts'
 import type { Ctx } from '../http/context.ts'
 import { ok, refuse } from '../http/envelope.ts'
 import { required } from '../http/required.ts'

@@ -1,7 +1,7 @@
 // The home screen's menus, banners, news and lists; the publish chooser's channels; search with
 // the signed-in user's history.
 
-import { requests, type HomeRow } from '../../../src/common/protocol/index.ts'
+import { requests, type HomeRow } from '../../../src/shared/protocol/index.ts'
 import type { Ctx } from '../http/context.ts'
 import { pageOf } from '../http/paging.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'

@@ -2,7 +2,7 @@
 // publish and edit, switch and pin; and the public blacklist.
 
 import type { PostDetailRow } from '../db/rows.ts'
-import type { ParsedRequestOf } from '../../../src/common/protocol/index.ts'
+import type { ParsedRequestOf } from '../../../src/shared/protocol/index.ts'
 import type { Ctx } from '../http/context.ts'
 import { pageOf } from '../http/paging.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'
@@ -18,7 +18,7 @@ import { recruitmentRows } from '../services/rows.ts'
 import { formatTime } from '../services/time.ts'
 import { isCollected, isUnlocked, toggleCollect, unlock } from '../services/unlocks.ts'
 import { cachedReply } from '../services/reply-cache.ts'
-import { requests } from '../../../src/common/protocol/index.ts'
+import { requests } from '../../../src/shared/protocol/index.ts'
 import { uploadRecords, parseIds } from '../services/uploads.ts'
 import { DEFAULT_AVATAR, maskMobile } from '../services/users.ts'
 import { unlockCard, collectCard } from './workers.ts'

@@ -2,7 +2,7 @@
 // publish and edit, switch and pin.
 
 import type { PostDetailRow } from '../db/rows.ts'
-import type { ParsedRequestOf } from '../../../src/common/protocol/index.ts'
+import type { ParsedRequestOf } from '../../../src/shared/protocol/index.ts'
 import type { Ctx } from '../http/context.ts'
 import { pageOf } from '../http/paging.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'

@@ -2,7 +2,7 @@
 // work type, sign-ups and the unread count.
 
 import { inTx } from '../db/tx.ts'
-import type { Advert, MyPost, ReplyOf } from '../../../src/common/protocol/index.ts'
+import type { Advert, MyPost, ReplyOf } from '../../../src/shared/protocol/index.ts'
 import type { Ctx } from '../http/context.ts'
 import { ApiError, listReply, ok, refuse } from '../http/envelope.ts'
 import { required } from '../http/required.ts'

@@ -2,7 +2,7 @@
 // edit, switch and pin, paid sign-up by certified companies and the publisher's partner choice.
 
 import type { PostDetailRow } from '../db/rows.ts'
-import type { ParsedRequestOf } from '../../../src/common/protocol/index.ts'
+import type { ParsedRequestOf } from '../../../src/shared/protocol/index.ts'
 import type { Ctx } from '../http/context.ts'
 import { pageOf } from '../http/paging.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'

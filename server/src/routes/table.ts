@@ -4,8 +4,8 @@
 // handler missing, misnamed, reading a field its row lacks or answering the wrong shape does not
 // compile.
 
-import type { EndpointName, PostEndpointName } from '../../../src/common/endpoints.ts'
-import type { ParsedRequestOf, Replies } from '../../../src/common/protocol/index.ts'
+import type { EndpointName, PostEndpointName } from '../../../src/shared/endpoints.ts'
+import type { ParsedRequestOf, Replies } from '../../../src/shared/protocol/index.ts'
 import type { Body } from '../http/fields.ts'
 import type { RouteTable } from '../http/router.ts'
 

@@ -2,7 +2,7 @@
 // and the two option lists of the card form.
 
 import type { CardDetailRow } from '../db/rows.ts'
-import type { CollectData, UnlockData } from '../../../src/common/protocol/index.ts'
+import type { CollectData, UnlockData } from '../../../src/shared/protocol/index.ts'
 import type { Ctx } from '../http/context.ts'
 import { listReply, ok, refuse, type Reply } from '../http/envelope.ts'
 import { missingParameter, required } from '../http/required.ts'

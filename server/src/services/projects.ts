@@ -4,7 +4,7 @@
 // up already; when the charge is refused the claim is rolled back with it.
 
 import type { Ctx } from '../http/context.ts'
-import type { ReplyOf } from '../../../src/common/protocol/index.ts'
+import type { ReplyOf } from '../../../src/shared/protocol/index.ts'
 import { ApiError, ok, type Reply } from '../http/envelope.ts'
 import { inTx } from '../db/tx.ts'
 import { charge } from '../repos/ledger.ts'

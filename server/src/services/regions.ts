@@ -3,7 +3,7 @@
 // (`city_name` with `is_province`) without a lookup.
 
 import { areaList } from '@vant/area-data'
-import { realCityCode } from '../../../src/common/region-table.ts'
+import { realCityCode } from '../../../src/shared/region-table.ts'
 import { refuse } from '../http/envelope.ts'
 
 export interface Region {

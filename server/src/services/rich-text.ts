@@ -1,13 +1,13 @@
 // User-written fields that the app shows as rich text (post contents, a company's description,
 // consulting messages) are checked when they are written: markup outside the app's allow-list
-// (src/common/rich-text-policy.ts, the same list the app's sanitiser uses) is refused with a
+// (src/shared/rich-text-policy.ts, the same list the app's sanitiser uses) is refused with a
 // message naming what is not allowed. The text is parsed with parse5, the HTML standard's own
 // parsing algorithm, in the same place the app puts it (inside a div), so what is checked is what
 // a browser would build. Plain text, the app's own forms' content, passes unchanged, angle
 // brackets that open no HTML element ("<GB50205>") included: those are text, here and in the app.
 
 import { parseFragment, type DefaultTreeAdapterMap } from 'parse5'
-import { ALLOWED_ATTR, ALLOWED_TAGS, isAllowedLink, isAllowedPicture, keepTextBrackets } from '../../../src/common/rich-text-policy.ts'
+import { ALLOWED_ATTR, ALLOWED_TAGS, isAllowedLink, isAllowedPicture, keepTextBrackets } from '../../../src/shared/rich-text-policy.ts'
 import { refuse } from '../http/envelope.ts'
 
 type Node = DefaultTreeAdapterMap['childNode']

@@ -5,7 +5,7 @@
 
 import { existsSync } from 'node:fs'
 import PDFDocument from 'pdfkit'
-import type { SheetView } from '../../../src/common/protocol/index.ts'
+import type { SheetView } from '../../../src/shared/protocol/index.ts'
 import { hashText, monthTitle, sheetLines, sheetTotals, STATUS_LABELS, termsText } from '../../../src/common/workbook/sheet-text.ts'
 
 /** Debian's fonts-wqy-microhei; CORVANA_PDF_FONT names another TrueType font (or collection). */

@@ -4,7 +4,7 @@
 // refused the claim is rolled back with it.
 
 import type { Ctx } from '../http/context.ts'
-import type { CollectData, UnlockData } from '../../../src/common/protocol/index.ts'
+import type { CollectData, UnlockData } from '../../../src/shared/protocol/index.ts'
 import { ApiError, ok, type Reply } from '../http/envelope.ts'
 import { inTx } from '../db/tx.ts'
 import { charge } from '../repos/ledger.ts'

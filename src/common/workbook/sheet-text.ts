@@ -1,6 +1,6 @@
 // What a wage sheet's rows and lines say, for the screen, the printed page, the CSV and the server's PDF alike.
 
-import type { SheetContent, SheetStatus, SheetView } from '../protocol'
+import type { SheetContent, SheetStatus, SheetView } from '../../shared/protocol'
 import { DAY_LABELS, ENTRY_LABELS } from './records'
 import { daysText, hoursText, quantityText, yuan } from './money'
 

@@ -7,7 +7,7 @@
 import type { BookStore, Local } from './book-store'
 import { isWorkEntry, isWorkJob, type WorkEntry, type WorkJob } from '../../common/workbook/records'
 import type { Envelope } from '../../common/envelope'
-import type { ReplyOf } from '../../common/protocol'
+import type { ReplyOf } from '../../shared/protocol'
 
 export type SyncRequest = { jobs: WorkJob[]; entries: WorkEntry[]; since: number }
 /** Sends one sync; resolves undefined when there was no answer (offline, time-out). */

@@ -5,7 +5,7 @@
 
 import { reactive } from 'vue'
 import { quietly } from '../../../common/quietly'
-import type { SheetTeaser, SheetView } from '../../../common/protocol'
+import type { SheetTeaser, SheetView } from '../../../shared/protocol'
 import type { ScreenContext } from '../../../host/context'
 import { createSmsCode } from '../../login/sms-code'
 import { downloadSheetPdf } from '../sheet-pdf'

@@ -8,14 +8,14 @@
 // filters' handlers, the region fields of each request and the reach-bottom paging.
 
 import { reactive } from 'vue'
-import type { Envelope } from './envelope'
-import { sameId } from './envelope'
-import { createPager, type Pager } from './pager'
-import { acceptCity, createRegionState, getcity, regionFields, regionFilter, regionRequestFields, storedCity, type RegionPickResult, type RegionState } from './region'
-import { createWorkTypePanel, NO_WORK_TYPE, type WorkTypePanel, type WorkTypePanelOptions } from '../components/work-type-panel/work-type-panel'
-import type { KeyValueStore } from '../platform/storage'
-import type { ScreenContext } from '../host/context'
-import { whenIdle } from '../host/idle'
+import type { Envelope } from '../../common/envelope'
+import { sameId } from '../../common/envelope'
+import { createPager, type Pager } from '../../common/pager'
+import { acceptCity, createRegionState, getcity, regionFields, regionFilter, regionRequestFields, storedCity, type RegionPickResult, type RegionState } from '../../common/region'
+import { createWorkTypePanel, NO_WORK_TYPE, type WorkTypePanel, type WorkTypePanelOptions } from '../work-type-panel/work-type-panel'
+import type { KeyValueStore } from '../../platform/storage'
+import type { ScreenContext } from '../../host/context'
+import { whenIdle } from '../../host/idle'
 
 export interface MenuOption {
   text: string

@@ -4,16 +4,16 @@
 // the same screen, and the one-picture preview.
 
 import { computed, reactive, shallowRef, type UnwrapRef } from 'vue'
-import { codeOf, sameId, type Envelope } from './envelope'
-import type { Id } from './protocol/records'
-import { quietly } from './quietly'
-import { isSignedIn, onUserChange, sessionOf, type UserInfo } from './session'
-import { confirmAndUnlock } from './unlock'
-import { useLoginPrompt, type LoginPrompt } from '../components/login-prompt/login-prompt'
-import { createShareBox, type ShareBox } from '../components/share-box/share-box'
-import { createUserAuthBox, type UserAuthBox } from '../components/user-auth-box/user-auth-box'
-import { recordsOf } from './text'
-import type { ScreenContext } from '../host/context'
+import { codeOf, sameId, type Envelope } from '../../common/envelope'
+import type { Id } from '../../shared/protocol/records'
+import { quietly } from '../../common/quietly'
+import { isSignedIn, onUserChange, sessionOf, type UserInfo } from '../../common/session'
+import { confirmAndUnlock } from '../../common/unlock'
+import { useLoginPrompt, type LoginPrompt } from '../login-prompt/login-prompt'
+import { createShareBox, type ShareBox } from '../share-box/share-box'
+import { createUserAuthBox, type UserAuthBox } from '../user-auth-box/user-auth-box'
+import { recordsOf } from '../../common/text'
+import type { ScreenContext } from '../../host/context'
 
 /** The fields every post record carries that the shared actions read. */
 export interface PostBase {

@@ -3,7 +3,8 @@
 // same request shapes, so a field's kind is written once.
 
 import type { z } from 'zod'
-import type { endpoints, EndpointName, PostEndpointName } from '../endpoints'
+import type { EndpointName, PostEndpointName } from '../endpoints'
+import type { endpointFields } from '../endpoint-fields'
 import { articleRequests, type ArticleReplies } from './articles'
 import { serverSchema, type RequestSchema } from './fields'
 import { homeRequests, type HomeReplies } from './home'
@@ -64,7 +65,7 @@ export interface Replies
     WorkbookReplies,
     SheetReplies {}
 
-type Row<N extends EndpointName> = Extract<(typeof endpoints)[number], { name: N }>
+type Row<N extends EndpointName> = (typeof endpointFields)[N]
 export type FlagsOf<N extends EndpointName> = Row<N>['flags'][number]
 export type FieldsOf<N extends EndpointName> = Row<N>['fields'][number]
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { endpoints } from './endpoints'
+import { endpointRows as endpoints } from './endpoint-fields'
 import { requests, serverRequestSchemas } from './protocol'
 import { z } from 'zod'
 import { choice, date, decimal, fieldRefusal, idList, int, mobile, multilineText, num, refusalOf, text, trimmed, uidField } from './protocol/fields'
