@@ -6,7 +6,7 @@ import { missingParameter, required, requiredMobile } from '../http/required.ts'
 import type { AppRoutes } from './table.ts'
 import { jobType } from '../services/channels.ts'
 import { regionFromCodes, regionText } from '../services/regions.ts'
-import { numberSetting } from '../services/settings.ts'
+import { newCardUnlockPrice } from '../services/prices.ts'
 import { sexText } from '../services/rows.ts'
 import { ageFrom } from '../services/time.ts'
 import { checkUploads, parseIds, uploadRecords } from '../services/uploads.ts'
@@ -132,7 +132,7 @@ export function cardRoutes() {
           want_province_id: want.province_id, want_city_id: want.city_id, want_area_id: want.area_id, want_address: regionText(want), content, is_open: isOpen,
         }
         // The price is fixed when the card is first made; a later save keeps it.
-        await saveCard(ctx.db, ctx.uid(), fields, await numberSetting(ctx.db, 'card_unlock_price'), ctx.now)
+        await saveCard(ctx.db, ctx.uid(), fields, await newCardUnlockPrice(ctx.db), ctx.now)
         return ok({}, '修改成功')
       },
     },

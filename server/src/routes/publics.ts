@@ -7,6 +7,7 @@ import type { AppRoutes } from './table.ts'
 import { setLocatedCity, updateProfile } from '../repos/accounts.ts'
 import { approvedCompanyAuth, latestArticleOf, vipOffers } from '../repos/publics.ts'
 import { userById } from '../repos/users.ts'
+import { pinPricePerDay, publishPrice } from '../services/prices.ts'
 import { numberSetting, setting } from '../services/settings.ts'
 import { TEXTS } from '../services/texts.ts'
 import { parseIds, uploadRecords } from '../services/uploads.ts'
@@ -58,12 +59,12 @@ export function publicRoutes() {
 
     getInfoTopPrice: {
       auth: 'optional',
-      handle: async (ctx) => ok({ price: await numberSetting(ctx.db, 'top_price_per_day') }, '获取成功'),
+      handle: async (ctx) => ok({ price: await pinPricePerDay(ctx.db) }, '获取成功'),
     },
 
     getPostInfoPrice: {
       auth: 'optional',
-      handle: async (ctx) => ok({ price: await numberSetting(ctx.db, 'post_price') }, '获取成功'),
+      handle: async (ctx) => ok({ price: await publishPrice(ctx.db) }, '获取成功'),
     },
 
     getVersionInfo: {

@@ -12,7 +12,7 @@ import { cardOptionsOf } from '../repos/channels.ts'
 import { certificateRecords, experienceRecords, PUBLIC_RECORDS_SHOWN } from '../services/card.ts'
 import { queryCards, readRegion } from '../services/lists.ts'
 import { cardRows } from '../services/rows.ts'
-import { numberSetting } from '../services/settings.ts'
+import { cardUnlockPrice } from '../services/prices.ts'
 import { isCollected, isUnlocked, toggleCollect, unlock } from '../services/unlocks.ts'
 import { maskMobile } from '../services/users.ts'
 
@@ -22,7 +22,7 @@ async function visibleCard(ctx: Ctx, cardId: number): Promise<CardDetailRow> {
   return card
 }
 
-const cardPrice = async (ctx: Ctx, card: CardDetailRow) => card.unlock_price || (await numberSetting(ctx.db, 'card_unlock_price'))
+const cardPrice = (ctx: Ctx, card: CardDetailRow) => cardUnlockPrice(ctx.db, card)
 
 export async function unlockCard(ctx: Ctx, cardId: number): Promise<Reply<UnlockData>> {
   const card = await visibleCard(ctx, cardId)

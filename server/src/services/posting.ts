@@ -14,7 +14,7 @@ import { extendPin, insertPost, postOfKind, setPostStatus as storePostStatus, up
 import { channelById, jobType, type Channel, type PostKind } from './channels.ts'
 import { regionFromCodes, type Region } from './regions.ts'
 import { certificationsOf, reviewDue } from './reviews.ts'
-import { numberSetting } from './settings.ts'
+import { newPostPrices, pinPrice, publishPrice } from './prices.ts'
 import { DAY_MS } from './time.ts'
 import { plainText, richText } from './rich-text.ts'
 import { checkUploads } from './uploads.ts'
@@ -141,18 +141,13 @@ function commonColumns(c: CommonFields) {
 /** Charges the publishing price (and the pin) and stores the post, in one transaction. */
 export async function createPost(ctx: Ctx, p: NewPost): Promise<Reply<PostChange>> {
   const uid = ctx.uid()
-  const [postPrice, topPrice, materialUnlock, projectApply] = await Promise.all([
-    numberSetting(ctx.db, 'post_price'),
-    numberSetting(ctx.db, 'top_price_per_day'),
-    numberSetting(ctx.db, 'material_unlock_price'),
-    numberSetting(ctx.db, 'project_apply_price'),
-  ])
+  const [postPrice, pin, kept] = await Promise.all([publishPrice(ctx.db), pinPrice(ctx.db, p.isTop ? p.days : 0), newPostPrices(ctx.db, p.kind, p.channel)])
   const hash = publishRequestHash(p.kind, ctx.body)
   // A repeat makes nothing new: it is answered before the cap on new posts is counted.
   const earlier = await firstPublishReply(ctx.db, uid, hash, ctx.now - REPEAT_WINDOW_MS)
   if (earlier) return ok(JSON.parse(earlier), '发布成功')
   await checkCap(ctx, 'post')
-  const cost = postPrice + (p.isTop ? p.days * topPrice : 0)
+  const cost = postPrice + pin
   const e = p.extra
   return inTx(ctx.db, async (trx) => {
     // A repeat within the window gets the first reply: no second post, no second charge. A first
@@ -174,8 +169,7 @@ export async function createPost(ctx: Ctx, p: NewPost): Promise<Reply<PostChange
       price: e.price ?? null,
       sale_unit: e.sale_unit ?? '',
       total_num: e.total_num ?? null,
-      unlock_price: p.kind === 'material' ? materialUnlock : p.channel.unlock_price,
-      apply_price: p.kind === 'project' ? projectApply : 0,
+      ...kept,
       status: 1,
       top_until: p.isTop ? ctx.now + p.days * DAY_MS : 0,
       created_at: ctx.now,
@@ -213,7 +207,7 @@ export async function pinPost(ctx: Ctx<{ id: number | undefined; days: number | 
   const days = required(ctx.body.days, PIN_DAYS_MISSING)
   const post = await ownPost(ctx, kind, postId)
   if (post.status !== 1) return refuse('已下架的信息不能置顶')
-  const cost = days * (await numberSetting(ctx.db, 'top_price_per_day'))
+  const cost = await pinPrice(ctx.db, days)
   return inTx(ctx.db, async (trx) => {
     const balance = await charge(trx, ctx.uid(), cost, 'top', `置顶${days}天：${post.title}`, `post:${postId}`, ctx.now)
     // Withdrawn meanwhile: the refusal rolls the charge back.

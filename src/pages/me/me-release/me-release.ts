@@ -6,7 +6,7 @@
 import { reactive } from 'vue'
 import { codeOf, type Envelope } from '../../../common/envelope'
 import { createPager } from '../../../common/pager'
-import { THINK_AGAIN } from '../../../common/paid-dialogs'
+import { SHORT_OF_POINTS, THINK_AGAIN } from '../../../common/paid-dialogs'
 import type { Id, MaterialRow, ProjectRow, RecruitmentRow } from '../../../shared/protocol/records'
 import { quietly } from '../../../common/quietly'
 import { isOn, type SetType } from '../../../components/row-parts/row-format'
@@ -154,7 +154,7 @@ export function createMyPostsScreen(ctx: ScreenContext) {
     }
     if (code === 401) {
       state.showjifen = true
-      const { confirm } = await ctx.ui.modal({ content: '积分不足是否充值', cancelText: THINK_AGAIN })
+      const { confirm } = await ctx.ui.modal({ content: SHORT_OF_POINTS, cancelText: THINK_AGAIN })
       state.showjifen = false
       if (confirm) ctx.nav.open(routeUrl('pages/me/me-recharge/me-recharge'))
       else state.show = false
