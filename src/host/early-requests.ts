@@ -8,6 +8,8 @@
 import { encodeRequest, takeHeldReply, type HeldReply } from '../common/http'
 import { readUserinfo } from '../common/session'
 import type { Settings } from '../common/settings'
+// The one page the host knows: home's first requests leave before the app's code has arrived.
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports
 import { FIRST_PAGE_PATHS, firstPageBodies } from '../pages/home/home-first-page'
 import { createWebDeviceInfo } from '../platform/device'
 import { createKeyValueStore } from '../platform/storage'

@@ -35,6 +35,8 @@ export const AMAP_REGEO_URL = 'https://restapi.amap.com/v3/geocode/regeo'
 // --- WGS-84 → GCJ-02 (the published conversion; positions outside China are left as they are) ---
 
 const A = 6378245.0
+// The published constant as written; a double keeps what it can of it.
+// eslint-disable-next-line no-loss-of-precision
 const EE = 0.00669342162296594323
 
 function outOfChina(lat: number, lng: number): boolean {

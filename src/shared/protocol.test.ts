@@ -14,7 +14,12 @@ describe('the endpoint table and the request shapes', () => {
       }
       expect(Object.keys(shapes[endpoint.name]?.shape ?? {}).sort(), endpoint.name).toEqual([...endpoint.fields].sort())
     }
-    expect(Object.keys(requests).sort()).toEqual(endpoints.filter((e) => e.kind === 'post').map((e) => e.name).sort())
+    expect(Object.keys(requests).sort()).toEqual(
+      endpoints
+        .filter((e) => e.kind === 'post')
+        .map((e) => e.name)
+        .sort(),
+    )
   })
 
   it('the server shape adds what the flags send: auth, token and the stored uid', () => {

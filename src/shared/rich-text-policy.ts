@@ -5,6 +5,8 @@
 // styles). The app's sanitiser and the local server's publishing check both read this file, so it
 // imports nothing.
 
+// Grouped by kind, a line per group (kept as written by the formatter).
+// prettier-ignore
 export const ALLOWED_TAGS: readonly string[] = [
   // text and its formatting
   'p', 'br', 'span', 'div', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'ins', 'sub', 'sup', 'small',
@@ -19,6 +21,8 @@ export const ALLOWED_TAGS: readonly string[] = [
   'a', 'img', 'figure', 'figcaption',
 ]
 
+// Grouped by kind, a line per group (kept as written by the formatter).
+// prettier-ignore
 export const ALLOWED_ATTR: readonly string[] = [
   'href', 'title', // links (and titles anywhere)
   'src', 'alt', 'width', 'height', // pictures
@@ -27,12 +31,18 @@ export const ALLOWED_ATTR: readonly string[] = [
 ]
 
 /** Address schemes a link may use. */
+// Grouped by kind, a line per group (kept as written by the formatter).
+// prettier-ignore
 export const LINK_SCHEMES: readonly string[] = ['http', 'https', 'mailto', 'tel']
 
 /** Address schemes a picture may use; a relative address (the server's own /uploads) is allowed too. */
+// Grouped by kind, a line per group (kept as written by the formatter).
+// prettier-ignore
 export const PICTURE_SCHEMES: readonly string[] = ['http', 'https']
 
 /** Picture types allowed inline as data: addresses (never SVG, which can carry script). */
+// Grouped by kind, a line per group (kept as written by the formatter).
+// prettier-ignore
 export const PICTURE_DATA_TYPES: readonly string[] = ['image/png', 'image/jpeg', 'image/gif', 'image/webp']
 
 // Browsers ignore ASCII whitespace and control characters inside a scheme ("java\tscript:"), so

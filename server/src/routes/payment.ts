@@ -2,7 +2,7 @@
 // provider of its payment method (providers/payment/): in development the sandbox page for Alipay,
 // in a deployment Alipay's and WeChat Pay's own payments. A method without a provider is refused.
 
-import { tokenOf, type Ctx, type Route } from '../http/context.ts'
+import { tokenOf, type Ctx } from '../http/context.ts'
 import { ok, refuse, reply } from '../http/envelope.ts'
 import { required } from '../http/required.ts'
 import { pageOf } from '../http/paging.ts'

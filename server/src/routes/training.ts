@@ -1,6 +1,5 @@
 // Training: the course page and the sign-up form.
 
-import type { Route } from '../http/context.ts'
 import { ok, refuse } from '../http/envelope.ts'
 import { required, requiredMobile } from '../http/required.ts'
 import type { AppRoutes } from './table.ts'

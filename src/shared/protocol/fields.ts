@@ -68,10 +68,7 @@ export function fieldRefusal(shape: FieldShape, field: string, control = false):
 // label, or by its protocol name when it has none ("关键字不能超过50个字", "参数page格式不正确").
 
 /** How a field broke its limit; the words are made with the field's name by `refusalOf`. */
-type Broken =
-  | { refusal: 'integer' | 'number' | 'format' | 'notAllowed' }
-  | { refusal: 'min' | 'max' | 'tooLong' | 'tooMany'; limit: number }
-  | { refusal: 'message'; message: string }
+type Broken = { refusal: 'integer' | 'number' | 'format' | 'notAllowed' } | { refusal: 'min' | 'max' | 'tooLong' | 'tooMany'; limit: number } | { refusal: 'message'; message: string }
 
 interface LimitIssueContext {
   addIssue(issue: { code: 'custom'; message: string; params: Record<string, unknown> }): void
@@ -224,7 +221,10 @@ export function idList(opts: FieldOptions & { max?: number } = {}) {
       const raw = checkLength(ctx, trimmedValue(v), { label: opts.label, max: 2000 })
       if (!raw) return [] as number[]
       const ids: number[] = []
-      for (const part of raw.split(',').map((p) => p.trim()).filter((p) => p !== '')) {
+      for (const part of raw
+        .split(',')
+        .map((p) => p.trim())
+        .filter((p) => p !== '')) {
         if (!/^\d{1,15}$/.test(part) || Number(part) < 1) return broke(ctx, opts.label, { refusal: 'format' })
         if (!ids.includes(Number(part))) ids.push(Number(part))
       }

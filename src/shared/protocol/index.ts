@@ -51,7 +51,8 @@ export const requests = {
 
 /** The reply data of every row, by endpoint name. */
 export interface Replies
-  extends HomeReplies,
+  extends
+    HomeReplies,
     ArticleReplies,
     PublicReplies,
     MineReplies,

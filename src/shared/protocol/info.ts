@@ -36,17 +36,18 @@ export type BlacklistRow = {
 }
 
 /** A recruitment post's detail (also what the publish form reads to edit it). */
-export type RecruitmentInfo = RecruitmentRow & PostEditFields & {
-  mobile: string
-  /** 1 while the number is locked. */
-  is_buy: Flag01
-  score: number
-  pictures: string[]
-  address: string
-  is_collect: Flag01
-  views: number
-  work_type: string
-}
+export type RecruitmentInfo = RecruitmentRow &
+  PostEditFields & {
+    mobile: string
+    /** 1 while the number is locked. */
+    is_buy: Flag01
+    score: number
+    pictures: string[]
+    address: string
+    is_collect: Flag01
+    views: number
+    work_type: string
+  }
 
 export interface InfoReplies {
   getBlackList: ListData<BlacklistRow>

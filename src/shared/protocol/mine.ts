@@ -3,20 +3,7 @@
 
 import { choice, collectType, date, id, idList, int, mobile, page, pageSize, regionCode, request, text, trimmed, uidField } from './fields'
 import { LIMITS } from './limits'
-import type {
-  CardRow,
-  CertificateRecord,
-  ExperienceRecord,
-  Flag01,
-  Id,
-  ListData,
-  MaterialRow,
-  NoData,
-  PictureRecord,
-  Profile,
-  ProjectRow,
-  RecruitmentRow,
-} from './records'
+import type { CardRow, CertificateRecord, ExperienceRecord, Flag01, Id, ListData, MaterialRow, NoData, PictureRecord, Profile, ProjectRow, RecruitmentRow } from './records'
 
 export const mineRequests = {
   UserInfo: request({}),

@@ -132,7 +132,11 @@ export const sheetRequests = {
   workbookConfirm: request({
     ...linkFields(),
     grant: text(),
-    disputes: z.array(z.object({ date: z.string().regex(DATE), note: z.string().max(200) })).max(31).optional().describe('有异议的日期'),
+    disputes: z
+      .array(z.object({ date: z.string().regex(DATE), note: z.string().max(200) }))
+      .max(31)
+      .optional()
+      .describe('有异议的日期'),
     note: text('备注'),
   }),
   workbookPdf: request({ ...linkFields(), grant: text() }),
