@@ -47,7 +47,6 @@ export const PICTURE_DATA_TYPES: readonly string[] = ['image/png', 'image/jpeg',
 
 // Browsers ignore ASCII whitespace and control characters inside a scheme ("java\tscript:"), so
 // the check does too.
-// eslint-disable-next-line no-control-regex
 const IGNORED_IN_SCHEME = /[\u0000-\u0020\u007f-\u009f]/g
 
 function schemeOf(address: string): string | undefined {
