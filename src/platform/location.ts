@@ -23,11 +23,6 @@ export interface ReverseGeocoder {
 
 export type LocationFetch = (url: string, init: RequestInit) => Promise<Response>
 
-/** A location service that always fails (no permission, no hardware): callers ignore the failure. */
-export const unavailableLocation: LocationService = {
-  locate: () => Promise.reject(new Error('location unavailable')),
-}
-
 export const LOCATE_TIMEOUT_MS = 10000
 
 export const AMAP_REGEO_URL = 'https://restapi.amap.com/v3/geocode/regeo'

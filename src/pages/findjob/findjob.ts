@@ -111,5 +111,3 @@ export function createFindjobScreen(ctx: ScreenContext) {
     toRanking,
   }
 }
-
-export type FindjobScreen = ReturnType<typeof createFindjobScreen>

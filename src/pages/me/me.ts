@@ -165,5 +165,3 @@ export function createMeScreen(ctx: ScreenContext) {
     },
   }
 }
-
-export type MeScreen = ReturnType<typeof createMeScreen>

@@ -464,5 +464,3 @@ export function createReleaseScreen(ctx: ScreenContext, options: { sendAttachmen
     submit,
   }
 }
-
-export type ReleaseScreen = ReturnType<typeof createReleaseScreen>

@@ -76,5 +76,3 @@ export function createFindjobDetailScreen(ctx: ScreenContext) {
     jobinfo: detail.openRelated,
   }
 }
-
-export type FindjobDetailScreen = ReturnType<typeof createFindjobDetailScreen>

@@ -168,5 +168,3 @@ export function createCompanyAskScreen(ctx: ScreenContext) {
     },
   }
 }
-
-export type CompanyAskScreen = ReturnType<typeof createCompanyAskScreen>

@@ -81,5 +81,3 @@ export function createCompanyDetailScreen(ctx: ScreenContext) {
     back: () => ctx.util.goBack(),
   }
 }
-
-export type CompanyDetailScreen = ReturnType<typeof createCompanyDetailScreen>

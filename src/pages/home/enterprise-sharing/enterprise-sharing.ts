@@ -87,5 +87,3 @@ export function createEnterpriseSharingScreen(ctx: ScreenContext) {
     },
   }
 }
-
-export type EnterpriseSharingScreen = ReturnType<typeof createEnterpriseSharingScreen>

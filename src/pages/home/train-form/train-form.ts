@@ -123,5 +123,3 @@ export function createTrainFormScreen(ctx: ScreenContext) {
     },
   }
 }
-
-export type TrainFormScreen = ReturnType<typeof createTrainFormScreen>

@@ -44,5 +44,3 @@ export function createTrainPageScreen(ctx: ScreenContext) {
     },
   }
 }
-
-export type TrainPageScreen = ReturnType<typeof createTrainPageScreen>

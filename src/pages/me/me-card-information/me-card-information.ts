@@ -285,5 +285,3 @@ export function createMeCardInformationScreen(ctx: ScreenContext, options: { lay
     },
   }
 }
-
-export type MeCardInformationScreen = ReturnType<typeof createMeCardInformationScreen>

@@ -102,5 +102,3 @@ export function createMeCardProjectCurdScreen(ctx: ScreenContext, options: { lay
     back: editor.back,
   }
 }
-
-export type MeCardProjectCurdScreen = ReturnType<typeof createMeCardProjectCurdScreen>

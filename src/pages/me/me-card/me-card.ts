@@ -68,5 +68,3 @@ export function createMeCardScreen(ctx: ScreenContext) {
     },
   }
 }
-
-export type MeCardScreen = ReturnType<typeof createMeCardScreen>

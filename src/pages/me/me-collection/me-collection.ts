@@ -141,5 +141,3 @@ export function createMeCollectionScreen(ctx: ScreenContext) {
     back: () => ctx.util.goBack(),
   }
 }
-
-export type MeCollectionScreen = ReturnType<typeof createMeCollectionScreen>

@@ -74,5 +74,3 @@ export function createMeDataScreen(ctx: ScreenContext) {
     },
   }
 }
-
-export type MeDataScreen = ReturnType<typeof createMeDataScreen>

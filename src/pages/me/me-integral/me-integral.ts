@@ -84,5 +84,3 @@ export function createIntegralScreen(ctx: ScreenContext) {
     goBack: () => ctx.util.goBack(),
   }
 }
-
-export type IntegralScreen = ReturnType<typeof createIntegralScreen>

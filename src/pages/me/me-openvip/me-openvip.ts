@@ -125,5 +125,3 @@ export function createOpenvipScreen(ctx: ScreenContext) {
     goBack: () => ctx.util.goBack(),
   }
 }
-
-export type OpenvipScreen = ReturnType<typeof createOpenvipScreen>

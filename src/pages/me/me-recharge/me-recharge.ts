@@ -97,5 +97,3 @@ export function createRechargeScreen(ctx: ScreenContext) {
     },
   }
 }
-
-export type RechargeScreen = ReturnType<typeof createRechargeScreen>

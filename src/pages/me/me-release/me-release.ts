@@ -170,5 +170,3 @@ export function createMyPostsScreen(ctx: ScreenContext) {
 
   return { state, pager, currentTab, rowKind: () => rowKindAt(state.tabIndex), changeTab, setStatus, setTop, topCost, submitTop, closeTop }
 }
-
-export type MyPostsScreen = ReturnType<typeof createMyPostsScreen>
