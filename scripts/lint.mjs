@@ -1,5 +1,6 @@
-// The linters `npm test` runs (and `npm run lint` alone): ESLint over the whole tree, and Prettier's
-// check over the files kept in its format. Prettier is the formatter; the tree is brought into its
+// The linters `npm test` runs (and `npm run lint` alone): ESLint over the whole tree, Stylelint
+// over the app's styles (colours only from the theme), and Prettier's check over the files kept
+// in its format. Prettier is the formatter; the tree is brought into its
 // format a folder at a time (a folder listed here stays formatted), not in one commit that would
 // touch every file. Prints one line per linter and exits non-zero when any of them finds something.
 import { spawnSync } from 'node:child_process'
@@ -18,12 +19,15 @@ export const FORMATTED = [
   'server/src/services/prices.ts',
   'scripts/lint.mjs',
   'eslint.config.js',
+  'stylelint.config.mjs',
   '.prettierrc.json',
 ]
 
 export const LINTERS = [
   { name: 'eslint', cmd: bin('eslint'), args: ['.'] },
   { name: 'prettier', cmd: bin('prettier'), args: ['--check', ...FORMATTED] },
+  // Colours only through the theme's variables (stylelint.config.mjs).
+  { name: 'stylelint', cmd: bin('stylelint'), args: ['src/**/*.{css,vue}'] },
 ]
 
 /** Runs every linter; returns the names of those that failed. */
