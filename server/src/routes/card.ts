@@ -15,7 +15,6 @@ import { certificateRecords, experienceRecords } from '../services/card.ts'
 import { cardOptionExists, certificateById, deleteCertificate, deleteExperience, experienceById, insertCertificate, insertExperience, ownCard, saveCard, updateCertificate, updateExperience, type Certificate, type Experience } from '../repos/card.ts'
 import { userById } from '../repos/users.ts'
 import { checkCap } from '../services/record-caps.ts'
-import { LIMITS } from '../../../src/shared/protocol/limits.ts'
 
 const editPictures = async (ctx: Ctx, joined: string) => (await uploadRecords(ctx.db, parseIds(joined), ctx.url)).map((p) => ({ picture_id: p.picture_id, picture_url: p.picture_url }))
 

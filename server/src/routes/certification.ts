@@ -14,7 +14,6 @@ import { regionFromCodes, regionText } from '../services/regions.ts'
 import { AUTH_APPROVED, AUTH_PENDING, AUTH_REJECTED, reviewDue } from '../services/reviews.ts'
 import { admitUpload, checkUploads, detectPicture, storeUpload, uploadPath } from '../services/uploads.ts'
 import { richText } from '../services/rich-text.ts'
-import { LIMITS } from '../../../src/shared/protocol/limits.ts'
 
 const CHINESE_NAME = /^[\u4e00-\u9fa5·]{2,20}$/
 const ID_CARD = /^\d{17}[\dXx]$/

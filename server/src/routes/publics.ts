@@ -12,7 +12,6 @@ import { numberSetting, setting } from '../services/settings.ts'
 import { TEXTS } from '../services/texts.ts'
 import { parseIds, uploadRecords } from '../services/uploads.ts'
 import { formatDate } from '../services/time.ts'
-import { LIMITS } from '../../../src/shared/protocol/limits.ts'
 
 export function publicRoutes() {
   return {

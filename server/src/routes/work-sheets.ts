@@ -6,7 +6,7 @@
 import type { AppRoutes } from './table.ts'
 import { consumeCode, issueCode, SMS_PURPOSE } from '../auth/sms.ts'
 import { inTx } from '../db/tx.ts'
-import type { Ctx, Route } from '../http/context.ts'
+import type { Ctx } from '../http/context.ts'
 import { ok, refuse } from '../http/envelope.ts'
 import { mobile as readMobile, text } from '../http/fields.ts'
 import type { ParsedRequestOf } from '../../../src/shared/protocol/index.ts'

@@ -2,7 +2,6 @@
 // its owner's alone: every query is scoped to the signed-in user.
 
 import type { AppRoutes } from './table.ts'
-import type { Route } from '../http/context.ts'
 import { ok } from '../http/envelope.ts'
 import type { ParsedRequestOf } from '../../../src/shared/protocol/index.ts'
 import { changesSince, entryVersions } from '../repos/workbook.ts'

@@ -19,7 +19,6 @@ import { DAY_MS } from './time.ts'
 import { plainText, richText } from './rich-text.ts'
 import { checkUploads } from './uploads.ts'
 import { checkCap } from './record-caps.ts'
-import { LIMITS } from '../../../src/shared/protocol/limits.ts'
 import { claimPublishRequest, firstPublishReply, recordPublishReply } from '../repos/publish-requests.ts'
 
 /**

@@ -5,7 +5,7 @@
 // next one. Sending the same dirty records again after a lost reply is harmless: ids make them one.
 
 import type { BookStore, Local } from './book-store'
-import { isWorkEntry, isWorkJob, type WorkEntry, type WorkJob } from '../../common/workbook/records'
+import { isWorkEntry, isWorkJob, type WorkEntry, type WorkJob } from '../../shared/workbook/records'
 import type { Envelope } from '../../common/envelope'
 import type { ReplyOf } from '../../shared/protocol'
 

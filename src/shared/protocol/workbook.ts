@@ -4,7 +4,7 @@
 
 import { z } from 'zod'
 import { num, request, text } from './fields'
-import { PHOTO_IDS, type WorkEntry, type WorkJob } from '../../common/workbook/records'
+import { PHOTO_IDS, type WorkEntry, type WorkJob } from '../workbook/records'
 
 const DATE = /^\d{4}-\d{2}-\d{2}$/
 const RECORD_ID = /^[0-9a-f-]{8,40}$/i

@@ -25,7 +25,12 @@ describe('work book totals', () => {
     ['overtime only', dayJob, [entry({ overtime_minutes: 30 })], { halfDays: 0, earned: 2500 }],
     ['12.5 m² and 7.25 m² at 12.50 a m²', pieceJob, [entry({ quantity: 1250 }), entry({ quantity: 725 })], { quantity: 1975, earned: 24688 }],
     ['piece work ignores days', pieceJob, [entry({ day: 'full', quantity: 100 })], { halfDays: 2, earned: 1250 }],
-    ['an advance and a payment against two days', dayJob, [full, full, entry({ kind: 'advance', amount: 20000 }), entry({ kind: 'payment', amount: 30000 })], { earned: 70000, received: 50000, owed: 20000 }],
+    [
+      'an advance and a payment against two days',
+      dayJob,
+      [full, full, entry({ kind: 'advance', amount: 20000 }), entry({ kind: 'payment', amount: 30000 })],
+      { earned: 70000, received: 50000, owed: 20000 },
+    ],
     ['paid ahead: owed goes negative', dayJob, [full, entry({ kind: 'advance', amount: 50000 })], { owed: -15000 }],
     ['deleted entries count nothing', dayJob, [full, entry({ day: 'full', deleted: 1 }), entry({ kind: 'payment', amount: 100, deleted: 1 })], { halfDays: 2, received: 0, owed: 35000 }],
   ])('%s', (_label, job, entries, expected) => {

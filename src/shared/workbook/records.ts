@@ -66,7 +66,8 @@ const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'obj
 export function isWorkJob(v: unknown): v is WorkJob {
   return (
     isRecord(v) &&
-    isText(v.id, 40) && !!v.id &&
+    isText(v.id, 40) &&
+    !!v.id &&
     isText(v.employer_name, 30) &&
     isText(v.employer_mobile, 20) &&
     isText(v.project, 60) &&
@@ -84,9 +85,11 @@ export function isWorkJob(v: unknown): v is WorkJob {
 export function isWorkEntry(v: unknown): v is WorkEntry {
   return (
     isRecord(v) &&
-    isText(v.id, 40) && !!v.id &&
+    isText(v.id, 40) &&
+    !!v.id &&
     isText(v.job_id, 40) &&
-    typeof v.date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(v.date) &&
+    typeof v.date === 'string' &&
+    /^\d{4}-\d{2}-\d{2}$/.test(v.date) &&
     (v.kind === 'work' || v.kind === 'advance' || v.kind === 'payment') &&
     (v.day === 'full' || v.day === 'half' || v.day === 'none') &&
     isCount(v.overtime_minutes) &&
