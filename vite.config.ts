@@ -1,13 +1,11 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
-import { fileURLToPath, URL } from 'node:url'
 import type { TestProjectInlineConfiguration } from 'vitest/config'
 import { precompress } from './scripts/precompress-plugin.ts'
 import { pwaShell } from './scripts/pwa-plugin.ts'
 import { iconFontSubset } from './scripts/icon-font-plugin.ts'
 import { firstScreenGroupName, moduleIdRecorder } from './scripts/first-screen-chunk.ts'
-import { clientEndpoints } from './scripts/client-endpoints-plugin.ts'
 import { vantOwnModuleResolver } from './scripts/vant-resolver.ts'
 import { earlyScript } from './scripts/early-script-plugin.ts'
 import { postgresBinDir } from './scripts/pg-cluster.mjs'
@@ -32,10 +30,9 @@ function postgresProject(): TestProjectInlineConfiguration[] {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [vantOwnModuleResolver()], dts: false }), moduleIdRecorder(), clientEndpoints(), earlyScript(), iconFontSubset(), pwaShell(), precompress()],
+  plugins: [vue(), Components({ resolvers: [vantOwnModuleResolver()], dts: false }), moduleIdRecorder(), earlyScript(), iconFontSubset(), pwaShell(), precompress()],
   // Font sizes and line heights in rem, so type follows the reader's text size (rem-type-plugin.ts).
   css: { postcss: { plugins: [remTypePlugin()] } },
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   // Every component is written with `setup`: Vue's Options API stays out of the bundle (about 4 KB
   // gzip of the first screen). The unit tests keep Vue as it comes.
   define: process.env.VITEST ? {} : { __VUE_OPTIONS_API__: 'false' },

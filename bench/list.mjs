@@ -6,7 +6,7 @@
 // the list (pages 45-50) costs at most 1.2x an early one (pages 2-5), scripting plus style and
 // layout, medians. Run: node --import tsx bench/list.mjs
 import { execFileSync } from 'node:child_process'
-import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import Database from 'better-sqlite3'

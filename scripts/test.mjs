@@ -1,10 +1,12 @@
-// `npm test`: type-check, unit tests (Vitest), then browser journeys (Node's test runner driving
-// Chromium against the local server). Ends with one plain summary line per runner.
+// `npm test`: type-check, linters (scripts/lint.mjs), unit tests (Vitest), then browser journeys
+// (Node's test runner driving Chromium against the local server). Ends with one plain summary line
+// per runner.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import { ensurePostgresInstalled } from './pg-cluster.mjs'
 import { ensureBrowserInstalled } from './browser-deps.mjs'
+import { lint, LINTERS } from './lint.mjs'
 
 const root = join(import.meta.dirname, '..')
 const reports = join(root, '.reports')
@@ -18,6 +20,10 @@ let failed = false
 const typecheck = run(join(root, 'node_modules/.bin/vue-tsc'), ['--noEmit', '-p', 'tsconfig.json'])
 summary.push(`typecheck: ${typecheck === 0 ? 1 : 0} passed, ${typecheck === 0 ? 0 : 1} failed`)
 failed ||= typecheck !== 0
+
+const lintFailures = lint(env)
+summary.push(`lint: ${LINTERS.length - lintFailures.length} passed, ${lintFailures.length} failed${lintFailures.length ? ` (${lintFailures.join(', ')})` : ''}`)
+failed ||= lintFailures.length > 0
 
 // The server's tests run on SQLite and again on a throwaway PostgreSQL cluster (see vite.config.ts).
 if (!ensurePostgresInstalled()) console.log('PostgreSQL is not installed and cannot be installed here (not root): its server tests will be skipped')

@@ -13,6 +13,7 @@ import { layers, trackVantPopups } from './host/layers'
 import { createAppContext } from './host/create-app-context'
 import { takeEarlyReply } from './host/early-requests'
 import { createNavigator } from './host/navigator'
+import { HOME_ROUTE } from './host/routes'
 import { createLazyUi } from './host/lazy-ui'
 import { dropSplash, setSplashRemover, whenSplashMayGo } from './host/splash'
 import { FIRST_PAGE_WAIT_MS, settledWithin, startFirstPage } from './pages/home/home-first-page'
@@ -65,7 +66,7 @@ bindBrowserHistory(navigator)
 bindPageVisibility(navigator)
 // Home first (and no consent to ask before anything is sent): its first list page goes out now,
 // while home's chunk loads.
-const firstPage = !askConsent && navigator.stack.length === 1 && navigator.stack[0]!.route === 'pages/home/home' ? startFirstPage(ctx) : undefined
+const firstPage = !askConsent && navigator.stack.length === 1 && navigator.stack[0]!.route === HOME_ROUTE ? startFirstPage(ctx) : undefined
 const app = createApp(App, { ctx, navigator, askConsent })
 // A fault in a component (render, watcher, event handler) goes to the one reporter.
 app.config.errorHandler = (error, _instance, info) => reportError(error, `component ${info}`)

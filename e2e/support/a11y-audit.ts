@@ -293,7 +293,7 @@ function inPageAudit(mode: 'page' | 'focus'): AuditFault[] {
   // The colours drawn behind an element: layers of backgrounds up to the page, a gradient giving
   // each of its stops; null when a picture lies behind (not measurable).
   const backdrops = (start: Element): RGBA[] | null => {
-    let layers: RGBA[][] = []
+    const layers: RGBA[][] = []
     for (let el: Element | null = start; el; el = el.parentElement) {
       const style = getComputedStyle(el)
       const stops = gradientStops(style.backgroundImage)

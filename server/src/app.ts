@@ -11,12 +11,15 @@ import type { DemoAccount } from './db/demo.ts'
 import { DevSmsProvider, type SmsProvider } from './auth/sms.ts'
 import { originOf, type AppState, type Seams } from './http/context.ts'
 import { reply } from './http/envelope.ts'
-import { registerEndpoints, type RouteTable } from './http/router.ts'
+import { registerEndpoints } from './http/router.ts'
+import { endpoints } from '../../src/shared/endpoints.ts'
+import { serverRequestSchemas } from '../../src/shared/protocol/index.ts'
+import type { AppRoutes } from './routes/table.ts'
 import { registerSecurityHeaders } from './http/security.ts'
 import { registerCompression } from './http/compression.ts'
 import { registerAppFiles } from './http/static-assets.ts'
 import { uploadProblem } from './http/multipart.ts'
-import { DEFAULT_BODY_BYTES, jsonTooDeep } from './http/body-limits.ts'
+import { bodyLimitOf, DEFAULT_BODY_BYTES, jsonTooDeep } from './http/body-limits.ts'
 import { registerAbuseLimits, type AbuseLimits } from './http/abuse-limits.ts'
 import { DEFAULT_MIN_FREE_DISK_BYTES, registerHealth } from './ops/health.ts'
 import { REDACTED_PATHS, registerRequestLog } from './ops/request-log.ts'
@@ -146,7 +149,8 @@ function listeningOrigin(app: FastifyInstance): string {
   return `http://${host}:${address.port}`
 }
 
-function allRoutes(): RouteTable {
+/** Every endpoint's route: a row without one, or a route without a row, does not compile. */
+function allRoutes(): AppRoutes {
   return {
     ...homeRoutes(),
     ...articleRoutes(),
@@ -281,7 +285,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return res.code(e.statusCode && e.statusCode >= 400 ? e.statusCode : 500).type('text/plain; charset=utf-8').send('request failed')
   })
 
-  registerEndpoints(app, state, allRoutes())
+  registerEndpoints(app, state, { rows: endpoints, schemas: serverRequestSchemas(), routes: allRoutes(), bodyLimitOf })
   registerPages(app, state)
   if (state.payments.named('sandbox')) registerSandboxPayment(app, state)
   registerPaymentNotices(app, state)

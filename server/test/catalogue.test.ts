@@ -2,7 +2,7 @@
 // signed-in one, whatever (empty) body it gets; unknown paths and broken bodies too.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { endpoints } from '../../src/common/endpoints.ts'
+import { endpoints } from '../../src/shared/endpoints.ts'
 import { as, DEMO_COMPANY, login, startServer, type TestServer } from './helpers.ts'
 
 const CODES = [200, 300, 400, 401, 402, 403, 500]

@@ -2,7 +2,7 @@
 // complaints and feedback.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { LIMITS } from '../../src/common/protocol/limits.ts'
+import { LIMITS } from '../../src/shared/protocol/limits.ts'
 import { as, DEMO_COMPANY, login, register, startServer, TINY_PNG, upload, type TestServer } from './helpers.ts'
 
 let s: TestServer

@@ -3,8 +3,8 @@
 // numbers and their text, and fields the table does not know are ignored.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { endpoints } from '../../src/common/endpoints.ts'
-import { requests } from '../../src/common/protocol/index.ts'
+import { endpointRows as endpoints } from '../../src/shared/endpoint-fields.ts'
+import { requests } from '../../src/shared/protocol/index.ts'
 import { as, DEMO_COMPANY, login, startServer, type TestServer } from './helpers.ts'
 
 let s: TestServer

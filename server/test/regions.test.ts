@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { tableCityCode } from '../../src/common/region-table.ts'
+import { tableCityCode } from '../../src/shared/region-table.ts'
 import { regionFromCodes } from '../src/services/regions.ts'
 
 describe('region codes from the app picker', () => {

@@ -5,7 +5,7 @@ import 'fake-indexeddb/auto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { newRecordId, openBookStore, type BookStore } from '../../src/pages/workbook/book-store'
 import { syncBook, type SendSync } from '../../src/pages/workbook/book-sync'
-import type { WorkEntry } from '../../src/common/workbook/records'
+import type { WorkEntry } from '../../src/shared/workbook/records'
 import { as, register, startServer, type TestServer } from './helpers'
 
 let s: TestServer

@@ -3,10 +3,10 @@
 // add nothing: flags and fields come from the calling screen, and whatever the client resolves or
 // rejects reaches the caller.
 
-import { endpoints, type PostEndpointName, type UploadEndpointName } from './endpoints'
+import { endpoints, type PostEndpointName, type UploadEndpointName } from '../shared/endpoints'
 import type { Envelope } from './envelope'
 import type { HttpClient, RequestOptions, UploadDescription } from './http'
-import type { BodyOf, ReplyOf } from './protocol'
+import type { BodyOf, ReplyOf } from '../shared/protocol'
 
 export type PostFn<N extends PostEndpointName> = (body?: BodyOf<N>, options?: RequestOptions) => Promise<Envelope<ReplyOf<N>>>
 export type UploadFn<N extends UploadEndpointName> = (description: UploadDescription, options?: RequestOptions) => Promise<Envelope<ReplyOf<N>>>

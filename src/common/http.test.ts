@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createApi } from './api'
-import { endpoints } from './endpoints'
+import { endpoints } from '../shared/endpoints'
 import { AHEAD_KEEP_MS, createHttpClient, joinUrl } from './http'
 import { createEventBus } from '../platform/events'
 import { createFakeServer } from '../testing/fake-server'

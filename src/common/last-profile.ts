@@ -4,7 +4,7 @@
 // with only: another account never sees it. Without a reply this session, the profile stored at
 // sign-in (`userinfo`, the login reply's record) stands in.
 
-import type { Profile } from './protocol'
+import type { Profile } from '../shared/protocol'
 import { readUserinfo } from './session'
 import type { KeyValueStore } from '../platform/storage'
 

@@ -6,9 +6,12 @@ import { routeUrl } from '../host/routes'
 
 export const THINK_AGAIN = '再想想'
 
+/** The text of every dialog that offers a recharge when the points are short. */
+export const SHORT_OF_POINTS = '积分不足是否充值'
+
 /** "积分不足是否充值" as the dialog's text (no title); confirm opens recharge. */
 export async function pointsDialog(ctx: AppContext): Promise<void> {
-  const { confirm } = await ctx.ui.modal({ content: '积分不足是否充值', cancelText: THINK_AGAIN })
+  const { confirm } = await ctx.ui.modal({ content: SHORT_OF_POINTS, cancelText: THINK_AGAIN })
   if (confirm) ctx.nav.open(routeUrl('pages/me/me-recharge/me-recharge'))
 }
 

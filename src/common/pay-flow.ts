@@ -12,7 +12,7 @@ import { isPaymentError, type PaymentError } from '../platform/payment'
 import { webViewFrame } from '../platform/web-view'
 import { codeOf, type Envelope } from './envelope'
 import { quietly } from './quietly'
-import type { OrderData } from './protocol'
+import type { OrderData } from '../shared/protocol'
 
 export type PayType = 1 | 2
 

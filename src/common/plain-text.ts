@@ -3,7 +3,7 @@
 // content loaded for editing comes in as plain text (paragraphs and breaks as line breaks, the
 // other markup dropped), so no raw tags appear in the field or go back to the server.
 
-import { keepTextBrackets } from './rich-text-policy'
+import { keepTextBrackets } from '../shared/rich-text-policy'
 
 const ENTITIES: Record<string, string> = { nbsp: ' ', lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" }
 

@@ -1,6 +1,8 @@
 // Compile-time checks of the typed protocol and the typed routes. This module is never run: the
 // type check (`vue-tsc`, part of `npm test`) fails when a line marked @ts-expect-error stops being
 // an error, that is, when a misspelt field, reply member, route or query key would compile again.
+// The server's side (handlers typed by the same protocol) is checked in
+// server/src/routes/table.typecheck.ts.
 
 import type { Api } from './api'
 import type { Envelope } from './envelope'

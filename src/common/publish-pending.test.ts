@@ -6,7 +6,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, openScreen, type TestApp } from '../testing/harness'
 import { settle } from '../testing/fake-server'
-import type { RegionPickResult } from './region-table'
+import type { RegionPickResult } from '../shared/region-table'
 import { createReleaseScreen } from '../pages/release/release'
 import { LOST_REPLY_TEXT, PENDING_KEY, RESUME_WINDOW_MS, RESUMED_TEXT, resumePublish } from './publish-pending'
 import { DRAFT_PREFIX } from './form-draft'

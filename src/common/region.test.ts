@@ -12,7 +12,7 @@ import {
   openCityIndex,
   regionRequestFields,
 } from './region'
-import { loadRegionTable, regionPickAt } from './region-table'
+import { loadRegionTable, regionPickAt } from '../shared/region-table'
 
 const HUBEI = 16 // 湖北省 in the table
 const WUHAN = { labels: ['湖北省', '武汉市', ''], indexes: [HUBEI, 1], codes: ['420000', '420100', ''] } as const

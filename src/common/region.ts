@@ -7,10 +7,10 @@ import type { AppContext } from '../host/context'
 import { routeUrl } from '../host/routes'
 import type { KeyValueStore } from '../platform/storage'
 import { quietly } from './quietly'
-import { findCityIndex, findProvinceIndex, isWholeProvince, loadRegionTable, type RegionPickResult } from './region-table'
+import { findCityIndex, findProvinceIndex, isWholeProvince, loadRegionTable, type RegionPickResult } from '../shared/region-table'
 import { KEYS } from './session'
 
-export type { RegionPickResult } from './region-table'
+export type { RegionPickResult } from '../shared/region-table'
 
 
 /** The region fields of a filtered screen's state. */

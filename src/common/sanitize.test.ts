@@ -4,7 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join, relative } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { sanitizeHtml } from './sanitize'
-import { ALLOWED_ATTR, ALLOWED_TAGS, isAllowedLink, isAllowedPicture } from './rich-text-policy'
+import { ALLOWED_ATTR, ALLOWED_TAGS, isAllowedLink, isAllowedPicture } from '../shared/rich-text-policy'
 
 function parse(html: string): HTMLElement {
   const box = document.createElement('div')

@@ -5,7 +5,7 @@
 // Pictures are fitted to the screen by the rich-text component's stylesheet, not by attributes.
 
 import createDOMPurify, { type DOMPurify, type Config } from 'dompurify'
-import { ALLOWED_ATTR, ALLOWED_TAGS, isAllowedLink, isAllowedPicture, keepTextBrackets } from './rich-text-policy'
+import { ALLOWED_ATTR, ALLOWED_TAGS, isAllowedLink, isAllowedPicture, keepTextBrackets } from '../shared/rich-text-policy'
 
 let purifier: DOMPurify | undefined
 

@@ -2,7 +2,7 @@
 // value loaded into the field, and the next unrelated action saves the cut value. Typing may not
 // take a text past its limit; a loaded text already longer stays whole and may only get shorter.
 
-import { textLength } from './protocol/limits'
+import { textLength } from '../shared/protocol/limits'
 
 /** What a field keeps when `next` is typed over `previous`. */
 export function limitTyping(previous: string, next: string, limit: number): string {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { createApi } from '../common/api'
-import { endpoints } from '../common/endpoints'
+import { endpoints } from '../shared/endpoints'
 import { createHttpClient } from '../common/http'
 import { readUserinfo } from '../common/session'
 import { readSettings } from '../common/settings'

@@ -8,6 +8,9 @@
 import { encodeRequest, takeHeldReply, type HeldReply } from '../common/http'
 import { readUserinfo } from '../common/session'
 import type { Settings } from '../common/settings'
+import type { RouteName } from './registry'
+// The one page the host knows: home's first requests leave before the app's code has arrived.
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports
 import { FIRST_PAGE_PATHS, firstPageBodies } from '../pages/home/home-first-page'
 import { createWebDeviceInfo } from '../platform/device'
 import { createKeyValueStore } from '../platform/storage'
@@ -26,7 +29,8 @@ export function takeEarlyReply(url: string, init: RequestInit, holder: Holder = 
   return early ? takeHeldReply(early, url, init) : undefined
 }
 
-const HOME = 'pages/home/home'
+// Typed by the registry, imported as a type only: the early script carries no route table.
+const HOME = 'pages/home/home' satisfies RouteName
 
 export interface EarlyStart {
   storage: Storage

@@ -16,7 +16,7 @@
 // and start their list.
 
 import type { RouteName } from './registry'
-import { routeUrl, type ScreenUrl } from './routes'
+import { HOME_ROUTE, routeUrl, type ScreenUrl } from './routes'
 import { loadScreen } from './screens'
 import { whenIdle } from './idle'
 
@@ -42,7 +42,7 @@ const ME: RouteName = 'pages/me/me'
 /** The screens a user most often opens from each screen, most likely first. */
 export const LIKELY_NEXT: Partial<Record<RouteName, readonly RouteName[]>> = {
   // The tab screens, then the detail of home's own rows (projects by default).
-  'pages/home/home': [RECRUITMENT, FINDJOB, ME, 'pages/home/project-detail/project-detail'],
+  [HOME_ROUTE]: [RECRUITMENT, FINDJOB, ME, 'pages/home/project-detail/project-detail'],
   [RECRUITMENT]: ['pages/recruitment/recruitment-detail/recruitment-detail', FINDJOB, ME],
   [FINDJOB]: ['pages/findjob/findjob-detail/findjob-detail', RECRUITMENT, ME],
   [ME]: [RECRUITMENT, FINDJOB],

@@ -20,7 +20,7 @@ describe('loading a screen', () => {
     fail = false
     vi.resetModules()
     await expect(loadScreen('pages/me/me')).resolves.toBe(screen)
-    await expect(loadScreen('pages/not/built')).resolves.toEqual({ name: 'Placeholder' })
+    await expect(loadScreen('pages/not/built')).rejects.toThrow('no screen for route pages/not/built')
   })
 
   it('hands a screen loaded before over at once, and nothing for one that failed or was never asked for', async () => {

@@ -5,6 +5,3 @@
 import type { Component } from 'vue'
 
 export const modules = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/home/home.vue', '../components/tabbar/tabbar.vue'])
-
-/** The placeholder for a route whose screen is not built yet. */
-export const placeholder = () => import('./Placeholder.vue')

@@ -1,6 +1,6 @@
 // Finds each route's screen component by its path: route `pages/me/me-recharge/me-recharge` is
-// `src/pages/me/me-recharge/me-recharge.vue`. Each screen is its own lazily loaded chunk; a route
-// whose screen is not built yet gets the placeholder.
+// `src/pages/me/me-recharge/me-recharge.vue`. Each screen is its own lazily loaded chunk; every
+// route of the registry has its screen (a route without one is refused as the fault it is).
 //
 // A chunk can fail to load: offline, or because a newer build has been deployed and the chunks of
 // the running one are gone. The frame then shows a retry state; before that, `reloadIfNewBuild`
@@ -9,6 +9,7 @@
 
 import type { Component } from 'vue'
 import type { AppContext } from './context'
+import type { RouteName } from './registry'
 import type { Query } from './url'
 
 export type ScreenLoader = (route: string) => Promise<Component>
@@ -22,7 +23,7 @@ export type RequestsAhead = (app: AppContext, query: Query) => void
 type ScreenModule = { default: Component; requestsAhead?: RequestsAhead }
 type Loaders = Record<string, () => Promise<ScreenModule>>
 
-const HOME = 'pages/home/home'
+const HOME = 'pages/home/home' satisfies RouteName
 const loadHome = () => import('../pages/home/home.vue')
 
 // The other screens' loaders come in a chunk of their own (screen-modules.ts), so the entry does
@@ -41,10 +42,6 @@ function warmOthers() {
   const start = () => void otherScreens().catch(() => {})
   if (typeof requestIdleCallback === 'function') requestIdleCallback(start, { timeout: 2000 })
   else setTimeout(start, 0)
-}
-
-export async function hasScreen(route: string): Promise<boolean> {
-  return route === HOME || `../${route}.vue` in ((await otherScreens()).modules as Loaders)
 }
 
 // Screen modules already loaded (by an earlier visit or the prefetcher), by route. Even for a
@@ -67,10 +64,10 @@ async function importScreen(route: string): Promise<ScreenModule> {
     warmOthers()
     return home
   }
-  const { modules, placeholder } = await otherScreens()
+  const { modules } = await otherScreens()
   const loader = (modules as Loaders)[`../${route}.vue`]
-  // The placeholder is a chunk of its own: the first screen never needs it.
-  return loader ? loader() : placeholder()
+  if (!loader) throw new Error(`no screen for route ${route}`)
+  return loader()
 }
 
 /** The route's component; rejects when its chunk cannot be loaded. */

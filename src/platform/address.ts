@@ -10,7 +10,6 @@
 export const WEB_PROTOCOLS: readonly string[] = ['http:', 'https:']
 
 // C0 controls (tab, CR and LF among them), DEL and C1 controls.
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f-\u009f]/
 
 /** Longer than any real link: such an address is refused rather than parsed. */

@@ -48,7 +48,7 @@ const safeName = (name: string) => name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_
 
 /** The file name of an address: its last path segment, decoded, or "下载文件" when it has none. */
 export function fileNameOf(url: string): string {
-  let segment = ''
+  let segment: string
   try {
     segment = new URL(url).pathname.split('/').filter(Boolean).pop() ?? ''
   } catch {

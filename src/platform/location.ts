@@ -23,11 +23,6 @@ export interface ReverseGeocoder {
 
 export type LocationFetch = (url: string, init: RequestInit) => Promise<Response>
 
-/** A location service that always fails (no permission, no hardware): callers ignore the failure. */
-export const unavailableLocation: LocationService = {
-  locate: () => Promise.reject(new Error('location unavailable')),
-}
-
 export const LOCATE_TIMEOUT_MS = 10000
 
 export const AMAP_REGEO_URL = 'https://restapi.amap.com/v3/geocode/regeo'
@@ -35,6 +30,8 @@ export const AMAP_REGEO_URL = 'https://restapi.amap.com/v3/geocode/regeo'
 // --- WGS-84 → GCJ-02 (the published conversion; positions outside China are left as they are) ---
 
 const A = 6378245.0
+// The published constant as written; a double keeps what it can of it.
+// eslint-disable-next-line no-loss-of-precision
 const EE = 0.00669342162296594323
 
 function outOfChina(lat: number, lng: number): boolean {

@@ -4,10 +4,10 @@
 // such fields, so a screen sending one would lose it without a word.
 
 import type { Envelope } from '../common/envelope'
-import { endpoints } from '../common/endpoints'
+import { endpoints } from '../shared/endpoints'
 import type { FetchLike } from '../common/http'
-import { requests } from '../common/protocol'
-import { strictServerSchema, type RequestSchema } from '../common/protocol/fields'
+import { requests } from '../shared/protocol'
+import { strictServerSchema, type RequestSchema } from '../shared/protocol/fields'
 import { noteFault } from './reported-errors'
 
 const shapeByPath = new Map<string, ReturnType<typeof strictServerSchema>>(endpoints.flatMap((e) => (e.kind === 'post' ? [[e.path, strictServerSchema((requests as Record<string, RequestSchema>)[e.name]!)] as const] : [])))

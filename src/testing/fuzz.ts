@@ -3,7 +3,7 @@
 // breaks it the ways a server or a network does (fields missing, of the wrong kind or null; no
 // data; bodies that are not JSON; HTTP 500/404; time-outs; refusal envelopes).
 
-import { endpoints } from '../common/endpoints'
+import { endpoints } from '../shared/endpoints'
 import type { FetchLike } from '../common/http'
 import { replyShapes, type Shape } from './reply-shapes'
 

@@ -1,5 +1,5 @@
 // The reply data of every endpoint as plain shapes, read from the protocol's reply types
-// (`Replies` in src/common/protocol) with the TypeScript checker, so the fuzzed replies follow
+// (`Replies` in src/shared/protocol) with the TypeScript checker, so the fuzzed replies follow
 // the fields the screens are written against and a new field is fuzzed without a test edit.
 // Node only (unit tests): it reads the source files from disk.
 
@@ -17,7 +17,7 @@ export type Shape =
   | { kind: 'union'; of: Shape[] }
   | { kind: 'unknown' }
 
-const PROTOCOL = resolve(import.meta.dirname, '../common/protocol/index.ts')
+const PROTOCOL = resolve(import.meta.dirname, '../shared/protocol/index.ts')
 const MAX_DEPTH = 12
 
 let cached: Record<string, Shape> | undefined

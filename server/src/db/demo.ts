@@ -8,6 +8,7 @@ import type { Conn } from './tx.ts'
 import type { DB } from './schema.ts'
 import { hashPassword } from '../auth/passwords.ts'
 import { countiesOf, findCity, provinceName, cityName, countyName } from '../services/regions.ts'
+import { newCardUnlockPrice, newPostPrices } from '../services/prices.ts'
 import { plainText } from '../services/rich-text.ts'
 import { DAY_MS } from '../services/time.ts'
 import { pictureLookup, writeSvg, writeTextFile } from './pictures.ts'
@@ -94,6 +95,10 @@ export async function prepareDemo(uploadsDir: string, now: number): Promise<(db:
       constitute: await cardOptionsOfKind(db, 'constitute'),
       proficiency: await cardOptionsOfKind(db, 'proficiency'),
       prices: await channelPrices(db),
+      // What a post or card published now would keep: demo records keep the same prices.
+      materialPrices: await newPostPrices(db, 'material', { unlock_price: 0 }),
+      projectPrices: await newPostPrices(db, 'project', { unlock_price: 0 }),
+      cardUnlockPrice: await newCardUnlockPrice(db),
       firstUserId: (await maxId(db, 'users')) + 1,
       firstMessageId: (await maxId(db, 'consult_messages')) + 1,
     }
@@ -127,7 +132,11 @@ interface DemoSource {
   materialTypes: { id: number; name: string; parent: string }[]
   constitute: { id: number; title: string }[]
   proficiency: { id: number; title: string }[]
+  /** Each recruitment channel's unlock price. */
   prices: Map<number, number>
+  materialPrices: { unlock_price: number; apply_price: number }
+  projectPrices: { unlock_price: number; apply_price: number }
+  cardUnlockPrice: number
   firstUserId: number
   firstMessageId: number
 }
@@ -289,7 +298,7 @@ function demoRows(src: DemoSource) {
       kind: 'project', channel_id: 2, user_id: userId, title: `${p.city_name}${pick(['住宅小区', '产业园', '学校', '医院', '商业综合体'])}${type.name}分包`,
       content: `<p>项目位于${p.city_name}${p.area_name}，现将${type.name}对外分包，要求具备相应资质，有同类项目经验者优先。</p><p>付款方式：按进度付款。</p>`,
       job_type_id: type.id, ...p, address: `${pick(['东区', '西区', '南区', '北区'])}地块`, username: userId === company ? '陈经理' : contactName(userId, ['经理']), mobile: userId === company ? '13800000002' : fakeMobile(2000 + i),
-      images: pictures(sites, 4), annex_ids: chance(0.4) ? String(tenderDoc.id) : '', duration: between(30, 360), money: between(5, 500) * 10000, unlock_price: 0, apply_price: 5,
+      images: pictures(sites, 4), annex_ids: chance(0.4) ? String(tenderDoc.id) : '', duration: between(30, 360), money: between(5, 500) * 10000, ...src.projectPrices,
       top_until: pin(), created_at: ago(60),
     })
   }
@@ -304,7 +313,7 @@ function demoRows(src: DemoSource) {
       content: `<p>${type.name}${pick(['国标品质', '质量保证', '量大从优'])}，${p.city_name}及周边可送货上门。</p><p>支持开票，欢迎来电咨询。</p>`,
       job_type_id: type.id, ...p, address: `${pick(['物流园', '建材市场', '工业区'])}${between(1, 99)}号`, username: userId === company ? '陈经理' : contactName(userId, ['经理', '老板']), mobile: userId === company ? '13800000002' : fakeMobile(3000 + i),
       images: [...new Set([pick(materials).id, ...(chance(0.5) ? [pick(materials).id] : [])])].join(','), price: between(10, 5000), sale_unit: pick(['1吨', '10包', '100张', '1车', '50米']), total_num: between(100, 100000),
-      unlock_price: 2, top_until: pin(), created_at: ago(60),
+      ...src.materialPrices, top_until: pin(), created_at: ago(60),
     })
   }
 
@@ -325,7 +334,7 @@ function demoRows(src: DemoSource) {
       province_id: home.province_id, city_id: home.city_id, area_id: home.area_id, province_name: home.province_name, city_name: home.city_name, address: [home.province_name, home.city_name, home.area_name].join(' '),
       want_province_id: want.province_id, want_city_id: want.city_id, want_area_id: want.area_id, want_address: [want.province_name, want.city_name, want.area_name].join(' '),
       content: `从事${type.name}${between(2, 20)}年，${pick(['吃苦耐劳', '技术过硬', '做事认真', '服从安排'])}，${pick(['可长期合作', '能带班组', '可随时进场', '接受外地项目'])}。`,
-      is_open: 1, unlock_price: 3, top_until: pin(), views: between(0, 500), created_at: at, updated_at: at,
+      is_open: 1, unlock_price: src.cardUnlockPrice, top_until: pin(), views: between(0, 500), created_at: at, updated_at: at,
     })
     if (i % 4 === 0) {
       out.experiences.push({

@@ -27,7 +27,8 @@ const CHANNELS: ChannelSeed[] = [
   { id: 17, name: '班组招工', kind: 'info', icon: '班', color: '#52c41a', menu: 1, publish: 1, price: 2, cert: 'any' },
   { id: 8, name: '劳务保险', kind: 'info', icon: '保', color: '#eb2f96', menu: 1, publish: 1, price: 2 },
   { id: 2, name: '专业分包', kind: 'project', icon: '包', color: '#722ed1', menu: 1, publish: 1, group: 'project' },
-  { id: 21, name: '材料供应', kind: 'material', icon: '材', color: '#a0d911', menu: 1, publish: 1, price: 2, group: 'material' },
+  // A material's unlock price is the `material_unlock_price` setting (services/prices.ts), not a channel price.
+  { id: 21, name: '材料供应', kind: 'material', icon: '材', color: '#a0d911', menu: 1, publish: 1, group: 'material' },
   { id: 19, name: '培训报名', kind: 'training', icon: '培', color: '#2f54eb', menu: 1, publish: 0, group: 'training' },
   { id: 1, name: '企业共享', kind: 'menu', icon: '企', color: '#faad14', menu: 1, publish: 0 },
   { id: 20, name: '企业咨询', kind: 'menu', icon: '询', color: '#f5222d', menu: 1, publish: 0 },

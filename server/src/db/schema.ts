@@ -532,7 +532,7 @@ export interface PaymentTicketsTable {
   expires_at: number
 }
 
-/** A worker's job in the work book (see src/common/workbook/records.ts for the fields). */
+/** A worker's job in the work book (see src/shared/workbook/records.ts for the fields). */
 export interface WorkJobsTable {
   user_id: number
   id: string

@@ -4,7 +4,7 @@
 // reaches is refused before JSON.parse builds it, so no later step (a reviver, a cache key, a log
 // line) walks a 50,000-deep structure on the stack.
 
-import type { EndpointName } from '../../../src/common/endpoints.ts'
+import type { EndpointName } from '../../../src/shared/endpoints.ts'
 
 /** Bytes of a JSON body for most endpoints: two hundred characters a field leaves ample room. */
 export const JSON_BODY_BYTES = 16 * 1024

@@ -68,10 +68,11 @@ export interface Seams {
  */
 export type AuthMode = 'user' | 'optional' | 'profile'
 
-export interface Ctx {
+/** `B` is the endpoint's request as its shape parsed it: fields checked, trimmed and limited. */
+export interface Ctx<B = Body> {
   state: AppState
   db: Conn
-  body: Body
+  body: B
   now: number
   request: FastifyRequest
   /** The signed-in user, when there is one. */
@@ -84,11 +85,12 @@ export interface Ctx {
   memo<T>(key: string, compute: () => T): T
 }
 
-export interface Route {
+/** The handler of one endpoint: it reads the parsed request `B` and answers the reply data `R`. */
+export interface Route<B = Body, R = unknown> {
   auth: AuthMode
   /** The handler reads a multipart body itself. */
   multipart?: boolean
-  handle(ctx: Ctx): Reply | Promise<Reply>
+  handle(ctx: Ctx<B>): Reply<R> | Promise<Reply<R>>
 }
 
 export function tokenOf(request: FastifyRequest, body: Body): string {
@@ -102,7 +104,7 @@ export function originOf(state: AppState): string {
   return state.publicUrl || state.listeningOrigin()
 }
 
-export async function makeCtx(state: AppState, request: FastifyRequest, body: Body, auth: AuthMode): Promise<Ctx> {
+export async function makeCtx<B extends Body>(state: AppState, request: FastifyRequest, body: B, auth: AuthMode): Promise<Ctx<B>> {
   const now = state.now()
   const token = tokenOf(request, body)
   let userId: number | undefined

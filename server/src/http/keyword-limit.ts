@@ -8,7 +8,7 @@
 // start within its time budget is refused: the searches wait, never the rest.
 
 import type { FastifyRequest } from 'fastify'
-import type { EndpointName } from '../../../src/common/endpoints.ts'
+import type { EndpointName } from '../../../src/shared/endpoints.ts'
 import type { AppState } from './context.ts'
 import { numberSetting } from '../services/settings.ts'
 import { ApiError, refuse } from './envelope.ts'

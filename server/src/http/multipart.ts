@@ -11,7 +11,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { AppState } from './context.ts'
 import { ApiError } from './envelope.ts'
-import { hasControlCharacter } from '../../../src/common/protocol/fields.ts'
+import { hasControlCharacter } from '../../../src/shared/protocol/fields.ts'
 import { DEFAULT_UPLOAD_PACE, watchPace, type PaceWatch, type UploadPace } from './upload-pace.ts'
 
 export interface UploadedFile {

@@ -1,5 +1,6 @@
-// Registers one POST route per row of the endpoint table, so the server answers exactly the paths
-// the app calls. A JSON body is read up to its row's bound (body-limits.ts) and parsed through the
+// Registers one POST route per row of an API's endpoint table (the app's today; an operators'
+// console brings its own table, shapes and routes), so the server answers exactly the paths its
+// client calls. A JSON body is read up to its row's bound (body-limits.ts) and parsed through the
 // row's request shape before the handler runs: a field of the wrong kind (an object where an id
 // belongs, text that is not a number, text holding control characters) is refused with a message
 // naming it, numeric text arrives as a number, and fields the row does not know are dropped. A
@@ -10,10 +11,7 @@
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
-import { endpoints, type EndpointName } from '../../../src/common/endpoints.ts'
-import { serverRequestSchemas } from '../../../src/common/protocol/index.ts'
-import { CONTROL_ISSUE, fieldRefusal } from '../../../src/common/protocol/fields.ts'
-import { bodyLimitOf } from './body-limits.ts'
+import { CONTROL_ISSUE, fieldRefusal, refusalOf } from '../../../src/shared/protocol/fields.ts'
 import { countWrite, isWrite } from './write-limit.ts'
 import { countKeywordSearch, isKeywordSearch, takeSearchSlot } from './keyword-limit.ts'
 import { ApiError, reply, type Reply } from './envelope.ts'
@@ -25,16 +23,29 @@ import { PreparedReply } from '../services/reply-cache.ts'
 import { noteCode, noteEndpoint } from '../ops/request-log.ts'
 import { databaseProblem } from '../db/store.ts'
 
-export type RouteTable = Record<EndpointName, Route>
+/**
+ * One route per endpoint name, each typed by what its shape parses and what its reply holds:
+ * `Requests` and `Replies` map every endpoint name of an API to those two, so a missing handler, a
+ * misspelt field or a reply without a required member does not compile.
+ */
+export type RouteTable<Requests extends { [N in keyof Replies]: unknown }, Replies> = { [N in keyof Replies]: Route<Requests[N], Replies[N]> }
+
+/** What the router needs of an API: its rows, the request shape of each JSON row, its routes. */
+export interface Api<Name extends string> {
+  rows: readonly { readonly name: Name; readonly path: string; readonly kind: 'post' | 'upload' }[]
+  schemas: Partial<Record<Name, z.ZodObject>>
+  routes: Record<Name, Route<never, unknown>>
+  /** The largest JSON body each row reads (bytes); Fastify's default when none is given. */
+  bodyLimitOf?: (name: Name) => number | undefined
+}
 
 export const INTERNAL_ERROR = '服务器繁忙，请稍后再试'
 
-export function registerEndpoints(app: FastifyInstance, state: AppState, routes: RouteTable): void {
-  const schemas = serverRequestSchemas()
-  for (const endpoint of endpoints) {
-    const route = routes[endpoint.name]
-    const schema = endpoint.kind === 'post' ? schemas[endpoint.name] : undefined
-    const bodyLimit = endpoint.kind === 'post' ? bodyLimitOf(endpoint.name) : undefined
+export function registerEndpoints<Name extends string>(app: FastifyInstance, state: AppState, api: Api<Name>): void {
+  for (const endpoint of api.rows) {
+    const route = api.routes[endpoint.name] as Route
+    const schema = endpoint.kind === 'post' ? api.schemas[endpoint.name] : undefined
+    const bodyLimit = endpoint.kind === 'post' ? api.bodyLimitOf?.(endpoint.name) : undefined
     app.post(endpoint.path, { bodyLimit }, async (request: FastifyRequest, res: FastifyReply) => {
       noteEndpoint(request, endpoint.name)
       const result = await run(state, endpoint.name, route, schema, request)
@@ -55,10 +66,15 @@ async function sendPrepared(request: FastifyRequest, res: FastifyReply, prepared
   return res.send(await prepared.encoded(coding))
 }
 
-/** The refusal for a body that does not fit its row: the first field of the wrong kind (or holding control characters), by name. */
+/**
+ * The refusal for a body that does not fit its row: the first field of the wrong kind (or holding
+ * control characters), by name, or the first field outside its limits, in the words its shape gives.
+ */
 export function fieldProblem(schema: z.ZodObject, error: z.ZodError): string {
   const issue = error.issues.find((i) => i.path.length > 0)
-  return issue === undefined ? '请求格式错误' : fieldRefusal(schema.shape, String(issue.path[0]), issue.message === CONTROL_ISSUE)
+  if (issue === undefined) return '请求格式错误'
+  const field = String(issue.path[0])
+  return refusalOf(issue, field) ?? fieldRefusal(schema.shape, field, issue.message === CONTROL_ISSUE)
 }
 
 async function run(state: AppState, name: string, route: Route, schema: z.ZodObject | undefined, request: FastifyRequest): Promise<Reply> {

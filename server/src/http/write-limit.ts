@@ -3,7 +3,7 @@
 // count alike. A person taps a few of these a minute; a script writing thousands is stopped here
 // before its handler runs. Uploads have budgets of their own (services/uploads.ts).
 
-import type { EndpointName } from '../../../src/common/endpoints.ts'
+import type { EndpointName } from '../../../src/shared/endpoints.ts'
 import { takeHit } from '../repos/throttles.ts'
 import { numberSetting } from '../services/settings.ts'
 import type { Ctx } from './context.ts'

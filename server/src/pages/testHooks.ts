@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppState } from '../http/context.ts'
 import { DevSmsProvider } from '../auth/sms.ts'
-import { MOBILE_RE } from '../http/fields.ts'
+import { MOBILE_RE } from '../../../src/shared/protocol/fields.ts'
 import { setBalance } from '../repos/ledger.ts'
 import { overwriteAllRichText, overwriteCardContent, overwritePostContent, userIdByMobile } from '../repos/test-hooks.ts'
 import { TEXTS } from '../services/texts.ts'

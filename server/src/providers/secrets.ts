@@ -13,7 +13,7 @@ export function secretFrom(env: Env, name: string): string | undefined {
     try {
       return readFileSync(file, 'utf8').trim()
     } catch (err) {
-      throw new Error(`${name}_FILE names a file that cannot be read (${(err as NodeJS.ErrnoException).code ?? 'error'})`)
+      throw new Error(`${name}_FILE names a file that cannot be read (${(err as NodeJS.ErrnoException).code ?? 'error'})`, { cause: err })
     }
   }
   const value = env[name]

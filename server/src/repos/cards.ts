@@ -2,7 +2,7 @@
 // ordered like the posts' lists (running pins first, then the latest changed) and read the same
 // way: two index walks joined into the page, no sort of the whole matching set.
 
-import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely'
+import { type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import type { CardDetailRow, CardListRow } from '../db/rows.ts'
 import type { DB } from '../db/schema.ts'
 import type { Conn } from '../db/tx.ts'

@@ -20,6 +20,7 @@ import { indexRows, keywordsWhere, newestMatchesOf } from './keyword-index.ts'
 import { rankedMatchIds } from './ranked-matches.ts'
 import { posterFlags } from './posters.ts'
 import { bumpGeneration } from './generations.ts'
+import type { LIST_SORTS } from '../../../src/shared/protocol/fields.ts'
 
 export interface RegionFilter {
   cityName: string
@@ -49,7 +50,11 @@ export interface PostFilter extends RegionFilter {
 }
 
 /** The list orders a client may ask for (`ordersort`). */
-export const LIST_SORTS = ['top', 'newest'] as const
+/**
+ * `ordersort` of a list request: "top" (the lists' "置顶" options, and what an empty value means)
+ * lists running pins first, "newest" by time alone. Any other value is refused by the request
+ * shape, so a client's sort cannot fall silently to some other order.
+ */
 export type ListSort = (typeof LIST_SORTS)[number]
 
 type PostsQuery = SelectQueryBuilder<DB & { p: DB['posts'] }, 'p', object>

@@ -2,7 +2,7 @@
 
 import type { Conn } from '../db/tx.ts'
 import { holdKey } from './throttles.ts'
-import type { WorkEntry, WorkJob } from '../../../src/common/workbook/records.ts'
+import type { WorkEntry, WorkJob } from '../../../src/shared/workbook/records.ts'
 
 const JOB_COLUMNS = ['id', 'employer_name', 'employer_mobile', 'project', 'pay_kind', 'wage', 'unit', 'overtime_wage', 'start_date', 'info_id', 'updated_at', 'deleted'] as const
 const ENTRY_COLUMNS = ['id', 'job_id', 'date', 'kind', 'day', 'overtime_minutes', 'quantity', 'amount', 'note', 'photos', 'updated_at', 'deleted'] as const

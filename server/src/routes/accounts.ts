@@ -1,8 +1,10 @@
 // Accounts: SMS codes, registration, password and SMS-code login, password change, cancellation.
 
-import type { Ctx, Route } from '../http/context.ts'
+import type { ParsedRequestOf } from '../../../src/shared/protocol/index.ts'
+import type { Ctx } from '../http/context.ts'
 import { ok, refuse, reply } from '../http/envelope.ts'
-import { mobile as readMobile, optId, text } from '../http/fields.ts'
+import { requiredMobile } from '../http/required.ts'
+import type { AppRoutes } from './table.ts'
 import { hashPassword, passwordProblem, verifyPassword } from '../auth/passwords.ts'
 import { consumeCode, issueCode, SMS_PURPOSE, undeliveredCode } from '../auth/sms.ts'
 import { SmsSendError } from '../providers/sms/provider.ts'
@@ -40,21 +42,21 @@ function deliverLater(ctx: Ctx, deliver: () => void | Promise<void>, undelivered
     .catch((err) => ctx.request.log.error({ err }, 'SMS delivery failed'))
 }
 
-function readPassword(ctx: Ctx): string {
-  const password = text(ctx.body, 'password', { max: 64, label: '密码' })
+function readPassword(ctx: Ctx<{ password?: string | undefined }>): string {
+  const password = ctx.body.password ?? ''
   const problem = passwordProblem(password)
   if (problem) refuse(problem)
   return password
 }
 
 /** The session and the login reply; `checkedVersion` is the password version a password login checked. */
-async function signIn(ctx: Ctx, userId: number, desc: string, checkedVersion?: number) {
-  const device = { equip: text(ctx.body, 'equip_name', { max: 100 }), city: text(ctx.body, 'address', { max: 100 }) }
+async function signIn(ctx: Ctx<ParsedRequestOf<'publicsLogin' | 'publicsmobile_login'>>, userId: number, desc: string, checkedVersion?: number) {
+  const device = { equip: ctx.body.equip_name ?? '', city: ctx.body.address ?? '' }
   const token = await startSession(ctx.db, userId, device, ctx.now, ctx.state.sessionsPerUser, checkedVersion)
   return ok({ ...(await profileRecord(ctx, userId)), uid: userId, token }, desc)
 }
 
-export function accountRoutes(): Record<'sendMsg' | 'publicschangePwd' | 'Register' | 'publicsmobile_login' | 'publicsLogin' | 'publicscancelAccount', Route> {
+export function accountRoutes() {
   return {
     // One reply whether the number is registered or not: the caps of the number and the address
     // are counted first, then the code (or, to a registered number asking to register, a notice)
@@ -62,8 +64,8 @@ export function accountRoutes(): Record<'sendMsg' | 'publicschangePwd' | 'Regist
     sendMsg: {
       auth: 'optional',
       async handle(ctx) {
-        const mobile = readMobile(ctx.body)
-        const type = text(ctx.body, 'type', { max: 2 }) || '2'
+        const mobile = requiredMobile(ctx.body.mobile)
+        const type = String(ctx.body.type ?? 2)
         if (type !== '1' && type !== '2') return reply(400, '验证码类型不正确', { code: 400 })
         const sms = ctx.state.sms
         if (!sms) return reply(400, '短信服务暂未开通，请稍后再试', { code: 400 })
@@ -80,8 +82,8 @@ export function accountRoutes(): Record<'sendMsg' | 'publicschangePwd' | 'Regist
     publicschangePwd: {
       auth: 'optional',
       async handle(ctx) {
-        const mobile = readMobile(ctx.body)
-        const code = text(ctx.body, 'code', { max: 10, label: '验证码' })
+        const mobile = requiredMobile(ctx.body.mobile)
+        const code = ctx.body.code
         if (!code) return reply(400, '请输入验证码')
         const password = readPassword(ctx)
         if (!(await takeCodeCheck(ctx.db, ctx.request.ip, ctx.now))) return reply(400, CODE_CHECKS_WAIT)
@@ -98,18 +100,18 @@ export function accountRoutes(): Record<'sendMsg' | 'publicschangePwd' | 'Regist
     Register: {
       auth: 'optional',
       async handle(ctx) {
-        const mobile = readMobile(ctx.body)
-        const code = text(ctx.body, 'code', { max: 10, label: '验证码' })
+        const mobile = requiredMobile(ctx.body.mobile)
+        const code = ctx.body.code
         if (!code) return reply(400, '请输入验证码')
         const password = readPassword(ctx)
-        const inviterId = optId(ctx.body, 'invite_uid')
+        const inviterId = ctx.body.invite_uid
         if (!(await takeCodeCheck(ctx.db, ctx.request.ip, ctx.now))) return reply(400, CODE_CHECKS_WAIT)
         // A registered number is never sent a registration code: only its owner, with a code
         // sent before the number registered, gets this far and learns that it is taken.
         if (!(await consumeCode(ctx.db, mobile, SMS_PURPOSE.register, code, ctx.now))) return reply(400, WRONG_CODE)
         if (await accountByMobile(ctx.db, mobile)) return reply(400, NUMBER_TAKEN)
         const { hash, salt } = await hashPassword(password)
-        const equip = text(ctx.body, 'equip_name', { max: 100 })
+        const equip = ctx.body.equip_name ?? ''
         const uid = await registerAccount(ctx.db, { mobile, hash, salt, equip, inviterId }, ctx.now)
         return ok({ uid }, '注册成功')
       },
@@ -120,8 +122,8 @@ export function accountRoutes(): Record<'sendMsg' | 'publicschangePwd' | 'Regist
     publicsLogin: {
       auth: 'optional',
       async handle(ctx) {
-        const mobile = readMobile(ctx.body)
-        const password = text(ctx.body, 'password', { max: 64, label: '密码' })
+        const mobile = requiredMobile(ctx.body.mobile)
+        const password = ctx.body.password
         if (!password) return reply(400, '请输入密码')
         const wait = await takePasswordTry(ctx.db, mobile, ctx.request.ip, ctx.now)
         if (wait) return reply(400, wait)
@@ -141,8 +143,8 @@ export function accountRoutes(): Record<'sendMsg' | 'publicschangePwd' | 'Regist
     publicsmobile_login: {
       auth: 'optional',
       async handle(ctx) {
-        const mobile = readMobile(ctx.body)
-        const code = text(ctx.body, 'code', { max: 10, label: '验证码' })
+        const mobile = requiredMobile(ctx.body.mobile)
+        const code = ctx.body.code
         if (!code) return reply(400, '请输入验证码')
         if (!(await takeCodeCheck(ctx.db, ctx.request.ip, ctx.now))) return reply(400, CODE_CHECKS_WAIT)
         // Login codes go to registered numbers only: an unknown number fails here like a wrong code.
@@ -161,5 +163,5 @@ export function accountRoutes(): Record<'sendMsg' | 'publicschangePwd' | 'Regist
         return ok({}, '账号已注销')
       },
     },
-  }
+  } satisfies Partial<AppRoutes>
 }

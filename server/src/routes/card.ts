@@ -1,11 +1,12 @@
 // The signed-in user's job-seeker card: base information, project experience, skill certificates.
 
-import type { Ctx, Route } from '../http/context.ts'
+import type { Ctx } from '../http/context.ts'
 import { ok, refuse } from '../http/envelope.ts'
-import { date, id, idList, mobile, oneOf, optId, optInt, requiredText, text } from '../http/fields.ts'
+import { missingParameter, required, requiredMobile } from '../http/required.ts'
+import type { AppRoutes } from './table.ts'
 import { jobType } from '../services/channels.ts'
 import { regionFromCodes, regionText } from '../services/regions.ts'
-import { numberSetting } from '../services/settings.ts'
+import { newCardUnlockPrice } from '../services/prices.ts'
 import { sexText } from '../services/rows.ts'
 import { ageFrom } from '../services/time.ts'
 import { checkUploads, parseIds, uploadRecords } from '../services/uploads.ts'
@@ -14,7 +15,6 @@ import { certificateRecords, experienceRecords } from '../services/card.ts'
 import { cardOptionExists, certificateById, deleteCertificate, deleteExperience, experienceById, insertCertificate, insertExperience, ownCard, saveCard, updateCertificate, updateExperience, type Certificate, type Experience } from '../repos/card.ts'
 import { userById } from '../repos/users.ts'
 import { checkCap } from '../services/record-caps.ts'
-import { LIMITS } from '../../../src/common/protocol/limits.ts'
 
 const editPictures = async (ctx: Ctx, joined: string) => (await uploadRecords(ctx.db, parseIds(joined), ctx.url)).map((p) => ({ picture_id: p.picture_id, picture_url: p.picture_url }))
 
@@ -36,8 +36,8 @@ async function ownCertificate(ctx: Ctx, recordId: number): Promise<Certificate> 
   return row
 }
 
-function readPictureIds(ctx: Ctx): Promise<string> {
-  return checkUploads(ctx.db, ctx.uid(), idList(ctx.body, 'pictures', { max: 5, label: '图片' }), 'image', '图片')
+function readPictureIds(ctx: Ctx<{ pictures?: number[] | undefined }>): Promise<string> {
+  return checkUploads(ctx.db, ctx.uid(), ctx.body.pictures ?? [], 'image', '图片')
 }
 
 export function cardRoutes() {
@@ -110,30 +110,28 @@ export function cardRoutes() {
       auth: 'user',
       async handle(ctx) {
         const b = ctx.body
-        const username = requiredText(b, 'username', { max: LIMITS.cardName.stored, label: '姓名/公司名称', missing: '请输入姓名/公司名称' })
-        const sex = oneOf(b, 'sex', ['1', '2'], { label: '性别' })
-        const birthday = date(b, 'birthday', { label: '出生年月' })
-        const nation = text(b, 'nation', { max: 20, label: '民族' })
-        const home = regionFromCodes(text(b, 'province_id', { max: 12 }), text(b, 'city_id', { max: 12 }), text(b, 'area_id', { max: 12 }), '所在地区')
+        const username = required(b.username, '请输入姓名/公司名称')
+        const { sex, birthday = '', nation = '' } = b
+        const home = regionFromCodes(b.province_id, b.city_id, b.area_id, '所在地区')
         if (!home.province_id) return refuse('请选择所在地区')
-        const want = regionFromCodes(text(b, 'want_work_province_id', { max: 12 }), text(b, 'want_work_city_id', { max: 12 }), text(b, 'want_work_area_id', { max: 12 }), '期望工作地')
+        const want = regionFromCodes(b.want_work_province_id, b.want_work_city_id, b.want_work_area_id, '期望工作地')
         if (!want.province_id) return refuse('请选择期望工作地')
-        const phone = mobile(b)
-        const workYear = text(b, 'work_year', { max: 10, label: '工龄' })
-        const proficiency = await option(ctx, 'proficiency', optId(b, 'proficiency'), '熟练程度')
-        const identification = await option(ctx, 'constitute', optId(b, 'identification'), '人员构成')
-        const workType = optId(b, 'work_type')
+        const phone = requiredMobile(b.mobile)
+        const workYear = b.work_year ?? ''
+        const proficiency = await option(ctx, 'proficiency', b.proficiency, '熟练程度')
+        const identification = await option(ctx, 'constitute', b.identification, '人员构成')
+        const workType = b.work_type
         if (workType !== undefined && !(await jobType(ctx.db, 'general', workType))) return refuse('所属工种不存在')
-        const peopleCount = optInt(b, 'people_count', { min: 0, max: 9999, label: '队伍人数' }) ?? null
-        const content = text(b, 'content', { max: LIMITS.cardContent.stored, label: '自我介绍' })
-        const isOpen = oneOf(b, 'is_open', ['0', '1'], { label: '是否发布' }) === '1' ? 1 : 0
+        const peopleCount = b.people_count ?? null
+        const content = b.content ?? ''
+        const isOpen = b.is_open === '1' ? 1 : 0
         const fields = {
           username, sex: sex ? Number(sex) : 0, birthday, nation, mobile: phone, work_year: workYear, proficiency_id: proficiency, job_type_id: workType ?? null, identification_id: identification, people_count: peopleCount,
           province_id: home.province_id, city_id: home.city_id, area_id: home.area_id, province_name: home.province_name, city_name: home.city_name, address: regionText(home),
           want_province_id: want.province_id, want_city_id: want.city_id, want_area_id: want.area_id, want_address: regionText(want), content, is_open: isOpen,
         }
         // The price is fixed when the card is first made; a later save keeps it.
-        await saveCard(ctx.db, ctx.uid(), fields, await numberSetting(ctx.db, 'card_unlock_price'), ctx.now)
+        await saveCard(ctx.db, ctx.uid(), fields, await newCardUnlockPrice(ctx.db), ctx.now)
         return ok({}, '修改成功')
       },
     },
@@ -146,7 +144,7 @@ export function cardRoutes() {
     getProjectsDetail: {
       auth: 'user',
       async handle(ctx) {
-        const e = await ownExperience(ctx, id(ctx.body))
+        const e = await ownExperience(ctx, required(ctx.body.id, missingParameter('id')))
         return ok({ id: e.id, title: e.title, start_time: e.start_time, end_time: e.end_time, address: e.address, province_id: e.province_id, city_id: e.city_id, area_id: e.area_id, content: e.content, pictures: await editPictures(ctx, e.pictures) }, '获取成功')
       },
     },
@@ -155,14 +153,14 @@ export function cardRoutes() {
       auth: 'user',
       async handle(ctx) {
         const b = ctx.body
-        const recordId = optId(b, 'id')
-        const title = requiredText(b, 'title', { max: 50, label: '项目名称', missing: '请输入项目名称' })
-        const start = date(b, 'start_time', { label: '开工日期', required: true })
-        const end = date(b, 'end_time', { label: '完工日期', required: true })
+        const recordId = b.id
+        const title = required(b.title, '请输入项目名称')
+        const start = required(b.start_time, '请选择开工日期')
+        const end = required(b.end_time, '请选择完工日期')
         if (end < start) return refuse('完工日期不能早于开工日期')
-        const region = regionFromCodes(text(b, 'province_id', { max: 12 }), text(b, 'city_id', { max: 12 }), text(b, 'area_id', { max: 12 }), '所在地区')
+        const region = regionFromCodes(b.province_id, b.city_id, b.area_id, '所在地区')
         if (!region.province_id) return refuse('请选择所在地区')
-        const content = requiredText(b, 'content', { max: LIMITS.experienceContent.stored, label: '项目详情', missing: '请输入项目详情' })
+        const content = required(b.content, '请输入项目详情')
         if (recordId !== undefined) await ownExperience(ctx, recordId)
         const pictures = await readPictureIds(ctx)
         const fields = { title, start_time: start, end_time: end, province_id: region.province_id, city_id: region.city_id, area_id: region.area_id, address: regionText(region), content, pictures }
@@ -178,7 +176,7 @@ export function cardRoutes() {
     deleteProjects: {
       auth: 'user',
       async handle(ctx) {
-        if (!(await deleteExperience(ctx.db, ctx.uid(), id(ctx.body)))) return refuse('记录不存在')
+        if (!(await deleteExperience(ctx.db, ctx.uid(), required(ctx.body.id, missingParameter('id'))))) return refuse('记录不存在')
         return ok({}, '删除成功')
       },
     },
@@ -191,7 +189,7 @@ export function cardRoutes() {
     getCertificatesDetail: {
       auth: 'user',
       async handle(ctx) {
-        const c = await ownCertificate(ctx, id(ctx.body))
+        const c = await ownCertificate(ctx, required(ctx.body.id, missingParameter('id')))
         return ok({ id: c.id, title: c.title, get_time: c.get_time, pictures: await editPictures(ctx, c.pictures) }, '获取成功')
       },
     },
@@ -200,9 +198,9 @@ export function cardRoutes() {
       auth: 'user',
       async handle(ctx) {
         const b = ctx.body
-        const recordId = optId(b, 'id')
-        const title = requiredText(b, 'title', { max: 50, label: '职业技能', missing: '请输入职业技能名称' })
-        const getTime = date(b, 'get_time', { label: '领证时间', required: true })
+        const recordId = b.id
+        const title = required(b.title, '请输入职业技能名称')
+        const getTime = required(b.get_time, '请选择领证时间')
         if (recordId !== undefined) await ownCertificate(ctx, recordId)
         const pictures = await readPictureIds(ctx)
         const fields = { title, get_time: getTime, pictures }
@@ -218,9 +216,9 @@ export function cardRoutes() {
     deleteCertificate: {
       auth: 'user',
       async handle(ctx) {
-        if (!(await deleteCertificate(ctx.db, ctx.uid(), id(ctx.body)))) return refuse('记录不存在')
+        if (!(await deleteCertificate(ctx.db, ctx.uid(), required(ctx.body.id, missingParameter('id'))))) return refuse('记录不存在')
         return ok({}, '删除成功')
       },
     },
-  } satisfies Record<string, Route>
+  } satisfies Partial<AppRoutes>
 }

@@ -1,9 +1,11 @@
 // Personal certification (identity card with both sides photographed) and enterprise
 // certification; their states; the authorisation-letter template.
 
-import type { Ctx, Route } from '../http/context.ts'
+import type { Ctx } from '../http/context.ts'
 import { ApiError, NOT_SIGNED_IN, ok, refuse, reply, TOKEN_REFUSED } from '../http/envelope.ts'
-import { idList, mobile, oneOf, requiredText, text } from '../http/fields.ts'
+import { mobile, requiredText } from '../http/fields.ts'
+import { required, requiredMobile } from '../http/required.ts'
+import type { AppRoutes } from './table.ts'
 import { withUpload } from '../http/multipart.ts'
 import { userIdForToken } from '../repos/sessions.ts'
 import { firstUploadNamed } from '../repos/uploads.ts'
@@ -12,7 +14,6 @@ import { regionFromCodes, regionText } from '../services/regions.ts'
 import { AUTH_APPROVED, AUTH_PENDING, AUTH_REJECTED, reviewDue } from '../services/reviews.ts'
 import { admitUpload, checkUploads, detectPicture, storeUpload, uploadPath } from '../services/uploads.ts'
 import { richText } from '../services/rich-text.ts'
-import { LIMITS } from '../../../src/common/protocol/limits.ts'
 
 const CHINESE_NAME = /^[\u4e00-\u9fa5·]{2,20}$/
 const ID_CARD = /^\d{17}[\dXx]$/
@@ -34,8 +35,8 @@ function companyRefusal(last: { status: number } | undefined): string | undefine
   return undefined
 }
 
-function pictureIds(ctx: Ctx, name: string, label: string, max: number): Promise<string> {
-  return checkUploads(ctx.db, ctx.uid(), idList(ctx.body, name, { max, label }), 'image', label)
+function pictureIds(ctx: Ctx, ids: number[] = [], label: string): Promise<string> {
+  return checkUploads(ctx.db, ctx.uid(), ids, 'image', label)
 }
 
 export function certificationRoutes() {
@@ -103,21 +104,21 @@ export function certificationRoutes() {
       async handle(ctx) {
         const b = ctx.body
         const uid = ctx.uid()
-        const company_name = requiredText(b, 'company_name', { max: LIMITS.companyName.stored, label: '企业名称', missing: '请输入企业名称' })
-        const company_desc = richText(b, 'company_desc', { max: 500, label: '企业简介' })
-        const company_logo = await pictureIds(ctx, 'company_logo', '企业logo', 1)
-        const company_photo = await pictureIds(ctx, 'company_photo', '企业照片', 9)
-        const region = regionFromCodes(text(b, 'province_id', { max: 12 }), text(b, 'city_id', { max: 12 }), text(b, 'district_id', { max: 12 }), '区域')
+        const company_name = required(b.company_name, '请输入企业名称')
+        const company_desc = richText(b.company_desc ?? '', '企业简介')
+        const company_logo = await pictureIds(ctx, b.company_logo, '企业logo')
+        const company_photo = await pictureIds(ctx, b.company_photo, '企业照片')
+        const region = regionFromCodes(b.province_id, b.city_id, b.district_id, '区域')
         if (!region.province_id) return refuse('请选择区域')
-        const address = text(b, 'address', { max: 100, label: '详细地址' })
-        const identity = oneOf(b, 'identity', ['1', '2'], { label: '身份' }) ?? '1'
-        const client_name = text(b, 'client_name', { max: 20, label: '委托人姓名' })
+        const address = b.address ?? ''
+        const client_name = b.client_name ?? ''
+        const identity = b.identity ?? '1'
         if (identity === '2' && !client_name) return refuse('请输入委托人姓名')
-        const real_name = requiredText(b, 'real_name', { max: 20, label: '法人姓名', missing: '请输入法人姓名' })
-        const phone = mobile(b)
-        const pictures = await pictureIds(ctx, 'pictures', '营业执照', 1)
+        const real_name = required(b.real_name, '请输入法人姓名')
+        const phone = requiredMobile(b.mobile)
+        const pictures = await pictureIds(ctx, b.pictures, '营业执照')
         if (!pictures) return refuse('请上传营业执照')
-        const client_book = await pictureIds(ctx, 'client_book', '授权委托书', 1)
+        const client_book = await pictureIds(ctx, b.client_book, '授权委托书')
         await review(ctx)
         const refusal = companyRefusal(await latestCompanyAuth(ctx.db, uid))
         if (refusal) return refuse(refusal)
@@ -153,5 +154,5 @@ export function certificationRoutes() {
         return ok([{ id: annex.id, annex_name: '授权委托书', annex_href: ctx.url(uploadPath(annex.stored_name)) }], '获取成功')
       },
     },
-  } satisfies Record<string, Route>
+  } satisfies Partial<AppRoutes>
 }

@@ -1,9 +1,11 @@
 // The consulting thread: the user's questions, each with its answers, and prepared answers.
 
 import { inTx } from '../db/tx.ts'
-import type { Ctx, Route } from '../http/context.ts'
+import type { ConsultMessage as ConsultReplyMessage } from '../../../src/shared/protocol/index.ts'
+import type { Ctx } from '../http/context.ts'
 import { ok, refuse } from '../http/envelope.ts'
-import { page, pageSize, requiredText, text } from '../http/fields.ts'
+import { required } from '../http/required.ts'
+import type { AppRoutes } from './table.ts'
 import { addConsultQuestion, consultAnswers, consultQuestions, markAnswersRead, type ConsultMessage } from '../repos/messages.ts'
 import { userById } from '../repos/users.ts'
 import { richText } from '../services/rich-text.ts'
@@ -21,12 +23,15 @@ export const PREPARED_ANSWERS = [
   '如遇到虚假信息，请在详情页点击“举报”，我们会在24小时内处理。',
 ]
 
-function messageRecord(ctx: Ctx, m: ConsultMessage, author: { avatar: string }) {
-  return { id: m.id, uid: m.author_id ?? '', avatar: ctx.url(author.avatar), content: m.content, create_time: formatTime(m.created_at), type: m.type, description: m.description ? ctx.url(m.description) : '', child: [] as unknown[] }
+function messageRecord(ctx: Ctx, m: ConsultMessage, author: { avatar: string }): ConsultReplyMessage {
+  return { id: m.id, uid: m.author_id ?? '', avatar: ctx.url(author.avatar), content: m.content, create_time: formatTime(m.created_at), type: m.type, description: m.description ? ctx.url(m.description) : '', child: [] }
 }
 
 /** The service desk's immediate acknowledgement of a question; a person answers later. */
 const ACKNOWLEDGEMENT = '您好，您的咨询已收到，客服将在工作时间内尽快回复您。'
+
+/** A thread is read twenty questions at a time. */
+const CONSULT_PAGE_SIZE = 20
 
 export function consultRoutes() {
   return {
@@ -34,8 +39,8 @@ export function consultRoutes() {
       auth: 'user',
       async handle(ctx) {
         const uid = ctx.uid()
-        const p = page(ctx.body)
-        const size = pageSize(ctx.body, 20)
+        const p = ctx.body.page ?? 1
+        const size = CONSULT_PAGE_SIZE
         const me = await userById(ctx.db, uid)
         // The newest questions, shown oldest first; their answers nest under them.
         const questions = (await consultQuestions(ctx.db, uid, size, (p - 1) * size)).reverse()
@@ -55,10 +60,9 @@ export function consultRoutes() {
       auth: 'user',
       async handle(ctx) {
         const uid = ctx.uid()
-        const content = requiredText(ctx.body, 'content', { max: 500, label: '咨询内容', missing: '请输入咨询内容' })
         // The thread shows the messages as rich text.
-        richText(ctx.body, 'content', { max: 500, label: '咨询内容' })
-        const type = text(ctx.body, 'type', { max: 10 }) || 'text'
+        const content = richText(required(ctx.body.content, '请输入咨询内容'), '咨询内容')
+        const type = ctx.body.type || 'text'
         if (type !== 'text') return refuse('暂只支持文字咨询')
         await checkCap(ctx, 'consult')
         await inTx(ctx.db, (trx) => addConsultQuestion(trx, uid, content, ACKNOWLEDGEMENT, ctx.now))
@@ -73,5 +77,5 @@ export function consultRoutes() {
         return ok({ avatar: ctx.url(SERVICE_AVATAR), content: answer }, '获取成功')
       },
     },
-  } satisfies Record<string, Route>
+  } satisfies Partial<AppRoutes>
 }

@@ -1,10 +1,11 @@
 // The home screen's menus, banners, news and lists; the publish chooser's channels; search with
 // the signed-in user's history.
 
-import type { Ctx, Route } from '../http/context.ts'
-import { requests } from '../../../src/common/protocol/index.ts'
+import { requests, type HomeRow } from '../../../src/shared/protocol/index.ts'
+import type { Ctx } from '../http/context.ts'
+import { pageOf } from '../http/paging.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'
-import { keywordsField, oneOf, page, pageSize } from '../http/fields.ts'
+import type { AppRoutes } from './table.ts'
 import { queryCards, queryPosts, readRegion } from '../services/lists.ts'
 import { cardRows, projectRows, recruitmentRows } from '../services/rows.ts'
 import { unreadNotices } from '../services/users.ts'
@@ -20,11 +21,16 @@ const SEARCH_FIELDS = Object.keys(requests.doSearchInfoList.shape)
 
 /** The article category whose latest titles run on the home screen. */
 const INDUSTRY_NEWS = 9
+/** Search results come ten to a page (the search row takes no page size). */
+const SEARCH_PAGE_SIZE = 10
 
-/** Home's list, or with `rankByMatch` the search's results: by how well they match. */
-async function homeList(ctx: Ctx, type: string, p: number, size: number, rankByMatch = false) {
+/**
+ * The rows of a home or search list (type 2 worker cards, 3 projects, else recruitment); with
+ * `rankByMatch` the search's results, by how well they match.
+ */
+async function homeList(ctx: Ctx<{ keywords?: string; city_name?: string; is_province?: number }>, type: string, p: number, size: number, rankByMatch = false): Promise<HomeRow[]> {
   const region = readRegion(ctx.body)
-  const keywords = keywordsField(ctx.body)
+  const keywords = ctx.body.keywords ?? ''
   const offset = (p - 1) * size
   if (type === '2') return cardRows(ctx, await queryCards(ctx, { ...region, keywords, rankByMatch }, p, size), offset)
   if (type === '3') return projectRows(ctx, await queryPosts(ctx, { kind: 'project', ...region, keywords, rankByMatch }, p, size), offset)
@@ -36,10 +42,8 @@ export function homeRoutes() {
     postMenu: {
       auth: 'optional',
       async handle(ctx) {
-        const type = oneOf(ctx.body, 'type', ['1', '2', '3'], { label: '列表类型' }) ?? '1'
-        const p = page(ctx.body)
-        const size = pageSize(ctx.body)
-        const list = await homeList(ctx, type, p, size)
+        const { page: p, size } = pageOf(ctx.body)
+        const list = await homeList(ctx, ctx.body.type ?? '1', p, size)
         const [unread, news, adverts, menu] = await Promise.all([
           ctx.userId === undefined ? 0 : unreadNotices(ctx.db, ctx.userId),
           latestTitles(ctx.db, INDUSTRY_NEWS, 5),
@@ -74,18 +78,18 @@ export function homeRoutes() {
     doSearchInfoList: {
       auth: 'optional',
       async handle(ctx) {
-        const keywords = keywordsField(ctx.body)
+        const { keywords } = ctx.body
+        const p = ctx.body.page ?? 1
         if (!keywords) return refuse('请输入关键字')
-        const type = oneOf(ctx.body, 'type', ['1', '2'], { label: '搜索类型' }) ?? '1'
-        const p = page(ctx.body)
-        const size = pageSize(ctx.body)
         if (ctx.userId !== undefined && p === 1) await rememberSearch(ctx.db, ctx.userId, keywords, ctx.now)
-        const make = async () => listReply(await homeList(ctx, type, p, size, true), p, size, { match_words: queryTerms(keywords) })
+        const type = ctx.body.type ?? '1'
+        const size = SEARCH_PAGE_SIZE
+        const make = async () => listReply(await homeList(ctx, type, p, size, true), p, size, { match_words: [...queryTerms(keywords)] })
         // Many phones search the same hot words: a page of posts is the same for every caller and
         // is served again while the posts stay as they were. Cards have no such generation.
         const reply = type === '1' ? await cachedReply(ctx, 'doSearchInfoList', SEARCH_FIELDS, 'posts', make) : await make()
         // Counted on every search, served again or not.
-        if (p === 1 && (reply.data as { list: unknown[] }).list.length > 0) await recordFoundSearch(ctx.db, keywords, ctx.now)
+        if (p === 1 && reply.code !== 400 && (reply.data as { list?: unknown[] }).list?.length) await recordFoundSearch(ctx.db, keywords, ctx.now)
         return reply
       },
     },
@@ -97,5 +101,5 @@ export function homeRoutes() {
         return ok({}, '已清空')
       },
     },
-  } satisfies Record<string, Route>
+  } satisfies Partial<AppRoutes>
 }

@@ -2,20 +2,23 @@
 // publish and edit, switch and pin; and the public blacklist.
 
 import type { PostDetailRow } from '../db/rows.ts'
-import type { Ctx, Route } from '../http/context.ts'
+import type { ParsedRequestOf } from '../../../src/shared/protocol/index.ts'
+import type { Ctx } from '../http/context.ts'
+import { pageOf } from '../http/paging.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'
-import { id, keywordsField, optId, optInt, page, pageSize, text } from '../http/fields.ts'
+import { missingParameter, required } from '../http/required.ts'
+import type { AppRoutes } from './table.ts'
 import { blacklistEntries } from '../repos/blacklist.ts'
 import { countView, postDetail, postOfKind } from '../repos/posts.ts'
 import { channelById, jobGroupOf, jobTree, WORKER_CARD_CHANNEL } from '../services/channels.ts'
-import { queryPosts, readListSort, readRegion } from '../services/lists.ts'
+import { queryPosts, readRegion } from '../services/lists.ts'
 import { createPost, pinPost, publishChannel, readCommon, readPictures, readTop, requirePublishRight, setPostStatus, updatePost } from '../services/posting.ts'
 import { regionText } from '../services/regions.ts'
 import { recruitmentRows } from '../services/rows.ts'
 import { formatTime } from '../services/time.ts'
 import { isCollected, isUnlocked, toggleCollect, unlock } from '../services/unlocks.ts'
 import { cachedReply } from '../services/reply-cache.ts'
-import { requests } from '../../../src/common/protocol/index.ts'
+import { requests } from '../../../src/shared/protocol/index.ts'
 import { uploadRecords, parseIds } from '../services/uploads.ts'
 import { DEFAULT_AVATAR, maskMobile } from '../services/users.ts'
 import { unlockCard, collectCard } from './workers.ts'
@@ -61,19 +64,18 @@ async function infoDetailRecord(ctx: Ctx, post: PostDetailRow) {
 }
 
 /** A page of the recruitment list. */
-async function infoPage(ctx: Ctx) {
+async function infoPage(ctx: Ctx<ParsedRequestOf<'infoindex'>>) {
   const b = ctx.body
-  const p = page(b)
-  const size = pageSize(b)
-  const channelId = optId(b, 'channel_id')
+  const { page: p, size } = pageOf(b)
+  const channelId = b.channel_id
   if (channelId !== undefined && (await channelById(ctx.db, channelId))?.kind !== 'info') return listReply([], p, size)
   const rows = await queryPosts(ctx, {
     kind: 'info',
     ...readRegion(b),
     channelId,
-    keywords: keywordsField(b),
-    jobType: optId(b, 'job_type'),
-    ordersort: readListSort(b),
+    keywords: b.keywords,
+    jobType: b.job_type,
+    ordersort: b.ordersort,
   }, p, size)
   return listReply(await recruitmentRows(ctx, rows, (p - 1) * size), p, size)
 }
@@ -86,8 +88,7 @@ export function infoRoutes() {
     getBlackList: {
       auth: 'optional',
       async handle(ctx) {
-        const keywords = keywordsField(ctx.body)
-        const rows = await blacklistEntries(ctx.db, keywords, 50)
+        const rows = await blacklistEntries(ctx.db, ctx.body.keywords ?? '', 50)
         const list = rows.map((r) => ({ id: r.id, avatar: ctx.url(r.avatar || DEFAULT_AVATAR), nickname: r.nickname, mobile: r.mobile, black_reason: r.black_reason, city_name: r.city_name, black_time: r.black_time }))
         return list.length ? ok({ list }, '获取成功') : listReply([], 1, 50)
       },
@@ -102,15 +103,14 @@ export function infoRoutes() {
     infojobtype: {
       auth: 'optional',
       async handle(ctx) {
-        const channelId = optInt(ctx.body, 'channel_id', { min: 0 })
-        return ok({ list: await jobTree(ctx.db, await jobGroupOf(ctx.db, channelId)) }, '获取成功')
+        return ok({ list: await jobTree(ctx.db, await jobGroupOf(ctx.db, ctx.body.channel_id)) }, '获取成功')
       },
     },
 
     infodetail: {
       auth: 'optional',
       async handle(ctx) {
-        const post = await visiblePost(ctx, id(ctx.body))
+        const post = await visiblePost(ctx, required(ctx.body.id, missingParameter('id')))
         if (post.user_id !== ctx.userId) await countView(ctx.db, post.id)
         const related = (await queryPosts(ctx, { kind: 'info', channelId: post.channel_id, ...readRegion(ctx.body) }, 1, 6)).filter((r) => r.id !== post.id).slice(0, 5)
         const [info, list] = await Promise.all([infoDetailRecord(ctx, post), recruitmentRows(ctx, related)])
@@ -121,9 +121,9 @@ export function infoRoutes() {
     infoSearchMobile: {
       auth: 'user',
       async handle(ctx) {
-        const postId = id(ctx.body)
+        const postId = required(ctx.body.id, missingParameter('id'))
         // The worker card detail unlocks its number through this endpoint too, with the card channel.
-        if (optInt(ctx.body, 'channel_id', { min: 0 }) === WORKER_CARD_CHANNEL) return unlockCard(ctx, postId)
+        if (ctx.body.channel_id === WORKER_CARD_CHANNEL) return unlockCard(ctx, postId)
         const post = await visiblePost(ctx, postId)
         const channel = await channelById(ctx.db, post.channel_id)
         return unlock(ctx, { target: 'post', id: post.id, ownerId: post.user_id, price: post.unlock_price, needsMember: !!channel?.needs_vip, title: post.title })
@@ -133,8 +133,8 @@ export function infoRoutes() {
     addcollectcart: {
       auth: 'user',
       async handle(ctx) {
-        const postId = id(ctx.body)
-        if (optInt(ctx.body, 'channel_id', { min: 0 }) === WORKER_CARD_CHANNEL) return collectCard(ctx, postId)
+        const postId = required(ctx.body.id, missingParameter('id'))
+        if (ctx.body.channel_id === WORKER_CARD_CHANNEL) return collectCard(ctx, postId)
         await visiblePost(ctx, postId)
         return toggleCollect(ctx, 1, postId)
       },
@@ -143,18 +143,18 @@ export function infoRoutes() {
     postInfo: {
       auth: 'user',
       async handle(ctx) {
-        const editId = optId(ctx.body, 'id')
+        const editId = ctx.body.id
         if (editId !== undefined) {
           const existing = await postOfKind(ctx.db, editId, 'info')
           if (!existing) return refuse('信息不存在')
           const channel = (await channelById(ctx.db, existing.channel_id))!
           const common = await readCommon(ctx, channel)
-          return updatePost(ctx, 'info', editId, common, { pictures: await readPictures(ctx, 'pictures', '图片') })
+          return updatePost(ctx, 'info', editId, common, { pictures: await readPictures(ctx, ctx.body.pictures, '图片') })
         }
-        const channel = await publishChannel(ctx, 'info', optId(ctx.body, 'channel_id'))
+        const channel = await publishChannel(ctx, 'info', ctx.body.channel_id)
         await requirePublishRight(ctx, channel)
         const common = await readCommon(ctx, channel)
-        const pictures = await readPictures(ctx, 'pictures', '图片')
+        const pictures = await readPictures(ctx, ctx.body.pictures, '图片')
         const { isTop, days } = readTop(ctx)
         return createPost(ctx, { kind: 'info', channel, common, extra: { pictures }, isTop, days })
       },
@@ -162,12 +162,12 @@ export function infoRoutes() {
 
     infoStatus: {
       auth: 'user',
-      handle: (ctx) => setPostStatus(ctx, 'info', 'info_status'),
+      handle: (ctx) => setPostStatus(ctx, 'info', ctx.body.info_status),
     },
 
     infoTop: {
       auth: 'user',
       handle: (ctx) => pinPost(ctx, 'info'),
     },
-  } satisfies Record<string, Route>
+  } satisfies Partial<AppRoutes>
 }

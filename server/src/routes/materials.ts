@@ -2,11 +2,14 @@
 // publish and edit, switch and pin.
 
 import type { PostDetailRow } from '../db/rows.ts'
-import type { Ctx, Route } from '../http/context.ts'
+import type { ParsedRequestOf } from '../../../src/shared/protocol/index.ts'
+import type { Ctx } from '../http/context.ts'
+import { pageOf } from '../http/paging.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'
-import { id, keywordsField, optId, optInt, optNumber, page, pageSize, text } from '../http/fields.ts'
+import { missingParameter, required } from '../http/required.ts'
+import type { AppRoutes } from './table.ts'
 import { channelById, MATERIAL_CHANNEL } from '../services/channels.ts'
-import { countPosts, queryPosts, readListSort, readRegion, type PostFilter } from '../services/lists.ts'
+import { countPosts, queryPosts, readRegion, type PostFilter } from '../services/lists.ts'
 import { createPost, pinPost, publishChannel, readCommon, readPictures, readTop, requirePublishRight, setPostStatus, updatePost } from '../services/posting.ts'
 import { regionText } from '../services/regions.ts'
 import { materialRows } from '../services/rows.ts'
@@ -22,12 +25,13 @@ async function visibleMaterial(ctx: Ctx, materialId: number): Promise<PostDetail
   return m
 }
 
-async function readMaterialExtra(ctx: Ctx) {
+async function readMaterialExtra(ctx: Ctx<ParsedRequestOf<'pushMaterial'>>) {
+  const b = ctx.body
   return {
-    images: await readPictures(ctx, 'images', '图片'),
-    price: optNumber(ctx.body, 'price', { min: 0, max: 1e9, label: '材料单价' }) ?? null,
-    sale_unit: text(ctx.body, 'sale_unit', { max: 20, label: '起购单位' }),
-    total_num: optInt(ctx.body, 'total_num', { min: 0, max: 1e9, label: '总可供数量' }) ?? null,
+    images: await readPictures(ctx, b.images, '图片'),
+    price: b.price ?? null,
+    sale_unit: b.sale_unit ?? '',
+    total_num: b.total_num ?? null,
   }
 }
 
@@ -37,16 +41,15 @@ export function materialRoutes() {
       auth: 'optional',
       async handle(ctx) {
         const b = ctx.body
-        const p = page(b)
-        const size = pageSize(b)
+        const { page: p, size } = pageOf(b)
         // `uid` here names the supplier whose posts are asked for (the company detail), not the caller.
         const filter: PostFilter = {
           kind: 'material',
           ...readRegion(b),
-          keywords: keywordsField(b),
-          jobType: optId(b, 'job_type'),
-          ordersort: readListSort(b),
-          userId: optId(b, 'uid'),
+          keywords: b.keywords,
+          jobType: b.job_type,
+          ordersort: b.ordersort,
+          userId: b.uid,
         }
         const [rows, total] = await Promise.all([queryPosts(ctx, filter, p, size), countPosts(ctx, filter)])
         return listReply(await materialRows(ctx, rows, (p - 1) * size), p, size, { total })
@@ -56,7 +59,7 @@ export function materialRoutes() {
     gethMaterialDetail: {
       auth: 'optional',
       async handle(ctx) {
-        const m = await visibleMaterial(ctx, id(ctx.body))
+        const m = await visibleMaterial(ctx, required(ctx.body.id, missingParameter('id')))
         if (m.user_id !== ctx.userId) await countView(ctx.db, m.id)
         const [unlocked, collected, pictures] = await Promise.all([isUnlocked(ctx, 'post', m.id, m.user_id), isCollected(ctx, 3, m.id), uploadRecords(ctx.db, parseIds(m.images), ctx.url)])
         const region = regionText(m)
@@ -99,7 +102,7 @@ export function materialRoutes() {
     collectMaterial: {
       auth: 'user',
       async handle(ctx) {
-        const m = await visibleMaterial(ctx, id(ctx.body))
+        const m = await visibleMaterial(ctx, required(ctx.body.id, missingParameter('id')))
         return toggleCollect(ctx, 3, m.id)
       },
     },
@@ -107,7 +110,7 @@ export function materialRoutes() {
     setMaterialMobile: {
       auth: 'user',
       async handle(ctx) {
-        const m = await visibleMaterial(ctx, id(ctx.body))
+        const m = await visibleMaterial(ctx, required(ctx.body.id, missingParameter('id')))
         const channel = await channelById(ctx.db, m.channel_id)
         return unlock(ctx, { target: 'post', id: m.id, ownerId: m.user_id, price: m.unlock_price, needsMember: !!channel?.needs_vip, title: m.title })
       },
@@ -116,7 +119,7 @@ export function materialRoutes() {
     pushMaterial: {
       auth: 'user',
       async handle(ctx) {
-        const editId = optId(ctx.body, 'id')
+        const editId = ctx.body.id
         const channel = await publishChannel(ctx, 'material', MATERIAL_CHANNEL)
         if (editId !== undefined) {
           const common = await readCommon(ctx, channel)
@@ -130,7 +133,7 @@ export function materialRoutes() {
       },
     },
 
-    setMaterialStatus: { auth: 'user', handle: (ctx) => setPostStatus(ctx, 'material', 'status') },
+    setMaterialStatus: { auth: 'user', handle: (ctx) => setPostStatus(ctx, 'material', ctx.body.status) },
     setMaterialTop: { auth: 'user', handle: (ctx) => pinPost(ctx, 'material') },
-  } satisfies Record<string, Route>
+  } satisfies Partial<AppRoutes>
 }

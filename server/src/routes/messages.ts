@@ -1,9 +1,9 @@
 // Complaints about posts, system notices with their read state, and feedback.
 
 import { inTx } from '../db/tx.ts'
-import type { Route } from '../http/context.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'
-import { id, idList, optInt, page, pageSize, requiredText, text } from '../http/fields.ts'
+import { missingParameter, required } from '../http/required.ts'
+import type { AppRoutes } from './table.ts'
 import { complainedRecord, complaintOf, insertFeedback, markNoticeRead, noticeFor, noticesPage } from '../repos/messages.ts'
 import { WORKER_CARD_CHANNEL } from '../services/channels.ts'
 import { fileComplaint, REASONS } from '../services/complaints.ts'
@@ -11,17 +11,20 @@ import { formatTime } from '../services/time.ts'
 import { checkUploads } from '../services/uploads.ts'
 import { checkCap } from '../services/record-caps.ts'
 
+/** Notices come ten to a page (the row takes no page size). */
+const NOTICE_PAGE_SIZE = 10
+
 export function messageRoutes() {
   return {
     infocomplaint: {
       auth: 'user',
       async handle(ctx) {
         const uid = ctx.uid()
-        const infoId = id(ctx.body, 'info_id', '缺少参数info_id')
-        const channelId = optInt(ctx.body, 'channel_id', { min: 0 })
-        const reason = requiredText(ctx.body, 'reason', { max: 100, label: '举报理由', missing: '至少选择一条举报理由' })
+        const infoId = required(ctx.body.info_id, missingParameter('info_id'))
+        const channelId = ctx.body.channel_id
+        const reason = required(ctx.body.reason, '至少选择一条举报理由')
         if (reason.split('|').some((r) => !REASONS.includes(r))) return refuse('举报理由不正确')
-        const content = text(ctx.body, 'content', { max: 200, label: '举报描述' })
+        const content = ctx.body.content ?? ''
         // A worker card is reported with the card channel; any other channel names a post. The
         // record's own channel is what is stored, and one complaint per user and record is kept,
         // whatever channel the form sends: a second report adds to the first.
@@ -41,8 +44,8 @@ export function messageRoutes() {
     messagesysmsg: {
       auth: 'user',
       async handle(ctx) {
-        const p = page(ctx.body)
-        const size = pageSize(ctx.body)
+        const p = ctx.body.page ?? 1
+        const size = NOTICE_PAGE_SIZE
         const rows = await noticesPage(ctx.db, ctx.uid(), size, (p - 1) * size)
         return listReply(rows.map((r) => ({ id: r.id, is_read: r.is_read ? 1 : 0, create_time: formatTime(r.created_at), content: r.content })), p, size)
       },
@@ -52,7 +55,7 @@ export function messageRoutes() {
       auth: 'user',
       async handle(ctx) {
         const uid = ctx.uid()
-        const n = await noticeFor(ctx.db, id(ctx.body), uid)
+        const n = await noticeFor(ctx.db, required(ctx.body.id, missingParameter('id')), uid)
         if (!n) return refuse('通知不存在')
         await markNoticeRead(ctx.db, uid, n.id)
         return ok({ id: n.id, create_time: formatTime(n.created_at), content: n.content }, '获取成功')
@@ -62,8 +65,8 @@ export function messageRoutes() {
     messagemsg: {
       auth: 'user',
       async handle(ctx) {
-        const content = requiredText(ctx.body, 'content', { max: 500, label: '反馈内容', missing: '请输入反馈意见与建议' })
-        const ids = idList(ctx.body, 'pictures', { max: 5, label: '图片' })
+        const content = required(ctx.body.content, '请输入反馈意见与建议')
+        const ids = ctx.body.pictures ?? []
         await checkCap(ctx, 'feedback')
         // The pictures are claimed with the feedback that shows them, or not at all.
         await inTx(ctx.db, async (trx) => {
@@ -73,5 +76,5 @@ export function messageRoutes() {
         return ok({}, '提交成功')
       },
     },
-  } satisfies Record<string, Route>
+  } satisfies Partial<AppRoutes>
 }

@@ -2,9 +2,11 @@
 // work type, sign-ups and the unread count.
 
 import { inTx } from '../db/tx.ts'
-import type { Ctx, Route } from '../http/context.ts'
+import type { Advert, MyPost, ReplyOf } from '../../../src/shared/protocol/index.ts'
+import type { Ctx } from '../http/context.ts'
 import { ApiError, listReply, ok, refuse } from '../http/envelope.ts'
-import { idList, oneOf, optId, page, pageSize, requiredText } from '../http/fields.ts'
+import { required } from '../http/required.ts'
+import type { AppRoutes } from './table.ts'
 import { publishChannels } from '../repos/home.ts'
 import { balanceOf, credit, ledgerEntries } from '../repos/ledger.ts'
 import { unreadAnswerCount } from '../repos/messages.ts'
@@ -21,12 +23,15 @@ import { cardRows, materialRows, projectRows, recruitmentRows } from '../service
 import { dayKey, formatTime } from '../services/time.ts'
 import { profileRecord } from '../services/users.ts'
 
-const COLLECT_TYPES = ['1', '2', '3'] as const
+/** The user's own lists come ten to a page (their rows take no page size). */
+const OWN_PAGE_SIZE = 10
+
+type ReplyRow<N extends 'minecollects'> = NonNullable<ReplyOf<N>['list']>[number]
 
 /** The user's own lists carry no advertisement strips. */
-const withoutAdverts = (rows: readonly object[]) => rows.map((r) => ({ ...r, adlist: [] }))
+const withoutAdverts = <R extends { adlist: Advert[] }>(rows: readonly R[]): R[] => rows.map((r) => ({ ...r, adlist: [] }))
 
-async function collectedRows(ctx: Ctx, type: string, p: number, size: number) {
+async function collectedRows(ctx: Ctx, type: string, p: number, size: number): Promise<ReplyRow<'minecollects'>[]> {
   const uid = ctx.uid()
   const offset = (p - 1) * size
   if (type === '2') return cardRows(ctx, await cardListRowsByIds(ctx.db, await collectedCardIds(ctx.db, uid, size, offset)), offset)
@@ -71,9 +76,9 @@ export function mineRoutes() {
       auth: 'user',
       async handle(ctx) {
         const uid = ctx.uid()
-        const p = page(ctx.body)
-        const size = pageSize(ctx.body, 20)
-        const type = oneOf(ctx.body, 'type_id', ['1', '2'], { label: '记录类型' })
+        const p = ctx.body.page ?? 1
+        const size = OWN_PAGE_SIZE
+        const type = ctx.body.type_id
         const direction = type === '2' ? 'spent' : type === '1' ? 'received' : 'all'
         const [rows, score] = await Promise.all([ledgerEntries(ctx.db, uid, direction, size, (p - 1) * size), balanceOf(ctx.db, uid)])
         const list = rows.map((r) => ({ id: r.id, name: r.name, create_time: formatTime(r.created_at), score: Math.abs(r.amount), status: r.amount > 0 ? 1 : 2 }))
@@ -84,9 +89,9 @@ export function mineRoutes() {
     minecollects: {
       auth: 'user',
       async handle(ctx) {
-        const type = oneOf(ctx.body, 'type', COLLECT_TYPES, { label: '收藏类型' }) ?? '1'
-        const p = page(ctx.body)
-        const size = pageSize(ctx.body)
+        const type = ctx.body.type ?? '1'
+        const p = ctx.body.page ?? 1
+        const size = OWN_PAGE_SIZE
         return listReply(await collectedRows(ctx, type, p, size), p, size)
       },
     },
@@ -94,9 +99,9 @@ export function mineRoutes() {
     cancelCollectBatch: {
       auth: 'user',
       async handle(ctx) {
-        const type = oneOf(ctx.body, 'type', COLLECT_TYPES, { label: '收藏类型' })
+        const type = ctx.body.type
         if (!type) return refuse('缺少参数收藏类型')
-        const ids = idList(ctx.body, 'info_ids', { max: 500, label: '收藏' })
+        const ids = ctx.body.info_ids ?? []
         if (ids.length === 0) return refuse('请选择要删除的收藏')
         const removed = await removeCollections(ctx.db, ctx.uid(), Number(type) as CollectType, ids)
         return ok({ removed }, '删除成功')
@@ -106,7 +111,7 @@ export function mineRoutes() {
     selectWorkType: {
       auth: 'user',
       async handle(ctx) {
-        const raw = requiredText(ctx.body, 'work_type', { max: 30, label: '工种', missing: '请选择工种' })
+        const raw = required(ctx.body.work_type, '请选择工种')
         const m = /^(\d{1,9}),(\d{1,9})$/.exec(raw)
         if (!m) return refuse('工种格式不正确')
         const chosen = await jobType(ctx.db, 'general', Number(m[2]))
@@ -119,9 +124,9 @@ export function mineRoutes() {
     getMyPush: {
       auth: 'user',
       async handle(ctx) {
-        const p = page(ctx.body)
-        const size = pageSize(ctx.body)
-        const channelId = optId(ctx.body, 'channel_id') ?? 14
+        const p = ctx.body.page ?? 1
+        const size = OWN_PAGE_SIZE
+        const channelId = ctx.body.channel_id ?? 14
         const [channels, channel] = await Promise.all([publishChannels(ctx.db), channelById(ctx.db, channelId)])
         const menu_list = channels.map((c) => ({ id: c.id, name: c.name }))
         if (!channel || !['info', 'project', 'material'].includes(channel.kind)) return listReply([], p, size, { menu_list })
@@ -129,15 +134,16 @@ export function mineRoutes() {
         const filter = { kind, channelId, userId: ctx.uid(), includeClosed: true, cityName: '', isProvince: false, ordersort: 'newest' } as const
         const rows = await postListPage(ctx.db, filter, ctx.now, size, (p - 1) * size)
         const build = kind === 'project' ? projectRows : kind === 'material' ? materialRows : recruitmentRows
-        return listReply(withoutAdverts(await build(ctx, rows)), p, size, { menu_list })
+        const built: MyPost[] = await build(ctx, rows)
+        return listReply(withoutAdverts(built), p, size, { menu_list })
       },
     },
 
     myTrainApply: {
       auth: 'user',
       async handle(ctx) {
-        const p = page(ctx.body)
-        const size = pageSize(ctx.body)
+        const p = ctx.body.page ?? 1
+        const size = OWN_PAGE_SIZE
         const [rows, img] = await Promise.all([trainingAppliesOf(ctx.db, ctx.uid(), size, (p - 1) * size), settingValue(ctx.db, 'train_item_img')])
         const list = rows.map((r) => ({
           id: r.id,
@@ -155,8 +161,8 @@ export function mineRoutes() {
     getMyprojectapply: {
       auth: 'user',
       async handle(ctx) {
-        const p = page(ctx.body)
-        const size = pageSize(ctx.body)
+        const p = ctx.body.page ?? 1
+        const size = OWN_PAGE_SIZE
         const rows = await postListRowsByIds(ctx.db, await appliedProjectIds(ctx.db, ctx.uid(), size, (p - 1) * size))
         return listReply(withoutAdverts(await projectRows(ctx, rows)), p, size)
       },
@@ -169,5 +175,5 @@ export function mineRoutes() {
         return ok({ num: await unreadAnswerCount(ctx.db, ctx.uid()) }, '获取成功')
       },
     },
-  } satisfies Record<string, Route>
+  } satisfies Partial<AppRoutes>
 }

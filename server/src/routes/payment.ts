@@ -2,9 +2,11 @@
 // provider of its payment method (providers/payment/): in development the sandbox page for Alipay,
 // in a deployment Alipay's and WeChat Pay's own payments. A method without a provider is refused.
 
-import { tokenOf, type Ctx, type Route } from '../http/context.ts'
+import { tokenOf, type Ctx } from '../http/context.ts'
 import { ok, refuse, reply } from '../http/envelope.ts'
-import { id, oneOf, page, pageSize, requiredText } from '../http/fields.ts'
+import { required } from '../http/required.ts'
+import { pageOf } from '../http/paging.ts'
+import type { AppRoutes } from './table.ts'
 import { balanceOf } from '../repos/ledger.ts'
 import { insertOrder, rechargeCardById, rechargeCardsPage, vipOfferById } from '../repos/orders.ts'
 import { newTradeNo, ORDER_TTL_MS, orderByTradeNo, PAY_ALIPAY } from '../services/payments.ts'
@@ -26,10 +28,8 @@ function sceneOf(ctx: Ctx): PayScene {
   return /MicroMessenger/i.test(agent) && typeof ctx.body.openid === 'string' ? 'jsapi' : 'h5'
 }
 
-function payType(ctx: Ctx): number {
-  const t = oneOf(ctx.body, 'pay_type', ['1', '2'], { label: '支付方式' })
-  if (!t) return refuse('请选择支付方式')
-  return Number(t)
+function payType(ctx: Ctx<{ pay_type: '1' | '2' | undefined }>): number {
+  return Number(required(ctx.body.pay_type, '请选择支付方式'))
 }
 
 async function createOrder(ctx: Ctx, o: { kind: 'score' | 'vip'; itemId: number; title: string; money: number; score?: number; days?: number; level?: number; payType: number }) {
@@ -57,8 +57,7 @@ export function paymentRoutes() {
     cardIndex: {
       auth: 'user',
       async handle(ctx) {
-        const p = page(ctx.body)
-        const size = pageSize(ctx.body)
+        const { page: p, size } = pageOf(ctx.body)
         const [list, score] = await Promise.all([rechargeCardsPage(ctx.db, size, (p - 1) * size), balanceOf(ctx.db, ctx.uid())])
         return ok({ list, score }, '获取成功')
       },
@@ -67,7 +66,7 @@ export function paymentRoutes() {
     payScoreOrder: {
       auth: 'user',
       async handle(ctx) {
-        const cardId = id(ctx.body, 'card_id', '请选择充值金额')
+        const cardId = required(ctx.body.card_id, '请选择充值金额')
         const type = payType(ctx)
         const card = await rechargeCardById(ctx.db, cardId)
         if (!card) return refuse('充值卡不存在')
@@ -78,7 +77,7 @@ export function paymentRoutes() {
     payCompanyVipOrder: {
       auth: 'user',
       async handle(ctx) {
-        const offerId = id(ctx.body, 'id', '请选择会员套餐')
+        const offerId = required(ctx.body.id, '请选择会员套餐')
         const type = payType(ctx)
         const offer = await vipOfferById(ctx.db, offerId)
         if (!offer) return refuse('会员套餐不存在')
@@ -89,7 +88,7 @@ export function paymentRoutes() {
     payOrder: {
       auth: 'user',
       async handle(ctx) {
-        const tradeNo = requiredText(ctx.body, 'out_trade_no', { max: 40, label: '订单号', missing: '缺少订单号' })
+        const tradeNo = required(ctx.body.out_trade_no, '缺少订单号')
         const order = await orderByTradeNo(ctx.db, tradeNo)
         if (!order || order.user_id !== ctx.uid()) return refuse('订单不存在')
         if (order.status === 'paid' || order.status === 'refunded') return refuse('订单已支付')
@@ -111,5 +110,5 @@ export function paymentRoutes() {
         }
       },
     },
-  } satisfies Record<string, Route>
+  } satisfies Partial<AppRoutes>
 }

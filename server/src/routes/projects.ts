@@ -2,11 +2,14 @@
 // edit, switch and pin, paid sign-up by certified companies and the publisher's partner choice.
 
 import type { PostDetailRow } from '../db/rows.ts'
-import type { Ctx, Route } from '../http/context.ts'
+import type { ParsedRequestOf } from '../../../src/shared/protocol/index.ts'
+import type { Ctx } from '../http/context.ts'
+import { pageOf } from '../http/paging.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'
-import { id, keywordsField, oneOf, optId, optInt, optNumber, page, pageSize, text } from '../http/fields.ts'
+import { missingParameter, required } from '../http/required.ts'
+import type { AppRoutes } from './table.ts'
 import { channelById, PROJECT_CHANNEL } from '../services/channels.ts'
-import { queryPosts, readListSort, readRegion } from '../services/lists.ts'
+import { queryPosts, readRegion } from '../services/lists.ts'
 import { createPost, pinPost, publishChannel, readCommon, readPictures, readTop, requirePublishRight, setPostStatus, updatePost } from '../services/posting.ts'
 import { regionText } from '../services/regions.ts'
 import { certificationsOf, reviewDue } from '../services/reviews.ts'
@@ -26,12 +29,13 @@ async function visibleProject(ctx: Ctx, projectId: number): Promise<PostDetailRo
   return p
 }
 
-async function readProjectExtra(ctx: Ctx) {
+async function readProjectExtra(ctx: Ctx<ParsedRequestOf<'pushProject'>>) {
+  const b = ctx.body
   return {
-    duration: optInt(ctx.body, 'duration', { min: 0, max: 36500, label: '项目工期' }) ?? null,
-    money: optNumber(ctx.body, 'money', { min: 0, max: 1e10, label: '项目金额' }) ?? null,
-    images: await readPictures(ctx, 'images', '图片'),
-    annex_ids: await readPictures(ctx, 'annex_id', '附件', 'any'),
+    duration: b.duration ?? null,
+    money: b.money ?? null,
+    images: await readPictures(ctx, b.images, '图片'),
+    annex_ids: await readPictures(ctx, b.annex_id, '附件', 'any'),
   }
 }
 
@@ -41,20 +45,19 @@ export function projectRoutes() {
       auth: 'optional',
       async handle(ctx) {
         const b = ctx.body
-        const p = page(b)
-        const size = pageSize(b)
-        const channelId = optId(b, 'channel_id')
+        const { page: p, size } = pageOf(b)
+  const channelId = b.channel_id
         if (channelId !== undefined && (await channelById(ctx.db, channelId))?.kind !== 'project') return listReply([], p, size)
         const rows = await queryPosts(ctx, {
           kind: 'project',
           ...readRegion(b),
           channelId,
-          keywords: keywordsField(b),
-          jobType: optId(b, 'job_type'),
-          ordersort: readListSort(b),
-          date: oneOf(b, 'date', ['1', '2'], { label: '发布时间排序' }),
-          money: oneOf(b, 'money', ['1', '2'], { label: '金额排序' }),
-          partnerOnly: String(b.partner ?? '') === '1',
+          keywords: b.keywords,
+          jobType: b.job_type,
+          ordersort: b.ordersort,
+          date: b.date,
+          money: b.money,
+          partnerOnly: b.partner === 1,
         }, p, size)
         return listReply(await projectRows(ctx, rows, (p - 1) * size), p, size)
       },
@@ -63,7 +66,7 @@ export function projectRoutes() {
     getProjectDetail: {
       auth: 'optional',
       async handle(ctx) {
-        const project = await visibleProject(ctx, id(ctx.body))
+        const project = await visibleProject(ctx, required(ctx.body.id, missingParameter('id')))
         const viewer = ctx.userId
         const isOwner = viewer === project.user_id
         if (!isOwner) await countView(ctx.db, project.id)
@@ -117,7 +120,7 @@ export function projectRoutes() {
     pushProject: {
       auth: 'user',
       async handle(ctx) {
-        const editId = optId(ctx.body, 'id')
+        const editId = ctx.body.id
         const channel = await publishChannel(ctx, 'project', PROJECT_CHANNEL)
         if (editId !== undefined) {
           const common = await readCommon(ctx, channel)
@@ -133,14 +136,14 @@ export function projectRoutes() {
       },
     },
 
-    setProjectStatus: { auth: 'user', handle: (ctx) => setPostStatus(ctx, 'project', 'status') },
+    setProjectStatus: { auth: 'user', handle: (ctx) => setPostStatus(ctx, 'project', ctx.body.status) },
     setProjectTop: { auth: 'user', handle: (ctx) => pinPost(ctx, 'project') },
 
     projectCoop: {
       auth: 'user',
       async handle(ctx) {
-        const projectId = id(ctx.body)
-        const partnerId = id(ctx.body, 'partner_id', '请选择合作公司')
+        const projectId = required(ctx.body.id, missingParameter('id'))
+        const partnerId = required(ctx.body.partner_id, '请选择合作公司')
         const project = await postOfKind(ctx.db, projectId, 'project')
         if (!project) return refuse('项目不存在')
         if (project.user_id !== ctx.uid()) return refuse('只有项目发布者可以选择合作公司')
@@ -161,10 +164,8 @@ export function projectRoutes() {
       auth: 'user',
       async handle(ctx) {
         const uid = ctx.uid()
-        const projectId = id(ctx.body, 'project_id', '缺少参数project_id')
-        const username = text(ctx.body, 'username', { max: 20, label: '姓名' })
-        const phone = text(ctx.body, 'mobile', { max: 20, label: '电话' })
-        const city = text(ctx.body, 'city', { max: 50, label: '城市' })
+        const projectId = required(ctx.body.project_id, missingParameter('project_id'))
+        const { username = '', mobile: phone = '', city = '' } = ctx.body
         const project = await visibleProject(ctx, projectId)
         if (project.status !== 1) return refuse('项目已下架')
         if (project.user_id === uid) return refuse('不能报名自己发布的项目')
@@ -174,5 +175,5 @@ export function projectRoutes() {
         return applyToProject(ctx, project, { username, mobile: phone, city })
       },
     },
-  } satisfies Record<string, Route>
+  } satisfies Partial<AppRoutes>
 }

@@ -1,17 +1,17 @@
 // Public information: prices, config texts, version, hotline, ranking, profile changes, company
 // pages and the membership offers.
 
-import type { Route } from '../http/context.ts'
 import { ok, refuse } from '../http/envelope.ts'
-import { id, oneOf, text } from '../http/fields.ts'
+import { missingParameter, required } from '../http/required.ts'
+import type { AppRoutes } from './table.ts'
 import { setLocatedCity, updateProfile } from '../repos/accounts.ts'
 import { approvedCompanyAuth, latestArticleOf, vipOffers } from '../repos/publics.ts'
 import { userById } from '../repos/users.ts'
+import { pinPricePerDay, publishPrice } from '../services/prices.ts'
 import { numberSetting, setting } from '../services/settings.ts'
 import { TEXTS } from '../services/texts.ts'
 import { parseIds, uploadRecords } from '../services/uploads.ts'
 import { formatDate } from '../services/time.ts'
-import { LIMITS } from '../../../src/common/protocol/limits.ts'
 
 export function publicRoutes() {
   return {
@@ -34,9 +34,8 @@ export function publicRoutes() {
       auth: 'optional',
       async handle(ctx) {
         const b = ctx.body
-        const nickname = b.nickname === undefined ? undefined : text(b, 'nickname', { max: LIMITS.nickname.stored, label: '昵称' })
-        const sex = oneOf(b, 'sex', ['0', '1', '2'], { label: '性别' })
-        const address = text(b, 'address', { max: 100, label: '地址' })
+        const { nickname, sex } = b
+        const address = b.address ?? ''
         if (nickname === undefined && sex === undefined) {
           // A bare `address` is the city the home screen located, not the profile address; everybody
           // reports it, and for a signed-out caller there is nothing to store.
@@ -59,18 +58,18 @@ export function publicRoutes() {
 
     getInfoTopPrice: {
       auth: 'optional',
-      handle: async (ctx) => ok({ price: await numberSetting(ctx.db, 'top_price_per_day') }, '获取成功'),
+      handle: async (ctx) => ok({ price: await pinPricePerDay(ctx.db) }, '获取成功'),
     },
 
     getPostInfoPrice: {
       auth: 'optional',
-      handle: async (ctx) => ok({ price: await numberSetting(ctx.db, 'post_price') }, '获取成功'),
+      handle: async (ctx) => ok({ price: await publishPrice(ctx.db) }, '获取成功'),
     },
 
     getVersionInfo: {
       auth: 'optional',
       async handle(ctx) {
-        const type = oneOf(ctx.body, 'type', ['android', 'ios'], { label: '平台' }) ?? 'android'
+        const type = ctx.body.type ?? 'android'
         const version = await setting(ctx.db, type === 'ios' ? 'version_ios' : 'version_android')
         return ok({ version, type, download_url: ctx.url('/') }, '获取成功')
       },
@@ -97,7 +96,7 @@ export function publicRoutes() {
       auth: 'optional',
       async handle(ctx) {
         // `uid` names the company asked for; it is not the caller.
-        const companyUid = id(ctx.body, 'uid', '缺少参数uid')
+        const companyUid = required(ctx.body.uid, missingParameter('uid'))
         const c = await approvedCompanyAuth(ctx.db, companyUid)
         if (!c) return refuse('该公司未通过企业认证')
         return ok(
@@ -120,5 +119,5 @@ export function publicRoutes() {
         return ok({ vip_list: await vipOffers(ctx.db), rights: TEXTS.rights }, '获取成功')
       },
     },
-  } satisfies Record<string, Route>
+  } satisfies Partial<AppRoutes>
 }

@@ -1,8 +1,8 @@
 // Training: the course page and the sign-up form.
 
-import type { Route } from '../http/context.ts'
 import { ok, refuse } from '../http/envelope.ts'
-import { mobile, requiredText, text } from '../http/fields.ts'
+import { required, requiredMobile } from '../http/required.ts'
+import type { AppRoutes } from './table.ts'
 import { jobClass, jobType } from '../services/channels.ts'
 import { regionFromCodes, regionText } from '../services/regions.ts'
 import { setting } from '../services/settings.ts'
@@ -35,12 +35,12 @@ export function trainingRoutes() {
       auth: 'user',
       async handle(ctx) {
         const b = ctx.body
-        const raw = text(b, 'work_type', { max: 30, label: '证书' })
+        const raw = b.work_type ?? ''
         const m = /^(\d{0,9}),(\d{0,9})$/.exec(raw)
         if (raw && !m) return refuse('证书格式不正确')
         const classId = m?.[1] ? Number(m[1]) : null
         const certId = m?.[2] ? Number(m[2]) : null
-        const other = text(b, 'other', { max: 50, label: '其他证书' })
+        const other = b.other ?? ''
         // Only the classes the form offers (the training tree): an id from elsewhere, or of a
         // class taken out of the tree, would be stored as a sign-up for nothing.
         if (classId !== null && !(await jobClass(ctx.db, 'training', classId))) return refuse('所选证书分类不存在')
@@ -50,10 +50,10 @@ export function trainingRoutes() {
         } else if (!other) {
           return refuse('请选择证书或填写其他证书')
         }
-        const username = requiredText(b, 'username', { max: 20, label: '联系人', missing: '请输入联系人' })
-        const phone = mobile(b)
-        const region = regionFromCodes(text(b, 'province_id', { max: 12 }), text(b, 'city_id', { max: 12 }), text(b, 'area_id', { max: 12 }), '所在地')
-        const address = [regionText(region), text(b, 'address', { max: 100, label: '地址' })].filter(Boolean).join(' ')
+        const username = required(b.username, '请输入联系人')
+        const phone = requiredMobile(b.mobile)
+        const region = regionFromCodes(b.province_id, b.city_id, b.area_id, '所在地')
+        const address = [regionText(region), b.address ?? ''].filter(Boolean).join(' ')
         await checkCap(ctx, 'trainingApply')
         await insertTrainingApply(ctx.db, {
           user_id: ctx.uid(),
@@ -71,5 +71,5 @@ export function trainingRoutes() {
         return ok({}, '提交成功')
       },
     },
-  } satisfies Record<string, Route>
+  } satisfies Partial<AppRoutes>
 }

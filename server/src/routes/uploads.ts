@@ -3,10 +3,10 @@
 // The budgets are taken before the file is read; the first file part is the upload (the app names
 // it "file"), later ones are discarded unread into memory.
 
-import type { Route } from '../http/context.ts'
 import { ok, refuse } from '../http/envelope.ts'
 import { withUpload } from '../http/multipart.ts'
 import { admitUpload, detectPicture, storeUpload, uploadRecords } from '../services/uploads.ts'
+import type { AppRoutes } from './table.ts'
 
 export function uploadRoutes() {
   return {
@@ -35,5 +35,5 @@ export function uploadRoutes() {
         })
       },
     },
-  } satisfies Record<string, Route>
+  } satisfies Partial<AppRoutes>
 }

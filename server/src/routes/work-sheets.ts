@@ -3,12 +3,13 @@
 // confirms the month or disputes single days. A sheet is shown to its worker and, for sheets sent,
 // to the proven employer; to a link holder who proved nothing only what it is.
 
+import type { AppRoutes } from './table.ts'
 import { consumeCode, issueCode, SMS_PURPOSE } from '../auth/sms.ts'
 import { inTx } from '../db/tx.ts'
-import type { Ctx, Route } from '../http/context.ts'
+import type { Ctx } from '../http/context.ts'
 import { ok, refuse } from '../http/envelope.ts'
 import { mobile as readMobile, text } from '../http/fields.ts'
-import type { ParsedRequestOf } from '../../../src/common/protocol/index.ts'
+import type { ParsedRequestOf } from '../../../src/shared/protocol/index.ts'
 import { userById } from '../repos/users.ts'
 import { jobOf, monthEntries } from '../repos/workbook.ts'
 import { answerSheet, insertSheet, latestSheet, renewSheetLink, sheetById, sheetsOfJob, type SheetRow } from '../repos/work-sheets.ts'
@@ -133,7 +134,7 @@ export function workSheetRoutes() {
         // Code checks count against the address like every other one (SMS login, registration).
         if (!(await takeCodeCheck(ctx.db, ctx.request.ip, ctx.now))) return refuse(CODE_CHECKS_WAIT)
         if (number !== row.employer_mobile || !code || !(await consumeCode(ctx.db, number, SMS_PURPOSE.sheet, code, ctx.now))) return refuse('验证码错误或已失效')
-        return ok({ sheet: sheetView(row), grant: await makeGrant(ctx.db, row, ctx.now), reader: 'employer' }, '验证成功')
+        return ok({ sheet: sheetView(row), grant: await makeGrant(ctx.db, row, ctx.now), reader: 'employer' as const }, '验证成功')
       },
     },
 
@@ -175,5 +176,5 @@ export function workSheetRoutes() {
         return ok({ text, url, hotline })
       },
     },
-  } satisfies Record<string, Route>
+  } satisfies Partial<AppRoutes>
 }

@@ -1,9 +1,9 @@
 // The work book: sync of the phone's jobs and entries, and an entry's earlier values. A book is
 // its owner's alone: every query is scoped to the signed-in user.
 
-import type { Route } from '../http/context.ts'
+import type { AppRoutes } from './table.ts'
 import { ok } from '../http/envelope.ts'
-import type { ParsedRequestOf } from '../../../src/common/protocol/index.ts'
+import type { ParsedRequestOf } from '../../../src/shared/protocol/index.ts'
 import { changesSince, entryVersions } from '../repos/workbook.ts'
 import { mergeBook, withPhotoUrls } from '../services/workbook.ts'
 import { formatTime } from '../services/time.ts'
@@ -29,5 +29,5 @@ export function workbookRoutes() {
         return ok({ list: versions.map((v) => ({ ...v.value, replaced_at: formatTime(v.replaced_at) })) })
       },
     },
-  } satisfies Record<string, Route>
+  } satisfies Partial<AppRoutes>
 }

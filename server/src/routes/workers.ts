@@ -2,15 +2,17 @@
 // and the two option lists of the card form.
 
 import type { CardDetailRow } from '../db/rows.ts'
-import type { Ctx, Route } from '../http/context.ts'
+import type { CollectData, UnlockData } from '../../../src/shared/protocol/index.ts'
+import type { Ctx } from '../http/context.ts'
 import { listReply, ok, refuse, type Reply } from '../http/envelope.ts'
-import { id, keywordsField, optId, page, pageSize, text } from '../http/fields.ts'
+import { missingParameter, required } from '../http/required.ts'
+import type { AppRoutes } from './table.ts'
 import { cardDetail, countCardView } from '../repos/cards.ts'
 import { cardOptionsOf } from '../repos/channels.ts'
 import { certificateRecords, experienceRecords, PUBLIC_RECORDS_SHOWN } from '../services/card.ts'
-import { queryCards, readListSort, readRegion } from '../services/lists.ts'
+import { queryCards, readRegion } from '../services/lists.ts'
 import { cardRows } from '../services/rows.ts'
-import { numberSetting } from '../services/settings.ts'
+import { cardUnlockPrice } from '../services/prices.ts'
 import { isCollected, isUnlocked, toggleCollect, unlock } from '../services/unlocks.ts'
 import { maskMobile } from '../services/users.ts'
 
@@ -20,17 +22,20 @@ async function visibleCard(ctx: Ctx, cardId: number): Promise<CardDetailRow> {
   return card
 }
 
-const cardPrice = async (ctx: Ctx, card: CardDetailRow) => card.unlock_price || (await numberSetting(ctx.db, 'card_unlock_price'))
+const cardPrice = (ctx: Ctx, card: CardDetailRow) => cardUnlockPrice(ctx.db, card)
 
-export async function unlockCard(ctx: Ctx, cardId: number): Promise<Reply> {
+export async function unlockCard(ctx: Ctx, cardId: number): Promise<Reply<UnlockData>> {
   const card = await visibleCard(ctx, cardId)
   return unlock(ctx, { target: 'card', id: card.id, ownerId: card.user_id, price: await cardPrice(ctx, card), needsMember: false, title: `${card.username}的名片` })
 }
 
-export async function collectCard(ctx: Ctx, cardId: number): Promise<Reply> {
+export async function collectCard(ctx: Ctx, cardId: number): Promise<Reply<CollectData>> {
   await visibleCard(ctx, cardId)
   return toggleCollect(ctx, 2, cardId)
 }
+
+/** Worker cards come ten to a page (the row takes no page size). */
+const CARD_PAGE_SIZE = 10
 
 async function options(ctx: Ctx, kind: string) {
   return ok({ list: await cardOptionsOf(ctx.db, kind) }, '获取成功')
@@ -42,14 +47,14 @@ export function workerRoutes() {
       auth: 'optional',
       async handle(ctx) {
         const b = ctx.body
-        const p = page(b)
-        const size = pageSize(b)
+        const p = b.page ?? 1
+        const size = CARD_PAGE_SIZE
         const rows = await queryCards(ctx, {
           ...readRegion(b),
-          keywords: keywordsField(b),
-          jobType: optId(b, 'job_type'),
-          identificationId: optId(b, 'identification_id'),
-          ordersort: readListSort(b),
+          keywords: b.keywords,
+          jobType: b.job_type,
+          identificationId: b.identification_id,
+          ordersort: b.ordersort,
         }, p, size)
         return listReply(await cardRows(ctx, rows, (p - 1) * size), p, size)
       },
@@ -58,7 +63,7 @@ export function workerRoutes() {
     workerdetail: {
       auth: 'optional',
       async handle(ctx) {
-        const card = await visibleCard(ctx, id(ctx.body))
+        const card = await visibleCard(ctx, required(ctx.body.id, missingParameter('id')))
         if (card.user_id !== ctx.userId) await countCardView(ctx.db, card.id)
         const related = await queryCards(ctx, readRegion(ctx.body), 1, 5, card.id)
         const [unlocked, [row], price, collected, list, project_list, certificate_list] = await Promise.all([
@@ -88,5 +93,5 @@ export function workerRoutes() {
 
     workerconstitute: { auth: 'optional', handle: (ctx) => options(ctx, 'constitute') },
     workerproficiency: { auth: 'optional', handle: (ctx) => options(ctx, 'proficiency') },
-  } satisfies Record<string, Route>
+  } satisfies Partial<AppRoutes>
 }

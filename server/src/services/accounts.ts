@@ -13,7 +13,7 @@ import { forgetLoginTries } from './sign-in-throttles.ts'
 import { activeUserName } from '../repos/users.ts'
 import { numberSetting } from './settings.ts'
 import { STATUS_CANCELLED } from './users.ts'
-import { defaultNickname } from '../../../src/common/protocol/limits.ts'
+import { defaultNickname } from '../../../src/shared/protocol/limits.ts'
 
 export const WRONG_LOGIN = '手机号或密码错误'
 export const NUMBER_TAKEN = '该手机号已注册，请直接登录'

@@ -5,19 +5,9 @@
 import type { CardListRow, PostListRow } from '../db/rows.ts'
 import type { Ctx } from '../http/context.ts'
 import { cardListPage, type CardFilter } from '../repos/cards.ts'
-import { countPosts as countMatching, LIST_SORTS, postListPage, type ListSort, type PostFilter, type RegionFilter } from '../repos/posts.ts'
-import { oneOf } from '../http/fields.ts'
+import { countPosts as countMatching, postListPage, type ListSort, type PostFilter, type RegionFilter } from '../repos/posts.ts'
 
 export type { CardFilter, ListSort, PostFilter, RegionFilter }
-
-/**
- * `ordersort` of a list request: "top" (the lists' "置顶" options, and what an empty value means)
- * lists running pins first, "newest" by time alone. Any other value is refused, so a client's
- * sort cannot fall silently to some other order.
- */
-export function readListSort(body: Record<string, unknown>): ListSort {
-  return oneOf(body, 'ordersort', LIST_SORTS, { label: '排序方式' }) ?? 'top'
-}
 
 export function queryPosts(ctx: Ctx, f: PostFilter, page: number, pageSize: number): Promise<PostListRow[]> {
   return postListPage(ctx.db, f, ctx.now, pageSize, (page - 1) * pageSize)
@@ -32,7 +22,7 @@ export function queryCards(ctx: Ctx, f: CardFilter, page: number, pageSize: numb
 }
 
 /** `city_name` and `is_province` of a list request (is_province 1: city_name is a whole province). */
-export function readRegion(body: Record<string, unknown>): RegionFilter {
+export function readRegion(body: { city_name?: string | undefined; is_province?: number | undefined }): RegionFilter {
   const city = body.city_name
   const cityName = typeof city === 'string' ? city.trim().slice(0, 50) : ''
   return { cityName, isProvince: String(body.is_province ?? '') === '1' }

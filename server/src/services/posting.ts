@@ -5,19 +5,20 @@ import { createHash } from 'node:crypto'
 import type { PostRow } from '../db/rows.ts'
 import { inTx } from '../db/tx.ts'
 import type { Ctx } from '../http/context.ts'
+import type { PostChange } from '../../../src/shared/protocol/index.ts'
+import type { ParsedPublishFields } from '../../../src/shared/protocol/fields.ts'
 import { ApiError, ok, refuse, type Reply } from '../http/envelope.ts'
-import { idList, int, mobile, oneOf, optId, requiredText, text } from '../http/fields.ts'
+import { missingParameter, required, requiredMobile } from '../http/required.ts'
 import { charge } from '../repos/ledger.ts'
 import { extendPin, insertPost, postOfKind, setPostStatus as storePostStatus, updateOwnPost, type PostChanges } from '../repos/posts.ts'
 import { channelById, jobType, type Channel, type PostKind } from './channels.ts'
 import { regionFromCodes, type Region } from './regions.ts'
 import { certificationsOf, reviewDue } from './reviews.ts'
-import { numberSetting } from './settings.ts'
+import { newPostPrices, pinPrice, publishPrice } from './prices.ts'
 import { DAY_MS } from './time.ts'
 import { plainText, richText } from './rich-text.ts'
 import { checkUploads } from './uploads.ts'
 import { checkCap } from './record-caps.ts'
-import { LIMITS } from '../../../src/common/protocol/limits.ts'
 import { claimPublishRequest, firstPublishReply, recordPublishReply } from '../repos/publish-requests.ts'
 
 /**
@@ -66,36 +67,34 @@ export interface CommonFields {
   mobile: string
 }
 
-export async function readCommon(ctx: Ctx, channel: Channel): Promise<CommonFields> {
+export async function readCommon(ctx: Ctx<ParsedPublishFields>, channel: Channel): Promise<CommonFields> {
   const b = ctx.body
-  const title = requiredText(b, 'title', { max: LIMITS.postTitle.stored, label: '标题', missing: '请输入标题' })
-  const content = richText(b, 'content', { max: LIMITS.postContent.stored, label: '描述' })
-  const workType = optId(b, 'work_type')
+  const title = required(b.title, '请输入标题')
+  const content = richText(b.content ?? '', '描述')
+  const workType = b.work_type
   let job_type_id: number | null = null
   if (workType !== undefined) {
     if (!(await jobType(ctx.db, channel.job_group, workType))) refuse('所选分类不存在')
     job_type_id = workType
   }
-  const region = regionFromCodes(text(b, 'province_id', { max: 12 }), text(b, 'city_id', { max: 12 }), text(b, 'area_id', { max: 12 }), '地区')
+  const region = regionFromCodes(b.province_id, b.city_id, b.area_id, '地区')
   if (!region.province_id) refuse('请选择地址')
-  const address = text(b, 'address', { max: 100, label: '详细地址' })
-  const username = requiredText(b, 'username', { max: LIMITS.contactName.stored, label: '联系人', missing: '请输入联系人' })
-  return { title, content, job_type_id, region, address, username, mobile: mobile(b) }
+  const username = required(b.username, '请输入联系人')
+  return { title, content, job_type_id, region, address: b.address ?? '', username, mobile: requiredMobile(b.mobile) }
 }
 
-export function readPictures(ctx: Ctx, name: string, label: string, kind: 'image' | 'any' = 'image', max = 9): Promise<string> {
-  return checkUploads(ctx.db, ctx.uid(), idList(ctx.body, name, { max, label }), kind, label)
+/** Uploads named by a form's id list, checked to be the caller's own (and pictures, unless `any`). */
+export function readPictures(ctx: Ctx, ids: number[] = [], label: string, kind: 'image' | 'any' = 'image'): Promise<string> {
+  return checkUploads(ctx.db, ctx.uid(), ids, kind, label)
 }
 
-/** Top placement of a new post: `is_top` 1 with `days` 1..365. */
-export function readTop(ctx: Ctx): { isTop: boolean; days: number } {
-  const isTop = oneOf(ctx.body, 'is_top', ['0', '1'], { label: '是否置顶' }) === '1'
+const PIN_DAYS_MISSING = '请输入置顶天数'
+
+/** Top placement of a new post: `is_top` 1 with `days` (their range is the request shape's). */
+export function readTop(ctx: Ctx<Pick<ParsedPublishFields, 'is_top' | 'days'>>): { isTop: boolean; days: number } {
+  const isTop = ctx.body.is_top === '1'
   if (!isTop) return { isTop, days: 0 }
-  return { isTop, days: int(ctx.body, 'days', { min: 1, max: 365, label: '置顶天数', missing: '请输入置顶天数' }) }
-}
-
-export function readPinDays(ctx: Ctx): number {
-  return int(ctx.body, 'days', { min: 1, max: 365, label: '置顶天数', missing: '请输入置顶天数' })
+  return { isTop, days: required(ctx.body.days, PIN_DAYS_MISSING) }
 }
 
 /** The columns a post kind may hold beyond the common ones. */
@@ -139,20 +138,15 @@ function commonColumns(c: CommonFields) {
 }
 
 /** Charges the publishing price (and the pin) and stores the post, in one transaction. */
-export async function createPost(ctx: Ctx, p: NewPost): Promise<Reply> {
+export async function createPost(ctx: Ctx, p: NewPost): Promise<Reply<PostChange>> {
   const uid = ctx.uid()
-  const [postPrice, topPrice, materialUnlock, projectApply] = await Promise.all([
-    numberSetting(ctx.db, 'post_price'),
-    numberSetting(ctx.db, 'top_price_per_day'),
-    numberSetting(ctx.db, 'material_unlock_price'),
-    numberSetting(ctx.db, 'project_apply_price'),
-  ])
+  const [postPrice, pin, kept] = await Promise.all([publishPrice(ctx.db), pinPrice(ctx.db, p.isTop ? p.days : 0), newPostPrices(ctx.db, p.kind, p.channel)])
   const hash = publishRequestHash(p.kind, ctx.body)
   // A repeat makes nothing new: it is answered before the cap on new posts is counted.
   const earlier = await firstPublishReply(ctx.db, uid, hash, ctx.now - REPEAT_WINDOW_MS)
   if (earlier) return ok(JSON.parse(earlier), '发布成功')
   await checkCap(ctx, 'post')
-  const cost = postPrice + (p.isTop ? p.days * topPrice : 0)
+  const cost = postPrice + pin
   const e = p.extra
   return inTx(ctx.db, async (trx) => {
     // A repeat within the window gets the first reply: no second post, no second charge. A first
@@ -174,8 +168,7 @@ export async function createPost(ctx: Ctx, p: NewPost): Promise<Reply> {
       price: e.price ?? null,
       sale_unit: e.sale_unit ?? '',
       total_num: e.total_num ?? null,
-      unlock_price: p.kind === 'material' ? materialUnlock : p.channel.unlock_price,
-      apply_price: p.kind === 'project' ? projectApply : 0,
+      ...kept,
       status: 1,
       top_until: p.isTop ? ctx.now + p.days * DAY_MS : 0,
       created_at: ctx.now,
@@ -189,7 +182,7 @@ export async function createPost(ctx: Ctx, p: NewPost): Promise<Reply> {
   })
 }
 
-export async function updatePost(ctx: Ctx, kind: PostKind, id: number, common: CommonFields, extra: ExtraFields): Promise<Reply> {
+export async function updatePost(ctx: Ctx, kind: PostKind, id: number, common: CommonFields, extra: ExtraFields): Promise<Reply<PostChange>> {
   await ownPost(ctx, kind, id)
   // Only the kind's own extra fields that the form sent are changed.
   const sent = Object.fromEntries(Object.entries(extra).filter(([, v]) => v !== undefined)) as ExtraFields
@@ -198,9 +191,9 @@ export async function updatePost(ctx: Ctx, kind: PostKind, id: number, common: C
   return ok({ id }, '修改成功')
 }
 
-export async function setPostStatus(ctx: Ctx, kind: PostKind, field: string): Promise<Reply> {
-  const postId = int(ctx.body, 'id', { min: 1 })
-  const status = oneOf(ctx.body, field, ['0', '1'], { label: '发布状态' })
+/** Publishes or withdraws an own post; `status` is the request's switch, whatever the endpoint names it. */
+export async function setPostStatus(ctx: Ctx<{ id: number | undefined }>, kind: PostKind, status: '0' | '1' | undefined): Promise<Reply<PostChange>> {
+  const postId = required(ctx.body.id, missingParameter('id'))
   if (status === undefined) return refuse('缺少参数发布状态')
   await ownPost(ctx, kind, postId)
   await storePostStatus(ctx.db, postId, ctx.uid(), Number(status), ctx.now)
@@ -208,12 +201,12 @@ export async function setPostStatus(ctx: Ctx, kind: PostKind, field: string): Pr
 }
 
 /** Pins an own post for more days: charged at the daily top price, added after a running pin. */
-export async function pinPost(ctx: Ctx, kind: PostKind): Promise<Reply> {
-  const postId = int(ctx.body, 'id', { min: 1 })
-  const days = readPinDays(ctx)
+export async function pinPost(ctx: Ctx<{ id: number | undefined; days: number | undefined }>, kind: PostKind): Promise<Reply<PostChange>> {
+  const postId = required(ctx.body.id, missingParameter('id'))
+  const days = required(ctx.body.days, PIN_DAYS_MISSING)
   const post = await ownPost(ctx, kind, postId)
   if (post.status !== 1) return refuse('已下架的信息不能置顶')
-  const cost = days * (await numberSetting(ctx.db, 'top_price_per_day'))
+  const cost = await pinPrice(ctx.db, days)
   return inTx(ctx.db, async (trx) => {
     const balance = await charge(trx, ctx.uid(), cost, 'top', `置顶${days}天：${post.title}`, `post:${postId}`, ctx.now)
     // Withdrawn meanwhile: the refusal rolls the charge back.

@@ -4,6 +4,7 @@
 // up already; when the charge is refused the claim is rolled back with it.
 
 import type { Ctx } from '../http/context.ts'
+import type { ReplyOf } from '../../../src/shared/protocol/index.ts'
 import { ApiError, ok, type Reply } from '../http/envelope.ts'
 import { inTx } from '../db/tx.ts'
 import { charge } from '../repos/ledger.ts'
@@ -14,7 +15,7 @@ export const ALREADY_APPLIED = '您已报名该项目'
 /** A project whose publisher has chosen a partner takes no more sign-ups: nobody else can get it. */
 export const AWARDED_NO_SIGN_UP = '该项目已选定合作公司，不再接受报名'
 
-export async function applyToProject(ctx: Ctx, project: { id: number; title: string; apply_price: number }, form: { username: string; mobile: string; city: string }): Promise<Reply> {
+export async function applyToProject(ctx: Ctx, project: { id: number; title: string; apply_price: number }, form: { username: string; mobile: string; city: string }): Promise<Reply<ReplyOf<'projectApply'>>> {
   const uid = ctx.uid()
   return inTx(ctx.db, async (trx) => {
     // The project is held open for the transaction's length: a partner chosen meanwhile either

@@ -3,7 +3,7 @@
 // (`city_name` with `is_province`) without a lookup.
 
 import { areaList } from '@vant/area-data'
-import { realCityCode } from '../../../src/common/region-table.ts'
+import { realCityCode } from '../../../src/shared/region-table.ts'
 import { refuse } from '../http/envelope.ts'
 
 export interface Region {
@@ -46,7 +46,7 @@ export function regionText(r: Partial<Pick<Region, 'province_name' | 'city_name'
  * Checks three codes sent by a form's region picker. The city may be the whole-province entry
  * (city code = province code); the area may then be empty.
  */
-export function regionFromCodes(provinceId: string, rawCityId: string, areaId: string, label = '区域'): Region {
+export function regionFromCodes(provinceId = '', rawCityId = '', areaId = '', label = '区域'): Region {
   if (!provinceId && !rawCityId && !areaId) return EMPTY_REGION
   // The app's picker gives the few cities whose national code looks like a whole province a code
   // of its own; this maps it back.

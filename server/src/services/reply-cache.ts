@@ -7,7 +7,7 @@
 // new ones come in, and the oldest go when the bytes run out.
 
 import type { AppState, Ctx } from '../http/context.ts'
-import type { Reply } from '../http/envelope.ts'
+import type { Reply, Success } from '../http/envelope.ts'
 import { compress, type Coding } from '../http/compression.ts'
 import { currentGeneration, type GenerationName } from '../repos/generations.ts'
 
@@ -22,21 +22,21 @@ interface Entry {
   /** The key's length and, once made, the page's JSON text length. */
   bytes: number
   /** The page, or its making while it is under way: requests arriving meanwhile wait for it. */
-  reply: Promise<Reply>
+  reply: Promise<Reply<unknown>>
 }
 
 /**
  * A reply kept with its JSON text and, made on first demand, its compressed forms, so a page
  * served again costs neither serializing nor compressing.
  */
-export class PreparedReply implements Reply {
-  readonly code: Reply['code']
+export class PreparedReply<T = unknown> implements Success<T> {
+  readonly code: Success<T>['code']
   readonly desc: string
-  readonly data: unknown
+  readonly data: T
   readonly json: string
   readonly #encoded = new Map<Coding, Promise<Buffer>>()
 
-  constructor(reply: Reply) {
+  constructor(reply: Success<T>) {
     this.code = reply.code
     this.desc = reply.desc
     this.data = reply.data
@@ -101,20 +101,21 @@ function keyOf(endpoint: string, fields: readonly string[], body: Record<string,
  * The page for this request, kept or made. `fields` are the endpoint's own request fields (the
  * caller's token and uid never change a shared page, and nothing else reaches the key).
  */
-export async function cachedReply(ctx: Ctx, endpoint: string, fields: readonly string[], generation: GenerationName, make: () => Promise<Reply>, maxBytes = MAX_CACHE_BYTES): Promise<Reply> {
+export async function cachedReply<T>(ctx: Ctx, endpoint: string, fields: readonly string[], generation: GenerationName, make: () => Promise<Reply<T>>, maxBytes = MAX_CACHE_BYTES): Promise<Reply<T>> {
   let cache = caches.get(ctx.state)
   if (!cache) caches.set(ctx.state, (cache = new PageStore()))
   const key = keyOf(endpoint, fields, ctx.body)
   const current = await currentGeneration(ctx.db, generation)
   const hit = cache.entries.get(key)
-  if (hit && hit.generation === current && ctx.now >= hit.madeAt && ctx.now - hit.madeAt < REPLY_CACHE_MS) return hit.reply
+  if (hit && hit.generation === current && ctx.now >= hit.madeAt && ctx.now - hit.madeAt < REPLY_CACHE_MS) return hit.reply as Promise<Reply<T>>
   // One request makes the page; the others that miss at the same moment share it, so a page
   // running out does not send every waiting request to the database at once.
   const entry: Entry = { generation: current, madeAt: ctx.now, bytes: key.length, reply: make().then((made) => (made.code === 200 || made.code === 300 ? new PreparedReply(made) : made)) }
   cache.add(key, entry)
   cache.trim(ctx.now, maxBytes)
   try {
-    const reply = await entry.reply
+    // What the entry holds was made by this endpoint's `make`, so it is its reply shape.
+    const reply = (await entry.reply) as Reply<T>
     // A refusal or other code is not kept for the next caller.
     if (!(reply instanceof PreparedReply)) {
       if (cache.entries.get(key) === entry) cache.delete(key)

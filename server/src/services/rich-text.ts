@@ -1,15 +1,14 @@
 // User-written fields that the app shows as rich text (post contents, a company's description,
 // consulting messages) are checked when they are written: markup outside the app's allow-list
-// (src/common/rich-text-policy.ts, the same list the app's sanitiser uses) is refused with a
+// (src/shared/rich-text-policy.ts, the same list the app's sanitiser uses) is refused with a
 // message naming what is not allowed. The text is parsed with parse5, the HTML standard's own
 // parsing algorithm, in the same place the app puts it (inside a div), so what is checked is what
 // a browser would build. Plain text, the app's own forms' content, passes unchanged, angle
 // brackets that open no HTML element ("<GB50205>") included: those are text, here and in the app.
 
 import { parseFragment, type DefaultTreeAdapterMap } from 'parse5'
-import { ALLOWED_ATTR, ALLOWED_TAGS, isAllowedLink, isAllowedPicture, keepTextBrackets } from '../../../src/common/rich-text-policy.ts'
+import { ALLOWED_ATTR, ALLOWED_TAGS, isAllowedLink, isAllowedPicture, keepTextBrackets } from '../../../src/shared/rich-text-policy.ts'
 import { refuse } from '../http/envelope.ts'
-import { text, type Body, type TextOptions } from '../http/fields.ts'
 
 type Node = DefaultTreeAdapterMap['childNode']
 type Element = DefaultTreeAdapterMap['element']
@@ -42,11 +41,10 @@ export function richTextProblem(html: string): string | undefined {
   return undefined
 }
 
-/** A text field shown as rich text: read like `text`, refused when it holds markup the app would not show. */
-export function richText(body: Body, name: string, opts: TextOptions = {}): string {
-  const value = text(body, name, opts)
+/** A text field shown as rich text (`label` names it): refused when it holds markup the app would not show. */
+export function richText(value: string, label: string): string {
   const problem = richTextProblem(value)
-  if (problem) return refuse(`${opts.label ?? name}含有不允许的内容：${[...problem].slice(0, 60).join('')}`)
+  if (problem) return refuse(`${label}含有不允许的内容：${[...problem].slice(0, 60).join('')}`)
   return value
 }
 

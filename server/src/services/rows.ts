@@ -78,10 +78,6 @@ export async function companyBriefs(ctx: Ctx, userIds: number[]): Promise<Map<nu
   return briefs
 }
 
-export async function companyBrief(ctx: Ctx, userId: number): Promise<CompanyBrief | undefined> {
-  return (await companyBriefs(ctx, [userId])).get(userId)
-}
-
 export async function projectRows(ctx: Ctx, rows: PostListRow[], offset = 0) {
   const adlist = await adlists(ctx, positionsOf(rows, offset))
   const partners = await companyBriefs(ctx, rows.flatMap((r) => (r.partner_id ? [r.partner_id] : [])))

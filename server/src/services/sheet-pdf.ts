@@ -5,8 +5,8 @@
 
 import { existsSync } from 'node:fs'
 import PDFDocument from 'pdfkit'
-import type { SheetView } from '../../../src/common/protocol/index.ts'
-import { hashText, monthTitle, sheetLines, sheetTotals, STATUS_LABELS, termsText } from '../../../src/common/workbook/sheet-text.ts'
+import type { SheetView } from '../../../src/shared/protocol/index.ts'
+import { hashText, monthTitle, sheetLines, sheetTotals, STATUS_LABELS, termsText } from '../../../src/shared/workbook/sheet-text.ts'
 
 /** Debian's fonts-wqy-microhei; CORVANA_PDF_FONT names another TrueType font (or collection). */
 export const DEFAULT_PDF_FONT = '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc'

@@ -4,6 +4,7 @@
 // refused the claim is rolled back with it.
 
 import type { Ctx } from '../http/context.ts'
+import type { CollectData, UnlockData } from '../../../src/shared/protocol/index.ts'
 import { ApiError, ok, type Reply } from '../http/envelope.ts'
 import { inTx } from '../db/tx.ts'
 import { charge } from '../repos/ledger.ts'
@@ -28,7 +29,7 @@ export interface Unlockable {
   title: string
 }
 
-export async function unlock(ctx: Ctx, item: Unlockable): Promise<Reply> {
+export async function unlock(ctx: Ctx, item: Unlockable): Promise<Reply<UnlockData>> {
   const uid = ctx.uid()
   if (uid === item.ownerId) return ok({ is_buy: 0 }, '这是您自己发布的信息')
   if (await hasUnlocked(ctx.db, uid, item.target, item.id)) return ok({ is_buy: 0 }, '已查看过该电话')
@@ -49,7 +50,7 @@ export async function isCollected(ctx: Ctx, type: CollectType, targetId: number)
 }
 
 /** The same request collects and, when already collected, removes the post from the collection. */
-export async function toggleCollect(ctx: Ctx, type: CollectType, targetId: number): Promise<Reply> {
+export async function toggleCollect(ctx: Ctx, type: CollectType, targetId: number): Promise<Reply<CollectData>> {
   const uid = ctx.uid()
   return inTx(ctx.db, async (trx) => {
     if (await removeCollection(trx, uid, type, targetId)) return ok({ is_collect: 0 }, '已取消收藏')

@@ -158,10 +158,6 @@ export async function uploadRecordLists(db: Conn, joinedLists: string[], url: (p
   return lists.map((ids) => ids.flatMap((id) => byId.get(id) ?? []))
 }
 
-export async function pictureUrls(db: Conn, joined: string, url: (p: string) => string): Promise<string[]> {
-  return (await uploadRecords(db, parseIds(joined), url)).map((r) => r.url)
-}
-
 /**
  * Checks that every id names a stored upload of the wanted kind that the acting user may attach;
  * returns them joined by ",". An upload is the user's when it was sent with their session, or

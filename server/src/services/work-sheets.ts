@@ -11,9 +11,9 @@ import { SHEET_SECRET_KEY } from '../db/migrations/015-work-sheets.ts'
 import { settingValue } from '../repos/settings.ts'
 import type { SheetRow } from '../repos/work-sheets.ts'
 import { formatTime } from './time.ts'
-import { totalsOf } from '../../../src/common/workbook/totals.ts'
-import type { WorkEntry, WorkJob } from '../../../src/common/workbook/records.ts'
-import type { SheetContent, SheetDispute, SheetTeaser, SheetView } from '../../../src/common/protocol/workbook.ts'
+import { totalsOf } from '../../../src/shared/workbook/totals.ts'
+import type { WorkEntry, WorkJob } from '../../../src/shared/workbook/records.ts'
+import type { SheetContent, SheetDispute, SheetTeaser, SheetView } from '../../../src/shared/protocol/workbook.ts'
 
 /** How long a sent link opens the sheet. */
 export const LINK_TTL_MS = 30 * 24 * 3600 * 1000

@@ -6,7 +6,7 @@
 import { inTx, type Conn } from '../db/tx.ts'
 import { refuse } from '../http/envelope.ts'
 import { entryOf, jobOf, keepEntryVersion, nextRev, saveEntry, saveJob } from '../repos/workbook.ts'
-import type { WorkEntry, WorkJob } from '../../../src/common/workbook/records.ts'
+import type { WorkEntry, WorkJob } from '../../../src/shared/workbook/records.ts'
 import { checkUploads, parseIds, uploadRecords } from './uploads.ts'
 
 /** An entry as stored and compared: its fields in one order, no photos as '', no addresses. */

@@ -5,7 +5,7 @@
 
 import { reactive } from 'vue'
 import { codeOf, type Envelope } from '../../common/envelope'
-import type { Id, PictureRecord } from '../../common/protocol'
+import type { Id, PictureRecord } from '../../shared/protocol'
 import { quietly } from '../../common/quietly'
 import { recordsOf } from '../../common/text'
 import { answerSave } from '../../common/saved'

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { Picker } from 'vant'
-import { loadRegionTable } from '@/common/region-table'
-import { settle } from '@/testing/fake-server'
-import { createTestApp } from '@/testing/harness'
+import { loadRegionTable } from '../../shared/region-table'
+import { settle } from '../../testing/fake-server'
+import { createTestApp } from '../../testing/harness'
 import RegionPicker from './region-picker.vue'
 import { formatAddress, pickerColumns, resultOfValues, valuesAt } from './region-picker'
 

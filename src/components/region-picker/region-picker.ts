@@ -5,9 +5,9 @@
 // the address picker at the same city.
 
 import type { PickerOption } from 'vant'
-import { positionsOfCodes, regionPickAt, type RegionPickResult, type RegionTable } from '@/common/region-table'
+import { positionsOfCodes, regionPickAt, type RegionPickResult, type RegionTable } from '../../shared/region-table'
 
-export type { RegionPickResult } from '@/common/region-table'
+export type { RegionPickResult } from '../../shared/region-table'
 
 export type RegionPickerMode = 'filter' | 'address'
 

@@ -8,7 +8,7 @@ import { quietly } from '../../common/quietly'
 import { isSignedIn } from '../../common/session'
 import { recordsOf } from '../../common/text'
 import type { AppContext } from '../../host/context'
-import { routeUrl, type ScreenUrl } from '../../host/routes'
+import { HOME_ROUTE, routeUrl, type ScreenUrl } from '../../host/routes'
 import { createLoginPrompt, type LoginPrompt } from '../login-prompt/login-prompt'
 import { createUserAuthBox, type UserAuthBox } from '../user-auth-box/user-auth-box'
 
@@ -31,7 +31,7 @@ export interface TabItem {
 }
 
 export const TAB_ITEMS: readonly TabItem[] = [
-  { id: 0, text: '首页', route: routeUrl('pages/home/home'), icon: 'wap-home-o', activeIcon: 'wap-home' },
+  { id: 0, text: '首页', route: routeUrl(HOME_ROUTE), icon: 'wap-home-o', activeIcon: 'wap-home' },
   { id: 1, text: '招工', route: routeUrl('pages/recruitment/recruitment'), icon: 'todo-list-o', activeIcon: 'todo-list' },
   { id: PUBLISH_ITEM_ID, text: '发布', icon: 'plus', activeIcon: 'plus' },
   { id: 3, text: '找活', route: routeUrl('pages/findjob/findjob'), icon: 'friends-o', activeIcon: 'friends' },

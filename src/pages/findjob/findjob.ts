@@ -3,7 +3,7 @@
 // leads signed-in users to the ranking screen.
 
 import { sendAhead } from '../../common/api'
-import { createFilteredList, filterState, firstFilters, type FilterFields, type MenuOption } from '../../common/filtered-list'
+import { createFilteredList, filterState, firstFilters, type FilterFields, type MenuOption } from '../../components/filtered-list/filtered-list'
 import { quietly } from '../../common/quietly'
 import { recordsOf } from '../../common/text'
 import { isSignedIn } from '../../common/session'
@@ -11,7 +11,7 @@ import { useLoginPrompt } from '../../components/login-prompt/login-prompt'
 import type { AppContext, ScreenContext } from '../../host/context'
 import { routeUrl } from '../../host/routes'
 
-export type { MenuOption } from '../../common/filtered-list'
+export type { MenuOption } from '../../components/filtered-list/filtered-list'
 
 /** The sort options: their texts tell a sort choice from a composition choice. */
 export const SORT_OPTIONS: readonly MenuOption[] = [
@@ -111,5 +111,3 @@ export function createFindjobScreen(ctx: ScreenContext) {
     toRanking,
   }
 }
-
-export type FindjobScreen = ReturnType<typeof createFindjobScreen>

@@ -99,5 +99,3 @@ export function createLoginScreen(ctx: ScreenContext) {
     toRetrieve: () => void ctx.nav.open(routeUrl('pages/login/retrieve')),
   }
 }
-
-export type LoginScreen = ReturnType<typeof createLoginScreen>

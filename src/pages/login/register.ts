@@ -87,5 +87,3 @@ export function createRegisterScreen(ctx: ScreenContext) {
     },
   }
 }
-
-export type RegisterScreen = ReturnType<typeof createRegisterScreen>

@@ -75,5 +75,3 @@ export function createSelectWorkScreen(ctx: ScreenContext) {
     },
   }
 }
-
-export type SelectWorkScreen = ReturnType<typeof createSelectWorkScreen>

@@ -6,7 +6,7 @@
 
 import { reactive } from 'vue'
 import { codeOf, sameId } from '../../common/envelope'
-import type { Profile } from '../../common/protocol'
+import type { Profile } from '../../shared/protocol'
 import { lastProfile, OFFLINE_ACTION_TEXT, OFFLINE_PROFILE_TEXT, rememberProfile } from '../../common/last-profile'
 import { quietly } from '../../common/quietly'
 import { isSignedIn } from '../../common/session'
@@ -165,5 +165,3 @@ export function createMeScreen(ctx: ScreenContext) {
     },
   }
 }
-
-export type MeScreen = ReturnType<typeof createMeScreen>

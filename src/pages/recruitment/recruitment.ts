@@ -3,7 +3,7 @@
 
 import { shallowRef } from 'vue'
 import { sendAhead } from '../../common/api'
-import { createFilteredList, filterState, firstFilters, type FilterFields, type MenuOption } from '../../common/filtered-list'
+import { createFilteredList, filterState, firstFilters, type FilterFields, type MenuOption } from '../../components/filtered-list/filtered-list'
 import { onUserChange } from '../../common/session'
 import { useLoginPrompt } from '../../components/login-prompt/login-prompt'
 import { createShareBox } from '../../components/share-box/share-box'

@@ -5,14 +5,14 @@
 // is short. An edit (`id` with `set_type`) loads the post, fills the form and sends at once.
 
 import { reactive } from 'vue'
-import { LIMITS } from '../../common/protocol/limits'
+import { LIMITS } from '../../shared/protocol/limits'
 import { codeOf, type Envelope } from '../../common/envelope'
 import { pointsDialog, THINK_AGAIN } from '../../common/paid-dialogs'
 import { quietly } from '../../common/quietly'
 import { asText, recordsOf } from '../../common/text'
 import { htmlToPlain, plainToHtml } from '../../common/plain-text'
 import { readUserinfo, KEYS, type UserInfo } from '../../common/session'
-import type { RegionPickResult } from '../../common/region-table'
+import type { RegionPickResult } from '../../shared/region-table'
 import { createFileUpload, storedRecord, type FileRecord, type UploadSender } from '../../components/file-upload/file-upload'
 import { uploadsReady } from '../../common/uploads-in-flight'
 import { createFormDraft, draftKey } from '../../common/form-draft'
@@ -21,7 +21,7 @@ import type { LayerStack } from '../../host/layers'
 import { createPictureTiles, type StoredPicture } from '../../components/picture-tiles/picture-tiles'
 import { formatAddress } from '../../components/region-picker/region-picker'
 import type { ScreenContext } from '../../host/context'
-import type { Id, JobTypeNode } from '../../common/protocol/records'
+import type { Id, JobTypeNode } from '../../shared/protocol/records'
 
 export const PROJECT_CHANNEL = '2'
 export const MATERIAL_CHANNEL = '21'
@@ -464,5 +464,3 @@ export function createReleaseScreen(ctx: ScreenContext, options: { sendAttachmen
     submit,
   }
 }
-
-export type ReleaseScreen = ReturnType<typeof createReleaseScreen>

@@ -4,7 +4,7 @@
 // Each account on the phone has a database of its own.
 
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
-import type { WorkEntry, WorkJob } from '../../common/workbook/records'
+import type { WorkEntry, WorkJob } from '../../shared/workbook/records'
 
 /** A record with this phone's mark: 1 while the server has not taken its newest value. */
 export type Local<T> = T & { dirty: 0 | 1 }

@@ -5,9 +5,9 @@
 // next one. Sending the same dirty records again after a lost reply is harmless: ids make them one.
 
 import type { BookStore, Local } from './book-store'
-import { isWorkEntry, isWorkJob, type WorkEntry, type WorkJob } from '../../common/workbook/records'
+import { isWorkEntry, isWorkJob, type WorkEntry, type WorkJob } from '../../shared/workbook/records'
 import type { Envelope } from '../../common/envelope'
-import type { ReplyOf } from '../../common/protocol'
+import type { ReplyOf } from '../../shared/protocol'
 
 export type SyncRequest = { jobs: WorkJob[]; entries: WorkEntry[]; since: number }
 /** Sends one sync; resolves undefined when there was no answer (offline, time-out). */

@@ -2,9 +2,9 @@
 // telephone unlock, collect, report and the invitation share; related cards open in place.
 
 import { computed } from 'vue'
-import { createPostDetail, isLocked as postLocked } from '../../../common/post-detail'
-import type { CertificateRecord, ExperienceRecord } from '../../../common/protocol/records'
-import type { CardInfo } from '../../../common/protocol/workers'
+import { createPostDetail, isLocked as postLocked } from '../../../components/post-detail/post-detail'
+import type { CertificateRecord, ExperienceRecord } from '../../../shared/protocol/records'
+import type { CardInfo } from '../../../shared/protocol/workers'
 import { asText, recordsOf } from '../../../common/text'
 import { unlockText } from '../../../common/unlock'
 import type { ScreenContext } from '../../../host/context'
@@ -76,5 +76,3 @@ export function createFindjobDetailScreen(ctx: ScreenContext) {
     jobinfo: detail.openRelated,
   }
 }
-
-export type FindjobDetailScreen = ReturnType<typeof createFindjobDetailScreen>

@@ -54,5 +54,3 @@ export function createRankingtaskScreen(ctx: ScreenContext) {
     toRecharge: () => void ctx.nav.open(routeUrl('pages/me/me-recharge/me-recharge')),
   }
 }
-
-export type RankingtaskScreen = ReturnType<typeof createRankingtaskScreen>

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import cityInitials from '@/common/city-initials.json'
-import { loadRegionTable } from '@/common/region-table'
-import { createTestApp, openScreen } from '@/testing/harness'
+import cityInitials from '../../../common/city-initials.json'
+import { loadRegionTable } from '../../../shared/region-table'
+import { createTestApp, openScreen } from '../../../testing/harness'
 // The generator runs here only to check the committed map; pinyin-pro is not shipped.
 import { buildCityInitials } from '../../../../scripts/gen-city-initials.mjs'
 import { createAddressScreen, groupCities } from './address'

@@ -2,8 +2,8 @@
 // generated at build time by scripts/gen-city-initials.mjs). A tap sends the city to the screen
 // that opened this one and goes back.
 
-import cityInitials from '@/common/city-initials.json'
-import type { ScreenContext } from '@/host/context'
+import cityInitials from '../../../common/city-initials.json'
+import type { ScreenContext } from '../../../host/context'
 
 export interface CityGroup {
   letter: string

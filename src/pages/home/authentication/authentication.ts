@@ -104,5 +104,3 @@ export function createAuthenticationScreen(ctx: ScreenContext) {
     },
   }
 }
-
-export type AuthenticationScreen = ReturnType<typeof createAuthenticationScreen>

@@ -1,7 +1,7 @@
 // Bidding information: the server's bidding articles, searched by keyword and paged by scrolling.
 // A row opens the article detail.
 
-import { createFilteredList } from '../../../common/filtered-list'
+import { createFilteredList } from '../../../components/filtered-list/filtered-list'
 import { BIDDING_CID } from '../../../components/bid-item/bid-item'
 import type { ScreenContext } from '../../../host/context'
 

@@ -3,7 +3,7 @@ import { routeUrl } from '../../../host/routes'
 import { createTestApp, openScreen, type TestApp } from '../../../testing/harness'
 import { settle } from '../../../testing/fake-server'
 import { mountScreenView } from '../../../testing/mount-view'
-import type { ConsultMessage } from '../../../common/protocol/mine'
+import type { ConsultMessage } from '../../../shared/protocol/mine'
 import { createCompanyAskScreen, PAST_END, type Message } from './company-ask'
 import CompanyAskView from './company-ask.vue'
 

@@ -4,7 +4,7 @@
 
 import { reactive } from 'vue'
 import { codeOf, sameId } from '../../../common/envelope'
-import type { ConsultMessage } from '../../../common/protocol/mine'
+import type { ConsultMessage } from '../../../shared/protocol/mine'
 import { quietly } from '../../../common/quietly'
 import { readUserinfo } from '../../../common/session'
 import { recordsOf } from '../../../common/text'
@@ -168,5 +168,3 @@ export function createCompanyAskScreen(ctx: ScreenContext) {
     },
   }
 }
-
-export type CompanyAskScreen = ReturnType<typeof createCompanyAskScreen>

@@ -4,7 +4,7 @@
 import { computed, reactive } from 'vue'
 import { codeOf } from '../../../common/envelope'
 import { createPager } from '../../../common/pager'
-import type { PublicReplies } from '../../../common/protocol/publics'
+import type { PublicReplies } from '../../../shared/protocol/publics'
 import { quietly } from '../../../common/quietly'
 import type { MaterialRecord } from '../../../components/material-supplier-item/material-supplier-item'
 import type { ScreenContext } from '../../../host/context'
@@ -81,5 +81,3 @@ export function createCompanyDetailScreen(ctx: ScreenContext) {
     back: () => ctx.util.goBack(),
   }
 }
-
-export type CompanyDetailScreen = ReturnType<typeof createCompanyDetailScreen>

@@ -29,5 +29,3 @@ export function createCompanyListScreen(ctx: ScreenContext) {
     back: () => ctx.util.goBack(),
   }
 }
-
-export type CompanyListScreen = ReturnType<typeof createCompanyListScreen>

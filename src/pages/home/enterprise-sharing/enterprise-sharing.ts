@@ -3,7 +3,7 @@
 // "申报项目" for certified companies.
 
 import { reactive } from 'vue'
-import type { ArticleBrief } from '../../../common/protocol/publics'
+import type { ArticleBrief } from '../../../shared/protocol/publics'
 import { quietly } from '../../../common/quietly'
 import { isSignedIn } from '../../../common/session'
 import { useLoginPrompt } from '../../../components/login-prompt/login-prompt'
@@ -87,5 +87,3 @@ export function createEnterpriseSharingScreen(ctx: ScreenContext) {
     },
   }
 }
-
-export type EnterpriseSharingScreen = ReturnType<typeof createEnterpriseSharingScreen>

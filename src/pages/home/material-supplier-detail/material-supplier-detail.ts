@@ -3,8 +3,8 @@
 // and the paid unlock of the supplier's number (the call once unlocked).
 
 import { computed, reactive } from 'vue'
-import { createPostDetail } from '../../../common/post-detail'
-import type { MaterialInfo } from '../../../common/protocol/materials'
+import { createPostDetail } from '../../../components/post-detail/post-detail'
+import type { MaterialInfo } from '../../../shared/protocol/materials'
 import { isSignedIn } from '../../../common/session'
 import type { ScreenContext } from '../../../host/context'
 import { routeUrl } from '../../../host/routes'

@@ -1,7 +1,7 @@
 // Material supply posts of one region, filtered by material class and keyword and sorted newest or
 // pinned first, paged by scrolling.
 
-import { createFilteredList, filterState, type FilterFields, type MenuOption } from '../../../common/filtered-list'
+import { createFilteredList, filterState, type FilterFields, type MenuOption } from '../../../components/filtered-list/filtered-list'
 import { useLoginPrompt } from '../../../components/login-prompt/login-prompt'
 import type { ScreenContext } from '../../../host/context'
 

@@ -2,7 +2,7 @@
 
 import { reactive } from 'vue'
 import { codeOf } from '../../../common/envelope'
-import type { MessageReplies } from '../../../common/protocol/messages'
+import type { MessageReplies } from '../../../shared/protocol/messages'
 import { quietly } from '../../../common/quietly'
 import type { ScreenContext } from '../../../host/context'
 

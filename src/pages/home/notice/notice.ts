@@ -2,7 +2,7 @@
 // notice read in its detail shows without its unread dot on return.
 
 import { createPager } from '../../../common/pager'
-import type { NoticeRow } from '../../../common/protocol/messages'
+import type { NoticeRow } from '../../../shared/protocol/messages'
 import { routeUrl } from '../../../host/routes'
 import type { ScreenContext } from '../../../host/context'
 

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp, openScreen, type TestApp } from '../../../testing/harness'
-import { settle } from '../../../testing/fake-server'
 import { mountScreenView } from '../../../testing/mount-view'
 import { routeUrl } from '../../../host/routes'
 import { createProjectDetailScreen } from './project-detail'

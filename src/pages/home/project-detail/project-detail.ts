@@ -5,9 +5,9 @@
 import { computed, reactive } from 'vue'
 import { codeOf, sameId } from '../../../common/envelope'
 import { downloadAndSave } from '../../../common/file-download'
-import { THINK_AGAIN } from '../../../common/paid-dialogs'
-import { createPostDetail } from '../../../common/post-detail'
-import type { ProjectApplicant } from '../../../common/protocol/projects'
+import { SHORT_OF_POINTS, THINK_AGAIN } from '../../../common/paid-dialogs'
+import { createPostDetail } from '../../../components/post-detail/post-detail'
+import type { ProjectApplicant } from '../../../shared/protocol/projects'
 import { quietly } from '../../../common/quietly'
 import { isSignedIn } from '../../../common/session'
 import { createUserAuthBox } from '../../../components/user-auth-box/user-auth-box'
@@ -16,7 +16,6 @@ import { routeUrl } from '../../../host/routes'
 
 /** The confirmation before a sign-up, with the project's own price. */
 export const applyText = (score: unknown) => `报名需消耗${score ?? ''}积分是否继续?`
-export const SHORT_OF_POINTS = '积分不足是否充值'
 /** The bar's word for a project whose publisher has chosen its partner: nobody can sign up any more. */
 export const AWARDED = '已选定合作公司'
 

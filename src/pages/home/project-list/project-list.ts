@@ -3,7 +3,7 @@
 // `co_type=2` it lists the cooperation cases: projects that have a partner, each with its partner
 // company, and without the two banners.
 
-import { createFilteredList, filterState, type FilterFields, type MenuOption } from '../../../common/filtered-list'
+import { createFilteredList, filterState, type FilterFields, type MenuOption } from '../../../components/filtered-list/filtered-list'
 import { sameId } from '../../../common/envelope'
 import { isSignedIn } from '../../../common/session'
 import { useLoginPrompt } from '../../../components/login-prompt/login-prompt'

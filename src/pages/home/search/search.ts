@@ -7,7 +7,7 @@
 import { reactive } from 'vue'
 import { codeOf } from '../../../common/envelope'
 import { createPager } from '../../../common/pager'
-import type { HomeRow } from '../../../common/protocol/home'
+import type { HomeRow } from '../../../shared/protocol/home'
 import { quietly } from '../../../common/quietly'
 import type { ScreenContext } from '../../../host/context'
 

@@ -6,7 +6,7 @@ import { reactive } from 'vue'
 import { codeOf } from '../../../common/envelope'
 import { quietly } from '../../../common/quietly'
 import { regionFields } from '../../../common/region'
-import type { RegionPickResult } from '../../../common/region-table'
+import type { RegionPickResult } from '../../../shared/region-table'
 import type { ScreenContext } from '../../../host/context'
 
 /** How long the success toast stands before the form closes. */
@@ -123,5 +123,3 @@ export function createTrainFormScreen(ctx: ScreenContext) {
     },
   }
 }
-
-export type TrainFormScreen = ReturnType<typeof createTrainFormScreen>

@@ -2,7 +2,7 @@
 // the sign-up form. It reloads each time it comes to the front.
 
 import { reactive } from 'vue'
-import type { TrainingReplies } from '../../../common/protocol/training'
+import type { TrainingReplies } from '../../../shared/protocol/training'
 import { quietly } from '../../../common/quietly'
 import { isSignedIn } from '../../../common/session'
 import { useLoginPrompt } from '../../../components/login-prompt/login-prompt'
@@ -44,5 +44,3 @@ export function createTrainPageScreen(ctx: ScreenContext) {
     },
   }
 }
-
-export type TrainPageScreen = ReturnType<typeof createTrainPageScreen>

@@ -5,7 +5,7 @@
 import { reactive } from 'vue'
 import { codeOf, sameId } from '../../../common/envelope'
 import { downloadAllAndSave } from '../../../common/file-download'
-import type { ArticleReplies } from '../../../common/protocol/articles'
+import type { ArticleReplies } from '../../../shared/protocol/articles'
 import { quietly } from '../../../common/quietly'
 import { isSignedIn } from '../../../common/session'
 import { BIDDING_CID, summaryTags } from '../../../components/bid-item/bid-item'

@@ -1,7 +1,7 @@
 // The article list of one category (industry news from home; news and project cases from the
 // enterprise hub): a keyword search in the title bar, pull-down to reload, paged by scrolling.
 
-import { createFilteredList, filterState, type FilterFields } from '../../../common/filtered-list'
+import { createFilteredList, filterState, type FilterFields } from '../../../components/filtered-list/filtered-list'
 import type { ScreenContext } from '../../../host/context'
 
 export function createZxInfoScreen(ctx: ScreenContext) {

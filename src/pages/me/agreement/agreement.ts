@@ -30,5 +30,3 @@ export function createAgreementScreen(ctx: ScreenContext) {
     back: () => ctx.util.goBack(),
   }
 }
-
-export type AgreementScreen = ReturnType<typeof createAgreementScreen>

@@ -7,7 +7,7 @@ import { asText, recordsOf } from '../../../common/text'
 import { reactive } from 'vue'
 import { createFormDraft, draftKey } from '../../../common/form-draft'
 import type { LayerStack } from '../../../host/layers'
-import { LIMITS } from '../../../common/protocol/limits'
+import { LIMITS } from '../../../shared/protocol/limits'
 import { formatDay, parseDay } from '../../../common/day'
 import { sameId } from '../../../common/envelope'
 import { quietly } from '../../../common/quietly'
@@ -285,5 +285,3 @@ export function createMeCardInformationScreen(ctx: ScreenContext, options: { lay
     },
   }
 }
-
-export type MeCardInformationScreen = ReturnType<typeof createMeCardInformationScreen>

@@ -5,7 +5,7 @@
 import { asText } from '../../../common/text'
 import { reactive } from 'vue'
 import type { LayerStack } from '../../../host/layers'
-import { LIMITS } from '../../../common/protocol/limits'
+import { LIMITS } from '../../../shared/protocol/limits'
 import { codeOf } from '../../../common/envelope'
 import { quietly } from '../../../common/quietly'
 import { formatDay } from '../../../common/day'
@@ -102,5 +102,3 @@ export function createMeCardProjectCurdScreen(ctx: ScreenContext, options: { lay
     back: editor.back,
   }
 }
-
-export type MeCardProjectCurdScreen = ReturnType<typeof createMeCardProjectCurdScreen>

@@ -54,5 +54,3 @@ export function createMeCardSkillCurdScreen(ctx: ScreenContext, options: { layer
     back: editor.back,
   }
 }
-
-export type MeCardSkillCurdScreen = ReturnType<typeof createMeCardSkillCurdScreen>

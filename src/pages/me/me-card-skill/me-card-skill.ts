@@ -1,7 +1,7 @@
 // The skill-certificate list ("技能证书") of the job-seeker card: each entry opens its editor,
 // "新增技能证书" a new one. Each showing asks again.
 
-import type { Id } from '../../../common/protocol'
+import type { Id } from '../../../shared/protocol'
 import { createEntryList } from '../../../components/card-entries/card-entries'
 import type { ScreenContext } from '../../../host/context'
 import { routeUrl } from '../../../host/routes'

@@ -4,7 +4,7 @@
 // information form): until then the overview says so, with the way there.
 
 import { reactive } from 'vue'
-import type { CertificateRecord, ExperienceRecord, OwnCard } from '../../../common/protocol'
+import type { CertificateRecord, ExperienceRecord, OwnCard } from '../../../shared/protocol'
 import { sameId } from '../../../common/envelope'
 import { quietly } from '../../../common/quietly'
 import { recordsOf } from '../../../common/text'
@@ -68,5 +68,3 @@ export function createMeCardScreen(ctx: ScreenContext) {
     },
   }
 }
-
-export type MeCardScreen = ReturnType<typeof createMeCardScreen>

@@ -86,5 +86,3 @@ export function createMeCertificationPersonalScreen(ctx: ScreenContext) {
     },
   }
 }
-
-export type MeCertificationPersonalScreen = ReturnType<typeof createMeCertificationPersonalScreen>

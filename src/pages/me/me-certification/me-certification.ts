@@ -104,5 +104,3 @@ export function createMeCertificationScreen(ctx: ScreenContext) {
     },
   }
 }
-
-export type MeCertificationScreen = ReturnType<typeof createMeCertificationScreen>

@@ -4,7 +4,7 @@
 import { computed, reactive, shallowRef } from 'vue'
 import { codeOf } from '../../../common/envelope'
 import { createPager, type Pager } from '../../../common/pager'
-import type { Id } from '../../../common/protocol'
+import type { Id } from '../../../shared/protocol'
 import { quietly } from '../../../common/quietly'
 import type { ScreenContext } from '../../../host/context'
 
@@ -141,5 +141,3 @@ export function createMeCollectionScreen(ctx: ScreenContext) {
     back: () => ctx.util.goBack(),
   }
 }
-
-export type MeCollectionScreen = ReturnType<typeof createMeCollectionScreen>

@@ -3,10 +3,10 @@
 
 import { reactive } from 'vue'
 import { codeOf } from '../../../common/envelope'
-import type { Profile } from '../../../common/protocol'
+import type { Profile } from '../../../shared/protocol'
 import { quietly } from '../../../common/quietly'
 import { asText } from '../../../common/text'
-import { LIMITS } from '../../../common/protocol/limits'
+import { LIMITS } from '../../../shared/protocol/limits'
 import { limitTyping } from '../../../common/typing-limit'
 import { formatAddress, type RegionPickResult } from '../../../components/region-picker/region-picker'
 import type { ScreenContext } from '../../../host/context'
@@ -74,5 +74,3 @@ export function createMeDataScreen(ctx: ScreenContext) {
     },
   }
 }
-
-export type MeDataScreen = ReturnType<typeof createMeDataScreen>

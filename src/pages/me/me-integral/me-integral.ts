@@ -9,7 +9,7 @@
 import { computed, reactive } from 'vue'
 import { quietly } from '../../../common/quietly'
 import { recordsOf } from '../../../common/text'
-import type { ScoreRow } from '../../../common/protocol'
+import type { ScoreRow } from '../../../shared/protocol'
 import type { ScreenContext } from '../../../host/context'
 import { routeUrl } from '../../../host/routes'
 
@@ -84,5 +84,3 @@ export function createIntegralScreen(ctx: ScreenContext) {
     goBack: () => ctx.util.goBack(),
   }
 }
-
-export type IntegralScreen = ReturnType<typeof createIntegralScreen>

@@ -11,7 +11,7 @@ import { codeOf } from '../../../common/envelope'
 import { createPayFlow, paySheetControls, WECHAT_FAILED_TEXT } from '../../../common/pay-flow'
 import { quietly } from '../../../common/quietly'
 import { recordsOf } from '../../../common/text'
-import type { Profile, TextPage, VipOffer } from '../../../common/protocol'
+import type { Profile, TextPage, VipOffer } from '../../../shared/protocol'
 import { onUserChange } from '../../../common/session'
 import { useLoginPrompt } from '../../../components/login-prompt/login-prompt'
 import type { ScreenContext } from '../../../host/context'
@@ -125,5 +125,3 @@ export function createOpenvipScreen(ctx: ScreenContext) {
     goBack: () => ctx.util.goBack(),
   }
 }
-
-export type OpenvipScreen = ReturnType<typeof createOpenvipScreen>

@@ -8,7 +8,7 @@
 import { reactive } from 'vue'
 import { createPayFlow, paySheetControls, WECHAT_FAILED_TEXT } from '../../../common/pay-flow'
 import { quietly } from '../../../common/quietly'
-import type { RechargeCard } from '../../../common/protocol'
+import type { RechargeCard } from '../../../shared/protocol'
 import { recordsOf } from '../../../common/text'
 import type { ScreenContext } from '../../../host/context'
 
@@ -97,5 +97,3 @@ export function createRechargeScreen(ctx: ScreenContext) {
     },
   }
 }
-
-export type RechargeScreen = ReturnType<typeof createRechargeScreen>

@@ -6,8 +6,8 @@
 import { reactive } from 'vue'
 import { codeOf, type Envelope } from '../../../common/envelope'
 import { createPager } from '../../../common/pager'
-import { THINK_AGAIN } from '../../../common/paid-dialogs'
-import type { Id, MaterialRow, ProjectRow, RecruitmentRow } from '../../../common/protocol/records'
+import { SHORT_OF_POINTS, THINK_AGAIN } from '../../../common/paid-dialogs'
+import type { Id, MaterialRow, ProjectRow, RecruitmentRow } from '../../../shared/protocol/records'
 import { quietly } from '../../../common/quietly'
 import { isOn, type SetType } from '../../../components/row-parts/row-format'
 import { asText, recordsOf } from '../../../common/text'
@@ -154,7 +154,7 @@ export function createMyPostsScreen(ctx: ScreenContext) {
     }
     if (code === 401) {
       state.showjifen = true
-      const { confirm } = await ctx.ui.modal({ content: '积分不足是否充值', cancelText: THINK_AGAIN })
+      const { confirm } = await ctx.ui.modal({ content: SHORT_OF_POINTS, cancelText: THINK_AGAIN })
       state.showjifen = false
       if (confirm) ctx.nav.open(routeUrl('pages/me/me-recharge/me-recharge'))
       else state.show = false
@@ -170,5 +170,3 @@ export function createMyPostsScreen(ctx: ScreenContext) {
 
   return { state, pager, currentTab, rowKind: () => rowKindAt(state.tabIndex), changeTab, setStatus, setTop, topCost, submitTop, closeTop }
 }
-
-export type MyPostsScreen = ReturnType<typeof createMyPostsScreen>

@@ -113,5 +113,3 @@ export function createSetupScreen(ctx: ScreenContext) {
     },
   }
 }
-
-export type SetupScreen = ReturnType<typeof createSetupScreen>

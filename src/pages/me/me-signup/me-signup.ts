@@ -34,5 +34,3 @@ export function createMeSignupScreen(ctx: ScreenContext) {
     },
   }
 }
-
-export type MeSignupScreen = ReturnType<typeof createMeSignupScreen>

@@ -1,10 +1,10 @@
 // One recruitment post in full: the poster's contact with the paid number unlock (or the call once
 // unlocked), collect, report, the invitation share, pictures and the related posts, which show on
-// this same screen when tapped. The shared detail behaviour lives in common/post-detail.
+// this same screen when tapped. The shared detail behaviour lives in components/post-detail/post-detail.ts.
 
 import { computed } from 'vue'
-import { createPostDetail, isLocked as postLocked } from '../../../common/post-detail'
-import type { RecruitmentInfo } from '../../../common/protocol/info'
+import { createPostDetail, isLocked as postLocked } from '../../../components/post-detail/post-detail'
+import type { RecruitmentInfo } from '../../../shared/protocol/info'
 import { KEYS } from '../../../common/session'
 import { unlockText } from '../../../common/unlock'
 import type { ScreenContext } from '../../../host/context'

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { SheetView } from '../../../common/protocol'
+import type { SheetView } from '../../../shared/protocol'
 import { createTestApp, openScreen } from '../../../testing/harness'
 import { createSheetScreen } from './sheet'
 

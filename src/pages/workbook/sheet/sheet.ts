@@ -5,11 +5,11 @@
 
 import { reactive } from 'vue'
 import { quietly } from '../../../common/quietly'
-import type { SheetTeaser, SheetView } from '../../../common/protocol'
+import type { SheetTeaser, SheetView } from '../../../shared/protocol'
 import type { ScreenContext } from '../../../host/context'
 import { createSmsCode } from '../../login/sms-code'
 import { downloadSheetPdf } from '../sheet-pdf'
-import { isSheetView as isSheet } from '../../../common/workbook/sheet-text'
+import { isSheetView as isSheet } from '../../../shared/workbook/sheet-text'
 
 
 export function createSheetScreen(ctx: ScreenContext) {

@@ -5,7 +5,7 @@
 import { computed, reactive } from 'vue'
 import { quietly } from '../../../common/quietly'
 import type { ScreenContext } from '../../../host/context'
-import { isSheetView, monthTitle } from '../../../common/workbook/sheet-text'
+import { isSheetView, monthTitle } from '../../../shared/workbook/sheet-text'
 import type { SentSheet } from '../month/month'
 import { downloadSheetPdf } from '../sheet-pdf'
 

@@ -4,8 +4,8 @@
 import { reactive } from 'vue'
 import type { ScreenContext } from '../../../host/context'
 import { routeUrl } from '../../../host/routes'
-import { totalsOf, type Totals } from '../../../common/workbook/totals'
-import type { WorkJob } from '../../../common/workbook/records'
+import { totalsOf, type Totals } from '../../../shared/workbook/totals'
+import type { WorkJob } from '../../../shared/workbook/records'
 import { statusText, useBook } from '../book'
 
 export interface JobRow {

@@ -1,0 +1,211 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import WorkTypePanelView from '../work-type-panel/work-type-panel.vue'
+import { createTestApp, openScreen } from '../../testing/harness'
+import { settle } from '../../testing/fake-server'
+import { expectReportedError } from '../../testing/reported-errors'
+import { createFindjobScreen } from '../../pages/findjob/findjob'
+import { createRecruitmentScreen } from '../../pages/recruitment/recruitment'
+import { createProjectListScreen } from '../../pages/home/project-list/project-list'
+import { createMaterialSupplierListScreen } from '../../pages/home/material-supplier-list/material-supplier-list'
+import type { ScreenContext } from '../../host/context'
+import { createFilteredList, filterState } from './filtered-list'
+import { createPager } from '../../common/pager'
+import type { RegionPickResult } from '../../common/region'
+
+const TYPES = '/api/info/jobtype'
+const INFO = '/api/info/index'
+const WORKERS = '/api/worker/index'
+const CONSTITUTE = '/api/worker/constitute'
+const TREE = { code: 200, data: { list: [{ id: 1, name: '建筑', child: [{ id: 11, name: '木工' }] }] } }
+const COMPOSITIONS = { code: 200, data: { list: [{ id: 3, title: '个人' }, { id: 4, title: '班组' }] } }
+const WUHAN: RegionPickResult = { labels: ['湖北省', '武汉市', ''], indexes: [16, 1], codes: ['420000', '420100', ''] }
+
+/** The two built lists, each with its route, list endpoint and a choice in its menu. */
+const SCREENS = [
+  {
+    name: 'recruitment list',
+    list: INFO,
+    open: async (app = createTestApp()) => {
+      const s = (await openScreen(app, 'pages/recruitment/recruitment', createRecruitmentScreen)).screen
+      return { app, pager: s.pager, panel: s.panel, search: s.search, menu: () => s.chooseSort('newest'), region: () => s.onConfirm(WUHAN) }
+    },
+  },
+  {
+    name: 'worker list',
+    list: WORKERS,
+    open: async (app = createTestApp()) => {
+      const s = (await openScreen(app, 'pages/findjob/findjob', createFindjobScreen)).screen
+      return { app, pager: s.pager, panel: s.workType, search: s.search, menu: () => s.menuChoose({ text: '班组', value: 4 }), region: () => s.onConfirm(WUHAN) }
+    },
+  },
+]
+
+describe('filtered list', () => {
+  describe.each(SCREENS)('$name', ({ list, open }) => {
+    it.each(['search', 'menu', 'region'] as const)('a %s change made while the work-type panel is open shows the new list in its place', async (change) => {
+      const app = createTestApp()
+      app.server.on(TYPES, TREE).on(CONSTITUTE, COMPOSITIONS)
+      const s = await open(app)
+      s.panel.toggle()
+      expect(s.panel.state.typeworkst).toBe(true)
+      s[change]()
+      await settle()
+      expect(s.panel.state.typeworkst).toBe(false)
+      expect(app.server.last(list)!.body.page).toBe(1)
+    })
+
+    it('page 1 is the loading state until it arrives, also after a filter change; the notice is the empty caption', async () => {
+      const app = createTestApp()
+      const first = app.server.hold(list)
+      const s = await open(app)
+      expect(s.pager).toMatchObject({ firstLoading: true, empty: true })
+      first.release({ code: 300, desc: '暂无相关信息', data: { list: [] } })
+      await settle()
+      expect(s.pager).toMatchObject({ firstLoading: false, arrived: true, noticeShown: true, notice: '暂无相关信息' })
+
+      const again = app.server.hold(list)
+      s.search()
+      await settle()
+      expect(s.pager).toMatchObject({ firstLoading: true, arrived: false })
+      again.release({ code: 200, data: { list: [{ id: 1, adlist: [] }] } })
+      await settle()
+      expect(s.pager).toMatchObject({ firstLoading: false, empty: false })
+    })
+  })
+
+  it("the worker list's menus keep their own titles when the compositions arrive after a sort was chosen", async () => {
+    const app = createTestApp()
+    const late = app.server.hold(CONSTITUTE)
+    const { screen } = await openScreen(app, 'pages/findjob/findjob', createFindjobScreen)
+    // Until the compositions arrive the first menu offers the sort options.
+    expect(screen.list.menuViews().map((m) => m.options.map((o) => o.text))).toEqual([['最新', '置顶'], []])
+    screen.list.chooseValue(0, 'newest')
+    await settle()
+    expect(screen.list.menuViews().map((m) => m.title)).toEqual(['最新', '默认'])
+    late.release(COMPOSITIONS)
+    await settle()
+    expect(screen.list.menuViews().map(({ title, value }) => ({ title, value }))).toEqual([
+      { title: '人员构成', value: '' },
+      { title: '最新', value: 'newest' },
+    ])
+    screen.list.chooseValue(0, 4)
+    await settle()
+    expect(screen.list.menuViews().map((m) => m.title)).toEqual(['班组', '最新'])
+    expect(app.server.last(WORKERS)!.body).toMatchObject({ identification_id: 4, ordersort: 'newest', page: 1 })
+    // A value the menu does not hold changes nothing.
+    const sent = app.server.sent(WORKERS).length
+    screen.list.chooseValue(1, 'nonesuch')
+    await settle()
+    expect(app.server.sent(WORKERS)).toHaveLength(sent)
+  })
+
+  it('a list without region or work type sends the keyword only and never asks for the tree', async () => {
+    const app = createTestApp({ store: { currentCity: '襄阳市', province: '湖北省' } })
+    const { screen } = await openScreen(app, 'pages/recruitment/recruitment', (ctx) =>
+      createFilteredList(ctx, { state: filterState({}), region: false, workTypes: false, fetchPage: (page, filters) => ctx.api.articleindex({ ...filters, page, cid: 9 }) }),
+    )
+    screen.adoptStoredRegion()
+    screen.state.keyword = '钢筋'
+    screen.search()
+    await settle()
+    expect(app.server.last('/api/article/index')!.body).toEqual({ keywords: '钢筋', page: 1, cid: 9 })
+    expect(app.server.sent(TYPES)).toHaveLength(0)
+    expect(screen.region.currentCity).toBe('')
+  })
+})
+
+describe('list pager states', () => {
+  it('firstLoading covers page 1 only, and arrived follows it through a reset', async () => {
+    const app = createTestApp()
+    const pager = createPager((page) => app.ctx.api.infoindex({ page }))
+    const first = app.server.hold(INFO)
+    void pager.loadFirst()
+    expect(pager).toMatchObject({ firstLoading: true, arrived: false })
+    await settle()
+    first.release({ code: 200, data: { list: [{ id: 1 }] } })
+    await settle()
+    expect(pager).toMatchObject({ firstLoading: false, arrived: true })
+    const second = app.server.hold(INFO)
+    void pager.loadNext()
+    expect(pager).toMatchObject({ firstLoading: false, loading: true })
+    await settle()
+    second.release({ code: 200, data: { list: [] } })
+    await settle()
+
+    app.server.on(INFO, { fail: true })
+    await pager.reload()
+    // A failed page 1 is neither loading nor arrived: the list stays as it is.
+    expect(pager).toMatchObject({ firstLoading: false, arrived: false, empty: true })
+  })
+
+  it('a fault in the page request is reported; a failed transport is not', async () => {
+    const app = createTestApp()
+    const broken = createPager<unknown>(() => {
+      throw new TypeError('body is not built')
+    })
+    await expect(broken.loadFirst()).resolves.toBeUndefined()
+    expectReportedError(/list page: TypeError: body is not built/)
+
+    app.server.on(INFO, { fail: true })
+    const offline = createPager((page) => app.ctx.api.infoindex({ page }))
+    await expect(offline.loadFirst()).resolves.toBeUndefined()
+  })
+})
+
+// Every list with a work-type menu offers "不限", which clears the chosen type.
+describe('work-type menus: "不限" clears the choice', () => {
+  const lists = [
+    { route: 'pages/recruitment/recruitment', list: '/api/info/index', title: '工种', panelOf: (ctx: ScreenContext) => createRecruitmentScreen(ctx).panel },
+    { route: 'pages/findjob/findjob', list: '/api/worker/index', title: '工种', panelOf: (ctx: ScreenContext) => createFindjobScreen(ctx).workType },
+    { route: 'pages/home/project-list/project-list', list: '/api/project/index', title: '类型', panelOf: (ctx: ScreenContext) => createProjectListScreen(ctx).panel },
+    { route: 'pages/home/material-supplier-list/material-supplier-list', list: '/api/material/index', title: '材料分类', panelOf: (ctx: ScreenContext) => createMaterialSupplierListScreen(ctx).panel },
+  ]
+
+  it.each(lists)('$route', async ({ route, list, title, panelOf }) => {
+    const app = createTestApp()
+    app.server.on('/api/info/jobtype', TREE)
+    app.server.on(list, { code: 200, data: { list: [] } })
+    const { screen: panel } = await openScreen(app, route, panelOf)
+    await panel.load()
+    panel.toggle()
+    panel.chooseChild({ id: 11, name: '木工' })
+    await settle()
+    expect(app.server.last(list)!.body).toMatchObject({ job_type: 11, page: 1 })
+    const asked = app.server.sent(list).length
+
+    panel.toggle()
+    panel.chooseAny()
+    await settle()
+    expect(panel.state).toMatchObject({ typeworkst: false, workname: title, job_type: '' })
+    expect(app.server.sent(list)).toHaveLength(asked + 1)
+    expect(app.server.last(list)!.body).toMatchObject({ job_type: '', page: 1 })
+
+    // Nothing chosen: "不限" only closes the menu.
+    panel.toggle()
+    panel.chooseAny()
+    await settle()
+    expect(app.server.sent(list)).toHaveLength(asked + 1)
+  })
+})
+
+describe('the work-type menu draws "不限" first, marked while no type is chosen', () => {
+  it('above the children of every type', async () => {
+    const app = createTestApp()
+    app.server.on(TYPES, TREE)
+    const { screen: panel } = await openScreen(app, 'pages/recruitment/recruitment', (ctx) => createRecruitmentScreen(ctx).panel)
+    await panel.load()
+    panel.toggle()
+    const wrapper = mount(WorkTypePanelView, { props: { panel } })
+    const items = () => wrapper.findAll('.children li')
+    expect(items().map((li) => li.text())).toEqual(['不限', '木工'])
+    expect(items()[0]!.classes()).toContain('chosen')
+    panel.chooseChild({ id: 11, name: '木工' })
+    await nextTick()
+    expect(items()[0]!.classes()).not.toContain('chosen')
+    await items()[0]!.trigger('click')
+    expect(panel.state.job_type).toBe('')
+    wrapper.unmount()
+  })
+})

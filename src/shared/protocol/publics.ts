@@ -1,0 +1,88 @@
+// Public endpoints: SMS codes, accounts, texts, prices, version, hotline, ranking, profile
+// changes, uploads, company pages and the membership offers.
+
+import { choice, id, mobile, num, optionalTrimmed, password, request, smsCode, text, trimmed, uidField } from './fields'
+import { LIMITS } from './limits'
+import type { Id, ListData, NoData, PictureRecord, Profile } from './records'
+
+export const publicRequests = {
+  sendMsg: request({ mobile: mobile(), type: num() }),
+  publicschangePwd: request({ mobile: mobile(), password: password(), code: smsCode(), type: num() }),
+  // `invite_uid` comes from the invitation web page, not from the app.
+  Register: request({ mobile: mobile(), code: smsCode(), password: password(), equip_name: trimmed({ max: 100 }), equip_num: text(), invite_uid: id() }),
+  publicsmobile_login: request({ mobile: mobile(), code: smsCode(), equip_name: trimmed({ max: 100 }), equip_num: text(), address: trimmed({ max: 100 }) }),
+  publicsLogin: request({ mobile: mobile(), password: password(), equip_name: trimmed({ max: 100 }), equip_num: text(), address: trimmed({ max: 100 }) }),
+  publicsRanks: request({}),
+  change_member: request({ nickname: optionalTrimmed({ label: '昵称', max: LIMITS.nickname.stored }), sex: choice(['0', '1', '2'], { label: '性别' }), address: trimmed({ label: '地址', max: 100 }) }),
+  publicsconfig: request({}),
+  getInfoTopPrice: request({}),
+  publicscancelAccount: request({}),
+  getVersionInfo: request({ type: choice(['android', 'ios'], { label: '平台', kind: 'text' }) }),
+  getCustomerServiceTelephone: request({}),
+  getPostInfoPrice: request({}),
+  companyShare: request({}),
+  getCompanyDetail: request({ uid: uidField({ checked: true }) }),
+  setVip: request({}),
+}
+
+/** A signed-in session: the profile with its token. */
+export type SignedIn = Partial<Profile> & { uid?: Id; token?: string }
+
+/** A text page of the service: agreements, privacy policy, about, publishing rules, member rights. */
+export type TextPage = {
+  title: string
+  content: string
+}
+
+export type ArticleBrief = {
+  id: Id
+  name: string
+  summary: string
+  img: string
+  create_time: string
+}
+
+export type VipOffer = {
+  id: Id
+  title: string
+  new_price: number | string
+  old_price: number | string
+  days: number
+  level: number
+}
+
+export type UploadData = ListData<PictureRecord> & {
+  /** The stored file's address. */
+  data?: string
+}
+
+export interface PublicReplies {
+  sendMsg: { code?: number }
+  publicschangePwd: NoData
+  Register: { uid?: Id }
+  publicsmobile_login: SignedIn
+  publicsLogin: SignedIn
+  publicsRanks: {
+    rank?: number
+    inviteFriend?: { title: string; summary: string }
+    recharge?: { title: string; summary: string }
+  }
+  change_member: NoData
+  publicsconfig: { agreement?: TextPage; tiaokuan?: TextPage; about?: TextPage; fabu?: TextPage }
+  getInfoTopPrice: { price?: number | string }
+  publicscancelAccount: NoData
+  getVersionInfo: { version?: string; type?: string; download_url?: string }
+  getCustomerServiceTelephone: { telephone?: string }
+  getPostInfoPrice: { price?: number | string }
+  uploadPicture: UploadData
+  companyShare: { news?: ArticleBrief | null; project?: ArticleBrief | null; company?: ArticleBrief | null; qycx?: string }
+  getCompanyDetail: {
+    uid?: Id
+    company_name?: string
+    address?: string
+    company_logo?: string
+    company_photo?: string[]
+    company_desc?: string
+  }
+  setVip: { vip_list?: VipOffer[]; rights?: TextPage }
+}
