@@ -123,7 +123,9 @@ function serverOptions(deployment: Deployment): ServerOptions {
     },
     onDemoSeeded(accounts) {
       console.log('Demo accounts (password login):')
-      for (const a of accounts) console.log(`  ${a.mobile} / ${a.password}  ${a.role}`)
+      for (const a of accounts.filter((a) => !a.console)) console.log(`  ${a.mobile} / ${a.password}  ${a.role}`)
+      // Made for this database at its first start: shown once, replaced at the first sign-in.
+      for (const a of accounts.filter((a) => a.console)) console.log(`Console operator (/console/): ${a.mobile} / ${a.password}  ${a.role}`)
     },
   }
 }
