@@ -76,7 +76,9 @@ export interface ServerOptions {
   testHooks?: boolean
   /** Development (the default) or production, and the providers selected; production refuses the stand-ins. */
   deployment?: Deployment
-  /** Delay before a certification application is decided in development (ms; 0 = at once); never in production. */
+  /** The demo reviewer: applications decided on a timer (development only; on there unless false, refused in production). */
+  autoReview?: boolean
+  /** Its delay before an application is decided (ms; 0 = at once). */
   autoApproveMs?: number
   /** Addresses or ranges of the proxies in front of the server, whose X-Forwarded-For is believed (trust-proxy.ts). */
   trustProxy?: string[]
@@ -185,7 +187,7 @@ export const DEVELOPMENT: Deployment = { mode: 'development', payment: 'sandbox'
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const deployment = options.deployment ?? DEVELOPMENT
   // Before anything is opened: a production server with a stand-in provider must not come up at all.
-  assertMayStart(deployment, { testHooks: !!options.testHooks })
+  assertMayStart(deployment, { testHooks: !!options.testHooks, autoReview: options.autoReview })
   const dataDir = resolve(options.dataDir)
   const paths = { dataDir, uploadsDir: join(dataDir, 'uploads'), privateDir: join(dataDir, 'private'), distDir: resolve(options.distDir ?? 'dist') }
   for (const dir of [paths.dataDir, paths.uploadsDir, paths.privateDir]) mkdirSync(dir, { recursive: true })
@@ -233,7 +235,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     deployment,
     now,
     // Outside development nothing approves itself: applications wait for a reviewer.
-    autoApproveMs: deployment.mode === 'development' ? (options.autoApproveMs ?? 5000) : undefined,
+    autoApproveMs: deployment.mode === 'development' && options.autoReview !== false ? (options.autoApproveMs ?? 5000) : undefined,
     sessionsPerUser: options.sessionsPerUser ?? DEFAULT_SESSIONS_PER_USER,
     consoleIdleMs: options.consoleIdleMs,
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),

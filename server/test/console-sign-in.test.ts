@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { startServer, type TestServer, DEMO_PLAIN, DEMO_PASSWORD } from './helpers.ts'
 import { addOperator, codeAt, consoleClient, signIn } from './console-kit.ts'
 import { CODE_WAITS, LOGIN_WAITS, WRONG_CODE, WRONG_LOGIN } from '../src/console/routes.ts'
-import { COOKIE, CSRF_REFUSED, FORBIDDEN, SESSION_ENDED, SIGNED_OUT } from '../src/console/access.ts'
+import { COOKIE, SESSION_ENDED, SIGNED_OUT } from '../src/console/access.ts'
 import { addOperatorCommand } from '../src/ops/operator-cli.ts'
 
 let ts: TestServer
@@ -61,8 +61,7 @@ describe('console sign-in', () => {
   })
 
   it('ends a session after a wrong code too often', async () => {
-    const c = await signIn(ts, 'zhou', 'support')
-    void c
+    await signIn(ts, 'zhou', 'support')
     const s = consoleClient(ts)
     await s.call('login', { name: 'zhou', password: 'NewPassword123' })
     for (let i = 0; i < 5; i++) expect((await s.call('verify-code', { code: '123456' })).desc).toBe(WRONG_CODE)
@@ -114,8 +113,6 @@ describe('console sign-in', () => {
     const c = consoleClient(ts)
     const res = await c.call('operators', { token: app.data.token }, { token: app.data.token })
     expect(res.desc).toBe(SIGNED_OUT)
-    void CSRF_REFUSED
-    void FORBIDDEN
   })
 
   it('the command line adds an operator with a one-time password that signs in', async () => {
