@@ -12,6 +12,8 @@ const bin = (name) => join(root, 'node_modules/.bin', name)
 /** What Prettier keeps formatted: the shared folder and the modules that define the conventions. */
 export const FORMATTED = [
   'src/shared',
+  'console',
+  'server/src/console',
   'server/src/routes/table.ts',
   'server/src/routes/table.typecheck.ts',
   'server/src/http/required.ts',

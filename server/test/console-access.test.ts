@@ -3,7 +3,7 @@
 // row is covered as soon as it exists.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { consoleEndpoints, OPERATOR_ROLES, ROLE_RIGHTS, type OperatorRole } from '../../src/shared/console/api.ts'
+import { consoleEndpoints, OPERATOR_ROLES, ROLE_RIGHTS, type ConsoleAccess, type OperatorRole } from '../../src/shared/console/api.ts'
 import { CSRF_REFUSED, FORBIDDEN, SIGNED_OUT } from '../src/console/access.ts'
 import { startServer, type TestServer, DEMO_PLAIN, DEMO_PASSWORD } from './helpers.ts'
 import { consoleClient, signIn, type ConsoleClient } from './console-kit.ts'
@@ -40,12 +40,13 @@ describe.each(guardedRows)('$name', (row) => {
     expect(wrong).toMatchObject({ code: 403, desc: CSRF_REFUSED })
   })
 
-  const outsiders = row.access.kind === 'right' ? OPERATOR_ROLES.filter((r) => !(ROLE_RIGHTS[row.access.right] as readonly string[]).includes(r)) : []
+  const access = row.access as ConsoleAccess
+  const outsiders = access.kind === 'right' ? OPERATOR_ROLES.filter((r) => !(ROLE_RIGHTS[access.right] as readonly string[]).includes(r)) : []
   it.runIf(outsiders.length > 0)('refuses the roles without its right', async () => {
     for (const role of outsiders) expect(await clients[role].call(path(row.path), {})).toMatchObject({ code: 403, desc: FORBIDDEN })
   })
 
-  it.runIf(row.access.kind === 'stage' && row.access.stage !== 'any')('refuses a session past its stage of signing in', async () => {
+  it.runIf(access.kind === 'stage' && access.stage !== 'any')('refuses a session past its stage of signing in', async () => {
     expect(await clients.admin.call(path(row.path), {})).toMatchObject({ code: 403, desc: FORBIDDEN })
   })
 })

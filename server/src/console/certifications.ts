@@ -24,11 +24,33 @@ const LINK_KEY = 'console_link_key'
 type Account = { account_mobile: string | null; nickname: string }
 
 function personalRow(a: PersonalAuth & Account): CertificationRow {
-  return { id: a.id, kind: 'personal', user_id: a.user_id, mobile: a.account_mobile ?? '', nickname: a.nickname, name: a.name, status: STATUS_NAMES[a.status as 0 | 1 | 2], reason: a.reason, created_at: a.created_at, decided_at: a.reviewed_at }
+  return {
+    id: a.id,
+    kind: 'personal',
+    user_id: a.user_id,
+    mobile: a.account_mobile ?? '',
+    nickname: a.nickname,
+    name: a.name,
+    status: STATUS_NAMES[a.status as 0 | 1 | 2],
+    reason: a.reason,
+    created_at: a.created_at,
+    decided_at: a.reviewed_at,
+  }
 }
 
 function companyRow(a: CompanyAuth & Account): CertificationRow {
-  return { id: a.id, kind: 'company', user_id: a.user_id, mobile: a.account_mobile ?? '', nickname: a.nickname, name: a.company_name, status: STATUS_NAMES[a.status as 0 | 1 | 2], reason: a.reason, created_at: a.created_at, decided_at: a.reviewed_at }
+  return {
+    id: a.id,
+    kind: 'company',
+    user_id: a.user_id,
+    mobile: a.account_mobile ?? '',
+    nickname: a.nickname,
+    name: a.company_name,
+    status: STATUS_NAMES[a.status as 0 | 1 | 2],
+    reason: a.reason,
+    created_at: a.created_at,
+    decided_at: a.reviewed_at,
+  }
 }
 
 const linkKey = (db: Conn) => settingOrInit(db, LINK_KEY, () => randomBytes(32).toString('hex'))
@@ -103,7 +125,10 @@ export function certificationRoutes() {
         const decided = kind === 'personal' ? await decidePersonalAuth(trx, id, status, kept, ctx.now) : await decideCompanyAuth(trx, id, status, kept, ctx.now)
         if (!decided) refuse(ALREADY_DECIDED)
         const after = kind === 'personal' ? personalRow((await personalAuthById(trx, id))!) : companyRow((await companyAuthById(trx, id))!)
-        return { result: after, facts: { action: `certification.${decision}`, target_type: `${kind}_auth`, target_id: id, before: { status: 'pending' }, after: { status: after.status }, reason: kept } }
+        return {
+          result: after,
+          facts: { action: `certification.${decision}`, target_type: `${kind}_auth`, target_id: id, before: { status: 'pending' }, after: { status: after.status }, reason: kept },
+        }
       })
       return ok(row)
     }),

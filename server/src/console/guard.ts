@@ -13,7 +13,10 @@ export const idleMs = (ctx: Ctx<unknown>) => ctx.state.consoleIdleMs ?? DEFAULT_
 export const secureCookie = (ctx: Ctx<unknown>) => (ctx.state.publicUrl ?? '').startsWith('https:')
 
 /** The handler of a row behind its access check; `session` is the caller's (present unless the row is public). */
-export function guarded<N extends ConsoleEndpointName>(name: N, handle: (ctx: ConsoleCtx<N>, session: OperatorSession) => Promise<Reply<ConsoleReplies[N]>>): Route<ConsoleRequests[N], ConsoleReplies[N]> {
+export function guarded<N extends ConsoleEndpointName>(
+  name: N,
+  handle: (ctx: ConsoleCtx<N>, session: OperatorSession) => Promise<Reply<ConsoleReplies[N]>>,
+): Route<ConsoleRequests[N], ConsoleReplies[N]> {
   const row = consoleEndpoints.find((e) => e.name === name)!
   return {
     auth: 'optional',
@@ -23,4 +26,3 @@ export function guarded<N extends ConsoleEndpointName>(name: N, handle: (ctx: Co
     },
   }
 }
-

@@ -3,8 +3,7 @@
 // action an operator takes is written with its audit row in one transaction (`audited`).
 
 import { randomBytes } from 'node:crypto'
-import { consoleEndpoints, type ConsoleEndpointName, type ConsoleReplies, type ConsoleRequests, type OperatorRole, type SessionReply } from '../../../src/shared/console/api.ts'
-import type { Ctx, Route } from '../http/context.ts'
+import { type ConsoleEndpointName, type ConsoleReplies, type ConsoleRequests, type OperatorRole, type SessionReply } from '../../../src/shared/console/api.ts'
 import { ok, refuse, type Reply } from '../http/envelope.ts'
 import type { RouteTable } from '../http/router.ts'
 import { hashPassword, verifyPassword } from '../auth/passwords.ts'
@@ -171,7 +170,17 @@ function operatorRoutes() {
         if (!before) refuse('账号不存在')
         await updateOperator(trx, id, { status: Number(status) })
         if (status === '0') await deleteOperatorSessions(trx, id)
-        return { result: undefined, facts: { action: status === '0' ? 'operator.disable' : 'operator.enable', target_type: 'operator', target_id: id, before: { status: before!.status }, after: { status: Number(status) }, reason } }
+        return {
+          result: undefined,
+          facts: {
+            action: status === '0' ? 'operator.disable' : 'operator.enable',
+            target_type: 'operator',
+            target_id: id,
+            before: { status: before!.status },
+            after: { status: Number(status) },
+            reason,
+          },
+        }
       })
       return ok({})
     }),
@@ -180,7 +189,18 @@ function operatorRoutes() {
       const { page: p, page_size, ...filter } = ctx.body
       const { offset, limit, page, size } = offsetOf(p, page_size)
       const { rows, total } = await auditPage(ctx.db, filter, offset, limit)
-      const list = rows.map((r) => ({ id: r.id, operator_name: r.operator_name, action: r.action, target_type: r.target_type, target_id: r.target_id, before: r.before_json, after: r.after_json, reason: r.reason, address: r.address, at: r.at }))
+      const list = rows.map((r) => ({
+        id: r.id,
+        operator_name: r.operator_name,
+        action: r.action,
+        target_type: r.target_type,
+        target_id: r.target_id,
+        before: r.before_json,
+        after: r.after_json,
+        reason: r.reason,
+        address: r.address,
+        at: r.at,
+      }))
       return ok({ list, total, page, page_size: size })
     }),
   }

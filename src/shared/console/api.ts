@@ -186,10 +186,4 @@ export interface ConsoleReplies {
 }
 
 /** Reasons a reviewer picks from when refusing an application (free text is allowed too). */
-export const REJECT_REASONS = [
-  '证件照片不清晰，请重新拍摄上传',
-  '证件信息与填写信息不一致',
-  '身份证号码校验未通过，请核对后重新提交',
-  '营业执照已过期或无效',
-  '委托人申请需上传授权委托书',
-]
+export const REJECT_REASONS = ['证件照片不清晰，请重新拍摄上传', '证件信息与填写信息不一致', '身份证号码校验未通过，请核对后重新提交', '营业执照已过期或无效', '委托人申请需上传授权委托书']
