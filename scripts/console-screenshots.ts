@@ -48,6 +48,14 @@ async function main() {
     await page.getByText('没有符合条件的申请').waitFor()
     await shot('certifications-empty')
 
+    await menu(page, '发送通知')
+    await page.getByLabel('用户手机号或UID').fill('13800000001')
+    await page.getByLabel('通知内容').fill('您好，您的认证资料已收到，我们会尽快审核。')
+    await shot('notice')
+    await page.getByRole('button', { name: '发送' }).click()
+    await page.getByText('通知已发送').waitFor()
+    await shot('notice-sent')
+
     await menu(page, '运营账号')
     await shot('operators')
     await page.getByRole('button', { name: '新增账号' }).click()

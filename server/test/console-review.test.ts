@@ -65,6 +65,37 @@ describe('certification review', () => {
     ])
   })
 
+  it('each decision sends the applicant a notice of their own, shown with the unread count; nobody else gets it', async () => {
+    const dot = async (token: string) => (await ts.post('/api/home/index', {}, { token })).data.has_noread_msg
+    const readAll = async (token: string) => {
+      for (const n of (await ts.post('/api/message/sysmsg', { page: 1 }, { token })).data.list) await ts.post('/api/message/sysmsgDetail', { id: n.id }, { token })
+    }
+    const other = (await ts.post('/api/publics/login', { mobile: '13800000002', password: DEMO_PASSWORD })).data.token
+    await readAll(appToken)
+    await readAll(other)
+    expect([await dot(appToken), await dot(other)]).toEqual([0, 0])
+    const id = await personalApplication()
+    await reviewer.call('certifications/decide', { kind: 'personal', id, decision: 'reject', reason: '证件信息与填写信息不一致' })
+    expect([await dot(appToken), await dot(other)]).toEqual([1, 0])
+    const list = await ts.post('/api/message/sysmsg', { page: 1 }, { token: appToken })
+    const newest = list.data.list[0]
+    expect(newest.content).toBe('您的实名认证未通过审核，原因：证件信息与填写信息不一致。请按要求修改后重新提交。')
+    const otherList = await ts.post('/api/message/sysmsg', { page: 1 }, { token: other })
+    expect(JSON.stringify(otherList.data)).not.toContain('实名认证未通过审核')
+  })
+
+  it('an operator with the messages right sends one user a notice; markup is kept as text', async () => {
+    const support = await signIn(ts, 'kefu', 'support')
+    expect((await support.call('notices/send', { user: '13900000000', content: '你好' })).desc).toBe('用户不存在')
+    const sent = await support.call('notices/send', { user: DEMO_PLAIN, content: '您的反馈已处理 <b>谢谢</b>' })
+    expect(sent.data.user_id).toBe(userId)
+    const list = await ts.post('/api/message/sysmsg', { page: 1 }, { token: appToken })
+    expect(list.data.list[0].content).toBe('您的反馈已处理 &#60;b&#62;谢谢&#60;/b&#62;')
+    const audit = await ts.db.selectFrom('audit_log').select(['operator_name', 'target_id']).where('action', '=', 'notice.send').execute()
+    expect(audit).toEqual([{ operator_name: 'kefu', target_id: String(userId) }])
+    expect((await reviewer.call('notices/send', { user: DEMO_PLAIN, content: 'x' })).code).toBe(403)
+  })
+
   it('an enterprise application is decided the same way and the app shows its reason', async () => {
     const id = (await insertCompanyAuth(ts.db, { user_id: userId, company_name: '测试建设有限公司', real_name: '李四', mobile: DEMO_PLAIN, pictures: '', status: 0, created_at: ts.clock.now }))!
     await reviewer.call('certifications/decide', { kind: 'company', id, decision: 'reject', reason: '营业执照已过期或无效' })

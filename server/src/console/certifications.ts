@@ -11,6 +11,7 @@ import { settingOrInit } from '../repos/settings.ts'
 import { AUTH_APPROVED, AUTH_PENDING, AUTH_REJECTED } from '../services/reviews.ts'
 import { parseIds } from '../services/uploads.ts'
 import { audited } from './access.ts'
+import { decisionNotice, noticeTo } from './notices.ts'
 import { guarded } from './guard.ts'
 
 const STATUS_NAMES = { [AUTH_PENDING]: 'pending', [AUTH_APPROVED]: 'approved', [AUTH_REJECTED]: 'rejected' } as const
@@ -125,6 +126,7 @@ export function certificationRoutes() {
         const decided = kind === 'personal' ? await decidePersonalAuth(trx, id, status, kept, ctx.now) : await decideCompanyAuth(trx, id, status, kept, ctx.now)
         if (!decided) refuse(ALREADY_DECIDED)
         const after = kind === 'personal' ? personalRow((await personalAuthById(trx, id))!) : companyRow((await companyAuthById(trx, id))!)
+        await noticeTo(trx, after.user_id, decisionNotice(kind, decision === 'approve', kept), ctx.now)
         return {
           result: after,
           facts: { action: `certification.${decision}`, target_type: `${kind}_auth`, target_id: id, before: { status: 'pending' }, after: { status: after.status }, reason: kept },

@@ -28,6 +28,10 @@ import { guarded, secureCookie, type ConsoleCtx } from './guard.ts'
 import { codeStep, enrolment, newTotpSecret } from './two-factor.ts'
 import { operatorNameProblem, operatorPasswordProblem, prepareOperator } from './operators.ts'
 import { certificationRoutes } from './certifications.ts'
+import { noticeTo } from './notices.ts'
+import { accountByMobile } from '../repos/accounts.ts'
+import { userById } from '../repos/users.ts'
+import { MOBILE_RE } from '../../../src/shared/protocol/fields.ts'
 
 export type ConsoleRoutes = RouteTable<ConsoleRequests, ConsoleReplies>
 
@@ -183,6 +187,20 @@ function operatorRoutes() {
         }
       })
       return ok({})
+    }),
+
+    sendNotice: guarded('sendNotice', async (ctx, session) => {
+      const { user = '', content = '' } = ctx.body
+      if (!user) return refuse('请输入用户手机号或UID')
+      if (!content) return refuse('请输入通知内容')
+      const uid = MOBILE_RE.test(user) ? (await accountByMobile(ctx.db, user))?.id : /^\d{1,15}$/.test(user) ? Number(user) : undefined
+      const target = uid === undefined ? undefined : await userById(ctx.db, uid)
+      if (!target || target.cancelled_at) return refuse('用户不存在')
+      const id = await audited(ctx, session.operator, async (trx) => {
+        const id = await noticeTo(trx, target.id, content, ctx.now)
+        return { result: id, facts: { action: 'notice.send', target_type: 'user', target_id: target.id, after: { notice: id, content } } }
+      })
+      return ok({ id, user_id: target.id, mobile: target.mobile ?? '' })
     }),
 
     audit: guarded('audit', async (ctx) => {

@@ -19,6 +19,7 @@ export const ROLE_RIGHTS = {
   manageOperators: ['admin'],
   reviewCertifications: ['admin', 'reviewer'],
   readAudit: ['admin'],
+  sendMessages: ['admin', 'support'],
 } as const satisfies Record<string, readonly OperatorRole[]>
 
 export type Right = keyof typeof ROLE_RIGHTS
@@ -52,6 +53,7 @@ export const consoleEndpoints = [
   { name: 'certification', path: '/console/api/certifications/detail', access: right('reviewCertifications') },
   { name: 'decideCertification', path: '/console/api/certifications/decide', access: right('reviewCertifications') },
   { name: 'audit', path: '/console/api/audit', access: right('readAudit') },
+  { name: 'sendNotice', path: '/console/api/notices/send', access: right('sendMessages') },
 ] as const satisfies readonly { name: string; path: string; access: ConsoleAccess }[]
 
 export type ConsoleEndpointName = (typeof consoleEndpoints)[number]['name']
@@ -83,6 +85,7 @@ export const consoleRequests = {
   }),
   certification: request({ kind: certKind(), id: id() }),
   decideCertification: request({ kind: certKind(), id: id(), decision: choice(['approve', 'reject'], { label: '审核结果', kind: 'text' }), reason: reason() }),
+  sendNotice: request({ user: trimmed({ label: '用户', max: 20 }), content: trimmed({ label: '通知内容', max: 500, multiline: true }) }),
   audit: request({
     operator: trimmed({ label: '操作人', max: 32 }),
     action: trimmed({ label: '操作', max: 50 }),
@@ -183,6 +186,7 @@ export interface ConsoleReplies {
   certification: CertificationDetail
   decideCertification: CertificationRow
   audit: Paged<AuditRow>
+  sendNotice: { id: number; user_id: number; mobile: string }
 }
 
 /** Reasons a reviewer picks from when refusing an application (free text is allowed too). */
