@@ -26,6 +26,10 @@ async function main() {
     form.set('just', new Blob([PNG], { type: 'image/png' }), 'front.png')
     form.set('back', new Blob([PNG], { type: 'image/png' }), 'back.png')
     await fetch(server.url + '/api/mine/auth', { method: 'POST', body: form })
+    // A report of one of the demo company's posts.
+    const company = await post('/api/publics/login', { mobile: '13800000002', password: 'demo1234' })
+    const own = (await post('/api/mine/recruitworkers', { token: company.data.token, page: 1, channel_id: 14 })).data.list[0]
+    await post('/api/message/complaint', { token: login.data.token, info_id: own.id, channel_id: 14, complained_uid: own.uid, reason: '发布内容违规', content: '招工电话是空号' })
 
     const context = await desktopContext(browser)
     const page = await context.newPage()
@@ -47,6 +51,13 @@ async function main() {
     await page.locator('.el-radio-button', { hasText: '企业认证' }).click()
     await page.getByText('没有符合条件的申请').waitFor()
     await shot('certifications-empty')
+
+    await menu(page, '举报处理')
+    await shot('complaints')
+    await page.getByRole('button', { name: /处理举报/ }).first().click()
+    await page.getByText('招工电话是空号').waitFor()
+    await shot('complaint-detail')
+    await page.keyboard.press('Escape')
 
     await menu(page, '发送通知')
     await page.getByLabel('用户手机号或UID').fill('13800000001')

@@ -28,6 +28,7 @@ import { guarded, secureCookie, type ConsoleCtx } from './guard.ts'
 import { codeStep, enrolment, newTotpSecret } from './two-factor.ts'
 import { operatorNameProblem, operatorPasswordProblem, prepareOperator } from './operators.ts'
 import { certificationRoutes } from './certifications.ts'
+import { complaintRoutes } from './complaints.ts'
 import { noticeTo } from './notices.ts'
 import { accountByMobile } from '../repos/accounts.ts'
 import { userById } from '../repos/users.ts'
@@ -225,5 +226,5 @@ function operatorRoutes() {
 }
 
 export function consoleRoutes(): ConsoleRoutes {
-  return { ...signInRoutes(), ...operatorRoutes(), ...certificationRoutes() }
+  return { ...signInRoutes(), ...operatorRoutes(), ...certificationRoutes(), ...complaintRoutes() }
 }

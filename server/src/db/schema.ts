@@ -241,6 +241,12 @@ export interface ComplaintsTable {
   content: Generated<string>
   created_at: number
   target: Generated<string>
+  /** 0 open, 1 handled by an operator. */
+  status: Generated<number>
+  outcome: Generated<string>
+  handled_at: number | null
+  /** 1 when the reporter's unlock points for the record were given back. */
+  refunded: Generated<number>
 }
 
 export interface BlacklistTable {

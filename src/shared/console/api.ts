@@ -18,6 +18,7 @@ export const ROLE_RIGHTS = {
   signedIn: ['admin', 'reviewer', 'support'],
   manageOperators: ['admin'],
   reviewCertifications: ['admin', 'reviewer'],
+  handleComplaints: ['admin', 'reviewer'],
   readAudit: ['admin'],
   sendMessages: ['admin', 'support'],
 } as const satisfies Record<string, readonly OperatorRole[]>
@@ -53,10 +54,21 @@ export const consoleEndpoints = [
   { name: 'certification', path: '/console/api/certifications/detail', access: right('reviewCertifications') },
   { name: 'decideCertification', path: '/console/api/certifications/decide', access: right('reviewCertifications') },
   { name: 'audit', path: '/console/api/audit', access: right('readAudit') },
+  { name: 'complaints', path: '/console/api/complaints', access: right('handleComplaints') },
+  { name: 'complaint', path: '/console/api/complaints/detail', access: right('handleComplaints') },
+  { name: 'decideComplaint', path: '/console/api/complaints/decide', access: right('handleComplaints') },
   { name: 'sendNotice', path: '/console/api/notices/send', access: right('sendMessages') },
 ] as const satisfies readonly { name: string; path: string; access: ConsoleAccess }[]
 
 export type ConsoleEndpointName = (typeof consoleEndpoints)[number]['name']
+
+/**
+ * What an operator decides about a reported record: nothing wrong (dismiss), a warning to the
+ * poster, the poster's account disabled, or a fake post: the reporters' unlock points back.
+ */
+export const COMPLAINT_OUTCOMES = ['dismiss', 'warn', 'disable', 'refund'] as const
+export type ComplaintOutcome = (typeof COMPLAINT_OUTCOMES)[number]
+export const OUTCOME_NAMES: Record<ComplaintOutcome, string> = { dismiss: '驳回举报', warn: '警告发布者', disable: '停用发布者账号', refund: '核实虚假，退还举报人积分' }
 
 /** The header that carries the session's CSRF token. */
 export const CSRF_HEADER = 'x-csrf-token'
@@ -85,6 +97,19 @@ export const consoleRequests = {
   }),
   certification: request({ kind: certKind(), id: id() }),
   decideCertification: request({ kind: certKind(), id: id(), decision: choice(['approve', 'reject'], { label: '审核结果', kind: 'text' }), reason: reason() }),
+  complaints: request({
+    status: choice(['open', 'handled', 'all'], { label: '状态', kind: 'text' }),
+    target: choice(['post', 'card'], { label: '对象类型', kind: 'text' }),
+    page: page(),
+    page_size: pageSize(),
+  }),
+  complaint: request({ target: choice(['post', 'card'], { label: '对象类型', kind: 'text' }), id: id() }),
+  decideComplaint: request({
+    target: choice(['post', 'card'], { label: '对象类型', kind: 'text' }),
+    id: id(),
+    outcome: choice(COMPLAINT_OUTCOMES, { label: '处理结果', kind: 'text' }),
+    reason: reason(),
+  }),
   sendNotice: request({ user: trimmed({ label: '用户', max: 20 }), content: trimmed({ label: '通知内容', max: 500, multiline: true }) }),
   audit: request({
     operator: trimmed({ label: '操作人', max: 32 }),
@@ -187,6 +212,31 @@ export interface ConsoleReplies {
   decideCertification: CertificationRow
   audit: Paged<AuditRow>
   sendNotice: { id: number; user_id: number; mobile: string }
+  complaints: Paged<ComplaintGroup>
+  complaint: ComplaintGroup & { reports: ComplaintReport[] }
+  decideComplaint: { closed: number; refunded: number }
+}
+
+export interface ComplaintGroup {
+  target: 'post' | 'card'
+  id: number
+  title: string
+  poster_id: number | null
+  report_count: number
+  latest_at: number
+  /** The outcome of the record's last decision ('' while open). */
+  outcome: string
+}
+
+export interface ComplaintReport {
+  id: number
+  reporter_id: number
+  reporter_mobile: string
+  reason: string
+  content: string
+  created_at: number
+  open: boolean
+  refunded: boolean
 }
 
 /** Reasons a reviewer picks from when refusing an application (free text is allowed too). */
