@@ -59,6 +59,17 @@ async function main() {
     await shot('complaint-detail')
     await page.keyboard.press('Escape')
 
+    await menu(page, '用户管理')
+    await shot('users')
+    await page.getByLabel('关键字').fill('13800000009')
+    await page.getByRole('button', { name: '查询' }).click()
+    await page.getByRole('button', { name: /启用用户/ }).click()
+    await shot('user-status')
+    await page.getByRole('button', { name: '确定' }).click()
+    await page.getByText('请填写理由').waitFor()
+    await shot('user-status-refused')
+    await page.keyboard.press('Escape')
+
     await menu(page, '发送通知')
     await page.getByLabel('用户手机号或UID').fill('13800000001')
     await page.getByLabel('通知内容').fill('您好，您的认证资料已收到，我们会尽快审核。')

@@ -29,6 +29,7 @@ import { codeStep, enrolment, newTotpSecret } from './two-factor.ts'
 import { operatorNameProblem, operatorPasswordProblem, prepareOperator } from './operators.ts'
 import { certificationRoutes } from './certifications.ts'
 import { complaintRoutes } from './complaints.ts'
+import { userRoutes } from './users.ts'
 import { noticeTo } from './notices.ts'
 import { accountByMobile } from '../repos/accounts.ts'
 import { userById } from '../repos/users.ts'
@@ -226,5 +227,5 @@ function operatorRoutes() {
 }
 
 export function consoleRoutes(): ConsoleRoutes {
-  return { ...signInRoutes(), ...operatorRoutes(), ...certificationRoutes(), ...complaintRoutes() }
+  return { ...signInRoutes(), ...operatorRoutes(), ...certificationRoutes(), ...complaintRoutes(), ...userRoutes() }
 }

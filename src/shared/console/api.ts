@@ -21,6 +21,7 @@ export const ROLE_RIGHTS = {
   handleComplaints: ['admin', 'reviewer'],
   readAudit: ['admin'],
   sendMessages: ['admin', 'support'],
+  manageUsers: ['admin', 'support'],
 } as const satisfies Record<string, readonly OperatorRole[]>
 
 export type Right = keyof typeof ROLE_RIGHTS
@@ -57,6 +58,9 @@ export const consoleEndpoints = [
   { name: 'complaints', path: '/console/api/complaints', access: right('handleComplaints') },
   { name: 'complaint', path: '/console/api/complaints/detail', access: right('handleComplaints') },
   { name: 'decideComplaint', path: '/console/api/complaints/decide', access: right('handleComplaints') },
+  { name: 'users', path: '/console/api/users', access: right('manageUsers') },
+  { name: 'setUserStatus', path: '/console/api/users/status', access: right('manageUsers') },
+  { name: 'endUserSessions', path: '/console/api/users/end-sessions', access: right('manageUsers') },
   { name: 'sendNotice', path: '/console/api/notices/send', access: right('sendMessages') },
 ] as const satisfies readonly { name: string; path: string; access: ConsoleAccess }[]
 
@@ -110,6 +114,9 @@ export const consoleRequests = {
     outcome: choice(COMPLAINT_OUTCOMES, { label: '处理结果', kind: 'text' }),
     reason: reason(),
   }),
+  users: request({ keyword: trimmed({ label: '关键字', max: 50 }), page: page(), page_size: pageSize() }),
+  setUserStatus: request({ id: id(), status: choice(['0', '1'], { label: '状态' }), reason: reason() }),
+  endUserSessions: request({ id: id(), reason: reason() }),
   sendNotice: request({ user: trimmed({ label: '用户', max: 20 }), content: trimmed({ label: '通知内容', max: 500, multiline: true }) }),
   audit: request({
     operator: trimmed({ label: '操作人', max: 32 }),
@@ -212,9 +219,22 @@ export interface ConsoleReplies {
   decideCertification: CertificationRow
   audit: Paged<AuditRow>
   sendNotice: { id: number; user_id: number; mobile: string }
+  users: Paged<UserRow>
+  setUserStatus: Record<string, never>
+  endUserSessions: { ended: number }
   complaints: Paged<ComplaintGroup>
   complaint: ComplaintGroup & { reports: ComplaintReport[] }
   decideComplaint: { closed: number; refunded: number }
+}
+
+export interface UserRow {
+  id: number
+  mobile: string
+  nickname: string
+  /** 1 active, 0 disabled. */
+  status: number
+  score: number
+  created_at: number
 }
 
 export interface ComplaintGroup {
