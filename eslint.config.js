@@ -8,6 +8,7 @@
 //   host       ← shared, platform, common, components (it mounts screens and frames them)
 //   pages      ← everything above
 //   server     ← src/shared only
+//   console/   ← src/shared only (the operators' console: its own entry, its own screens)
 //
 // Tests and the test kit (src/testing) may reach any layer. Every import is relative: the `@/`
 // alias is gone. `npm test` runs this (scripts/test.mjs); a finding fails the run.
@@ -49,7 +50,10 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.vue'], languageOptions: { parserOptions: { parser: tseslint.parser } } },
-  { files: ['src/**/*.ts', 'src/**/*.vue', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'], rules: { '@typescript-eslint/no-restricted-imports': restrict() } },
+  {
+    files: ['src/**/*.ts', 'src/**/*.vue', 'console/**/*.ts', 'console/**/*.vue', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
+    rules: { '@typescript-eslint/no-restricted-imports': restrict() },
+  },
   { files: ['src/shared/**'], ignores: TESTS, rules: { '@typescript-eslint/no-restricted-imports': restrict(...['common', 'components', 'host', 'platform', 'pages', 'testing'].map(layer)) } },
   {
     files: ['src/platform/**'],
@@ -63,5 +67,10 @@ export default tseslint.config(
     ignores: TESTS,
     // The app's src/ is two or more levels up from any server module (`../` stays in the server).
     rules: { '@typescript-eslint/no-restricted-imports': restrict({ regex: '^(\\.\\./){2,}src/(?!shared/)', message: 'the server imports only src/shared of the app (CONTRIBUTING.md, "Layers")' }) },
+  },
+  {
+    files: ['console/**/*.ts', 'console/**/*.vue'],
+    ignores: TESTS,
+    rules: { '@typescript-eslint/no-restricted-imports': restrict({ regex: '^(\\.\\./){2,}src/(?!shared/)', message: 'the console imports only src/shared of the app (CONTRIBUTING.md, "Layers")' }) },
   },
 )

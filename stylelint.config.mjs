@@ -1,10 +1,11 @@
 // Stylelint for the app's styles (.css files and the <style> blocks of .vue files): colours come
 // only from the theme's variables (src/theme.css), so no other style writes a hex colour. `npm
-// test` runs it (scripts/lint.mjs). public/ holds pages of their own, outside the app's theme.
+// test` runs it (scripts/lint.mjs). public/ holds pages of their own, outside the app's theme. The
+// operators' console keeps the same rule against its own theme (console/src/theme.css).
 export default {
   overrides: [{ files: ['**/*.vue'], customSyntax: 'postcss-html' }],
   rules: {
     'color-no-hex': [true, { message: 'a colour comes from the theme: var(--app-…) (src/theme.css)' }],
   },
-  ignoreFiles: ['src/theme.css'],
+  ignoreFiles: ['src/theme.css', 'console/src/theme.css'],
 }

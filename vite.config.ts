@@ -10,6 +10,7 @@ import { vantOwnModuleResolver } from './scripts/vant-resolver.ts'
 import { earlyScript } from './scripts/early-script-plugin.ts'
 import { postgresBinDir } from './scripts/pg-cluster.mjs'
 import { remTypePlugin } from './scripts/rem-type-plugin.ts'
+import { consoleBuild } from './scripts/console-build-plugin.ts'
 
 /**
  * The server's tests again on PostgreSQL: against CORVANA_TEST_PG_URL when set, otherwise on a
@@ -30,7 +31,7 @@ function postgresProject(): TestProjectInlineConfiguration[] {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [vantOwnModuleResolver()], dts: false }), moduleIdRecorder(), earlyScript(), iconFontSubset(), pwaShell(), precompress()],
+  plugins: [vue(), Components({ resolvers: [vantOwnModuleResolver()], dts: false }), moduleIdRecorder(), earlyScript(), iconFontSubset(), pwaShell(), precompress(), consoleBuild()],
   // Font sizes and line heights in rem, so type follows the reader's text size (rem-type-plugin.ts).
   css: { postcss: { plugins: [remTypePlugin()] } },
   // Every component is written with `setup`: Vue's Options API stays out of the bundle (about 4 KB

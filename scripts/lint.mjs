@@ -12,6 +12,8 @@ const bin = (name) => join(root, 'node_modules/.bin', name)
 /** What Prettier keeps formatted: the shared folder and the modules that define the conventions. */
 export const FORMATTED = [
   'src/shared',
+  'console',
+  'server/src/console',
   'server/src/routes/table.ts',
   'server/src/routes/table.typecheck.ts',
   'server/src/http/required.ts',
@@ -27,7 +29,7 @@ export const LINTERS = [
   { name: 'eslint', cmd: bin('eslint'), args: ['.'] },
   { name: 'prettier', cmd: bin('prettier'), args: ['--check', ...FORMATTED] },
   // Colours only through the theme's variables (stylelint.config.mjs).
-  { name: 'stylelint', cmd: bin('stylelint'), args: ['src/**/*.{css,vue}'] },
+  { name: 'stylelint', cmd: bin('stylelint'), args: ['src/**/*.{css,vue}', 'console/**/*.{css,vue}'] },
 ]
 
 /** Runs every linter; returns the names of those that failed. */

@@ -28,6 +28,7 @@ import { startPaymentJobs } from './ops/payment-jobs.ts'
 import { assertMayStart, type Deployment } from './ops/deployment.ts'
 import { MAX_UPLOAD_BYTES } from './services/uploads.ts'
 import { registerPages } from './pages/routes.ts'
+import { CONSOLE_API_PREFIX, CONSOLE_PREFIX, consolePage, registerConsole } from './console/register.ts'
 import { registerSandboxPayment } from './pages/sandbox-payment.ts'
 import { registerPaymentNotices } from './pages/payment-notices.ts'
 import { PaymentProviders } from './providers/payment/index.ts'
@@ -75,7 +76,9 @@ export interface ServerOptions {
   testHooks?: boolean
   /** Development (the default) or production, and the providers selected; production refuses the stand-ins. */
   deployment?: Deployment
-  /** Delay before a certification application is decided in development (ms; 0 = at once); never in production. */
+  /** The demo reviewer: applications decided on a timer (development only; on there unless false, refused in production). */
+  autoReview?: boolean
+  /** Its delay before an application is decided (ms; 0 = at once). */
   autoApproveMs?: number
   /** Addresses or ranges of the proxies in front of the server, whose X-Forwarded-For is believed (trust-proxy.ts). */
   trustProxy?: string[]
@@ -93,6 +96,8 @@ export interface ServerOptions {
   sms?: SmsProvider
   /** How many sessions one user keeps; the oldest end first (default 10). */
   sessionsPerUser?: number
+  /** A console session ends after this long without a request (ms; default 30 minutes). */
+  consoleIdleMs?: number
   now?: () => number
   /** The JSON log: off, on at level info, or with a level and (tests) a stream of its own. */
   logger?: boolean | LogSettings
@@ -182,7 +187,7 @@ export const DEVELOPMENT: Deployment = { mode: 'development', payment: 'sandbox'
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const deployment = options.deployment ?? DEVELOPMENT
   // Before anything is opened: a production server with a stand-in provider must not come up at all.
-  assertMayStart(deployment, { testHooks: !!options.testHooks })
+  assertMayStart(deployment, { testHooks: !!options.testHooks, autoReview: options.autoReview })
   const dataDir = resolve(options.dataDir)
   const paths = { dataDir, uploadsDir: join(dataDir, 'uploads'), privateDir: join(dataDir, 'private'), distDir: resolve(options.distDir ?? 'dist') }
   for (const dir of [paths.dataDir, paths.uploadsDir, paths.privateDir]) mkdirSync(dir, { recursive: true })
@@ -214,7 +219,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     bodyLimit: DEFAULT_BODY_BYTES,
     // A path the router cannot even decode (bad percent-encoding) never reaches the error handler.
     frameworkErrors: (_err: Error, request: FastifyRequest, res: FastifyReply) => {
-      if (request.url.startsWith('/api/')) return res.code(200).send(reply(400, '请求地址不正确'))
+      if (request.url.startsWith('/api/') || request.url.startsWith(CONSOLE_API_PREFIX)) return res.code(200).send(reply(400, '请求地址不正确'))
       return res.code(400).type('text/plain; charset=utf-8').send('bad request')
     },
   })
@@ -230,8 +235,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     deployment,
     now,
     // Outside development nothing approves itself: applications wait for a reviewer.
-    autoApproveMs: deployment.mode === 'development' ? (options.autoApproveMs ?? 5000) : undefined,
+    autoApproveMs: deployment.mode === 'development' && options.autoReview !== false ? (options.autoApproveMs ?? 5000) : undefined,
     sessionsPerUser: options.sessionsPerUser ?? DEFAULT_SESSIONS_PER_USER,
+    consoleIdleMs: options.consoleIdleMs,
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     // Worked out once the server listens (its address does not change); until then asked each time.
     listeningOrigin: () => (origin ??= app.server.listening ? listeningOrigin(app) : undefined) ?? listeningOrigin(app),
@@ -268,7 +274,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 4, fields: 20, fieldSize: 16 * 1024, parts: 30 } })
 
   app.setNotFoundHandler((request, res) => {
-    if (request.url.startsWith('/api/')) return res.code(200).send(reply(400, '接口不存在'))
+    if (request.url.startsWith('/api/') || request.url.startsWith(CONSOLE_API_PREFIX)) return res.code(200).send(reply(400, '接口不存在'))
+    // The console's screens get the console's page.
+    const console = request.method === 'GET' && request.url.startsWith(CONSOLE_PREFIX) && !request.url.startsWith('/console/assets/') ? consolePage(paths.distDir) : undefined
+    if (console) return res.code(200).type('text/html; charset=utf-8').sendFile('console/index.html')
     // The app page answers its own screens' addresses; a browser's icon request is not one of them,
     // nor is a build file that does not exist (an old chunk after a deploy: the app then offers a retry).
     if (request.method === 'GET' && !/^\/(uploads|__test|assets)\/|^\/favicon\.ico(?:[?#]|$)/.test(request.url) && existsSync(indexHtml)) return res.code(200).type('text/html; charset=utf-8').sendFile('index.html')
@@ -277,7 +286,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((err, request, res) => {
     const e = err as { statusCode?: number; code?: string }
-    if (request.url.startsWith('/api/')) {
+    if (request.url.startsWith('/api/') || request.url.startsWith(CONSOLE_API_PREFIX)) {
       const desc = uploadProblem(err) ?? (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求内容过大' : e.statusCode && e.statusCode < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试')
       if (!e.statusCode || e.statusCode >= 500) request.log.error({ err }, 'request failed')
       return res.code(200).send(reply(400, desc))
@@ -286,6 +295,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   })
 
   registerEndpoints(app, state, { rows: endpoints, schemas: serverRequestSchemas(), routes: allRoutes(), bodyLimitOf })
+  registerConsole(app, state)
   registerPages(app, state)
   if (state.payments.named('sandbox')) registerSandboxPayment(app, state)
   registerPaymentNotices(app, state)

@@ -84,6 +84,14 @@ function countSetting(name: string, fallback: number, { min = 1, max = Number.MA
   return n
 }
 
+/** `1` or `0` from the environment; unset or empty leaves the default. */
+function onOff(name: string): boolean | undefined {
+  const raw = process.env[name]
+  if (raw === undefined || raw === '') return undefined
+  if (raw !== '0' && raw !== '1') throw new Error(`${name} must be 0 or 1, not ${raw}`)
+  return raw === '1'
+}
+
 function serverOptions(deployment: Deployment): ServerOptions {
   const approve = process.env.CORVANA_AUTO_APPROVE_MS
   const pool = process.env.CORVANA_DB_POOL
@@ -101,6 +109,7 @@ function serverOptions(deployment: Deployment): ServerOptions {
     poolSize: pool ? Math.max(1, Number(pool) || 10) : undefined,
     distDir: process.env.CORVANA_DIST_DIR || join(repoRoot, 'dist'),
     testHooks: process.env.CORVANA_TEST_HOOKS === '1',
+    autoReview: onOff('CORVANA_AUTO_REVIEW'),
     autoApproveMs: approve !== undefined && approve !== '' && Number.isFinite(Number(approve)) ? Math.max(0, Number(approve)) : 5000,
     publicUrl: process.env.CORVANA_PUBLIC_URL || undefined,
     timeouts: timeouts(),
@@ -123,7 +132,9 @@ function serverOptions(deployment: Deployment): ServerOptions {
     },
     onDemoSeeded(accounts) {
       console.log('Demo accounts (password login):')
-      for (const a of accounts) console.log(`  ${a.mobile} / ${a.password}  ${a.role}`)
+      for (const a of accounts.filter((a) => !a.console)) console.log(`  ${a.mobile} / ${a.password}  ${a.role}`)
+      // Made for this database at its first start: shown once, replaced at the first sign-in.
+      for (const a of accounts.filter((a) => a.console)) console.log(`Console operator (/console/): ${a.mobile} / ${a.password}  ${a.role}`)
     },
   }
 }
@@ -131,14 +142,14 @@ function serverOptions(deployment: Deployment): ServerOptions {
 /** The mode and providers; a production start with a stand-in selected stops here, saying why. */
 function deployment(): Deployment {
   const d = deploymentFromEnv(process.env)
-  assertMayStart(d, { testHooks: process.env.CORVANA_TEST_HOOKS === '1' })
+  assertMayStart(d, { testHooks: process.env.CORVANA_TEST_HOOKS === '1', autoReview: onOff('CORVANA_AUTO_REVIEW') })
   return d
 }
 
 /** Says once, before listening, which mode runs and what that means. */
 function announce(options: ServerOptions): void {
   const d = options.deployment!
-  console.log(describeDeployment(d, d.mode === 'development' ? options.autoApproveMs : undefined))
+  console.log(describeDeployment(d, d.mode === 'development' && options.autoReview !== false ? options.autoApproveMs : undefined))
   if (d.mode === 'production' && process.env.CORVANA_AUTO_APPROVE_MS) console.warn('CORVANA_AUTO_APPROVE_MS is ignored in production mode: certifications wait for review.')
 }
 

@@ -9,6 +9,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { appState, buildServer } from '../src/app.ts'
 import type { DemoAccount } from '../src/db/demo.ts'
 import { DEMO_ACCOUNTS } from '../src/db/demo.ts'
+
+/** The demo accounts as announced: the app's, then the console's admin with a password made for this database. */
+const WITH_OPERATOR = [...DEMO_ACCOUNTS, expect.objectContaining({ mobile: 'admin', console: true, password: expect.stringMatching(/^[A-Za-z0-9]{16}$/) })]
 import type { DB } from '../src/db/schema.ts'
 import type { Conn } from '../src/db/tx.ts'
 import { CapturingSms, DEMO_COMPANY, DEMO_PASSWORD, login, startServer, type TestServer } from './helpers.ts'
@@ -38,7 +41,7 @@ async function start(options: Parameters<typeof startServer>[0] = {}): Promise<{
 describe('seeding', () => {
   it('writes the demo content on the first start only', async () => {
     const first = await start()
-    expect(first.seeded).toEqual([DEMO_ACCOUNTS])
+    expect(first.seeded).toEqual([WITH_OPERATOR])
     const before = await counts(first.s.db)
     expect(before).toMatchObject({ users: 173, posts: 305, worker_cards: 130, channels: 11, consult_messages: 4 })
     expect((await login(first.s, DEMO_COMPANY)).token).toBeTruthy()
@@ -91,7 +94,8 @@ describe('seeding', () => {
         dirs.map((dir) => buildServer({ dataDir: dir, distDir: join(dir, 'no-dist'), sms: new CapturingSms(), now, databaseUrl: database.url, onDemoSeeded: (a) => seeded.push(a) })),
       )
       try {
-        expect(seeded).toEqual([DEMO_ACCOUNTS])
+        expect(seeded).toEqual([WITH_OPERATOR])
+        expect(await appState(apps[0]!).db.selectFrom('operators').select('name').execute()).toEqual([{ name: 'admin' }])
         expect(await counts(appState(apps[0]!).db)).toMatchObject({ users: 173, posts: 305, channels: 11, job_types: 86, uploads: 129 })
         for (const app of apps) {
           const res = await app.inject({ method: 'POST', url: '/api/publics/login', payload: { mobile: DEMO_COMPANY, password: DEMO_PASSWORD } })

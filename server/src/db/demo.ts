@@ -18,9 +18,12 @@ import { offerSearchWords } from '../repos/search-counts.ts'
 import { advanceIdSequences, cardOptionsOfKind, channelPrices, insertRows, jobTypesOfGroup, maxId, recordServerFiles } from '../repos/seeding.ts'
 
 export interface DemoAccount {
+  /** The app account's mobile number, or the console operator's name. */
   mobile: string
   password: string
   role: string
+  /** An operator of the console, not an app account. */
+  console?: boolean
 }
 
 export const DEMO_PASSWORD = 'demo1234'

@@ -241,6 +241,12 @@ export interface ComplaintsTable {
   content: Generated<string>
   created_at: number
   target: Generated<string>
+  /** 0 open, 1 handled by an operator. */
+  status: Generated<number>
+  outcome: Generated<string>
+  handled_at: number | null
+  /** 1 when the reporter's unlock points for the record were given back. */
+  refunded: Generated<number>
 }
 
 export interface BlacklistTable {
@@ -493,6 +499,9 @@ export interface DB {
   work_entries: WorkEntriesTable
   work_entry_history: WorkEntryHistoryTable
   work_sheets: WorkSheetsTable
+  operators: OperatorsTable
+  operator_sessions: OperatorSessionsTable
+  audit_log: AuditLogTable
 }
 
 
@@ -594,4 +603,45 @@ export interface WorkSheetsTable {
   confirmed_mobile: string | null
   disputes: string
   note: string
+}
+
+/** An operator of the console: not an app user. */
+export interface OperatorsTable {
+  id: Generated<number>
+  name: string
+  role: string
+  password_hash: string
+  password_salt: string
+  must_change_password: Generated<number>
+  totp_secret: string | null
+  totp_pending: string | null
+  totp_last_step: Generated<number>
+  status: Generated<number>
+  created_at: number
+}
+
+/** A console session (its token's SHA-256); `stage` says how far its sign-in got. */
+export interface OperatorSessionsTable {
+  token_hash: string
+  operator_id: number
+  csrf_token: string
+  stage: string
+  created_at: number
+  last_seen_at: number
+  expires_at: number
+}
+
+/** What an operator did; rows are only ever inserted. */
+export interface AuditLogTable {
+  id: Generated<number>
+  operator_id: number | null
+  operator_name: string
+  action: string
+  target_type: Generated<string>
+  target_id: Generated<string>
+  before_json: Generated<string>
+  after_json: Generated<string>
+  reason: Generated<string>
+  address: Generated<string>
+  at: number
 }

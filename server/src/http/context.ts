@@ -34,6 +34,8 @@ export interface AppState {
   autoApproveMs: number | undefined
   /** Sessions one user keeps at most; a new one ends the oldest. */
   sessionsPerUser: number
+  /** A console session ends after this long without a request (default 30 minutes). */
+  consoleIdleMs?: number
   /** Configured origin for absolute addresses (no trailing slash). */
   publicUrl?: string
   /** The origin the server listens on: absolute addresses use it when none is configured. */
@@ -58,6 +60,8 @@ export interface Lifecycle {
 export interface Seams {
   /** A password login whose password was right, before its session is created. */
   afterPasswordCheck?: (mobile: string) => void | Promise<void>
+  /** An operator's action is done and its audit row about to be written (a throw rolls both back). */
+  beforeAudit?: (action: string) => void | Promise<void>
 }
 
 /**

@@ -17,7 +17,7 @@ export const REVALIDATE = 'no-cache'
 /** The cache policy of a file of the build, by its path inside it (a compressed copy counts as its original). */
 export function cacheControlFor(pathInDist: string): string {
   const path = pathInDist.split(sep).join('/').replace(/\.(br|gz)$/, '')
-  return path.startsWith('assets/') ? IMMUTABLE : REVALIDATE
+  return path.startsWith('assets/') || path.startsWith('console/assets/') ? IMMUTABLE : REVALIDATE
 }
 
 /** Registered even before the app is built, so the not-found handler can always send index.html. */

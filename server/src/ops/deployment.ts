@@ -53,17 +53,18 @@ export function deploymentFromEnv(env: Env): Deployment {
 }
 
 /** Why this combination must not serve real users; empty when it may start. */
-export function productionRefusals(d: Deployment, extras: { testHooks: boolean }): string[] {
+export function productionRefusals(d: Deployment, extras: { testHooks: boolean; autoReview?: boolean }): string[] {
   if (d.mode !== 'production') return []
   const reasons: string[] = []
   if (d.payment === 'sandbox') reasons.push('the sandbox payment provider completes any order without payment (CORVANA_PAYMENT=sandbox)')
   if (d.sms === 'development') reasons.push('the development SMS provider prints login codes to the output instead of sending them (CORVANA_SMS=development)')
   if (extras.testHooks) reasons.push('the test hooks set balances and read SMS codes (CORVANA_TEST_HOOKS=1)')
+  if (extras.autoReview) reasons.push('the demo reviewer approves certifications on a timer instead of an operator deciding them (CORVANA_AUTO_REVIEW=1)')
   return reasons
 }
 
 /** Throws when the deployment may not start, saying every reason at once. */
-export function assertMayStart(d: Deployment, extras: { testHooks: boolean }): void {
+export function assertMayStart(d: Deployment, extras: { testHooks: boolean; autoReview?: boolean }): void {
   const reasons = productionRefusals(d, extras)
   if (reasons.length) throw new Error(`Refusing to start in production mode: ${reasons.join('; ')}.`)
 }
@@ -74,7 +75,7 @@ export function describeDeployment(d: Deployment, autoApproveMs: number | undefi
     const parts = [
       d.payment === 'sandbox' ? 'sandbox payment (orders are completed on a local page)' : d.payment === 'none' ? 'no payment provider' : `payment provider ${d.payment}`,
       d.sms === 'development' ? 'development SMS provider (codes are printed here)' : d.sms === 'none' ? 'no SMS provider' : `SMS provider ${d.sms}`,
-      autoApproveMs === undefined ? 'certifications wait for review' : `certifications decided automatically after ${autoApproveMs} ms`,
+      autoApproveMs === undefined ? 'certifications wait for an operator (console at /console/)' : `certifications decided automatically after ${autoApproveMs} ms`,
     ]
     return `Corvana server in development mode: ${parts.join(', ')}. Set NODE_ENV=production for real users.`
   }

@@ -6,6 +6,7 @@ import type { Insertable, Selectable } from 'kysely'
 import type { CompanyAuthsTable, PersonalAuthsTable } from '../db/schema.ts'
 import type { Conn } from '../db/tx.ts'
 import { affected } from '../db/tx.ts'
+import { containsKeywords } from './text-match.ts'
 
 export type PersonalAuth = Selectable<PersonalAuthsTable>
 export type CompanyAuth = Selectable<CompanyAuthsTable>
@@ -83,4 +84,60 @@ export async function hasApprovedPersonalAuth(db: Conn, userId: number): Promise
 export async function hasApprovedCompanyAuth(db: Conn, userId: number): Promise<boolean> {
   const row = await db.selectFrom('company_auths').select('id').where('user_id', '=', userId).where('status', '=', APPROVED).limit(1).executeTakeFirst()
   return !!row
+}
+
+export interface ReviewFilter {
+  /** 0 pending, 1 approved, 2 refused; undefined: all. */
+  status?: number
+  /** Matches the applicant's mobile, name (personal) or the company's name. */
+  keyword?: string
+  oldestFirst: boolean
+}
+
+/** A page of personal applications for review, with the account's mobile and nickname. */
+export async function personalAuthPage(db: Conn, f: ReviewFilter, offset: number, limit: number) {
+  let q = db.selectFrom('personal_auths as a').innerJoin('users as u', 'u.id', 'a.user_id')
+  if (f.status !== undefined) q = q.where('a.status', '=', f.status)
+  if (f.keyword) {
+    q = q.where(containsKeywords(['a.name', 'a.mobile', 'u.mobile'], f.keyword))
+  }
+  const dir = f.oldestFirst ? 'asc' : 'desc'
+  const [rows, count] = await Promise.all([
+    q.selectAll('a').select(['u.mobile as account_mobile', 'u.nickname']).orderBy('a.created_at', dir).orderBy('a.id', dir).limit(limit).offset(offset).execute(),
+    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+  ])
+  return { rows, total: Number(count?.n ?? 0) }
+}
+
+export async function companyAuthPage(db: Conn, f: ReviewFilter, offset: number, limit: number) {
+  let q = db.selectFrom('company_auths as a').innerJoin('users as u', 'u.id', 'a.user_id')
+  if (f.status !== undefined) q = q.where('a.status', '=', f.status)
+  if (f.keyword) {
+    q = q.where(containsKeywords(['a.company_name', 'a.real_name', 'a.mobile', 'u.mobile'], f.keyword))
+  }
+  const dir = f.oldestFirst ? 'asc' : 'desc'
+  const [rows, count] = await Promise.all([
+    q.selectAll('a').select(['u.mobile as account_mobile', 'u.nickname']).orderBy('a.created_at', dir).orderBy('a.id', dir).limit(limit).offset(offset).execute(),
+    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+  ])
+  return { rows, total: Number(count?.n ?? 0) }
+}
+
+export async function personalAuthById(db: Conn, id: number) {
+  return db.selectFrom('personal_auths as a').innerJoin('users as u', 'u.id', 'a.user_id').selectAll('a').select(['u.mobile as account_mobile', 'u.nickname']).where('a.id', '=', id).executeTakeFirst()
+}
+
+export async function companyAuthById(db: Conn, id: number) {
+  return db.selectFrom('company_auths as a').innerJoin('users as u', 'u.id', 'a.user_id').selectAll('a').select(['u.mobile as account_mobile', 'u.nickname']).where('a.id', '=', id).executeTakeFirst()
+}
+
+/** Decides one enterprise application if it is still pending; true when this call decided it. */
+export async function decideCompanyAuth(db: Conn, id: number, status: number, reason: string, now: number): Promise<boolean> {
+  const r = await db.updateTable('company_auths').set({ status, reason, reviewed_at: now }).where('id', '=', id).where('status', '=', PENDING).executeTakeFirst()
+  return affected(r) === 1
+}
+
+/** The stored file of an upload, by id. */
+export async function uploadFile(db: Conn, id: number): Promise<{ stored_name: string; mime: string; kind: string } | undefined> {
+  return db.selectFrom('uploads').select(['stored_name', 'mime', 'kind']).where('id', '=', id).executeTakeFirst()
 }

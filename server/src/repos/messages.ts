@@ -111,3 +111,9 @@ export async function unreadAnswerCount(db: Conn, userId: number): Promise<numbe
     .executeTakeFirst()
   return Number(row?.n ?? 0)
 }
+
+/** A notice to one user (a broadcast has no user); its id. */
+export async function insertUserNotice(db: Conn, userId: number, content: string, now: number): Promise<number> {
+  const row = await db.insertInto('notices').values({ user_id: userId, content, created_at: now }).returning('id').executeTakeFirstOrThrow()
+  return row.id
+}

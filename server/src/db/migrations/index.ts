@@ -19,6 +19,8 @@ import * as publishRequests from './013-publish-requests.ts'
 import * as workbook from './014-workbook.ts'
 import * as workSheets from './015-work-sheets.ts'
 import * as keywordSearch from './016-keyword-search.ts'
+import * as operators from './017-operators.ts'
+import * as complaintOutcomes from './018-complaint-outcomes.ts'
 
 const migrations: Record<string, Migration> = {
   '001-base': base,
@@ -37,6 +39,8 @@ const migrations: Record<string, Migration> = {
   '014-workbook': workbook,
   '015-work-sheets': workSheets,
   '016-keyword-search': keywordSearch,
+  '017-operators': operators,
+  '018-complaint-outcomes': complaintOutcomes,
 }
 
 const provider: MigrationProvider = { getMigrations: async () => migrations }

@@ -1,0 +1,105 @@
+// Screenshots of every screen of the operators' console for docs/screenshots/console/, at
+// 1280×800 against the local server with a fresh database (no demo reviewer, one application
+// waiting), signed in as the demo admin.
+//
+//   npx vite build
+//   node --import tsx scripts/console-screenshots.ts
+import { mkdirSync } from 'node:fs'
+import { resolve } from 'node:path'
+import type { Page } from 'playwright-core'
+import { launchBrowser } from '../e2e/support/browser'
+import { startServer } from '../e2e/support/server'
+import { demoOperator, desktopContext, firstSignIn } from '../e2e/support/console'
+
+const OUT = resolve(import.meta.dirname, '../docs/screenshots/console')
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+
+async function main() {
+  mkdirSync(OUT, { recursive: true })
+  const server = await startServer({ CORVANA_AUTO_REVIEW: '0' })
+  const browser = await launchBrowser()
+  try {
+    const post = async (path: string, body: unknown) => (await (await fetch(server.url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as any
+    const login = await post('/api/publics/login', { mobile: '13800000001', password: 'demo1234' })
+    const form = new FormData()
+    for (const [k, v] of Object.entries({ token: login.data.token, name: '赵样例', mobile: '13800000001', idcard: '11010519491231002X' })) form.set(k, v)
+    form.set('just', new Blob([PNG], { type: 'image/png' }), 'front.png')
+    form.set('back', new Blob([PNG], { type: 'image/png' }), 'back.png')
+    await fetch(server.url + '/api/mine/auth', { method: 'POST', body: form })
+    // A report of one of the demo company's posts.
+    const company = await post('/api/publics/login', { mobile: '13800000002', password: 'demo1234' })
+    const own = (await post('/api/mine/recruitworkers', { token: company.data.token, page: 1, channel_id: 14 })).data.list[0]
+    await post('/api/message/complaint', { token: login.data.token, info_id: own.id, channel_id: 14, complained_uid: own.uid, reason: '发布内容违规', content: '招工电话是空号' })
+
+    const context = await desktopContext(browser)
+    const page = await context.newPage()
+    const shot = async (name: string) => {
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(300)
+      await page.screenshot({ path: resolve(OUT, `${name}.png`) })
+      console.log(`docs/screenshots/console/${name}.png`)
+    }
+    await firstSignIn(page, server, demoOperator(server), 'ScreenShots2027', shot)
+
+    await shot('certifications')
+    await page.getByRole('button', { name: /查看申请/ }).first().click()
+    await page.getByRole('dialog', { name: /实名认证申请/ }).getByRole('img', { name: '身份证正面' }).waitFor()
+    await shot('certification-detail')
+    await page.getByRole('dialog', { name: /实名认证申请/ }).getByRole('button', { name: '驳回' }).click()
+    await shot('certification-reason-required')
+    await page.keyboard.press('Escape')
+    await page.locator('.el-radio-button', { hasText: '企业认证' }).click()
+    await page.getByText('没有符合条件的申请').waitFor()
+    await shot('certifications-empty')
+
+    await menu(page, '举报处理')
+    await shot('complaints')
+    await page.getByRole('button', { name: /处理举报/ }).first().click()
+    await page.getByText('招工电话是空号').waitFor()
+    await shot('complaint-detail')
+    await page.keyboard.press('Escape')
+
+    await menu(page, '用户管理')
+    await shot('users')
+    await page.getByLabel('关键字').fill('13800000009')
+    await page.getByRole('button', { name: '查询' }).click()
+    await page.getByRole('button', { name: /启用用户/ }).click()
+    await shot('user-status')
+    await page.getByRole('button', { name: '确定' }).click()
+    await page.getByText('请填写理由').waitFor()
+    await shot('user-status-refused')
+    await page.keyboard.press('Escape')
+
+    await menu(page, '发送通知')
+    await page.getByLabel('用户手机号或UID').fill('13800000001')
+    await page.getByLabel('通知内容').fill('您好，您的认证资料已收到，我们会尽快审核。')
+    await shot('notice')
+    await page.getByRole('button', { name: '发送' }).click()
+    await page.getByText('通知已发送').waitFor()
+    await shot('notice-sent')
+
+    await menu(page, '运营账号')
+    await shot('operators')
+    await page.getByRole('button', { name: '新增账号' }).click()
+    await page.getByRole('dialog', { name: '新增运营账号' }).getByLabel('账号').fill('reviewer01')
+    await shot('operator-add')
+    await page.getByRole('button', { name: '创建' }).click()
+    await page.getByTestId('one-time-password').waitFor()
+    await shot('operator-added')
+    await page.keyboard.press('Escape')
+
+    await menu(page, '操作日志')
+    await shot('audit')
+    await context.close()
+  } finally {
+    await browser.close()
+    await server.stop()
+  }
+}
+
+async function menu(page: Page, name: string) {
+  await page.getByRole('menuitem', { name }).click()
+  await page.getByRole('heading', { name }).waitFor()
+}
+
+await main()

@@ -1,0 +1,263 @@
+// The operators' console's endpoints: their rows (name, path, the right each needs), their request
+// shapes and reply data. The server registers its console routes from this table and checks every
+// right against ROLE_RIGHTS; the console's client is typed by it. Nothing here is the app's.
+
+import { z } from 'zod'
+import { choice, id, int, page, request, trimmed } from '../protocol/fields'
+
+export const OPERATOR_ROLES = ['admin', 'reviewer', 'support'] as const
+export type OperatorRole = (typeof OPERATOR_ROLES)[number]
+
+export const ROLE_NAMES: Record<OperatorRole, string> = { admin: '管理员', reviewer: '审核员', support: '客服' }
+
+/**
+ * What an operator may do, and which roles may: the one table every console check reads.
+ * `signedIn` is any operator who finished signing in.
+ */
+export const ROLE_RIGHTS = {
+  signedIn: ['admin', 'reviewer', 'support'],
+  manageOperators: ['admin'],
+  reviewCertifications: ['admin', 'reviewer'],
+  handleComplaints: ['admin', 'reviewer'],
+  readAudit: ['admin'],
+  sendMessages: ['admin', 'support'],
+  manageUsers: ['admin', 'support'],
+} as const satisfies Record<string, readonly OperatorRole[]>
+
+export type Right = keyof typeof ROLE_RIGHTS
+
+export function mayDo(role: string, right: Right): boolean {
+  return (ROLE_RIGHTS[right] as readonly string[]).includes(role)
+}
+
+/**
+ * How far a row lets a caller in before the right is checked:
+ * - public: nobody need be signed in (the password step of signing in);
+ * - stage: a session in the middle of signing in (second factor, new password), CSRF token required;
+ * - right: a signed-in operator holding the row's right, CSRF token required.
+ */
+export type ConsoleAccess = { kind: 'public' } | { kind: 'stage'; stage: 'totp' | 'password' | 'any' } | { kind: 'right'; right: Right }
+
+const pub = { kind: 'public' } as const
+const stage = (s: 'totp' | 'password' | 'any') => ({ kind: 'stage', stage: s }) as const
+const right = (r: Right) => ({ kind: 'right', right: r }) as const
+
+export const consoleEndpoints = [
+  { name: 'session', path: '/console/api/session', access: pub },
+  { name: 'login', path: '/console/api/login', access: pub },
+  { name: 'verifyCode', path: '/console/api/verify-code', access: stage('totp') },
+  { name: 'setPassword', path: '/console/api/set-password', access: stage('password') },
+  { name: 'logout', path: '/console/api/logout', access: stage('any') },
+  { name: 'operators', path: '/console/api/operators', access: right('manageOperators') },
+  { name: 'addOperator', path: '/console/api/operators/add', access: right('manageOperators') },
+  { name: 'setOperatorStatus', path: '/console/api/operators/status', access: right('manageOperators') },
+  { name: 'certifications', path: '/console/api/certifications', access: right('reviewCertifications') },
+  { name: 'certification', path: '/console/api/certifications/detail', access: right('reviewCertifications') },
+  { name: 'decideCertification', path: '/console/api/certifications/decide', access: right('reviewCertifications') },
+  { name: 'audit', path: '/console/api/audit', access: right('readAudit') },
+  { name: 'complaints', path: '/console/api/complaints', access: right('handleComplaints') },
+  { name: 'complaint', path: '/console/api/complaints/detail', access: right('handleComplaints') },
+  { name: 'decideComplaint', path: '/console/api/complaints/decide', access: right('handleComplaints') },
+  { name: 'users', path: '/console/api/users', access: right('manageUsers') },
+  { name: 'setUserStatus', path: '/console/api/users/status', access: right('manageUsers') },
+  { name: 'endUserSessions', path: '/console/api/users/end-sessions', access: right('manageUsers') },
+  { name: 'sendNotice', path: '/console/api/notices/send', access: right('sendMessages') },
+] as const satisfies readonly { name: string; path: string; access: ConsoleAccess }[]
+
+export type ConsoleEndpointName = (typeof consoleEndpoints)[number]['name']
+
+/**
+ * What an operator decides about a reported record: nothing wrong (dismiss), a warning to the
+ * poster, the poster's account disabled, or a fake post: the reporters' unlock points back.
+ */
+export const COMPLAINT_OUTCOMES = ['dismiss', 'warn', 'disable', 'refund'] as const
+export type ComplaintOutcome = (typeof COMPLAINT_OUTCOMES)[number]
+export const OUTCOME_NAMES: Record<ComplaintOutcome, string> = { dismiss: '驳回举报', warn: '警告发布者', disable: '停用发布者账号', refund: '核实虚假，退还举报人积分' }
+
+/** The header that carries the session's CSRF token. */
+export const CSRF_HEADER = 'x-csrf-token'
+
+const pageSize = () => int({ min: 1, max: 100 })
+const reason = () => trimmed({ label: '理由', max: 200 })
+const operatorName = () => trimmed({ label: '账号', max: 32 })
+const certKind = () => choice(['personal', 'company'], { label: '认证类型', kind: 'text' })
+
+export const consoleRequests = {
+  session: request({}),
+  login: request({ name: operatorName(), password: trimmed({ label: '密码', max: 128 }) }),
+  verifyCode: request({ code: trimmed({ label: '验证码', max: 10 }) }),
+  setPassword: request({ password: trimmed({ label: '新密码', max: 128 }) }),
+  logout: request({}),
+  operators: request({ page: page(), page_size: pageSize() }),
+  addOperator: request({ name: operatorName(), role: choice(OPERATOR_ROLES, { label: '角色', kind: 'text' }) }),
+  setOperatorStatus: request({ id: id(), status: choice(['0', '1'], { label: '状态' }), reason: reason() }),
+  certifications: request({
+    kind: certKind(),
+    status: choice(['pending', 'approved', 'rejected', 'all'], { label: '状态', kind: 'text' }),
+    keyword: trimmed({ label: '关键字', max: 50 }),
+    sort: choice(['oldest', 'newest'], { label: '排序', kind: 'text' }),
+    page: page(),
+    page_size: pageSize(),
+  }),
+  certification: request({ kind: certKind(), id: id() }),
+  decideCertification: request({ kind: certKind(), id: id(), decision: choice(['approve', 'reject'], { label: '审核结果', kind: 'text' }), reason: reason() }),
+  complaints: request({
+    status: choice(['open', 'handled', 'all'], { label: '状态', kind: 'text' }),
+    target: choice(['post', 'card'], { label: '对象类型', kind: 'text' }),
+    page: page(),
+    page_size: pageSize(),
+  }),
+  complaint: request({ target: choice(['post', 'card'], { label: '对象类型', kind: 'text' }), id: id() }),
+  decideComplaint: request({
+    target: choice(['post', 'card'], { label: '对象类型', kind: 'text' }),
+    id: id(),
+    outcome: choice(COMPLAINT_OUTCOMES, { label: '处理结果', kind: 'text' }),
+    reason: reason(),
+  }),
+  users: request({ keyword: trimmed({ label: '关键字', max: 50 }), page: page(), page_size: pageSize() }),
+  setUserStatus: request({ id: id(), status: choice(['0', '1'], { label: '状态' }), reason: reason() }),
+  endUserSessions: request({ id: id(), reason: reason() }),
+  sendNotice: request({ user: trimmed({ label: '用户', max: 20 }), content: trimmed({ label: '通知内容', max: 500, multiline: true }) }),
+  audit: request({
+    operator: trimmed({ label: '操作人', max: 32 }),
+    action: trimmed({ label: '操作', max: 50 }),
+    target_type: trimmed({ label: '对象类型', max: 32 }),
+    target_id: trimmed({ label: '对象编号', max: 32 }),
+    from: int({ min: 0 }),
+    to: int({ min: 0 }),
+    page: page(),
+    page_size: pageSize(),
+  }),
+} satisfies Record<ConsoleEndpointName, z.ZodObject>
+
+export type ConsoleRequests = { [N in ConsoleEndpointName]: z.output<(typeof consoleRequests)[N]> }
+export type ConsoleInput<N extends ConsoleEndpointName> = z.input<(typeof consoleRequests)[N]>
+
+export type SessionStage = 'totp' | 'password' | 'full'
+
+export interface OperatorView {
+  id: number
+  name: string
+  role: OperatorRole
+  stage: SessionStage
+}
+
+export interface SessionReply {
+  operator: OperatorView | null
+  csrf: string
+  /** While the second factor is not set up yet: what the authenticator app scans. */
+  enrolment?: Enrolment
+}
+
+export interface Enrolment {
+  secret: string
+  uri: string
+  /** The QR code of `uri` as an SVG image. */
+  qr: string
+}
+
+export interface Paged<T> {
+  list: T[]
+  total: number
+  page: number
+  page_size: number
+}
+
+export interface OperatorRow {
+  id: number
+  name: string
+  role: OperatorRole
+  status: number
+  two_factor: boolean
+  created_at: number
+}
+
+export interface CertificationRow {
+  id: number
+  kind: 'personal' | 'company'
+  user_id: number
+  mobile: string
+  nickname: string
+  /** The applicant's or company's name. */
+  name: string
+  status: 'pending' | 'approved' | 'rejected'
+  reason: string
+  created_at: number
+  decided_at: number | null
+}
+
+export interface CertificationDetail extends CertificationRow {
+  fields: { label: string; value: string }[]
+  /** Short-lived links, valid for operators with the review right only. */
+  pictures: { label: string; url: string }[]
+}
+
+export interface AuditRow {
+  id: number
+  operator_name: string
+  action: string
+  target_type: string
+  target_id: string
+  before: string
+  after: string
+  reason: string
+  address: string
+  at: number
+}
+
+export interface ConsoleReplies {
+  session: SessionReply
+  login: SessionReply
+  verifyCode: SessionReply
+  setPassword: SessionReply
+  logout: Record<string, never>
+  operators: Paged<OperatorRow>
+  addOperator: { id: number; name: string; password: string }
+  setOperatorStatus: Record<string, never>
+  certifications: Paged<CertificationRow>
+  certification: CertificationDetail
+  decideCertification: CertificationRow
+  audit: Paged<AuditRow>
+  sendNotice: { id: number; user_id: number; mobile: string }
+  users: Paged<UserRow>
+  setUserStatus: Record<string, never>
+  endUserSessions: { ended: number }
+  complaints: Paged<ComplaintGroup>
+  complaint: ComplaintGroup & { reports: ComplaintReport[] }
+  decideComplaint: { closed: number; refunded: number }
+}
+
+export interface UserRow {
+  id: number
+  mobile: string
+  nickname: string
+  /** 1 active, 0 disabled. */
+  status: number
+  score: number
+  created_at: number
+}
+
+export interface ComplaintGroup {
+  target: 'post' | 'card'
+  id: number
+  title: string
+  poster_id: number | null
+  report_count: number
+  latest_at: number
+  /** The outcome of the record's last decision ('' while open). */
+  outcome: string
+}
+
+export interface ComplaintReport {
+  id: number
+  reporter_id: number
+  reporter_mobile: string
+  reason: string
+  content: string
+  created_at: number
+  open: boolean
+  refunded: boolean
+}
+
+/** Reasons a reviewer picks from when refusing an application (free text is allowed too). */
+export const REJECT_REASONS = ['证件照片不清晰，请重新拍摄上传', '证件信息与填写信息不一致', '身份证号码校验未通过，请核对后重新提交', '营业执照已过期或无效', '委托人申请需上传授权委托书']
