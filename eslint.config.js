@@ -21,6 +21,9 @@ import tseslint from 'typescript-eslint'
 const layer = (name) => ({ regex: `(^|/)(\\.\\./)+${name}/`, message: `this layer does not import from ${name}/ (CONTRIBUTING.md, "Layers")` })
 const noAlias = { regex: '^@/', message: 'imports are relative (CONTRIBUTING.md, "Imports")' }
 const restrict = (...patterns) => ['error', { patterns: [noAlias, ...patterns] }]
+const HEX = '#[0-9a-fA-F]{3,8}\\b'
+const HEX_MESSAGE = 'a colour comes from the theme: var(--app-…) (src/theme.css)'
+const hexColour = [`Literal[value=/${HEX}/]`, `TemplateElement[value.raw=/${HEX}/]`]
 const TESTS = ['**/*.test.ts', '**/*.typecheck.ts', 'src/testing/**', 'server/test/**']
 
 export default tseslint.config(
@@ -50,6 +53,17 @@ export default tseslint.config(
     },
   },
   { files: ['**/*.vue'], languageOptions: { parserOptions: { parser: tseslint.parser } } },
+  {
+    // Colours come from the theme's variables (src/theme.css, console/src/theme.css), also in
+    // templates, inline pictures and colour tables; stylelint holds the style blocks to the same.
+    files: ['src/**/*.ts', 'src/**/*.vue', 'console/**/*.ts', 'console/**/*.vue'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-syntax': ['error', ...hexColour.map((selector) => ({ selector, message: HEX_MESSAGE }))],
+      'vue/no-restricted-syntax': ['error', ...hexColour.map((selector) => ({ selector, message: HEX_MESSAGE }))],
+      'vue/no-restricted-static-attribute': ['error', { key: '/.+/', value: `/${HEX}/`, message: HEX_MESSAGE }],
+    },
+  },
   {
     files: ['src/**/*.ts', 'src/**/*.vue', 'console/**/*.ts', 'console/**/*.vue', 'server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', 'scripts/**/*.ts'],
     rules: { '@typescript-eslint/no-restricted-imports': restrict() },

@@ -1,7 +1,8 @@
 // Stylelint for the app's styles (.css files and the <style> blocks of .vue files): colours come
 // only from the theme's variables (src/theme.css), so no other style writes a hex colour. `npm
-// test` runs it (scripts/lint.mjs). public/ holds pages of their own, outside the app's theme. The
-// operators' console keeps the same rule against its own theme (console/src/theme.css).
+// test` runs it (scripts/lint.mjs). The pages under public/ that the app hosts get the same theme as
+// theme.css beside them (scripts/static-page-theme-plugin.ts). The operators' console keeps the
+// same rule against its own theme (console/src/theme.css).
 export default {
   overrides: [{ files: ['**/*.vue'], customSyntax: 'postcss-html' }],
   rules: {

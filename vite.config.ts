@@ -11,6 +11,7 @@ import { earlyScript } from './scripts/early-script-plugin.ts'
 import { postgresBinDir } from './scripts/pg-cluster.mjs'
 import { remTypePlugin } from './scripts/rem-type-plugin.ts'
 import { consoleBuild } from './scripts/console-build-plugin.ts'
+import { staticPageTheme } from './scripts/static-page-theme-plugin.ts'
 
 /**
  * The server's tests again on PostgreSQL: against CORVANA_TEST_PG_URL when set, otherwise on a
@@ -31,7 +32,7 @@ function postgresProject(): TestProjectInlineConfiguration[] {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [vantOwnModuleResolver()], dts: false }), moduleIdRecorder(), earlyScript(), iconFontSubset(), pwaShell(), precompress(), consoleBuild()],
+  plugins: [vue(), Components({ resolvers: [vantOwnModuleResolver()], dts: false }), moduleIdRecorder(), earlyScript(), iconFontSubset(), pwaShell(), staticPageTheme(), precompress(), consoleBuild()],
   // Font sizes and line heights in rem, so type follows the reader's text size (rem-type-plugin.ts).
   css: { postcss: { plugins: [remTypePlugin()] } },
   // Every component is written with `setup`: Vue's Options API stays out of the bundle (about 4 KB

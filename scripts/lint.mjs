@@ -29,7 +29,7 @@ export const LINTERS = [
   { name: 'eslint', cmd: bin('eslint'), args: ['.'] },
   { name: 'prettier', cmd: bin('prettier'), args: ['--check', ...FORMATTED] },
   // Colours only through the theme's variables (stylelint.config.mjs).
-  { name: 'stylelint', cmd: bin('stylelint'), args: ['src/**/*.{css,vue}', 'console/**/*.{css,vue}'] },
+  { name: 'stylelint', cmd: bin('stylelint'), args: ['src/**/*.{css,vue}', 'console/**/*.{css,vue}', 'public/**/*.css'] },
 ]
 
 /** Runs every linter; returns the names of those that failed. */

@@ -26,7 +26,7 @@ export function tagColour(position: number): TagColour {
 }
 
 /** Text and border colours of each tag type, dark enough to read on white (4.5:1 or more). */
-export const TAG_TEXT_COLOUR: Record<TagColour, string> = { primary: '#1459c7', success: '#117a3d', danger: '#c41d24' }
+export const TAG_TEXT_COLOUR: Record<TagColour, string> = { primary: 'var(--app-primary-deep)', success: 'var(--app-success)', danger: 'var(--app-danger)' }
 
 /** The summary's tags with their Vant tag type; empty pieces make no tag. */
 export function summaryTags(summary: unknown): Array<{ text: string; type: TagColour }> {

@@ -134,7 +134,7 @@ describe('article detail', () => {
       ['监理', 'van-tag--success'],
     ])
     // The kit's own green and red are too pale on white: the tags take the bidding rows' text colours.
-    expect(wrapper.findAll('.van-tag').map((t) => (t.element as HTMLElement).style.color)).toEqual(['#1459c7', '#117a3d', '#c41d24', '#117a3d'])
+    expect(wrapper.findAll('.van-tag').map((t) => (t.element as HTMLElement).style.color)).toEqual(['var(--app-primary-deep)', 'var(--app-success)', 'var(--app-danger)', 'var(--app-success)'])
     expect(wrapper.find('.time-line').exists()).toBe(false)
     expect(document.body.textContent?.includes('下载')).toBe(button)
     wrapper.unmount()

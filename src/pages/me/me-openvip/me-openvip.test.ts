@@ -48,7 +48,9 @@ describe('membership levels and savings', () => {
   })
 
   it.each(Object.entries(LEVEL_BADGES))('badge %s: its label reads at 4.5:1 or more on the gradient behind it', (_, { src }) => {
-    const svg = decodeURIComponent(src.slice(src.indexOf(',') + 1))
+    // A small picture is inlined as a data address, base64 or percent-encoded.
+    const [head, body] = [src.slice(0, src.indexOf(',')), src.slice(src.indexOf(',') + 1)]
+    const svg = head.endsWith(';base64') ? Buffer.from(body, 'base64').toString('utf8') : decodeURIComponent(body)
     const [from, to] = [...svg.matchAll(/stop-color="(#[0-9a-f]{6})"/g)].map((m) => m[1]!)
     const ink = /<text[^>]* fill="(#[0-9a-f]{6})"/.exec(svg)![1]!
     const rgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16))
