@@ -26,6 +26,8 @@ export function iconTable(css = readFileSync(ICON_CSS, 'utf8')) {
 function sourceFiles(dir, out = []) {
   for (const name of readdirSync(dir)) {
     const path = join(dir, name)
+    // The operators' console's shared table is not the app's: its words name no icon of the app.
+    if (path === join(root, 'src/shared/console')) continue
     if (statSync(path).isDirectory()) sourceFiles(path, out)
     else if (/\.(vue|ts|mjs)$/.test(name) && !/\.test\.ts$/.test(name)) out.push(path)
   }

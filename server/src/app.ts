@@ -22,7 +22,9 @@ import { uploadProblem } from './http/multipart.ts'
 import { bodyLimitOf, DEFAULT_BODY_BYTES, jsonTooDeep } from './http/body-limits.ts'
 import { registerAbuseLimits, type AbuseLimits } from './http/abuse-limits.ts'
 import { DEFAULT_MIN_FREE_DISK_BYTES, registerHealth } from './ops/health.ts'
-import { REDACTED_PATHS, registerRequestLog } from './ops/request-log.ts'
+import { noteFault, REDACTED_PATHS, registerRequestLog } from './ops/request-log.ts'
+import { activityWritten, registerActivity } from './ops/activity.ts'
+import { countRequests, RequestMinutes, writeRequestMinutes } from './ops/request-minutes.ts'
 import { registerDraining } from './ops/shutdown.ts'
 import { startPaymentJobs } from './ops/payment-jobs.ts'
 import { assertMayStart, type Deployment } from './ops/deployment.ts'
@@ -248,8 +250,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     lifecycle: { draining: false, migrated: false },
   }
 
+  state.requestMinutes = new RequestMinutes(store.db, now)
   states.set(app, state)
   registerRequestLog(app)
+  countRequests(app, state.requestMinutes)
+  registerActivity(app, state)
   registerDraining(app, state)
   registerSecurityHeaders(app, () => state.publicUrl ?? state.listeningOrigin())
   registerCompression(app)
@@ -288,7 +293,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const e = err as { statusCode?: number; code?: string }
     if (request.url.startsWith('/api/') || request.url.startsWith(CONSOLE_API_PREFIX)) {
       const desc = uploadProblem(err) ?? (e.code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? '请求内容过大' : e.statusCode && e.statusCode < 500 ? '请求格式错误' : '服务器繁忙，请稍后再试')
-      if (!e.statusCode || e.statusCode >= 500) request.log.error({ err }, 'request failed')
+      if (!e.statusCode || e.statusCode >= 500) {
+        request.log.error({ err }, 'request failed')
+        noteFault(request)
+      }
       return res.code(200).send(reply(400, desc))
     }
     return res.code(e.statusCode && e.statusCode >= 400 ? e.statusCode : 500).type('text/plain; charset=utf-8').send('request failed')
@@ -308,6 +316,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await registerAppFiles(app, paths.distDir)
 
   app.addHook('onClose', async () => store.close())
+  writeRequestMinutes(app, state.requestMinutes, app.log)
+  app.addHook('onClose', () => activityWritten(state))
   // After the store's hook: onClose hooks run last-added first, so the sweep timer stops before the store closes.
   registerAbuseLimits(app, state, options.abuseLimits ?? {})
   if (options.reconcileEveryMs) {

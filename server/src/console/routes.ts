@@ -30,6 +30,8 @@ import { operatorNameProblem, operatorPasswordProblem, prepareOperator } from '.
 import { certificationRoutes } from './certifications.ts'
 import { complaintRoutes } from './complaints.ts'
 import { userRoutes } from './users.ts'
+import { moneyRoutes } from './money.ts'
+import { numberRoutes } from './numbers.ts'
 import { noticeTo } from './notices.ts'
 import { accountByMobile } from '../repos/accounts.ts'
 import { userById } from '../repos/users.ts'
@@ -227,5 +229,5 @@ function operatorRoutes() {
 }
 
 export function consoleRoutes(): ConsoleRoutes {
-  return { ...signInRoutes(), ...operatorRoutes(), ...certificationRoutes(), ...complaintRoutes(), ...userRoutes() }
+  return { ...signInRoutes(), ...operatorRoutes(), ...certificationRoutes(), ...complaintRoutes(), ...userRoutes(), ...moneyRoutes(), ...numberRoutes() }
 }

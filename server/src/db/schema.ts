@@ -502,6 +502,8 @@ export interface DB {
   operators: OperatorsTable
   operator_sessions: OperatorSessionsTable
   audit_log: AuditLogTable
+  active_days: ActiveDaysTable
+  request_minutes: RequestMinutesTable
 }
 
 
@@ -644,4 +646,21 @@ export interface AuditLogTable {
   reason: Generated<string>
   address: Generated<string>
   at: number
+}
+
+/** A user who made a signed-in request on a day (CST "yyyy-mm-dd"). */
+export interface ActiveDaysTable {
+  day: string
+  user_id: number
+}
+
+/** One server process's answered requests of one endpoint in one minute (epoch ms of its start). */
+export interface RequestMinutesTable {
+  instance: string
+  minute: number
+  endpoint: string
+  requests: number
+  errors: number
+  /** Answers per time bucket, joined by ",". */
+  buckets: string
 }

@@ -11,6 +11,7 @@ import { userIdForToken } from '../repos/sessions.ts'
 import { ApiError, NOT_SIGNED_IN, TOKEN_REFUSED, type Reply } from './envelope.ts'
 import type { Body } from './fields.ts'
 import { noteUser } from '../ops/request-log.ts'
+import type { RequestMinutes } from '../ops/request-minutes.ts'
 
 export interface Paths {
   dataDir: string
@@ -47,6 +48,8 @@ export interface AppState {
   minFreeDiskBytes: number
   /** Where the process is in its life: readiness reads it, the shutdown sets it. */
   lifecycle: Lifecycle
+  /** This process's per-minute request summary (ops/request-minutes.ts). */
+  requestMinutes?: RequestMinutes
 }
 
 export interface Lifecycle {

@@ -20,7 +20,7 @@ import type { Body } from './fields.ts'
 import { uploadProblem } from './multipart.ts'
 import { chooseCoding, MIN_COMPRESS_BYTES, varyOnEncoding } from './compression.ts'
 import { PreparedReply } from '../services/reply-cache.ts'
-import { noteCode, noteEndpoint } from '../ops/request-log.ts'
+import { noteCode, noteEndpoint, noteFault } from '../ops/request-log.ts'
 import { databaseProblem } from '../db/store.ts'
 
 /**
@@ -123,6 +123,7 @@ async function run(state: AppState, name: string, route: Route, schema: z.ZodObj
     const busy = databaseProblem(err)
     if (busy) state.log.warn({ endpoint: name, reason: busy }, 'database busy')
     else state.log.error({ endpoint: name, err }, 'handler failed')
+    if (!busy) noteFault(request)
     return reply(400, INTERNAL_ERROR)
   } finally {
     releaseSearch?.()

@@ -9,6 +9,8 @@ interface RequestNotes {
   endpoint?: string
   userId?: number
   code?: number
+  /** The request met an unexpected fault (answered as a busy server). */
+  fault?: boolean
 }
 
 const notes = new WeakMap<FastifyRequest, RequestNotes>()
@@ -25,6 +27,11 @@ export const noteEndpoint = (request: FastifyRequest, endpoint: string) => void 
 export const noteUser = (request: FastifyRequest, userId: number | undefined) => void (userId !== undefined && (notesOf(request).userId = userId))
 /** The envelope code the API answered with (every API reply is HTTP 200). */
 export const noteCode = (request: FastifyRequest, code: number) => void (notesOf(request).code = code)
+
+/** A handler's unexpected fault: the health figures count it as an error. */
+export const noteFault = (request: FastifyRequest) => void (notesOf(request).fault = true)
+/** What was noted of a request, if anything. */
+export const noteOf = (request: FastifyRequest): Readonly<RequestNotes> | undefined => notes.get(request)
 
 /** The path of a request address without its query string. */
 export function pathOf(url: string): string {

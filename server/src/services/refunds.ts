@@ -29,8 +29,13 @@ export type RefundResult = { ok: true; status: 'done' | 'pending' | 'failed'; re
 
 const refusal = (desc: string): RefundResult => ({ ok: false, desc })
 
+export interface RefundHooks {
+  /** Runs in the transaction that records a new refund (not a repeated ask): an audit row, say. */
+  recorded?(trx: Conn, refund: Refund): Promise<void>
+}
+
 /** Records the refund and takes back its share of what the order granted; throws ApiError to refuse. */
-async function recordRefund(db: Conn, ask: RefundAsk, now: number): Promise<Refund> {
+async function recordRefund(db: Conn, ask: RefundAsk, now: number, hooks: RefundHooks): Promise<Refund> {
   return inTx(db, async (trx) => {
     const existing = await refundByRequestNo(trx, ask.outRequestNo)
     if (existing) {
@@ -53,6 +58,7 @@ async function recordRefund(db: Conn, ask: RefundAsk, now: number): Promise<Refu
     if (!(await addRefunded(trx, order.out_trade_no, fen, total))) throw new ApiError(400, '退款金额超过可退金额')
     if (score > 0) await charge(trx, order.user_id, score, 'refund', `退款：${order.title}`, ask.outRequestNo, now)
     if (vipMs > 0) await shortenMembership(trx, order.user_id, vipMs)
+    await hooks.recorded?.(trx, row)
     return row
   })
 }
@@ -70,11 +76,11 @@ async function undoRefund(db: Conn, refund: Refund, now: number): Promise<boolea
   })
 }
 
-export async function refundOrder(db: Conn, payments: PaymentProviders, ask: RefundAsk, now: number): Promise<RefundResult> {
+export async function refundOrder(db: Conn, payments: PaymentProviders, ask: RefundAsk, now: number, hooks: RefundHooks = {}): Promise<RefundResult> {
   if (!REQUEST_NO_RE.test(ask.outRequestNo)) return refusal('退款单号不正确')
   let refund: Refund
   try {
-    refund = await recordRefund(db, ask, now)
+    refund = await recordRefund(db, ask, now, hooks)
   } catch (err) {
     if (err instanceof ApiError) return refusal(err.code === 401 ? '用户积分余额不足，无法退回本次退款对应的积分' : err.message)
     throw err

@@ -3,7 +3,7 @@
 // right against ROLE_RIGHTS; the console's client is typed by it. Nothing here is the app's.
 
 import { z } from 'zod'
-import { choice, id, int, page, request, trimmed } from '../protocol/fields'
+import { choice, date, id, int, page, request, trimmed } from '../protocol/fields'
 
 export const OPERATOR_ROLES = ['admin', 'reviewer', 'support'] as const
 export type OperatorRole = (typeof OPERATOR_ROLES)[number]
@@ -22,6 +22,10 @@ export const ROLE_RIGHTS = {
   readAudit: ['admin'],
   sendMessages: ['admin', 'support'],
   manageUsers: ['admin', 'support'],
+  // Money and numbers: support reads orders and reports; only an admin gives money back.
+  readMoney: ['admin', 'support'],
+  refundMoney: ['admin'],
+  readNumbers: ['admin', 'support'],
 } as const satisfies Record<string, readonly OperatorRole[]>
 
 export type Right = keyof typeof ROLE_RIGHTS
@@ -62,6 +66,14 @@ export const consoleEndpoints = [
   { name: 'setUserStatus', path: '/console/api/users/status', access: right('manageUsers') },
   { name: 'endUserSessions', path: '/console/api/users/end-sessions', access: right('manageUsers') },
   { name: 'sendNotice', path: '/console/api/notices/send', access: right('sendMessages') },
+  // Money and numbers.
+  { name: 'orders', path: '/console/api/orders', access: right('readMoney') },
+  { name: 'order', path: '/console/api/orders/detail', access: right('readMoney') },
+  { name: 'exportOrders', path: '/console/api/orders/export', access: right('readMoney') },
+  { name: 'refund', path: '/console/api/orders/refund', access: right('refundMoney') },
+  { name: 'reconciliation', path: '/console/api/reconciliation', access: right('readMoney') },
+  { name: 'dashboard', path: '/console/api/dashboard', access: right('readNumbers') },
+  { name: 'serverHealth', path: '/console/api/server-health', access: right('readNumbers') },
 ] as const satisfies readonly { name: string; path: string; access: ConsoleAccess }[]
 
 export type ConsoleEndpointName = (typeof consoleEndpoints)[number]['name']
@@ -81,6 +93,49 @@ const pageSize = () => int({ min: 1, max: 100 })
 const reason = () => trimmed({ label: '理由', max: 200 })
 const operatorName = () => trimmed({ label: '账号', max: 32 })
 const certKind = () => choice(['personal', 'company'], { label: '认证类型', kind: 'text' })
+
+// ---- Money and numbers ----
+
+export const ORDER_STATUSES = ['pending', 'paid', 'refunded', 'closed'] as const
+export type OrderStatus = (typeof ORDER_STATUSES)[number]
+export const ORDER_STATUS_NAMES: Record<OrderStatus, string> = { pending: '待支付', paid: '已支付', refunded: '已全额退款', closed: '已关闭' }
+export const ORDER_KIND_NAMES: Record<string, string> = { score: '积分充值', vip: '会员' }
+export const PAY_TYPE_NAMES: Record<number, string> = { 1: '微信支付', 2: '支付宝' }
+export const PROVIDER_NAMES: Record<string, string> = { sandbox: '沙箱', alipay: '支付宝', wechat: '微信支付' }
+export const REFUND_STATUS_NAMES: Record<string, string> = { pending: '退款中', done: '已退款', failed: '退款失败' }
+
+/** The longest date range a report or the dashboard covers, in days. */
+export const MAX_RANGE_DAYS = 92
+/** The most rows one export holds; a larger selection is refused with a narrower range asked for. */
+export const MAX_EXPORT_ROWS = 20000
+
+function moneyRequests() {
+  const orderFilter = {
+    keyword: trimmed({ label: '关键字', max: 64 }),
+    status: choice(ORDER_STATUSES, { label: '订单状态', kind: 'text' }),
+    kind: choice(['score', 'vip'], { label: '订单类型', kind: 'text' }),
+    pay_type: choice(['1', '2'], { label: '支付方式' }),
+    from: date({ label: '开始日期' }),
+    to: date({ label: '结束日期' }),
+  }
+  const range = { from: date({ label: '开始日期' }), to: date({ label: '结束日期' }) }
+  return {
+    orders: request({ ...orderFilter, page: page(), page_size: pageSize() }),
+    order: request({ out_trade_no: trimmed({ label: '订单号', max: 64 }) }),
+    exportOrders: request(orderFilter),
+    refund: request({
+      out_trade_no: trimmed({ label: '订单号', max: 64 }),
+      /** The refund's own number, made once per refund form: asking again with it is the same refund. */
+      request_no: trimmed({ label: '退款单号', max: 64 }),
+      /** The part to give back in fen; the whole remaining amount when absent. */
+      fen: int({ label: '退款金额', min: 1, max: 100_000_000 }),
+      reason: reason(),
+    }),
+    reconciliation: request({ day: date({ label: '对账日期' }) }),
+    dashboard: request(range),
+    serverHealth: request({ minutes: int({ label: '时间范围', min: 5, max: 24 * 60 }) }),
+  }
+}
 
 export const consoleRequests = {
   session: request({}),
@@ -128,6 +183,7 @@ export const consoleRequests = {
     page: page(),
     page_size: pageSize(),
   }),
+  ...moneyRequests(),
 } satisfies Record<ConsoleEndpointName, z.ZodObject>
 
 export type ConsoleRequests = { [N in ConsoleEndpointName]: z.output<(typeof consoleRequests)[N]> }
@@ -225,6 +281,13 @@ export interface ConsoleReplies {
   complaints: Paged<ComplaintGroup>
   complaint: ComplaintGroup & { reports: ComplaintReport[] }
   decideComplaint: { closed: number; refunded: number }
+  orders: Paged<OrderRow>
+  order: OrderDetail
+  exportOrders: CsvFile
+  refund: RefundReply
+  reconciliation: ReconciliationReport
+  dashboard: Dashboard
+  serverHealth: ServerHealth
 }
 
 export interface UserRow {
@@ -261,3 +324,146 @@ export interface ComplaintReport {
 
 /** Reasons a reviewer picks from when refusing an application (free text is allowed too). */
 export const REJECT_REASONS = ['证件照片不清晰，请重新拍摄上传', '证件信息与填写信息不一致', '身份证号码校验未通过，请核对后重新提交', '营业执照已过期或无效', '委托人申请需上传授权委托书']
+
+// The money and numbers screens' replies.
+
+export interface OrderRow {
+  out_trade_no: string
+  user_id: number
+  mobile: string
+  kind: string
+  title: string
+  /** The amount in fen. */
+  fen: number
+  refunded_fen: number
+  pay_type: number
+  /** The provider whose trade paid it ('' while unpaid). */
+  provider: string
+  trade_no: string
+  status: OrderStatus
+  created_at: number
+  paid_at: number | null
+}
+
+export interface TimelineEvent {
+  at: number
+  /** What happened, in the console's words. */
+  what: string
+  detail: string
+}
+
+export interface RefundRow {
+  request_no: string
+  fen: number
+  score: number
+  reason: string
+  status: string
+  created_at: number
+  settled_at: number | null
+  /** The operator who asked for it ('' when not asked from the console). */
+  operator: string
+}
+
+export interface OrderDetail extends OrderRow {
+  score: number
+  days: number
+  expires_at: number | null
+  closed_at: number | null
+  refunds: RefundRow[]
+  timeline: TimelineEvent[]
+}
+
+export interface CsvFile {
+  filename: string
+  /** UTF-8 text with a byte-order mark; cells that a spreadsheet would take for a formula are neutralised. */
+  csv: string
+  rows: number
+}
+
+export interface RefundReply {
+  /** done: the money went back; pending: the provider has not answered yet; failed: refused (nothing was taken). */
+  status: 'done' | 'pending' | 'failed'
+  refund: RefundRow
+  order: OrderRow
+}
+
+export interface Mismatch {
+  /** What does not agree, e.g. 'unpaid-credit'; the console names it. */
+  kind: string
+  out_trade_no: string
+  /** The refund it concerns, if any. */
+  request_no: string
+  ours: string
+  theirs: string
+}
+
+export interface ReconciliationReport {
+  day: string
+  made_at: number
+  /** Per provider: orders paid that day, their amount, refunds settled that day. */
+  providers: { provider: string; orders: number; paid_fen: number; refunds: number; refund_fen: number; checked: number; unreachable: number }[]
+  /** Points credited for paid orders that day (ledger) against the points those orders grant. */
+  ledger: { credited: number; expected: number; taken_back: number; expected_taken_back: number }
+  mismatches: Mismatch[]
+}
+
+export const MISMATCH_NAMES: Record<string, string> = {
+  'missing-credit': '已支付但积分未到账',
+  'double-credit': '积分重复到账',
+  'wrong-credit': '到账积分与订单不符',
+  'orphan-credit': '到账记录没有对应的已支付订单',
+  'missing-take-back': '退款未扣回积分',
+  'double-take-back': '退款重复扣回积分',
+  'refund-total': '订单已退金额与退款记录不符',
+  'provider-paid': '渠道已支付，本平台未记为已支付',
+  'provider-unpaid': '本平台已支付，渠道未记为已支付',
+  'provider-amount': '渠道金额与订单不符',
+  'provider-trade': '渠道交易号与订单不符',
+  'provider-unreachable': '渠道查询失败',
+}
+
+export interface DashboardDay {
+  day: string
+  new_users: number
+  active_users: number
+  /** New posts per channel id (worker cards under their own channel). */
+  posts: Record<string, number>
+  unlocks: number
+  points_sold: number
+  points_spent: number
+  /** Paid orders' amounts that day, in fen. */
+  revenue_fen: number
+  /** Refunds that went through that day, in fen. */
+  refund_fen: number
+  /** Reports not handled at the end of the day. */
+  open_complaints: number
+  /** Certification applications waiting at the end of the day, and how long the oldest had waited (ms). */
+  review_backlog: number
+  review_oldest_ms: number
+}
+
+export interface Dashboard {
+  from: string
+  to: string
+  channels: { id: number; name: string }[]
+  days: DashboardDay[]
+}
+
+export interface EndpointHealth {
+  endpoint: string
+  requests: number
+  errors: number
+  /** The 99th percentile of the answer time, as the upper bound of its bucket (ms). */
+  p99_ms: number
+}
+
+export interface ServerHealth {
+  /** The minutes covered, the last one complete. */
+  from: number
+  to: number
+  requests: number
+  errors: number
+  endpoints: EndpointHealth[]
+  /** Per minute: requests, errors and the p99 of all endpoints together. */
+  minutes: { at: number; requests: number; errors: number; p99_ms: number }[]
+}

@@ -3,6 +3,7 @@
 import type { SheetContent, SheetStatus, SheetView } from '../protocol'
 import { DAY_LABELS, ENTRY_LABELS } from './records'
 import { daysText, hoursText, quantityText, yuan } from './money'
+import { csvText } from '../csv'
 
 export const STATUS_LABELS: Record<SheetStatus, string> = { sent: '待老板确认', confirmed: '老板已确认', disputed: '老板有异议' }
 
@@ -52,7 +53,6 @@ export const hashText = (hash: string) => hash.match(/.{1,8}/g)?.join(' ') ?? ''
 /** The sheet as CSV (UTF-8 with a byte-order mark, so spreadsheet apps read the Chinese). */
 export function sheetCsv(sheet: SheetView): string {
   const c = sheet.content
-  const cell = (v: string) => (/[",\n\r]/.test(v) || /^[=+\-@]/.test(v) ? `"${v.replace(/^([=+\-@])/, "'$1").replace(/"/g, '""')}"` : v)
   const rows: string[][] = [
     ['工资单', `${c.project} ${monthTitle(c.month)}`],
     ['工人', `${c.worker.name} ${c.worker.mobile}`],
@@ -69,7 +69,7 @@ export function sheetCsv(sheet: SheetView): string {
     ['确认手机', sheet.confirmed_mobile],
     ['校验码', sheet.hash],
   ]
-  return '\ufeff' + rows.map((r) => r.map(cell).join(',')).join('\r\n') + '\r\n'
+  return csvText(rows)
 }
 
 const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
