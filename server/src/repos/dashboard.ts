@@ -7,8 +7,12 @@ import type { Conn } from '../db/tx.ts'
 const CST_MS = 8 * 3600 * 1000
 const DAY = 24 * 3600 * 1000
 
-/** The day number (days since 1970-01-01 CST) of a time column, the same integer on both stores. */
-const dayOf = (column: string): RawBuilder<number> => sql<number>`((${sql.ref(column)} + ${CST_MS}) / ${DAY})`
+/**
+ * The day number (days since 1970-01-01 CST) of a time column, the same integer on both stores:
+ * the constants are written into the query, since a bound number reaches SQLite as a real and the
+ * division would not be whole.
+ */
+const dayOf = (column: string): RawBuilder<number> => sql<number>`cast((${sql.ref(column)} + ${sql.lit(CST_MS)}) / ${sql.lit(DAY)} as integer)`
 
 /** The day number of a CST day's first millisecond. */
 export const dayNumber = (ms: number) => Math.floor((ms + CST_MS) / DAY)
