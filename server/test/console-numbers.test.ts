@@ -84,7 +84,7 @@ describe('the dashboard', () => {
 
     const reply = await admin.call('dashboard', { from: '2026-05-19', to: '2026-05-21' })
     expect(reply.code).toBe(200)
-    const byDay = new Map(reply.data.days.map((d: { day: string }) => [d.day, d]))
+    const byDay = new Map<string, Record<string, unknown>>(reply.data.days.map((d: { day: string }) => [d.day, d]))
     expect([...byDay.keys()]).toEqual(['2026-05-19', '2026-05-20', '2026-05-21'])
 
     // The known day, as made above.

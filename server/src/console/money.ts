@@ -2,7 +2,19 @@
 // in part, through the order's provider (services/refunds.ts), the refund's audit row written in
 // the transaction that records it; the orders of a filter as CSV; a day's reconciliation report.
 
-import { MAX_EXPORT_ROWS, ORDER_KIND_NAMES, ORDER_STATUS_NAMES, PAY_TYPE_NAMES, PROVIDER_NAMES, type ConsoleRequests, type OrderDetail, type OrderRow, type OrderStatus, type RefundRow, type TimelineEvent } from '../../../src/shared/console/api.ts'
+import {
+  MAX_EXPORT_ROWS,
+  ORDER_KIND_NAMES,
+  ORDER_STATUS_NAMES,
+  PAY_TYPE_NAMES,
+  PROVIDER_NAMES,
+  type ConsoleRequests,
+  type OrderDetail,
+  type OrderRow,
+  type OrderStatus,
+  type RefundRow,
+  type TimelineEvent,
+} from '../../../src/shared/console/api.ts'
 import { csvText } from '../../../src/shared/csv.ts'
 import { ok, refuse } from '../http/envelope.ts'
 import type { Conn } from '../db/tx.ts'
@@ -35,7 +47,16 @@ export function orderRow(o: OrderWithBuyer): OrderRow {
   }
 }
 
-const refundRow = (r: Refund, operator = ''): RefundRow => ({ request_no: r.out_request_no, fen: r.fen, score: r.score, reason: r.reason, status: r.status, created_at: r.created_at, settled_at: r.settled_at, operator })
+const refundRow = (r: Refund, operator = ''): RefundRow => ({
+  request_no: r.out_request_no,
+  fen: r.fen,
+  score: r.score,
+  reason: r.reason,
+  status: r.status,
+  created_at: r.created_at,
+  settled_at: r.settled_at,
+  operator,
+})
 
 /** The filter of the order list and its export; a refusal text when the dates do not make a range. */
 function orderFilter(body: ConsoleRequests['exportOrders']): OrderFilter | string {
@@ -50,19 +71,24 @@ const yuan = (fen: number) => `¥${yuanText(fen)}`
 
 async function timelineOf(db: Conn, o: OrderWithBuyer, refunds: RefundRow[]): Promise<TimelineEvent[]> {
   const events: TimelineEvent[] = [{ at: o.created_at, what: '下单', detail: `${ORDER_KIND_NAMES[o.kind] ?? o.kind}：${o.title}，${yuan(fenOf(o.money))}，${PAY_TYPE_NAMES[o.pay_type] ?? ''}` }]
-  for (const e of await paymentEventsOf(db, o.out_trade_no)) events.push({ at: e.received_at, what: e.kind === 'refund' ? '渠道退款通知' : '渠道支付通知', detail: `${PROVIDER_NAMES[e.provider] ?? e.provider}，通知编号 ${e.event_id}` })
+  for (const e of await paymentEventsOf(db, o.out_trade_no))
+    events.push({ at: e.received_at, what: e.kind === 'refund' ? '渠道退款通知' : '渠道支付通知', detail: `${PROVIDER_NAMES[e.provider] ?? e.provider}，通知编号 ${e.event_id}` })
   if (o.paid_at) events.push({ at: o.paid_at, what: '支付成功', detail: `${PROVIDER_NAMES[o.provider ?? ''] ?? o.provider ?? ''}，交易号 ${o.trade_no ?? ''}` })
   if (o.closed_at) events.push({ at: o.closed_at, what: '订单关闭', detail: '超时未支付' })
   for (const r of refunds) {
     events.push({ at: r.created_at, what: '申请退款', detail: `${yuan(r.fen)}，退款单号 ${r.request_no}${r.operator ? `，操作人 ${r.operator}` : ''}${r.reason ? `，理由：${r.reason}` : ''}` })
-    if (r.settled_at) events.push({ at: r.settled_at, what: r.status === 'done' ? '退款成功' : '退款失败', detail: r.status === 'done' ? `${yuan(r.fen)}已退回` : '渠道未能退款，已扣回的积分或会员时长已退还' })
+    if (r.settled_at)
+      events.push({ at: r.settled_at, what: r.status === 'done' ? '退款成功' : '退款失败', detail: r.status === 'done' ? `${yuan(r.fen)}已退回` : '渠道未能退款，已扣回的积分或会员时长已退还' })
   }
   for (const l of await ledgerByRefs(db, [o.out_trade_no, ...refunds.map((r) => r.request_no)])) {
     if (l.user_id !== o.user_id) continue
     events.push({ at: l.created_at, what: l.amount > 0 ? '积分入账' : '积分扣回', detail: `${l.amount > 0 ? '+' : ''}${l.amount}积分：${l.name}` })
   }
   // Stable by time; what happened at one moment keeps the order it was added in.
-  return events.map((e, i) => ({ e, i })).sort((a, b) => a.e.at - b.e.at || a.i - b.i).map(({ e }) => e)
+  return events
+    .map((e, i) => ({ e, i }))
+    .sort((a, b) => a.e.at - b.e.at || a.i - b.i)
+    .map(({ e }) => e)
 }
 
 async function orderDetail(db: Conn, outTradeNo: string): Promise<OrderDetail | undefined> {

@@ -109,7 +109,9 @@ export function numberRoutes() {
         add(tallyOf(byEndpoint, r.endpoint), r)
         add(tallyOf(byMinute, r.minute), r)
       }
-      const endpoints = [...byEndpoint].map(([endpoint, t]) => ({ endpoint, requests: t.requests, errors: t.errors, p99_ms: p99Of(t.buckets) })).sort((a, b) => b.p99_ms - a.p99_ms || b.requests - a.requests)
+      const endpoints = [...byEndpoint]
+        .map(([endpoint, t]) => ({ endpoint, requests: t.requests, errors: t.errors, p99_ms: p99Of(t.buckets) }))
+        .sort((a, b) => b.p99_ms - a.p99_ms || b.requests - a.requests)
       const series = []
       for (let at = from; at < to; at += MINUTE_MS) {
         const t = byMinute.get(at)
