@@ -31,6 +31,17 @@ async function main() {
     const own = (await post('/api/mine/recruitworkers', { token: company.data.token, page: 1, channel_id: 14 })).data.list[0]
     await post('/api/message/complaint', { token: login.data.token, info_id: own.id, channel_id: 14, complained_uid: own.uid, reason: '发布内容违规', content: '招工电话是空号' })
 
+    // Orders of the demo user: two cards paid on the sandbox page, one left unpaid.
+    const buy = async (cardId: number, pay: boolean) => {
+      const order = (await post('/api/Order/payScoreOrder', { token: login.data.token, card_id: cardId, pay_type: 2 })).data.order_no as string
+      const page = new URL((await post('/api/pay/payOrder', { token: login.data.token, out_trade_no: order })).data.alipay_string)
+      if (pay) await fetch(server.url + '/api/pay/sandbox/alipay/confirm', { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ out_trade_no: order, ticket: page.searchParams.get('ticket') ?? '' }).toString() })
+      return order
+    }
+    const paid = await buy(1, true)
+    await buy(2, true)
+    await buy(1, false)
+
     const context = await desktopContext(browser)
     const page = await context.newPage()
     const shot = async (name: string) => {
@@ -90,6 +101,40 @@ async function main() {
 
     await menu(page, '操作日志')
     await shot('audit')
+
+    await menu(page, '订单与退款')
+    await shot('orders')
+    await page.getByRole('button', { name: `查看订单${paid}` }).click()
+    const drawer = page.getByRole('dialog', { name: `订单 ${paid}` })
+    await drawer.getByText('支付成功').waitFor()
+    await shot('order-detail')
+    await drawer.getByRole('button', { name: '退款' }).click()
+    const refund = page.getByRole('dialog', { name: `退款：${paid}` })
+    await refund.getByLabel('退款金额').fill('5')
+    await refund.getByLabel('退款理由').fill('用户误购，协商退还一半')
+    await shot('order-refund')
+    await refund.getByRole('button', { name: '确认退款' }).click()
+    await drawer.getByText('退款成功').waitFor()
+    await shot('order-refunded')
+    await page.keyboard.press('Escape')
+
+    await menu(page, '对账报表')
+    await page.getByLabel('对账日期').fill(new Date(Date.now() + 8 * 3600_000).toISOString().slice(0, 10))
+    await page.getByRole('button', { name: '生成对账单' }).click()
+    await page.getByText('没有发现不一致').waitFor()
+    await shot('reconciliation')
+
+    await menu(page, '数据概览')
+    await page.locator('canvas').first().waitFor()
+    await shot('dashboard')
+    await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight))
+    await shot('dashboard-lower')
+
+    // The health figures cover finished minutes: wait for this one to end.
+    await page.waitForTimeout(60_000 - (Date.now() % 60_000) + 1_000)
+    await menu(page, '服务健康')
+    await page.locator('.el-table__row').first().waitFor()
+    await shot('health')
     await context.close()
   } finally {
     await browser.close()

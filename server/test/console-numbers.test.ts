@@ -204,6 +204,8 @@ describe('the server health', () => {
       expect(menu).toMatchObject({ requests: 5, errors: 0 })
       expect(BUCKET_BOUNDS).toContain(menu.p99_ms)
       expect(health.endpoints.find((e: { endpoint: string }) => e.endpoint === 'getNoticeNum')).toMatchObject({ requests: 1, errors: 1 })
+      // The console's own requests are named apart from the app's.
+      expect(health.endpoints.find((e: { endpoint: string }) => e.endpoint === 'console:serverHealth')).toMatchObject({ requests: 1, errors: 0 })
       expect(health.minutes.at(-1)).toMatchObject({ at: minute })
       expect(health.minutes.at(-1).requests).toBeGreaterThanOrEqual(6)
       expect(health.minutes.at(-1).errors).toBe(1)

@@ -75,14 +75,18 @@ async function timelineOf(db: Conn, o: OrderWithBuyer, refunds: RefundRow[]): Pr
     events.push({ at: e.received_at, what: e.kind === 'refund' ? '渠道退款通知' : '渠道支付通知', detail: `${PROVIDER_NAMES[e.provider] ?? e.provider}，通知编号 ${e.event_id}` })
   if (o.paid_at) events.push({ at: o.paid_at, what: '支付成功', detail: `${PROVIDER_NAMES[o.provider ?? ''] ?? o.provider ?? ''}，交易号 ${o.trade_no ?? ''}` })
   if (o.closed_at) events.push({ at: o.closed_at, what: '订单关闭', detail: '超时未支付' })
+  const ledger = (await ledgerByRefs(db, [o.out_trade_no, ...refunds.map((r) => r.request_no)])).filter((l) => l.user_id === o.user_id)
+  const points = (ref: string) => {
+    for (const l of ledger.filter((l) => l.ref === ref))
+      events.push({ at: l.created_at, what: l.amount < 0 ? '积分扣回' : ref === o.out_trade_no ? '积分入账' : '积分退回', detail: `${l.amount > 0 ? '+' : ''}${l.amount}积分：${l.name}` })
+  }
+  points(o.out_trade_no)
+  // Each refund as it went: asked, points taken back (and given back if it failed), settled.
   for (const r of refunds) {
     events.push({ at: r.created_at, what: '申请退款', detail: `${yuan(r.fen)}，退款单号 ${r.request_no}${r.operator ? `，操作人 ${r.operator}` : ''}${r.reason ? `，理由：${r.reason}` : ''}` })
+    points(r.request_no)
     if (r.settled_at)
       events.push({ at: r.settled_at, what: r.status === 'done' ? '退款成功' : '退款失败', detail: r.status === 'done' ? `${yuan(r.fen)}已退回` : '渠道未能退款，已扣回的积分或会员时长已退还' })
-  }
-  for (const l of await ledgerByRefs(db, [o.out_trade_no, ...refunds.map((r) => r.request_no)])) {
-    if (l.user_id !== o.user_id) continue
-    events.push({ at: l.created_at, what: l.amount > 0 ? '积分入账' : '积分扣回', detail: `${l.amount > 0 ? '+' : ''}${l.amount}积分：${l.name}` })
   }
   // Stable by time; what happened at one moment keeps the order it was added in.
   return events

@@ -3,8 +3,8 @@
 // they took, as counts per time bucket. Each process adds up its current minute in memory and
 // writes each finished minute once, as its own rows, to `request_minutes`; a reader adds the rows
 // of every instance, so the figures cover all processes behind the port. Rows older than a day
-// are deleted, and endpoint keys are the endpoint tables' names (every other request is 'pages'),
-// so the table stays bounded.
+// are deleted, and endpoint keys are the endpoint tables' names (the console's with 'console:'
+// before them; every other request is 'pages'), so the table stays bounded.
 
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
@@ -86,7 +86,9 @@ export class RequestMinutes {
 export function countRequests(app: FastifyInstance, minutes: RequestMinutes): void {
   app.addHook('onResponse', (request, res, done) => {
     const n = noteOf(request)
-    minutes.count(n?.endpoint ?? 'pages', res.elapsedTime, res.statusCode >= 500 || !!n?.fault)
+    // The console's rows are named apart from the app's (both tables have a 'login').
+    const endpoint = n?.endpoint ? (request.url.startsWith('/console/') ? `console:${n.endpoint}` : n.endpoint) : 'pages'
+    minutes.count(endpoint, res.elapsedTime, res.statusCode >= 500 || !!n?.fault)
     done()
   })
 }
