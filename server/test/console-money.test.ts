@@ -112,6 +112,9 @@ describe('through the sandbox', () => {
     expect(lines[1]).toContain(',139****0004,积分充值,"\'=HYPERLINK(""http://x"",""点我"")",')
     expect(lines[1]).toContain(`,${c.money.toFixed(2)},0.00,支付宝,沙箱,SANDBOX-${order},已支付,`)
     expect(await support.call('orders/export', { from: '2026-05-13', to: '2026-05-12' })).toMatchObject({ code: 400, desc: '开始日期不能晚于结束日期' })
+    // Who took the file is on record.
+    const exports = await s.db.selectFrom('audit_log').select(['operator_name', 'after_json']).where('action', '=', 'order.export').execute()
+    expect(exports).toEqual([{ operator_name: 'money-support', after_json: JSON.stringify({ filter: { keyword: '13900310004' }, rows: 1 }) }])
   })
 })
 
@@ -217,5 +220,37 @@ describe('through Alipay', () => {
       alipay.failing = false
     }
     expect((await admin.call('reconciliation', { day: '2026-05-13' })).data).toMatchObject({ day: '2026-05-13', providers: [], mismatches: [] })
+  })
+})
+
+describe('a refund and its audit row', () => {
+  it('stand or fall together: a failed audit write leaves the order, the points and the provider untouched', async () => {
+    let failAudit = true
+    const s = await startServer({
+      seams: {
+        beforeAudit: (action) => {
+          if (failAudit && action === 'order.refund') throw new Error('audit store down')
+        },
+      },
+    })
+    try {
+      const admin = await signIn(s, 'seam-admin', 'admin')
+      const user = await register(s, '13900330001')
+      const order = (await as(s, user.token)('/api/Order/payScoreOrder', { card_id: 1, pay_type: 2 })).data.order_no as string
+      const page = await sandboxPage(s, user.token, order)
+      await confirmSandbox(s.app, { out_trade_no: order, ticket: page.ticket })
+      const before = await scoreOf(s, user.uid)
+      const ask = { out_trade_no: order, request_no: 'RFseam000001', reason: '用户申请' }
+      expect((await admin.call('orders/refund', ask)).code).toBe(400)
+      expect(await scoreOf(s, user.uid)).toBe(before)
+      expect((await admin.call('orders/detail', { out_trade_no: order })).data).toMatchObject({ status: 'paid', refunded_fen: 0, refunds: [] })
+      // Asked again once the audit row can be written: the refund goes through, once.
+      failAudit = false
+      expect((await admin.call('orders/refund', ask)).data.status).toBe('done')
+      expect(await refundAudits(s, order)).toHaveLength(1)
+      expect(await takeBacks(s, user.uid)).toHaveLength(1)
+    } finally {
+      await s.close()
+    }
   })
 })

@@ -26,7 +26,7 @@ import { refundOrder } from '../services/refunds.ts'
 import { chosenRange, dayStart } from '../services/day-range.ts'
 import { DAY_MS, formatTime } from '../services/time.ts'
 import { reconciliationReport } from '../services/reconciliation-report.ts'
-import { auditEntry } from './access.ts'
+import { audited, auditEntry } from './access.ts'
 import { guarded } from './guard.ts'
 
 export function orderRow(o: OrderWithBuyer): OrderRow {
@@ -123,7 +123,7 @@ export function moneyRoutes() {
       return ok(detail)
     }),
 
-    exportOrders: guarded('exportOrders', async (ctx) => {
+    exportOrders: guarded('exportOrders', async (ctx, session) => {
       const f = orderFilter(ctx.body)
       if (typeof f === 'string') return refuse(f)
       const { rows, more } = await ordersForExport(ctx.db, f, MAX_EXPORT_ROWS)
@@ -144,6 +144,8 @@ export function moneyRoutes() {
         formatTime(o.created_at),
         formatTime(o.paid_at),
       ])
+      // The file leaves the console: who took which orders is on record.
+      await audited(ctx, session.operator, async () => ({ result: undefined, facts: { action: 'order.export', target_type: 'orders', after: { filter: ctx.body, rows: rows.length } } }))
       const stamp = formatTime(ctx.now).replace(/\D/g, '')
       return ok({ filename: `orders-${stamp}.csv`, csv: csvText([header, ...lines]), rows: rows.length })
     }),
