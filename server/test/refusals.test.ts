@@ -26,11 +26,12 @@ afterAll(() => s.close())
 
 /**
  * Everything that matters, as one text: the tables a refused request could have touched, each
- * table's rows in one order whatever the store. Sessions and the throttles' bookkeeping are left
- * out: throttle hits count tries, refused ones too; they are no record a refusal could change.
+ * table's rows in one order whatever the store. Sessions and the bookkeeping of requests are left
+ * out: throttle hits count tries, the day's active users and the per-minute request figures count
+ * requests, refused ones too; they are no record a refusal could change.
  */
 async function snapshot(): Promise<string> {
-  const skipped = new Set(['sessions', 'throttle_hits', 'throttle_keys'])
+  const skipped = new Set(['sessions', 'throttle_hits', 'throttle_keys', 'active_days', 'request_minutes'])
   const tables = (await s.db.introspection.getTables()).map((t) => t.name).filter((t) => !skipped.has(t)).sort()
   const rows = await Promise.all(tables.map(async (t) => (await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(t)}`.execute(s.db)).rows.map((r) => JSON.stringify(r)).sort()))
   return JSON.stringify(tables.map((t, i) => [t, rows[i]]))

@@ -5,6 +5,15 @@
 import type { Conn } from '../db/tx.ts'
 import type { Order } from './orders.ts'
 
+/** Lists of keys go to the store in parts, within what one statement may bind. */
+const IN_LIST = 500
+
+async function inParts<K, T>(keys: K[], read: (part: K[]) => Promise<T[]>): Promise<T[]> {
+  const out: T[] = []
+  for (let i = 0; i < keys.length; i += IN_LIST) out.push(...(await read(keys.slice(i, i + IN_LIST))))
+  return out
+}
+
 export interface OrderFilter {
   keyword?: string
   status?: string
@@ -51,8 +60,8 @@ export async function orderWithBuyer(db: Conn, outTradeNo: string): Promise<Orde
 }
 
 export async function refundsOfOrders(db: Conn, outTradeNos: string[]) {
-  if (!outTradeNos.length) return []
-  return db.selectFrom('refunds').selectAll().where('out_trade_no', 'in', outTradeNos).orderBy('created_at').orderBy('out_request_no').execute()
+  const rows = await inParts(outTradeNos, (part) => db.selectFrom('refunds').selectAll().where('out_trade_no', 'in', part).execute())
+  return rows.sort((a, b) => a.created_at - b.created_at || a.out_request_no.localeCompare(b.out_request_no))
 }
 
 export async function paymentEventsOf(db: Conn, outTradeNo: string) {
@@ -61,8 +70,8 @@ export async function paymentEventsOf(db: Conn, outTradeNo: string) {
 
 /** Ledger entries whose reference is one of these (an order's number, a refund's request number). */
 export async function ledgerByRefs(db: Conn, refs: string[]) {
-  if (!refs.length) return []
-  return db.selectFrom('ledger').select(['id', 'user_id', 'amount', 'kind', 'name', 'ref', 'created_at']).where('ref', 'in', refs).orderBy('id').execute()
+  const rows = await inParts(refs, (part) => db.selectFrom('ledger').select(['id', 'user_id', 'amount', 'kind', 'name', 'ref', 'created_at']).where('ref', 'in', part).execute())
+  return rows.sort((a, b) => a.id - b.id)
 }
 
 /** Who asked for each refund of an order from the console (its audit rows), by request number. */
@@ -96,6 +105,5 @@ export async function rechargeCreditsBetween(db: Conn, since: number, before: nu
 }
 
 export async function ordersByTradeNos(db: Conn, outTradeNos: string[]): Promise<Order[]> {
-  if (!outTradeNos.length) return []
-  return db.selectFrom('orders').selectAll().where('out_trade_no', 'in', outTradeNos).execute()
+  return inParts(outTradeNos, (part) => db.selectFrom('orders').selectAll().where('out_trade_no', 'in', part).execute())
 }
