@@ -151,6 +151,20 @@ function shots(query: Record<string, Query>): Shot[] {
     },
     { name: 'list-empty', route: 'pages/me/me-collection/me-collection' },
     {
+      // A start after a new version of the service agreement was published.
+      name: 'agreement-update',
+      route: 'pages/home/home',
+      act: async (page) => {
+        const versions = [
+          { kind: 'agreement', version: 2, title: '用户服务协议' },
+          { kind: 'tiaokuan', version: 1, title: '隐私政策' },
+        ]
+        await page.route('**/api/publics/agreementVersions', (route) => route.fulfill({ json: { code: 200, desc: '获取成功', data: { versions, accepted: { agreement: 1, tiaokuan: 1 } } } }))
+        await page.reload()
+        await page.getByRole('dialog', { name: '协议更新' }).waitFor()
+      },
+    },
+    {
       name: 'search-results',
       route: 'pages/home/search/search',
       act: async (page) => {

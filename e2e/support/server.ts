@@ -9,6 +9,8 @@ import { join, resolve } from 'node:path'
 
 export interface RunningServer {
   url: string
+  /** The data folder (database and uploads); a second process started on it shares them. */
+  dataDir: string
   log: () => string
   stop(): Promise<void>
   smsCode(mobile: string): Promise<string>
@@ -30,7 +32,9 @@ export function freePort(): Promise<number> {
 
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
   const port = await freePort()
-  const dataDir = mkdtempSync(join(tmpdir(), 'corvana-e2e-'))
+  // Given a data folder, another process's, this one shares it and leaves it to its owner.
+  const shared = env.CORVANA_DATA_DIR
+  const dataDir = shared ?? mkdtempSync(join(tmpdir(), 'corvana-e2e-'))
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     // The journeys need development mode (sandbox payment, test hooks), whatever the shell says.
@@ -54,6 +58,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
   })
   return {
     url,
+    dataDir,
     log: () => output,
     async stop() {
       if (child.exitCode === null) {
@@ -61,7 +66,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         child.kill('SIGTERM')
         await exited
       }
-      rmSync(dataDir, { recursive: true, force: true })
+      if (!shared) rmSync(dataDir, { recursive: true, force: true })
     },
     async smsCode(mobile) {
       const reply = await fetch(`${url}/__test/sms?mobile=${encodeURIComponent(mobile)}`)

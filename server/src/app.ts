@@ -54,6 +54,7 @@ import { mineRoutes } from './routes/mine.ts'
 import { paymentRoutes } from './routes/payment.ts'
 import { projectRoutes } from './routes/projects.ts'
 import { publicRoutes } from './routes/publics.ts'
+import { agreementRoutes } from './routes/agreements.ts'
 import { trainingRoutes } from './routes/training.ts'
 import { uploadRoutes } from './routes/uploads.ts'
 import { workerRoutes } from './routes/workers.ts'
@@ -163,6 +164,7 @@ function allRoutes(): AppRoutes {
     ...articleRoutes(),
     ...accountRoutes(),
     ...publicRoutes(),
+    ...agreementRoutes(),
     ...uploadRoutes(),
     ...mineRoutes(),
     ...certificationRoutes(),

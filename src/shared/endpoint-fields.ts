@@ -60,6 +60,8 @@ export const endpointFields = {
   companyShare: { flags: [], fields: [] },
   getCompanyDetail: { flags: [], fields: ['uid'] },
   setVip: { flags: ['auth', 'uid'], fields: [] },
+  agreementVersions: { flags: ['auth'], fields: [] },
+  acceptAgreements: { flags: ['auth'], fields: ['occasion', 'agreement', 'tiaokuan', 'accepted_at'] },
   UserInfo: { flags: ['auth', 'uid'], fields: [] },
   mineauth: {
     flags: [],

@@ -79,6 +79,8 @@ export const endpoints = [
     kind: 'post',
   },
   { name: 'setVip', path: '/api/publics/getcompanyvipmoney', kind: 'post' },
+  { name: 'agreementVersions', path: '/api/publics/agreementVersions', kind: 'post' },
+  { name: 'acceptAgreements', path: '/api/publics/acceptAgreements', kind: 'post' },
   { name: 'UserInfo', path: '/api/mine/userInfo', kind: 'post' },
   { name: 'mineauth', path: '/api/mine/auth', kind: 'upload' },
   { name: 'minecollects', path: '/api/mine/collects', kind: 'post' },

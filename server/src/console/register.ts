@@ -18,6 +18,10 @@ import { idleMs } from './guard.ts'
 export const CONSOLE_PREFIX = '/console/'
 export const CONSOLE_API_PREFIX = '/console/api/'
 
+/** Rows that carry an operator's rich text (up to 20,000 characters of three bytes, and markup). */
+const RICH_TEXT_ROWS = new Set<ConsoleEndpointName>(['saveArticle', 'saveAgreement'])
+const RICH_TEXT_BODY_BYTES = 256 * 1024
+
 const rows = consoleEndpoints.map((e) => ({ name: e.name as ConsoleEndpointName, path: e.path, kind: 'post' as const }))
 
 export function registerConsole(app: FastifyInstance, state: AppState): void {
@@ -31,7 +35,7 @@ export function registerConsole(app: FastifyInstance, state: AppState): void {
     done(null, payload)
   })
 
-  registerEndpoints(app, state, { rows, schemas: consoleRequests, routes: consoleRoutes(), bodyLimitOf: () => DEFAULT_BODY_BYTES })
+  registerEndpoints(app, state, { rows, schemas: consoleRequests, routes: consoleRoutes(), bodyLimitOf: (name) => (RICH_TEXT_ROWS.has(name) ? RICH_TEXT_BODY_BYTES : DEFAULT_BODY_BYTES) })
 
   // An application's picture: the link must be unexpired and signed, and the caller a signed-in
   // operator with the review right (the link alone, copied elsewhere, shows nothing).

@@ -33,6 +33,9 @@ import { userRoutes } from './users.ts'
 import { moneyRoutes } from './money.ts'
 import { numberRoutes } from './numbers.ts'
 import { noticeTo } from './notices.ts'
+import { contentRoutes } from './content.ts'
+import { settingRoutes } from './settings.ts'
+import { catalogueRoutes } from './catalogue.ts'
 import { accountByMobile } from '../repos/accounts.ts'
 import { userById } from '../repos/users.ts'
 import { MOBILE_RE } from '../../../src/shared/protocol/fields.ts'
@@ -229,5 +232,16 @@ function operatorRoutes() {
 }
 
 export function consoleRoutes(): ConsoleRoutes {
-  return { ...signInRoutes(), ...operatorRoutes(), ...certificationRoutes(), ...complaintRoutes(), ...userRoutes(), ...moneyRoutes(), ...numberRoutes() }
+  return {
+    ...signInRoutes(),
+    ...operatorRoutes(),
+    ...certificationRoutes(),
+    ...complaintRoutes(),
+    ...userRoutes(),
+    ...moneyRoutes(),
+    ...numberRoutes(),
+    ...contentRoutes(),
+    ...settingRoutes(),
+    ...catalogueRoutes(),
+  }
 }

@@ -274,6 +274,10 @@ export interface ArticlesTable {
   content: Generated<string>
   annex: Generated<string>
   created_at: number
+  /** 'draft', 'published' or 'withdrawn': the app shows published articles only. */
+  status: Generated<string>
+  updated_at: number | null
+  published_at: number | null
 }
 
 export interface AdvertsTable {
@@ -282,6 +286,8 @@ export interface AdvertsTable {
   img: string
   url: Generated<string>
   sort: Generated<number>
+  /** 'draft', 'published' or 'withdrawn': the app shows published ones only. */
+  status: Generated<string>
 }
 
 export interface NoticesTable {
@@ -289,6 +295,8 @@ export interface NoticesTable {
   user_id: number | null
   content: string
   created_at: number
+  /** A broadcast an operator withdrew: no longer in anybody's list. */
+  withdrawn_at: number | null
 }
 
 export interface NoticeReadsTable {
@@ -386,6 +394,8 @@ export interface RechargeCardsTable {
   money: number
   score: number
   sort: Generated<number>
+  /** 1: off sale (not listed, not bought). */
+  hidden: Generated<number>
 }
 
 export interface VipOffersTable {
@@ -396,6 +406,8 @@ export interface VipOffersTable {
   days: number
   level: number
   sort: Generated<number>
+  /** 1: off sale (not listed, not bought). */
+  hidden: Generated<number>
 }
 
 export interface OrdersTable {
@@ -504,6 +516,30 @@ export interface DB {
   audit_log: AuditLogTable
   active_days: ActiveDaysTable
   request_minutes: RequestMinutesTable
+  agreements: AgreementsTable
+  agreement_acceptances: AgreementAcceptancesTable
+}
+
+/** A numbered version of an agreement's text; the newest published one of its kind is in force. */
+export interface AgreementsTable {
+  id: Generated<number>
+  kind: string
+  version: number
+  title: string
+  content: string
+  status: Generated<string>
+  created_at: number
+  published_at: number | null
+}
+
+/** One acceptance of an agreement's version by a user. */
+export interface AgreementAcceptancesTable {
+  id: Generated<number>
+  user_id: number
+  kind: string
+  version: number
+  occasion: string
+  accepted_at: number
 }
 
 

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { AppState } from '../http/context.ts'
 import { activeUserName } from '../repos/users.ts'
 import { PAGE_TYPES } from '../services/texts.ts'
+import { textInForce } from '../services/agreements.ts'
 import { escapeHtml, page } from './html.ts'
 
 const HTML = 'text/html; charset=utf-8'
@@ -39,7 +40,7 @@ export function registerPages(app: FastifyInstance, state: AppState): void {
 
   app.get('/api/publics/about/type/:type', async (request, reply) => {
     const type = String((request.params as Record<string, unknown>).type)
-    const text = Object.hasOwn(PAGE_TYPES, type) ? PAGE_TYPES[type] : undefined
+    const text = Object.hasOwn(PAGE_TYPES, type) ? await textInForce(state.db, PAGE_TYPES[type]!) : undefined
     if (!text) return reply.code(404).type(HTML).send(page('页面不存在', '<h1>页面不存在</h1>'))
     // The texts are the service's own HTML.
     return reply.type(HTML).send(page(text.title, `<h1>${escapeHtml(text.title)}</h1>${text.content}`))

@@ -7,7 +7,8 @@ import type Database from 'better-sqlite3'
 import type { Conn } from '../db/tx.ts'
 import { sqliteHandleOf } from '../db/store.ts'
 
-export type GenerationName = 'posts'
+// 'content': what operators publish (articles); 'settings': prices, limits and the service's texts.
+export type GenerationName = 'posts' | 'content' | 'settings'
 
 export async function bumpGeneration(db: Conn, name: GenerationName): Promise<void> {
   await db.updateTable('generations').set((eb) => ({ n: eb('n', '+', 1) })).where('name', '=', name).execute()

@@ -3,7 +3,7 @@
 import type { Conn } from '../db/tx.ts'
 
 export async function bannerAdverts(db: Conn): Promise<{ img: string; url: string }[]> {
-  return db.selectFrom('adverts').select(['img', 'url']).where('place', '=', 'banner').orderBy('sort').orderBy('id').execute()
+  return db.selectFrom('adverts').select(['img', 'url']).where('place', '=', 'banner').where('status', '=', 'published').orderBy('sort').orderBy('id').execute()
 }
 
 /** The channels of the home menu. */

@@ -52,6 +52,7 @@ export async function noticesPage(db: Conn, userId: number, limit: number, offse
     .leftJoin('notice_reads as r', (j) => j.onRef('r.notice_id', '=', 'n.id').on('r.user_id', '=', userId))
     .select(['n.id', 'n.content', 'n.created_at', 'r.notice_id as read_id'])
     .where((eb) => eb.or([eb('n.user_id', 'is', null), eb('n.user_id', '=', userId)]))
+    .where('n.withdrawn_at', 'is', null)
     .orderBy('n.created_at', 'desc')
     .orderBy('n.id', 'desc')
     .limit(limit)
@@ -66,6 +67,7 @@ export async function noticeFor(db: Conn, id: number, userId: number): Promise<N
     .select(['id', 'content', 'created_at'])
     .where('id', '=', id)
     .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]))
+    .where('withdrawn_at', 'is', null)
     .executeTakeFirst()
 }
 

@@ -10,15 +10,15 @@ export type RechargeCard = Selectable<RechargeCardsTable>
 export type VipOffer = Selectable<VipOffersTable>
 
 export async function rechargeCardsPage(db: Conn, limit: number, offset: number): Promise<Pick<RechargeCard, 'id' | 'name' | 'money' | 'score'>[]> {
-  return db.selectFrom('recharge_cards').select(['id', 'name', 'money', 'score']).orderBy('sort').orderBy('id').limit(limit).offset(offset).execute()
+  return db.selectFrom('recharge_cards').select(['id', 'name', 'money', 'score']).where('hidden', '=', 0).orderBy('sort').orderBy('id').limit(limit).offset(offset).execute()
 }
 
 export async function rechargeCardById(db: Conn, id: number): Promise<RechargeCard | undefined> {
-  return db.selectFrom('recharge_cards').selectAll().where('id', '=', id).executeTakeFirst()
+  return db.selectFrom('recharge_cards').selectAll().where('id', '=', id).where('hidden', '=', 0).executeTakeFirst()
 }
 
 export async function vipOfferById(db: Conn, id: number): Promise<VipOffer | undefined> {
-  return db.selectFrom('vip_offers').selectAll().where('id', '=', id).executeTakeFirst()
+  return db.selectFrom('vip_offers').selectAll().where('id', '=', id).where('hidden', '=', 0).executeTakeFirst()
 }
 
 export async function insertOrder(db: Conn, order: Omit<Insertable<OrdersTable>, 'id' | 'status' | 'paid_at'>): Promise<void> {

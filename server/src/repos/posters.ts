@@ -50,5 +50,5 @@ export async function approvedCompanies(db: Conn, userIds: readonly number[]): P
 }
 
 export async function listAdverts(db: Conn): Promise<{ img: string; url: string }[]> {
-  return db.selectFrom('adverts').select(['img', 'url']).where('place', '=', 'list').orderBy('sort').orderBy('id').execute()
+  return db.selectFrom('adverts').select(['img', 'url']).where('place', '=', 'list').where('status', '=', 'published').orderBy('sort').orderBy('id').execute()
 }

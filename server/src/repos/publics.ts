@@ -10,6 +10,7 @@ export async function latestArticleOf(db: Conn, cid: number): Promise<{ id: numb
     .selectFrom('articles')
     .select(['id', 'name', 'summary', 'img', 'created_at'])
     .where('cid', '=', cid)
+    .where('status', '=', 'published')
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(1)
@@ -22,5 +23,5 @@ export async function approvedCompanyAuth(db: Conn, userId: number): Promise<Sel
 }
 
 export async function vipOffers(db: Conn): Promise<{ id: number; title: string; new_price: number; old_price: number; days: number; level: number }[]> {
-  return db.selectFrom('vip_offers').select(['id', 'title', 'new_price', 'old_price', 'days', 'level']).orderBy('sort').orderBy('id').execute()
+  return db.selectFrom('vip_offers').select(['id', 'title', 'new_price', 'old_price', 'days', 'level']).where('hidden', '=', 0).orderBy('sort').orderBy('id').execute()
 }

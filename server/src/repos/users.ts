@@ -57,6 +57,7 @@ export async function unreadNoticeCount(db: Conn, userId: number): Promise<numbe
     .selectFrom('notices as n')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where((eb) => eb.or([eb('n.user_id', 'is', null), eb('n.user_id', '=', userId)]))
+    .where('n.withdrawn_at', 'is', null)
     .where((eb) => eb.not(eb.exists(eb.selectFrom('notice_reads as r').select('r.notice_id').where('r.user_id', '=', userId).whereRef('r.notice_id', '=', 'n.id'))))
     .executeTakeFirst()
   return Number(row?.n ?? 0)

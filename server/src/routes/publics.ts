@@ -9,7 +9,7 @@ import { approvedCompanyAuth, latestArticleOf, vipOffers } from '../repos/public
 import { userById } from '../repos/users.ts'
 import { pinPricePerDay, publishPrice } from '../services/prices.ts'
 import { numberSetting, setting } from '../services/settings.ts'
-import { TEXTS } from '../services/texts.ts'
+import { textInForce, textsInForce } from '../services/agreements.ts'
 import { parseIds, uploadRecords } from '../services/uploads.ts'
 import { formatDate } from '../services/time.ts'
 
@@ -53,7 +53,11 @@ export function publicRoutes() {
 
     publicsconfig: {
       auth: 'optional',
-      handle: () => ok({ agreement: TEXTS.agreement, tiaokuan: TEXTS.tiaokuan, about: TEXTS.about, fabu: TEXTS.fabu }, '获取成功'),
+      async handle(ctx) {
+        const t = await textsInForce(ctx.db)
+        const page = (k: keyof typeof t) => ({ title: t[k].title, content: t[k].content })
+        return ok({ agreement: page('agreement'), tiaokuan: page('tiaokuan'), about: page('about'), fabu: page('fabu') }, '获取成功')
+      },
     },
 
     getInfoTopPrice: {
@@ -116,7 +120,8 @@ export function publicRoutes() {
     setVip: {
       auth: 'optional',
       async handle(ctx) {
-        return ok({ vip_list: await vipOffers(ctx.db), rights: TEXTS.rights }, '获取成功')
+        const rights = await textInForce(ctx.db, 'rights')
+        return ok({ vip_list: await vipOffers(ctx.db), rights: { title: rights.title, content: rights.content } }, '获取成功')
       },
     },
   } satisfies Partial<AppRoutes>

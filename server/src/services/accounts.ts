@@ -12,6 +12,7 @@ import { createSession, endSessions } from '../repos/sessions.ts'
 import { forgetLoginTries } from './sign-in-throttles.ts'
 import { activeUserName } from '../repos/users.ts'
 import { numberSetting } from './settings.ts'
+import { acceptAtRegistration } from './agreements.ts'
 import { STATUS_CANCELLED } from './users.ts'
 import { defaultNickname } from '../../../src/shared/protocol/limits.ts'
 
@@ -53,6 +54,8 @@ export async function registerAccount(db: Conn, a: { mobile: string; hash: strin
     })
     if (id === undefined) throw new ApiError(400, NUMBER_TAKEN)
     await credit(trx, id, registerPoints, 'register', '注册赠送', null, now)
+    // Registering is agreeing to the service agreement and privacy policy in force.
+    await acceptAtRegistration(trx, id, now)
     if (inviter && (await claimInviteReward(trx, { mobile: a.mobile, inviter_id: inviter.id, invitee_id: id, created_at: now }))) {
       await credit(trx, inviter.id, invitePoints, 'invite', '邀请好友注册', String(id), now)
       await addRankPoints(trx, inviter.id, 10)

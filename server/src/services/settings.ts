@@ -21,6 +21,8 @@ export const DEFAULTS = {
   sms_interval_seconds: '20',
   sms_hourly_per_number: '5',
   sms_hourly_per_address: '20',
+  // Uploads per client address (and per user) within 10 minutes (services/uploads.ts).
+  uploads_per_10_minutes: '100',
   // Sign-in throttles besides the 10 tries per number: password tries per client address within
   // 15 minutes, wrong passwords on the whole service within a minute (a ceiling against one
   // password tried on many numbers from many addresses; SMS login stays open), and SMS-code

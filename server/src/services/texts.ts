@@ -44,5 +44,5 @@ export const TEXTS: Record<'agreement' | 'tiaokuan' | 'about' | 'fabu' | 'rights
   },
 }
 
-/** The agreement pages by type: 4 privacy policy, 5 service agreement, 3 about us. */
-export const PAGE_TYPES: Record<string, TextPage> = { '3': TEXTS.about, '4': TEXTS.tiaokuan, '5': TEXTS.agreement }
+/** The agreement pages by type: 4 privacy policy, 5 service agreement, 3 about us (the version in force: services/agreements.ts). */
+export const PAGE_TYPES: Record<string, 'about' | 'tiaokuan' | 'agreement'> = { '3': 'about', '4': 'tiaokuan', '5': 'agreement' }

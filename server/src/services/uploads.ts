@@ -7,6 +7,7 @@ import { join } from 'node:path'
 import { inTx, type Conn } from '../db/tx.ts'
 import { refuse } from '../http/envelope.ts'
 import { takeHit } from '../repos/throttles.ts'
+import { numberSetting } from './settings.ts'
 import { claimUploads, deleteIfUnclaimed, insertUploadWithId, shownUploadsByIds, unclaimedUploadsBefore, uploadOwners } from '../repos/uploads.ts'
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024
@@ -110,18 +111,18 @@ export async function sweepUnclaimedUploads(db: Conn, paths: { uploadsDir: strin
  * are taken before any file body is read.
  */
 export const UPLOAD_WINDOW_MS = 10 * 60 * 1000
-const UPLOAD_LIMIT = 100
+// The count per window is the operator's setting `uploads_per_10_minutes` (100 unless changed).
 
 export async function takeUploadBudget(db: Conn, address: string, now: number): Promise<boolean> {
   // takeHit holds the address's key while it counts, so uploads racing on two processes cannot both take the last one.
-  return takeHit(db, `upload:${address}`, now, UPLOAD_WINDOW_MS, UPLOAD_LIMIT)
+  return takeHit(db, `upload:${address}`, now, UPLOAD_WINDOW_MS, await numberSetting(db, 'uploads_per_10_minutes'))
 }
 
 export const UPLOADS_TOO_OFTEN = '上传太频繁，请稍后再试'
 
 /** Takes the user's budget (when there is a user), then the address's; refuses when either is spent. */
 export async function admitUpload(db: Conn, userId: number | undefined, address: string, now: number): Promise<void> {
-  if (userId !== undefined && !(await takeHit(db, `upload-user:${userId}`, now, UPLOAD_WINDOW_MS, UPLOAD_LIMIT))) refuse(UPLOADS_TOO_OFTEN)
+  if (userId !== undefined && !(await takeHit(db, `upload-user:${userId}`, now, UPLOAD_WINDOW_MS, await numberSetting(db, 'uploads_per_10_minutes')))) refuse(UPLOADS_TOO_OFTEN)
   if (!(await takeUploadBudget(db, address, now))) refuse(UPLOADS_TOO_OFTEN)
 }
 

@@ -3,7 +3,7 @@
 // right against ROLE_RIGHTS; the console's client is typed by it. Nothing here is the app's.
 
 import { z } from 'zod'
-import { choice, date, id, int, page, request, trimmed } from '../protocol/fields'
+import { choice, date, decimal, id, int, page, request, trimmed } from '../protocol/fields'
 
 export const OPERATOR_ROLES = ['admin', 'reviewer', 'support'] as const
 export type OperatorRole = (typeof OPERATOR_ROLES)[number]
@@ -26,6 +26,8 @@ export const ROLE_RIGHTS = {
   readMoney: ['admin', 'support'],
   refundMoney: ['admin'],
   readNumbers: ['admin', 'support'],
+  manageContent: ['admin', 'support'],
+  manageSettings: ['admin'],
 } as const satisfies Record<string, readonly OperatorRole[]>
 
 export type Right = keyof typeof ROLE_RIGHTS
@@ -74,6 +76,31 @@ export const consoleEndpoints = [
   { name: 'reconciliation', path: '/console/api/reconciliation', access: right('readMoney') },
   { name: 'dashboard', path: '/console/api/dashboard', access: right('readNumbers') },
   { name: 'serverHealth', path: '/console/api/server-health', access: right('readNumbers') },
+  // Content and settings.
+  { name: 'articles', path: '/console/api/articles', access: right('manageContent') },
+  { name: 'article', path: '/console/api/articles/detail', access: right('manageContent') },
+  { name: 'saveArticle', path: '/console/api/articles/save', access: right('manageContent') },
+  { name: 'setArticleStatus', path: '/console/api/articles/status', access: right('manageContent') },
+  { name: 'settings', path: '/console/api/settings', access: right('manageSettings') },
+  { name: 'saveSetting', path: '/console/api/settings/save', access: right('manageSettings') },
+  { name: 'setChannelPrice', path: '/console/api/settings/channel-price', access: right('manageSettings') },
+  { name: 'agreements', path: '/console/api/agreements', access: right('manageSettings') },
+  { name: 'saveAgreement', path: '/console/api/agreements/save', access: right('manageSettings') },
+  { name: 'publishAgreement', path: '/console/api/agreements/publish', access: right('manageSettings') },
+  { name: 'rechargeCards', path: '/console/api/recharge-cards', access: right('manageSettings') },
+  { name: 'saveRechargeCard', path: '/console/api/recharge-cards/save', access: right('manageSettings') },
+  { name: 'vipOffers', path: '/console/api/vip-offers', access: right('manageSettings') },
+  { name: 'saveVipOffer', path: '/console/api/vip-offers/save', access: right('manageSettings') },
+  { name: 'adverts', path: '/console/api/adverts', access: right('manageContent') },
+  { name: 'saveAdvert', path: '/console/api/adverts/save', access: right('manageContent') },
+  { name: 'homeMenus', path: '/console/api/home-menus', access: right('manageContent') },
+  { name: 'saveHomeMenu', path: '/console/api/home-menus/save', access: right('manageContent') },
+  { name: 'broadcasts', path: '/console/api/broadcasts', access: right('manageContent') },
+  { name: 'sendBroadcast', path: '/console/api/broadcasts/send', access: right('manageContent') },
+  { name: 'withdrawBroadcast', path: '/console/api/broadcasts/withdraw', access: right('manageContent') },
+  { name: 'trainingApplies', path: '/console/api/training-applies', access: right('manageContent') },
+  { name: 'trainingCourses', path: '/console/api/training-courses', access: right('manageContent') },
+  { name: 'saveTrainingCourse', path: '/console/api/training-courses/save', access: right('manageContent') },
 ] as const satisfies readonly { name: string; path: string; access: ConsoleAccess }[]
 
 export type ConsoleEndpointName = (typeof consoleEndpoints)[number]['name']
@@ -89,7 +116,149 @@ export const OUTCOME_NAMES: Record<ComplaintOutcome, string> = { dismiss: '驳�
 /** The header that carries the session's CSRF token. */
 export const CSRF_HEADER = 'x-csrf-token'
 
+// Content and settings.
+
+/** The article categories the app reads, by id. */
+export const ARTICLE_CATEGORIES = { '9': '行业资讯', '10': '平台新闻', '11': '招投标', '12': '项目案例', '13': '企业展示' } as const
+export const ARTICLE_CATEGORY_IDS = Object.keys(ARTICLE_CATEGORIES) as (keyof typeof ARTICLE_CATEGORIES)[]
+
+/** A draft is the console's alone; a published article is in the app; a withdrawn one has left it. */
+export const ARTICLE_STATES = ['draft', 'published', 'withdrawn'] as const
+export type ArticleState = (typeof ARTICLE_STATES)[number]
+export const ARTICLE_STATE_NAMES: Record<ArticleState, string> = { draft: '草稿', published: '已发布', withdrawn: '已撤回' }
+
+/** Where an advert shows: the home screen's banner, or between a list's rows. */
+export const ADVERT_PLACES = ['banner', 'list'] as const
+export const ADVERT_PLACE_NAMES: Record<(typeof ADVERT_PLACES)[number], string> = { banner: '首页轮播', list: '列表广告' }
+
+export interface RechargeCardRow {
+  id: number
+  name: string
+  money: number
+  score: number
+  sort: number
+  /** 1: off sale. */
+  hidden: number
+}
+
+export interface VipOfferRow {
+  id: number
+  title: string
+  new_price: number
+  old_price: number
+  days: number
+  level: number
+  sort: number
+  hidden: number
+}
+
+export interface AdvertRow {
+  id: number
+  place: (typeof ADVERT_PLACES)[number]
+  img: string
+  url: string
+  sort: number
+  status: ArticleState
+}
+
+export interface HomeMenuRow {
+  id: number
+  name: string
+  img: string
+  in_menu: number
+  sort: number
+}
+
+export interface BroadcastRow {
+  id: number
+  content: string
+  created_at: number
+  withdrawn_at: number | null
+}
+
+/** A class of training courses and the certificates one signs up for under it. */
+export interface TrainingCourse {
+  id: number
+  name: string
+  sort: number
+  child: { id: number; name: string; sort: number }[]
+}
+
+export interface TrainingApplyRow {
+  id: number
+  user_id: number
+  user_mobile: string
+  username: string
+  mobile: string
+  certificate: string
+  address: string
+  created_at: number
+}
+
+/** Characters of a rich text an operator writes (an article, an agreement). */
+export const RICH_TEXT_MAX = 20000
+
+export interface ArticleRow {
+  id: number
+  cid: number
+  name: string
+  summary: string
+  img: string
+  status: ArticleState
+  created_at: number
+  updated_at: number | null
+  published_at: number | null
+}
+
+export interface ArticleDetail extends ArticleRow {
+  content: string
+}
+
+/**
+ * The service's texts, each kept as numbered versions: the service agreement, the privacy
+ * policy, the publishing rules, about us, the membership rights.
+ */
+export const AGREEMENT_KINDS = ['agreement', 'tiaokuan', 'fabu', 'about', 'rights'] as const
+export type AgreementKind = (typeof AGREEMENT_KINDS)[number]
+export const AGREEMENT_NAMES: Record<AgreementKind, string> = { agreement: '用户服务协议', tiaokuan: '隐私政策', fabu: '信息发布协议', about: '关于我们', rights: '会员权益' }
+/** The texts every user must accept: a new version is asked again at the next start of the app. */
+export const ASKED_AGREEMENTS = ['agreement', 'tiaokuan'] as const satisfies readonly AgreementKind[]
+
+export interface AgreementVersion {
+  kind: AgreementKind
+  version: number
+  title: string
+  content: string
+  status: 'draft' | 'published' | 'built-in'
+  created_at: number | null
+  published_at: number | null
+}
+
+export type SettingKind = 'points' | 'count' | 'seconds' | 'hotline' | 'text'
+
+export interface SettingItem {
+  key: string
+  group: string
+  label: string
+  kind: SettingKind
+  value: string
+  default_value: string
+  /** What the app shows with this value, as its user reads it. */
+  shown: string
+}
+
+export interface ChannelPrice {
+  id: number
+  name: string
+  price: number
+  /** What the unlock dialog of a post published from now on says. */
+  shown: string
+}
+
 const pageSize = () => int({ min: 1, max: 100 })
+const sortOrder = () => int({ label: '排序', min: 0, max: 9999 })
+const onSale = () => choice(['0', '1'], { label: '下架' })
+const agreementKind = () => choice(AGREEMENT_KINDS, { label: '协议', kind: 'text' })
 const reason = () => trimmed({ label: '理由', max: 200 })
 const operatorName = () => trimmed({ label: '账号', max: 32 })
 const certKind = () => choice(['personal', 'company'], { label: '认证类型', kind: 'text' })
@@ -184,6 +353,69 @@ export const consoleRequests = {
     page_size: pageSize(),
   }),
   ...moneyRequests(),
+  // Content and settings.
+  articles: request({
+    cid: choice(ARTICLE_CATEGORY_IDS, { label: '栏目' }),
+    status: choice([...ARTICLE_STATES, 'all'], { label: '状态', kind: 'text' }),
+    keyword: trimmed({ label: '关键字', max: 50 }),
+    page: page(),
+    page_size: pageSize(),
+  }),
+  article: request({ id: id() }),
+  saveArticle: request({
+    id: id(),
+    cid: choice(ARTICLE_CATEGORY_IDS, { label: '栏目' }),
+    name: trimmed({ label: '标题', max: 100 }),
+    summary: trimmed({ label: '摘要', max: 200, multiline: true }),
+    img: trimmed({ label: '封面图片', max: 500 }),
+    content: trimmed({ label: '正文', max: RICH_TEXT_MAX, multiline: true }),
+  }),
+  setArticleStatus: request({ id: id(), status: choice(['published', 'withdrawn'], { label: '状态', kind: 'text' }), reason: reason() }),
+  settings: request({}),
+  saveSetting: request({ key: trimmed({ label: '设置项', max: 50 }), value: trimmed({ label: '设置值', max: 2000, multiline: true }), reason: reason() }),
+  setChannelPrice: request({ id: id(), price: int({ label: '价格', min: 0, max: 100000 }), reason: reason() }),
+  agreements: request({ kind: agreementKind() }),
+  saveAgreement: request({ kind: agreementKind(), version: id(), title: trimmed({ label: '标题', max: 100 }), content: trimmed({ label: '正文', max: RICH_TEXT_MAX, multiline: true }) }),
+  publishAgreement: request({ kind: agreementKind(), version: id(), reason: reason() }),
+  rechargeCards: request({}),
+  saveRechargeCard: request({
+    id: id(),
+    name: trimmed({ label: '名称', max: 20 }),
+    money: decimal({ label: '金额', min: 0.01, max: 100000 }),
+    score: int({ label: '积分', min: 1, max: 10000000 }),
+    sort: sortOrder(),
+    hidden: onSale(),
+    reason: reason(),
+  }),
+  vipOffers: request({}),
+  saveVipOffer: request({
+    id: id(),
+    title: trimmed({ label: '名称', max: 30 }),
+    new_price: decimal({ label: '现价', min: 0.01, max: 100000 }),
+    old_price: decimal({ label: '原价', min: 0, max: 100000 }),
+    days: int({ label: '天数', min: 1, max: 36500 }),
+    level: int({ label: '等级', min: 1, max: 10 }),
+    sort: sortOrder(),
+    hidden: onSale(),
+    reason: reason(),
+  }),
+  adverts: request({ place: choice(ADVERT_PLACES, { label: '位置', kind: 'text' }) }),
+  saveAdvert: request({
+    id: id(),
+    place: choice(ADVERT_PLACES, { label: '位置', kind: 'text' }),
+    img: trimmed({ label: '图片', max: 500 }),
+    url: trimmed({ label: '链接', max: 500 }),
+    sort: sortOrder(),
+    status: choice(ARTICLE_STATES, { label: '状态', kind: 'text' }),
+  }),
+  homeMenus: request({}),
+  saveHomeMenu: request({ id: id(), name: trimmed({ label: '名称', max: 10 }), in_menu: choice(['0', '1'], { label: '首页显示' }), sort: sortOrder() }),
+  broadcasts: request({ page: page(), page_size: pageSize() }),
+  sendBroadcast: request({ content: trimmed({ label: '公告内容', max: 500, multiline: true }) }),
+  withdrawBroadcast: request({ id: id(), reason: reason() }),
+  trainingApplies: request({ page: page(), page_size: pageSize() }),
+  trainingCourses: request({}),
+  saveTrainingCourse: request({ id: id(), parent_id: id(), name: trimmed({ label: '名称', max: 30 }), sort: sortOrder() }),
 } satisfies Record<ConsoleEndpointName, z.ZodObject>
 
 export type ConsoleRequests = { [N in ConsoleEndpointName]: z.output<(typeof consoleRequests)[N]> }
@@ -288,6 +520,30 @@ export interface ConsoleReplies {
   reconciliation: ReconciliationReport
   dashboard: Dashboard
   serverHealth: ServerHealth
+  articles: Paged<ArticleRow>
+  article: ArticleDetail
+  saveArticle: ArticleDetail
+  setArticleStatus: ArticleRow
+  settings: { items: SettingItem[]; channels: ChannelPrice[] }
+  saveSetting: SettingItem
+  setChannelPrice: ChannelPrice
+  agreements: { kind: AgreementKind; in_force: number; versions: AgreementVersion[] }
+  saveAgreement: AgreementVersion
+  publishAgreement: AgreementVersion
+  rechargeCards: { list: RechargeCardRow[] }
+  saveRechargeCard: RechargeCardRow
+  vipOffers: { list: VipOfferRow[] }
+  saveVipOffer: VipOfferRow
+  adverts: { list: AdvertRow[] }
+  saveAdvert: AdvertRow
+  homeMenus: { list: HomeMenuRow[] }
+  saveHomeMenu: HomeMenuRow
+  broadcasts: Paged<BroadcastRow>
+  sendBroadcast: BroadcastRow
+  withdrawBroadcast: BroadcastRow
+  trainingApplies: Paged<TrainingApplyRow>
+  trainingCourses: { list: TrainingCourse[] }
+  saveTrainingCourse: { id: number; parent_id: number | null; name: string; sort: number }
 }
 
 export interface UserRow {

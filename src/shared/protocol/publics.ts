@@ -1,7 +1,7 @@
 // Public endpoints: SMS codes, accounts, texts, prices, version, hotline, ranking, profile
 // changes, uploads, company pages and the membership offers.
 
-import { choice, id, mobile, num, optionalTrimmed, password, request, smsCode, text, trimmed, uidField } from './fields'
+import { choice, id, int, mobile, num, optionalTrimmed, password, request, smsCode, text, trimmed, uidField } from './fields'
 import { LIMITS } from './limits'
 import type { Id, ListData, NoData, PictureRecord, Profile } from './records'
 
@@ -23,6 +23,14 @@ export const publicRequests = {
   companyShare: request({}),
   getCompanyDetail: request({ uid: uidField({ checked: true }) }),
   setVip: request({}),
+  agreementVersions: request({}),
+  // The versions the user was shown and accepted; `accepted_at`: when, for one made before signing in.
+  acceptAgreements: request({
+    occasion: choice(['first_start', 'new_version'], { label: '场合', kind: 'text' }),
+    agreement: int({ label: '用户服务协议版本', min: 1 }),
+    tiaokuan: int({ label: '隐私政策版本', min: 1 }),
+    accepted_at: int({ min: 0 }),
+  }),
 }
 
 /** A signed-in session: the profile with its token. */
@@ -56,7 +64,13 @@ export type UploadData = ListData<PictureRecord> & {
   data?: string
 }
 
+/** The version in force of each agreement every user must accept. */
+export type AgreementVersionBrief = { kind: 'agreement' | 'tiaokuan'; version: number; title: string }
+
 export interface PublicReplies {
+  /** `accepted`: for a signed-in caller, the highest version of each the account accepted. */
+  agreementVersions: { versions: AgreementVersionBrief[]; accepted?: { agreement: number; tiaokuan: number } }
+  acceptAgreements: NoData
   sendMsg: { code?: number }
   publicschangePwd: NoData
   Register: { uid?: Id }
