@@ -10,6 +10,7 @@ import { appErrors } from './support/browser'
 import { journey, onScreen } from './support/journey'
 import { startServer, type RunningServer } from './support/server'
 import { demoOperator, desktopContext, firstSignIn } from './support/console'
+import { applyForCertification } from './support/certification'
 
 const j = journey()
 let second: RunningServer
@@ -153,11 +154,7 @@ test("a changed unlock price is what the app's next unlock dialog shows and char
   const user = await j.newUser('13900031001')
   await j.server.setScore('13900031001', 50)
   // Unlocking asks for a certification: the development reviewer approves this one at once.
-  const form = new FormData()
-  for (const [k, v] of Object.entries({ token: user.token, name: '吴调价', mobile: '13900031001', idcard: '11010519491231002X' })) form.set(k, v)
-  form.set('just', new Blob([PNG], { type: 'image/png' }), 'front.png')
-  form.set('back', new Blob([PNG], { type: 'image/png' }), 'back.png')
-  assert.equal(((await (await fetch(j.server.url + '/api/mine/auth', { method: 'POST', body: form })).json()) as any).code, 200)
+  await applyForCertification(j.server.url, user.token, { name: '吴调价', mobile: '13900031001' })
   for (let i = 0; i < 50 && (await j.api('/api/mine/getAuth', { token: user.token })).data?.check !== 1; i++) await new Promise((r) => setTimeout(r, 100))
   const phone = await j.signedInPhone(user)
   const page = await phone.newPage()

@@ -8,25 +8,14 @@ import type { Page } from 'playwright-core'
 import { appErrors } from './support/browser'
 import { journey, onScreen } from './support/journey'
 import { demoOperator, desktopContext, firstSignIn } from './support/console'
+import { applyForCertification as applyForCertificationAs } from './support/certification'
 
 const j = journey({ CORVANA_AUTO_REVIEW: '0' })
 
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 const MOBILE = '13900006666'
 const REASON = '证件照片不清晰，请重新拍摄上传'
 
-async function applyForCertification(token: string) {
-  const form = new FormData()
-  form.set('token', token)
-  form.set('name', '吴审核')
-  form.set('mobile', MOBILE)
-  form.set('idcard', '11010519491231002X')
-  form.set('just', new Blob([PNG], { type: 'image/png' }), 'front.png')
-  form.set('back', new Blob([PNG], { type: 'image/png' }), 'back.png')
-  const reply = await fetch(j.server.url + '/api/mine/auth', { method: 'POST', body: form })
-  const body = (await reply.json()) as { code: number; desc: string }
-  assert.equal(body.code, 200, body.desc)
-}
+const applyForCertification = (token: string) => applyForCertificationAs(j.server.url, token, { name: '吴审核', mobile: MOBILE })
 
 async function openApplication(console: Page) {
   await console.getByRole('menuitem', { name: '认证审核' }).click()
@@ -84,10 +73,16 @@ test('an operator refuses a certification with a reason the app shows, then appr
 
   await page.goto(j.server.url + '/#/pages/recruitment/recruitment')
   const list = onScreen(page, 'pages/recruitment/recruitment')
-  await list.locator('.row-card', { hasText: /招.+\d+名/ }).first().click()
+  await list
+    .locator('.row-card', { hasText: /招.+\d+名/ })
+    .first()
+    .click()
   const detail = onScreen(page, 'pages/recruitment/recruitment-detail/recruitment-detail')
   await detail.getByRole('button', { name: '查看招工电话' }).click()
-  await page.locator('.van-dialog:visible').getByText(/查看招工电话消耗\d+积分是否继续查看\?/).waitFor()
+  await page
+    .locator('.van-dialog:visible')
+    .getByText(/查看招工电话消耗\d+积分是否继续查看\?/)
+    .waitFor()
   assert.equal(await page.getByText('前去认证').filter({ visible: true }).count(), 0, 'no certification popup')
   assert.deepEqual(appErrors(phone), [])
 
