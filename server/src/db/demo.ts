@@ -16,6 +16,7 @@ import { avatarSvg, bannerSvg, iconSvg, pictureSvg } from './svg.ts'
 import { indexAll } from '../repos/keyword-index.ts'
 import { offerSearchWords } from '../repos/search-counts.ts'
 import { advanceIdSequences, cardOptionsOfKind, channelPrices, insertRows, jobTypesOfGroup, maxId, recordServerFiles } from '../repos/seeding.ts'
+import { recountPosts } from '../repos/users.ts'
 
 export interface DemoAccount {
   /** The app account's mobile number, or the console operator's name. */
@@ -110,6 +111,7 @@ export async function prepareDemo(uploadsDir: string, now: number): Promise<(db:
     await insertRows(db, 'users', rows.users)
     for (const [table, list] of Object.entries(rows)) if (table !== 'users') await insertRows(db, table as keyof DB, list as never)
     await advanceIdSequences(db, ['users', 'consult_messages'])
+    await recountPosts(db)
     await indexAll(db, 'posts')
     await indexAll(db, 'worker_cards')
     await offerSearchWords(db, demoHotWords(rows.posts, source.general), now)

@@ -30,6 +30,8 @@ export interface UsersTable {
   created_at: number
   cancelled_at: number | null
   password_version: Generated<number>
+  /** The user's posts, whatever their state: raised with every post written (migration 024). */
+  post_count: Generated<number>
 }
 
 export interface SessionsTable {

@@ -58,6 +58,7 @@ export async function closeAccount(db: Conn, userId: number, status: number, now
   await db.updateTable('posts').set({ status: 0 }).where('user_id', '=', userId).execute()
   await bumpGeneration(db, 'posts')
   await db.updateTable('worker_cards').set({ is_open: 0 }).where('user_id', '=', userId).execute()
+  await bumpGeneration(db, 'cards')
 }
 
 /** The city the app located, kept for the user. */

@@ -5,6 +5,7 @@ import type { CertificatesTable, ExperiencesTable, WorkerCardsTable } from '../d
 import type { Conn } from '../db/tx.ts'
 import { affected, inTx } from '../db/tx.ts'
 import { indexRows } from './keyword-index.ts'
+import { bumpGeneration } from './generations.ts'
 
 export type Experience = Selectable<ExperiencesTable>
 export type Certificate = Selectable<CertificatesTable>
@@ -35,6 +36,7 @@ export async function saveCard(db: Conn, userId: number, fields: CardFields, unl
       .returning('id')
       .executeTakeFirstOrThrow()
     await indexRows(trx, 'worker_cards', [id])
+    await bumpGeneration(trx, 'cards')
   })
 }
 
@@ -75,15 +77,16 @@ export interface ExperienceFields {
 
 export async function insertExperience(db: Conn, userId: number, fields: ExperienceFields, now: number): Promise<number> {
   const r = await db.insertInto('experiences').values({ ...fields, user_id: userId, created_at: now }).returning('id').executeTakeFirstOrThrow()
+  await bumpGeneration(db, 'cards')
   return r.id
 }
 
 export async function updateExperience(db: Conn, userId: number, id: number, fields: ExperienceFields): Promise<boolean> {
-  return affected(await db.updateTable('experiences').set(fields).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()) > 0
+  return cardsChanged(db, affected(await db.updateTable('experiences').set(fields).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()) > 0)
 }
 
 export async function deleteExperience(db: Conn, userId: number, id: number): Promise<boolean> {
-  return affected(await db.deleteFrom('experiences').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()) > 0
+  return cardsChanged(db, affected(await db.deleteFrom('experiences').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()) > 0)
 }
 
 export interface CertificateFields {
@@ -94,13 +97,20 @@ export interface CertificateFields {
 
 export async function insertCertificate(db: Conn, userId: number, fields: CertificateFields, now: number): Promise<number> {
   const r = await db.insertInto('certificates').values({ ...fields, user_id: userId, created_at: now }).returning('id').executeTakeFirstOrThrow()
+  await bumpGeneration(db, 'cards')
   return r.id
 }
 
 export async function updateCertificate(db: Conn, userId: number, id: number, fields: CertificateFields): Promise<boolean> {
-  return affected(await db.updateTable('certificates').set(fields).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()) > 0
+  return cardsChanged(db, affected(await db.updateTable('certificates').set(fields).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()) > 0)
 }
 
 export async function deleteCertificate(db: Conn, userId: number, id: number): Promise<boolean> {
-  return affected(await db.deleteFrom('certificates').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()) > 0
+  return cardsChanged(db, affected(await db.deleteFrom('certificates').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()) > 0)
+}
+
+/** Raises the cards generation when a write changed what a worker's detail shows. */
+async function cardsChanged(db: Conn, wrote: boolean): Promise<boolean> {
+  if (wrote) await bumpGeneration(db, 'cards')
+  return wrote
 }

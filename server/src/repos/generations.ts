@@ -7,8 +7,9 @@ import type Database from 'better-sqlite3'
 import type { Conn } from '../db/tx.ts'
 import { sqliteHandleOf } from '../db/store.ts'
 
+// posts: recruitment, projects and materials; cards: worker cards with their public entries;
 // 'content': what operators publish (articles); 'settings': prices, limits and the service's texts.
-export type GenerationName = 'posts' | 'content' | 'settings'
+export type GenerationName = 'posts' | 'cards' | 'content' | 'settings'
 
 export async function bumpGeneration(db: Conn, name: GenerationName): Promise<void> {
   await db.updateTable('generations').set((eb) => ({ n: eb('n', '+', 1) })).where('name', '=', name).execute()

@@ -219,6 +219,7 @@ export async function insertPost(db: Conn, row: NewPostRow): Promise<number> {
   return inTx(db, async (trx) => {
     const { id } = await trx.insertInto('posts').values(row).returning('id').executeTakeFirstOrThrow()
     await indexRows(trx, 'posts', [id])
+    await trx.updateTable('users').set((eb) => ({ post_count: eb('post_count', '+', 1) })).where('id', '=', row.user_id).execute()
     await bumpGeneration(trx, 'posts')
     return id
   })

@@ -26,6 +26,8 @@ export async function hasApplied(db: Conn, projectId: number, userId: number): P
  */
 export async function claimApply(db: Conn, row: { project_id: number; user_id: number; username: string; mobile: string; city: string; price: number; created_at: number }): Promise<boolean> {
   const inserted = await db.insertInto('project_applies').values(row).onConflict((oc) => oc.columns(['project_id', 'user_id']).doNothing()).returning('id').executeTakeFirst()
+  // The project's detail lists its sign-ups.
+  if (inserted) await bumpGeneration(db, 'posts')
   return !!inserted
 }
 

@@ -19,6 +19,7 @@ export async function overwritePostContent(db: Conn, id: number, html: string): 
 export async function overwriteCardContent(db: Conn, id: number, html: string): Promise<void> {
   await db.updateTable('worker_cards').set({ content: html }).where('id', '=', id).execute()
   await indexRows(db, 'worker_cards', [id])
+  await bumpGeneration(db, 'cards')
 }
 
 /**
@@ -31,6 +32,7 @@ export async function overwriteAllRichText(db: Conn, html: string): Promise<void
   await bumpGeneration(db, 'posts')
   await db.updateTable('worker_cards').set({ content: html }).execute()
   await indexAll(db, 'worker_cards')
+  await bumpGeneration(db, 'cards')
   await db.updateTable('articles').set({ name: html, summary: html, content: html }).execute()
   await db.updateTable('company_auths').set({ company_desc: html }).execute()
   await db.updateTable('consult_messages').set({ content: html }).execute()

@@ -1,8 +1,8 @@
 // Users.
 
-import type { Selectable } from 'kysely'
+import { sql, type ExpressionBuilder, type Selectable } from 'kysely'
 import type { Conn } from '../db/tx.ts'
-import type { UsersTable } from '../db/schema.ts'
+import type { DB, UsersTable } from '../db/schema.ts'
 
 export type User = Selectable<UsersTable>
 
@@ -15,40 +15,91 @@ export async function activeUserName(db: Conn, id: number): Promise<{ id: number
   return db.selectFrom('users').select(['id', 'nickname']).where('id', '=', id).where('status', '=', 1).executeTakeFirst()
 }
 
+type UsersExpressions = ExpressionBuilder<DB & { u: DB['users'] }, 'u'>
+
 /**
  * How many collected records of the user are on show: a published post or an open card of an
  * active account. A withdrawn post or a closed card drops out of the collection (and whatever
- * its owner writes meanwhile is not shown); it comes back when it is published again.
+ * its owner writes meanwhile is not shown); it comes back when it is published again. Counted
+ * over the user's own collection (its key leads with the user), so it costs what the user
+ * collected, however many posts there are; what it counts depends on other people's posts, which
+ * a kept number would have to follow into every collector's row.
  */
-export async function shownCollectionCount(db: Conn, userId: number): Promise<number> {
-  const row = await db
+function shownCollections(eb: UsersExpressions) {
+  return eb
     .selectFrom('collections as k')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('k.user_id', '=', userId)
-    .where((eb) =>
-      eb.or([
-        eb.and([
-          eb('k.type', '!=', 2),
-          eb.exists(
-            eb.selectFrom('posts as p').innerJoin('users as u', 'u.id', 'p.user_id').select('p.id').whereRef('p.id', '=', 'k.target_id').where('p.status', '=', 1).where('u.status', '=', 1),
-          ),
+    .select((k) => k.fn.countAll<number>().as('n'))
+    .whereRef('k.user_id', '=', 'u.id')
+    .where((k) =>
+      k.or([
+        k.and([
+          k('k.type', '!=', 2),
+          k.exists(k.selectFrom('posts as p').innerJoin('users as pu', 'pu.id', 'p.user_id').select('p.id').whereRef('p.id', '=', 'k.target_id').where('p.status', '=', 1).where('pu.status', '=', 1)),
         ]),
-        eb.and([
-          eb('k.type', '=', 2),
-          eb.exists(
-            eb.selectFrom('worker_cards as c').innerJoin('users as u', 'u.id', 'c.user_id').select('c.id').whereRef('c.id', '=', 'k.target_id').where('c.is_open', '=', 1).where('u.status', '=', 1),
-          ),
+        k.and([
+          k('k.type', '=', 2),
+          k.exists(k.selectFrom('worker_cards as c').innerJoin('users as cu', 'cu.id', 'c.user_id').select('c.id').whereRef('c.id', '=', 'k.target_id').where('c.is_open', '=', 1).where('cu.status', '=', 1)),
         ]),
       ]),
     )
-    .executeTakeFirst()
-  return Number(row?.n ?? 0)
 }
 
-/** How many posts the user has written, whatever their state. */
-export async function postCountOf(db: Conn, userId: number): Promise<number> {
-  const row = await db.selectFrom('posts').select((eb) => eb.fn.countAll<number>().as('n')).where('user_id', '=', userId).executeTakeFirst()
-  return Number(row?.n ?? 0)
+/** Whether a notice to everybody or to the user waits unopened. */
+function unreadNotice(eb: UsersExpressions) {
+  return eb.exists(
+    eb
+      .selectFrom('notices as n')
+      .select('n.id')
+      .where((n) => n.or([n('n.user_id', 'is', null), n('n.user_id', '=', n.ref('u.id'))]))
+      .where((n) => n.not(n.exists(n.selectFrom('notice_reads as r').select('r.notice_id').whereRef('r.user_id', '=', 'u.id').whereRef('r.notice_id', '=', 'n.id')))),
+  )
+}
+
+const APPROVED = 1
+const PENDING = 0
+
+export interface Profile extends User {
+  collect_count: number
+  has_unread: boolean
+  is_auth: boolean
+  is_company_auth: boolean
+  /** An application of the user has waited `reviewAfter` and is still undecided. */
+  review_due: boolean
+}
+
+/**
+ * The user's row with what the me screen shows beside it, in one statement: the kept post count
+ * is a column, the rest are subqueries that read the user's own rows by their keys. With
+ * `reviewDueAt`, also whether one of the user's applications sent by then still waits.
+ */
+export async function profileOf(db: Conn, userId: number, reviewDueAt: number | undefined): Promise<Profile | undefined> {
+  // Through each table's index that leads with the user.
+  const application = (table: 'personal_auths' | 'company_auths', status: number, sentBy?: number) =>
+    sql<boolean>`EXISTS (SELECT 1 FROM ${sql.table(table)} a WHERE a.user_id = u.id AND a.status = ${status}${sentBy === undefined ? sql`` : sql` AND a.created_at <= ${sentBy}`})`
+  const row = await db
+    .selectFrom('users as u')
+    .selectAll('u')
+    .select((eb) => [
+      shownCollections(eb).as('collect_count'),
+      unreadNotice(eb).as('has_unread'),
+      application('personal_auths', APPROVED).as('is_auth'),
+      application('company_auths', APPROVED).as('is_company_auth'),
+      (reviewDueAt === undefined ? sql<boolean>`0 = 1` : sql<boolean>`(${application('personal_auths', PENDING, reviewDueAt)} OR ${application('company_auths', PENDING, reviewDueAt)})`).as('review_due'),
+    ])
+    .where('u.id', '=', userId)
+    .executeTakeFirst()
+  if (!row) return undefined
+  // SQLite answers the tests as 0 and 1, PostgreSQL as booleans.
+  const yes = (v: unknown) => v === true || Number(v) === 1
+  return { ...row, collect_count: Number(row.collect_count ?? 0), has_unread: yes(row.has_unread), is_auth: yes(row.is_auth), is_company_auth: yes(row.is_company_auth), review_due: yes(row.review_due) }
+}
+
+/** Sets every user's kept post count from the posts (after rows were written in bulk: demo data, a bench's copies). */
+export async function recountPosts(db: Conn): Promise<void> {
+  await db
+    .updateTable('users')
+    .set((eb) => ({ post_count: eb.selectFrom('posts').select((p) => p.fn.countAll<number>().as('n')).whereRef('posts.user_id', '=', 'users.id') }))
+    .execute()
 }
 
 /** Notices to everybody or to the user that the user has not opened. */

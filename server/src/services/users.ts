@@ -3,8 +3,8 @@
 import type { MembershipColumns } from '../db/rows.ts'
 import type { Conn } from '../db/tx.ts'
 import type { Ctx } from '../http/context.ts'
-import { postCountOf, shownCollectionCount, unreadNoticeCount, userById } from '../repos/users.ts'
-import { certificationsOf, reviewDue } from './reviews.ts'
+import { profileOf, unreadNoticeCount } from '../repos/users.ts'
+import { reviewDue } from './reviews.ts'
 import { formatDate } from './time.ts'
 
 export const STATUS_ACTIVE = 1
@@ -28,15 +28,18 @@ export function maskMobile(mobile: string): string {
 /** Notices to everybody or to the user that the user has not opened. */
 export const unreadNotices = (db: Conn, userId: number): Promise<number> => unreadNoticeCount(db, userId)
 
+/**
+ * The profile record, read in one statement. The development reviewer decides the user's own
+ * applications when that statement finds one waiting long enough, then reads again; nothing scans
+ * the review queue on an ordinary read.
+ */
 export async function profileRecord(ctx: Ctx, userId: number) {
-  await reviewDue(ctx.db, ctx.now, ctx.state.autoApproveMs)
-  const [u, collects, posts, unread, certifications] = await Promise.all([
-    userById(ctx.db, userId),
-    shownCollectionCount(ctx.db, userId),
-    postCountOf(ctx.db, userId),
-    unreadNoticeCount(ctx.db, userId),
-    certificationsOf(ctx.db, userId),
-  ])
+  const dueAt = ctx.state.autoApproveMs === undefined ? undefined : ctx.now - ctx.state.autoApproveMs
+  let u = await profileOf(ctx.db, userId, dueAt)
+  if (u?.review_due) {
+    await reviewDue(ctx.db, ctx.now, ctx.state.autoApproveMs)
+    u = await profileOf(ctx.db, userId, undefined)
+  }
   if (!u) throw new Error(`no user ${userId}`)
   const level = levelOf(u, ctx.now)
   return {
@@ -48,12 +51,13 @@ export async function profileRecord(ctx: Ctx, userId: number) {
     address: u.address,
     level,
     level_img: ctx.url(levelBadgePath(level)),
-    ...certifications,
-    has_noread_msg: unread > 0 ? 1 : 0,
+    is_auth: u.is_auth ? 1 : 0,
+    is_company_auth: u.is_company_auth ? 1 : 0,
+    has_noread_msg: u.has_unread ? 1 : 0,
     score: u.score,
     rank: u.rank_points,
-    collect_count: collects,
-    my_info_count: posts,
+    collect_count: u.collect_count,
+    my_info_count: Number(u.post_count),
     company_vip_expire_time: level > 1 ? formatDate(u.vip_expire_at) : '',
     work_type: u.work_type,
   }
