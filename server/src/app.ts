@@ -60,6 +60,7 @@ import { uploadRoutes } from './routes/uploads.ts'
 import { workerRoutes } from './routes/workers.ts'
 import { workbookRoutes } from './routes/workbook.ts'
 import { workSheetRoutes } from './routes/work-sheets.ts'
+import { DEFAULT_VIEW_FLUSH_MS, startViewFlushes } from './services/view-counts.ts'
 
 export interface ServerOptions {
   /** Holds corvana.db (unless databaseUrl is set), uploads/ and private/. */
@@ -108,6 +109,8 @@ export interface ServerOptions {
   seams?: Seams
   /** Uploads read at once and the throttle sweep's interval, per process (see AbuseLimits). */
   abuseLimits?: AbuseLimits
+  /** How often each process adds the views it counted to the database (ms; default 5000; also at shutdown). */
+  viewFlushMs?: number
   /** Called once when a new database got its demo accounts. */
   onDemoSeeded?: (accounts: DemoAccount[]) => void
 }
@@ -320,6 +323,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => store.close())
   writeRequestMinutes(app, state.requestMinutes, app.log)
   app.addHook('onClose', () => activityWritten(state))
+  // After the store's hook, so it runs before it: the views counted last are written before the store closes.
+  const stopViewFlushes = startViewFlushes(state, options.viewFlushMs ?? DEFAULT_VIEW_FLUSH_MS)
+  app.addHook('onClose', stopViewFlushes)
   // After the store's hook: onClose hooks run last-added first, so the sweep timer stops before the store closes.
   registerAbuseLimits(app, state, options.abuseLimits ?? {})
   if (options.reconcileEveryMs) {

@@ -110,6 +110,3 @@ export async function cardDetail(db: Conn, id: number): Promise<CardDetailRow | 
   return { ...row, ...(await posterFlags(db, [row.user_id]))(row.user_id) }
 }
 
-export async function countCardView(db: Conn, id: number): Promise<void> {
-  await db.updateTable('worker_cards').set((eb) => ({ views: eb('views', '+', 1) })).where('id', '=', id).execute()
-}

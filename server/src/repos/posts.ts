@@ -209,9 +209,6 @@ export async function postOfKind(db: Conn, id: number, kind: PostKind): Promise<
   return db.selectFrom('posts').selectAll().where('id', '=', id).where('kind', '=', kind).executeTakeFirst()
 }
 
-export async function countView(db: Conn, id: number): Promise<void> {
-  await db.updateTable('posts').set((eb) => ({ views: eb('views', '+', 1) })).where('id', '=', id).execute()
-}
 
 export type NewPostRow = Omit<PostRow, 'id' | 'views' | 'partner_id' | 'partner_at' | 'search_words' | 'search_chars'>
 

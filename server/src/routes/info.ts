@@ -2,14 +2,14 @@
 // publish and edit, switch and pin; and the public blacklist.
 
 import type { PostDetailRow } from '../db/rows.ts'
-import type { ParsedRequestOf } from '../../../src/shared/protocol/index.ts'
+import type { ParsedRequestOf, ReplyOf } from '../../../src/shared/protocol/index.ts'
 import type { Ctx } from '../http/context.ts'
 import { pageOf } from '../http/paging.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'
 import { missingParameter, required } from '../http/required.ts'
 import type { AppRoutes } from './table.ts'
 import { blacklistEntries } from '../repos/blacklist.ts'
-import { countView, postDetail, postOfKind } from '../repos/posts.ts'
+import { postDetail, postOfKind } from '../repos/posts.ts'
 import { channelById, jobGroupOf, jobTree, WORKER_CARD_CHANNEL } from '../services/channels.ts'
 import { queryPosts, readRegion } from '../services/lists.ts'
 import { createPost, pinPost, publishChannel, readCommon, readPictures, readTop, requirePublishRight, setPostStatus, updatePost } from '../services/posting.ts'
@@ -18,6 +18,7 @@ import { recruitmentRows } from '../services/rows.ts'
 import { formatTime } from '../services/time.ts'
 import { isCollected, isUnlocked, toggleCollect, unlock } from '../services/unlocks.ts'
 import { cachedReply } from '../services/reply-cache.ts'
+import { detailFields, keptDetail, withData, type KeptDetail } from '../services/kept-details.ts'
 import { requests } from '../../../src/shared/protocol/index.ts'
 import { uploadRecords, parseIds } from '../services/uploads.ts'
 import { DEFAULT_AVATAR, maskMobile } from '../services/users.ts'
@@ -80,6 +81,25 @@ async function infoPage(ctx: Ctx<ParsedRequestOf<'infoindex'>>) {
   return listReply(await recruitmentRows(ctx, rows, (p - 1) * size), p, size)
 }
 
+/** A recruitment post's detail, kept for every caller (services/kept-details.ts). */
+const infoDetail: KeptDetail<ReplyOf<'infodetail'>, ParsedRequestOf<'infodetail'>> = {
+  endpoint: 'infodetail',
+  fields: detailFields(requests.infodetail.shape),
+  generation: 'posts',
+  views: 'posts',
+  async make(viewer) {
+    const post = await visiblePost(viewer, required(viewer.body.id, missingParameter('id')))
+    const related = (await queryPosts(viewer, { kind: 'info', channelId: post.channel_id, ...readRegion(viewer.body) }, 1, 6)).filter((r) => r.id !== post.id).slice(0, 5)
+    const [info, list] = await Promise.all([infoDetailRecord(viewer, post), recruitmentRows(viewer, related)])
+    return { ...ok({ info, list }, '获取成功'), hidden: { id: post.id, ownerId: post.user_id, mobile: post.mobile } }
+  },
+  async personal(ctx, kept, { id, ownerId, mobile }) {
+    const [unlocked, collected] = await Promise.all([isUnlocked(ctx, 'post', id, ownerId), isCollected(ctx, 1, id)])
+    const info = kept.data.info!
+    return withData(kept, { ...kept.data, info: { ...info, mobile: unlocked ? mobile : info.mobile, is_buy: unlocked ? 0 : 1, is_collect: collected } })
+  },
+}
+
 /** What a recruitment list page depends on: its own request fields, never the caller's. */
 const INFOINDEX_FIELDS = Object.keys(requests.infoindex.shape)
 
@@ -109,13 +129,7 @@ export function infoRoutes() {
 
     infodetail: {
       auth: 'optional',
-      async handle(ctx) {
-        const post = await visiblePost(ctx, required(ctx.body.id, missingParameter('id')))
-        if (post.user_id !== ctx.userId) await countView(ctx.db, post.id)
-        const related = (await queryPosts(ctx, { kind: 'info', channelId: post.channel_id, ...readRegion(ctx.body) }, 1, 6)).filter((r) => r.id !== post.id).slice(0, 5)
-        const [info, list] = await Promise.all([infoDetailRecord(ctx, post), recruitmentRows(ctx, related)])
-        return ok({ info, list }, '获取成功')
-      },
+      handle: (ctx) => keptDetail(ctx, infoDetail),
     },
 
     infoSearchMobile: {

@@ -2,7 +2,7 @@
 // publish and edit, switch and pin.
 
 import type { PostDetailRow } from '../db/rows.ts'
-import type { ParsedRequestOf } from '../../../src/shared/protocol/index.ts'
+import type { ParsedRequestOf, ReplyOf } from '../../../src/shared/protocol/index.ts'
 import type { Ctx } from '../http/context.ts'
 import { pageOf } from '../http/paging.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'
@@ -13,7 +13,9 @@ import { countPosts, queryPosts, readRegion, type PostFilter } from '../services
 import { createPost, pinPost, publishChannel, readCommon, readPictures, readTop, requirePublishRight, setPostStatus, updatePost } from '../services/posting.ts'
 import { regionText } from '../services/regions.ts'
 import { materialRows } from '../services/rows.ts'
-import { countView, postDetail } from '../repos/posts.ts'
+import { postDetail } from '../repos/posts.ts'
+import { detailFields, keptDetail, withData, type KeptDetail } from '../services/kept-details.ts'
+import { requests } from '../../../src/shared/protocol/index.ts'
 import { formatDate } from '../services/time.ts'
 import { isCollected, isUnlocked, toggleCollect, unlock } from '../services/unlocks.ts'
 import { parseIds, uploadRecords } from '../services/uploads.ts'
@@ -33,6 +35,59 @@ async function readMaterialExtra(ctx: Ctx<ParsedRequestOf<'pushMaterial'>>) {
     sale_unit: b.sale_unit ?? '',
     total_num: b.total_num ?? null,
   }
+}
+
+/** A material post's detail, kept for every caller (services/kept-details.ts). */
+const materialDetail: KeptDetail<ReplyOf<'gethMaterialDetail'>, ParsedRequestOf<'gethMaterialDetail'>> = {
+  endpoint: 'gethMaterialDetail',
+  fields: detailFields(requests.gethMaterialDetail.shape),
+  generation: 'posts',
+  views: 'posts',
+  async make(viewer) {
+    const m = await visibleMaterial(viewer, required(viewer.body.id, missingParameter('id')))
+    const [unlocked, collected, pictures] = await Promise.all([isUnlocked(viewer, 'post', m.id, m.user_id), isCollected(viewer, 3, m.id), uploadRecords(viewer.db, parseIds(m.images), viewer.url)])
+    const region = regionText(m)
+    return {
+      ...ok(
+        {
+          id: m.id,
+          uid: m.user_id,
+          channel_id: m.channel_id,
+          pictures: pictures.map((p) => p.url),
+          title: m.title,
+          price: m.price ?? 0,
+          avatar: viewer.url(m.u_avatar || DEFAULT_AVATAR),
+          username: m.username || m.u_nickname,
+          create_time: formatDate(m.created_at),
+          address: [region, m.address].filter(Boolean).join(' '),
+          sale_unit: m.sale_unit,
+          total_num: m.total_num ?? 0,
+          content: m.content,
+          is_collect: collected,
+          is_buy: unlocked ? 0 : 1,
+          score: m.unlock_price,
+          mobile: unlocked ? m.mobile : maskMobile(m.mobile),
+          status: String(m.status),
+          views: m.views,
+          // What the publish form reads when the owner edits the post.
+          work_type: m.jt_name ?? '',
+          work_id: m.job_type_id ?? '',
+          province_id: m.province_id,
+          city_id: m.city_id,
+          area_id: m.area_id,
+          city_name: region,
+          edit_address: m.address,
+          edit_pictures: pictures.map((p) => ({ url: p.url, picture_id: p.picture_id })),
+        },
+        '获取成功',
+      ),
+      hidden: { id: m.id, ownerId: m.user_id, mobile: m.mobile },
+    }
+  },
+  async personal(ctx, kept, { id, ownerId, mobile }) {
+    const [unlocked, collected] = await Promise.all([isUnlocked(ctx, 'post', id, ownerId), isCollected(ctx, 3, id)])
+    return withData(kept, { ...kept.data, mobile: unlocked ? mobile : kept.data.mobile, is_buy: unlocked ? 0 : 1, is_collect: collected })
+  },
 }
 
 export function materialRoutes() {
@@ -58,45 +113,7 @@ export function materialRoutes() {
 
     gethMaterialDetail: {
       auth: 'optional',
-      async handle(ctx) {
-        const m = await visibleMaterial(ctx, required(ctx.body.id, missingParameter('id')))
-        if (m.user_id !== ctx.userId) await countView(ctx.db, m.id)
-        const [unlocked, collected, pictures] = await Promise.all([isUnlocked(ctx, 'post', m.id, m.user_id), isCollected(ctx, 3, m.id), uploadRecords(ctx.db, parseIds(m.images), ctx.url)])
-        const region = regionText(m)
-        return ok(
-          {
-            id: m.id,
-            uid: m.user_id,
-            channel_id: m.channel_id,
-            pictures: pictures.map((p) => p.url),
-            title: m.title,
-            price: m.price ?? 0,
-            avatar: ctx.url(m.u_avatar || DEFAULT_AVATAR),
-            username: m.username || m.u_nickname,
-            create_time: formatDate(m.created_at),
-            address: [region, m.address].filter(Boolean).join(' '),
-            sale_unit: m.sale_unit,
-            total_num: m.total_num ?? 0,
-            content: m.content,
-            is_collect: collected,
-            is_buy: unlocked ? 0 : 1,
-            score: m.unlock_price,
-            mobile: unlocked ? m.mobile : maskMobile(m.mobile),
-            status: String(m.status),
-            views: m.views,
-            // What the publish form reads when the owner edits the post.
-            work_type: m.jt_name ?? '',
-            work_id: m.job_type_id ?? '',
-            province_id: m.province_id,
-            city_id: m.city_id,
-            area_id: m.area_id,
-            city_name: region,
-            edit_address: m.address,
-            edit_pictures: pictures.map((p) => ({ url: p.url, picture_id: p.picture_id })),
-          },
-          '获取成功',
-        )
-      },
+      handle: (ctx) => keptDetail(ctx, materialDetail),
     },
 
     collectMaterial: {

@@ -2,7 +2,7 @@
 // edit, switch and pin, paid sign-up by certified companies and the publisher's partner choice.
 
 import type { PostDetailRow } from '../db/rows.ts'
-import type { ParsedRequestOf } from '../../../src/shared/protocol/index.ts'
+import type { ParsedRequestOf, ReplyOf } from '../../../src/shared/protocol/index.ts'
 import type { Ctx } from '../http/context.ts'
 import { pageOf } from '../http/paging.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'
@@ -15,7 +15,9 @@ import { regionText } from '../services/regions.ts'
 import { certificationsOf, reviewDue } from '../services/reviews.ts'
 import { companyBriefs, projectRows } from '../services/rows.ts'
 import { applyToProject, AWARDED_NO_SIGN_UP } from '../services/projects.ts'
-import { countView, postDetail, postOfKind } from '../repos/posts.ts'
+import { postDetail, postOfKind } from '../repos/posts.ts'
+import { detailFields, keptDetail, type KeptDetail } from '../services/kept-details.ts'
+import { requests } from '../../../src/shared/protocol/index.ts'
 import { appliesOf, choosePartner, hasApplied } from '../repos/projects.ts'
 import { formatDate, formatTime } from '../services/time.ts'
 import { parseIds, uploadRecords } from '../services/uploads.ts'
@@ -37,6 +39,69 @@ async function readProjectExtra(ctx: Ctx<ParsedRequestOf<'pushProject'>>) {
     images: await readPictures(ctx, b.images, '图片'),
     annex_ids: await readPictures(ctx, b.annex_id, '附件', 'any'),
   }
+}
+
+/**
+ * A project's detail, kept for every caller (services/kept-details.ts). The publisher and the
+ * companies that signed up see numbers others do not, so theirs is made for them.
+ */
+const projectDetail: KeptDetail<ReplyOf<'getProjectDetail'>, ParsedRequestOf<'getProjectDetail'>> = {
+  endpoint: 'getProjectDetail',
+  fields: detailFields(requests.getProjectDetail.shape),
+  generation: 'posts',
+  views: 'posts',
+  async make(viewer) {
+    const project = await visibleProject(viewer, required(viewer.body.id, missingParameter('id')))
+    const viewerId = viewer.userId
+    const isOwner = viewerId === project.user_id
+    const applies = await appliesOf(viewer.db, project.id)
+    const [companies, images, annex] = await Promise.all([
+      companyBriefs(viewer, applies.map((a) => a.user_id)),
+      uploadRecords(viewer.db, parseIds(project.images), viewer.url),
+      uploadRecords(viewer.db, parseIds(project.annex_ids), viewer.url),
+    ])
+    const list = applies.map((a) => {
+      const company = companies.get(a.user_id)
+      // Applicants' numbers are for the publisher and the applicant only.
+      const phone = company?.company_mobile || a.mobile
+      return { uid: a.user_id, company_logo: company?.company_logo ?? '', company_name: company?.company_name ?? '', company_mobile: isOwner || viewerId === a.user_id ? phone : maskMobile(phone), create_time: formatTime(a.created_at) }
+    })
+    const region = regionText(project)
+    const info = {
+      id: project.id,
+      uid: project.user_id,
+      channel_id: project.channel_id,
+      title: project.title,
+      duration: project.duration ?? '',
+      content: project.content,
+      images: images.map((i) => i.url),
+      work_type: project.jt_name ?? '',
+      views: project.views,
+      address: [region, project.address].filter(Boolean).join(' '),
+      create_time: formatDate(project.created_at),
+      money: project.money ?? 0,
+      partner_id: project.partner_id ?? 0,
+      annex_url: annex[0]?.url ?? '',
+      has_info: viewerId !== undefined && applies.some((a) => a.user_id === viewerId),
+      score: project.apply_price,
+      status: String(project.status),
+      // What the publish form reads when the owner edits the project.
+      work_id: project.job_type_id ?? '',
+      province_id: project.province_id,
+      city_id: project.city_id,
+      area_id: project.area_id,
+      city_name: region,
+      edit_address: project.address,
+      username: project.username,
+      mobile: isOwner ? project.mobile : maskMobile(project.mobile),
+      edit_pictures: annex.map((a) => ({ url: a.url, name: a.name, extname: a.extname, picture_id: a.picture_id })),
+      edit_images: images.map((i) => ({ url: i.url, picture_id: i.picture_id })),
+    }
+    return { ...ok({ info, list }, '获取成功'), hidden: { id: project.id, ownerId: project.user_id, mobile: project.mobile } }
+  },
+  async personal(ctx, kept) {
+    return kept.data.list?.some((a) => a.uid === ctx.userId) ? undefined : kept
+  },
 }
 
 export function projectRoutes() {
@@ -65,56 +130,7 @@ export function projectRoutes() {
 
     getProjectDetail: {
       auth: 'optional',
-      async handle(ctx) {
-        const project = await visibleProject(ctx, required(ctx.body.id, missingParameter('id')))
-        const viewer = ctx.userId
-        const isOwner = viewer === project.user_id
-        if (!isOwner) await countView(ctx.db, project.id)
-        const applies = await appliesOf(ctx.db, project.id)
-        const [companies, images, annex] = await Promise.all([
-          companyBriefs(ctx, applies.map((a) => a.user_id)),
-          uploadRecords(ctx.db, parseIds(project.images), ctx.url),
-          uploadRecords(ctx.db, parseIds(project.annex_ids), ctx.url),
-        ])
-        const list = applies.map((a) => {
-          const company = companies.get(a.user_id)
-          // Applicants' numbers are for the publisher and the applicant only.
-          const phone = company?.company_mobile || a.mobile
-          return { uid: a.user_id, company_logo: company?.company_logo ?? '', company_name: company?.company_name ?? '', company_mobile: isOwner || viewer === a.user_id ? phone : maskMobile(phone), create_time: formatTime(a.created_at) }
-        })
-        const region = regionText(project)
-        const info = {
-          id: project.id,
-          uid: project.user_id,
-          channel_id: project.channel_id,
-          title: project.title,
-          duration: project.duration ?? '',
-          content: project.content,
-          images: images.map((i) => i.url),
-          work_type: project.jt_name ?? '',
-          views: project.views,
-          address: [region, project.address].filter(Boolean).join(' '),
-          create_time: formatDate(project.created_at),
-          money: project.money ?? 0,
-          partner_id: project.partner_id ?? 0,
-          annex_url: annex[0]?.url ?? '',
-          has_info: viewer !== undefined && applies.some((a) => a.user_id === viewer),
-          score: project.apply_price,
-          status: String(project.status),
-          // What the publish form reads when the owner edits the project.
-          work_id: project.job_type_id ?? '',
-          province_id: project.province_id,
-          city_id: project.city_id,
-          area_id: project.area_id,
-          city_name: region,
-          edit_address: project.address,
-          username: project.username,
-          mobile: isOwner ? project.mobile : maskMobile(project.mobile),
-          edit_pictures: annex.map((a) => ({ url: a.url, name: a.name, extname: a.extname, picture_id: a.picture_id })),
-          edit_images: images.map((i) => ({ url: i.url, picture_id: i.picture_id })),
-        }
-        return ok({ info, list }, '获取成功')
-      },
+      handle: (ctx) => keptDetail(ctx, projectDetail),
     },
 
     pushProject: {

@@ -2,12 +2,14 @@
 // and the two option lists of the card form.
 
 import type { CardDetailRow } from '../db/rows.ts'
-import type { CollectData, UnlockData } from '../../../src/shared/protocol/index.ts'
+import type { CollectData, ParsedRequestOf, ReplyOf, UnlockData } from '../../../src/shared/protocol/index.ts'
 import type { Ctx } from '../http/context.ts'
 import { listReply, ok, refuse, type Reply } from '../http/envelope.ts'
 import { missingParameter, required } from '../http/required.ts'
 import type { AppRoutes } from './table.ts'
-import { cardDetail, countCardView } from '../repos/cards.ts'
+import { cardDetail } from '../repos/cards.ts'
+import { detailFields, keptDetail, withData, type KeptDetail } from '../services/kept-details.ts'
+import { requests } from '../../../src/shared/protocol/index.ts'
 import { cardOptionsOf } from '../repos/channels.ts'
 import { certificateRecords, experienceRecords, PUBLIC_RECORDS_SHOWN } from '../services/card.ts'
 import { queryCards, readRegion } from '../services/lists.ts'
@@ -41,6 +43,48 @@ async function options(ctx: Ctx, kind: string) {
   return ok({ list: await cardOptionsOf(ctx.db, kind) }, '获取成功')
 }
 
+/**
+ * A worker's detail, kept for every caller (services/kept-details.ts) per cards generation: the
+ * heaviest reply an anonymous caller can ask for (the card, related cards, the latest entries).
+ */
+const workerDetail: KeptDetail<ReplyOf<'workerdetail'>, ParsedRequestOf<'workerdetail'>> = {
+  endpoint: 'workerdetail',
+  fields: detailFields(requests.workerdetail.shape),
+  generation: 'cards',
+  views: 'worker_cards',
+  async make(viewer) {
+    const card = await visibleCard(viewer, required(viewer.body.id, missingParameter('id')))
+    const related = await queryCards(viewer, readRegion(viewer.body), 1, 5, card.id)
+    const [unlocked, [row], price, collected, list, project_list, certificate_list] = await Promise.all([
+      isUnlocked(viewer, 'card', card.id, card.user_id),
+      cardRows(viewer, [card]),
+      cardPrice(viewer, card),
+      isCollected(viewer, 2, card.id),
+      cardRows(viewer, related),
+      experienceRecords(viewer, card.user_id, PUBLIC_RECORDS_SHOWN),
+      certificateRecords(viewer, card.user_id, PUBLIC_RECORDS_SHOWN),
+    ])
+    const info = {
+      ...row!,
+      content: card.content,
+      adlist: [],
+      mobile: unlocked ? card.mobile : maskMobile(card.mobile),
+      is_buy: unlocked ? 0 : 1,
+      score: price,
+      proficiency: card.prof_name ?? '',
+      people_count: card.people_count ?? 0,
+      address: card.address,
+      is_collect: collected,
+    }
+    return { ...ok({ info, list, project_list, certificate_list }, '获取成功'), hidden: { id: card.id, ownerId: card.user_id, mobile: card.mobile } }
+  },
+  async personal(ctx, kept, { id, ownerId, mobile }) {
+    const [unlocked, collected] = await Promise.all([isUnlocked(ctx, 'card', id, ownerId), isCollected(ctx, 2, id)])
+    const info = kept.data.info!
+    return withData(kept, { ...kept.data, info: { ...info, mobile: unlocked ? mobile : info.mobile, is_buy: unlocked ? 0 : 1, is_collect: collected } })
+  },
+}
+
 export function workerRoutes() {
   return {
     workerindex: {
@@ -62,33 +106,7 @@ export function workerRoutes() {
 
     workerdetail: {
       auth: 'optional',
-      async handle(ctx) {
-        const card = await visibleCard(ctx, required(ctx.body.id, missingParameter('id')))
-        if (card.user_id !== ctx.userId) await countCardView(ctx.db, card.id)
-        const related = await queryCards(ctx, readRegion(ctx.body), 1, 5, card.id)
-        const [unlocked, [row], price, collected, list, project_list, certificate_list] = await Promise.all([
-          isUnlocked(ctx, 'card', card.id, card.user_id),
-          cardRows(ctx, [card]),
-          cardPrice(ctx, card),
-          isCollected(ctx, 2, card.id),
-          cardRows(ctx, related),
-          experienceRecords(ctx, card.user_id, PUBLIC_RECORDS_SHOWN),
-          certificateRecords(ctx, card.user_id, PUBLIC_RECORDS_SHOWN),
-        ])
-        const info = {
-          ...row!,
-          content: card.content,
-          adlist: [],
-          mobile: unlocked ? card.mobile : maskMobile(card.mobile),
-          is_buy: unlocked ? 0 : 1,
-          score: price,
-          proficiency: card.prof_name ?? '',
-          people_count: card.people_count ?? 0,
-          address: card.address,
-          is_collect: collected,
-        }
-        return ok({ info, list, project_list, certificate_list }, '获取成功')
-      },
+      handle: (ctx) => keptDetail(ctx, workerDetail),
     },
 
     workerconstitute: { auth: 'optional', handle: (ctx) => options(ctx, 'constitute') },

@@ -33,14 +33,17 @@ export class PreparedReply<T = unknown> implements Success<T> {
   readonly code: Success<T>['code']
   readonly desc: string
   readonly data: T
+  /** What the maker kept beside the reply and never sends (services/kept-details.ts). */
+  readonly hidden: unknown
   readonly json: string
   readonly #encoded = new Map<Coding, Promise<Buffer>>()
 
-  constructor(reply: Success<T>) {
+  constructor(reply: Success<T> & { hidden?: unknown }) {
     this.code = reply.code
     this.desc = reply.desc
     this.data = reply.data
-    this.json = JSON.stringify(reply)
+    this.hidden = reply.hidden
+    this.json = JSON.stringify({ code: reply.code, desc: reply.desc, data: reply.data })
   }
 
   encoded(coding: Coding): Promise<Buffer> {
