@@ -6,7 +6,8 @@ import { type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import type { CardDetailRow, CardListRow } from '../db/rows.ts'
 import type { DB } from '../db/schema.ts'
 import type { Conn } from '../db/tx.ts'
-import { regionWhere, type ListSort, type RegionFilter } from './posts.ts'
+import { regionWhere, type BoundarySource, type ListSort, type RegionFilter } from './posts.ts'
+import { keysetRows, type ListOrder } from './keyset.ts'
 import { posterFlags } from './posters.ts'
 import { queryTerms } from '../search/segment.ts'
 import { keywordsWhere, newestMatchesOf } from './keyword-index.ts'
@@ -39,9 +40,32 @@ function filtered(db: Conn, f: CardFilter): CardsQuery {
   return q
 }
 
+/** Cards by their last change, newest first (id breaking ties). */
+const CARD_ORDER: ListOrder = { tail: ['c.updated_at', 'c.id'], direction: 'desc' }
+
+const inOrder = (q: CardsQuery) => q.orderBy('c.updated_at', 'desc').orderBy('c.id', 'desc')
+
 async function idsOf(q: CardsQuery, limit: number, offset: number): Promise<number[]> {
   if (limit <= 0) return []
-  const rows = await q.select('c.id').orderBy('c.updated_at', 'desc').orderBy('c.id', 'desc').limit(limit).offset(offset).execute()
+  const rows = await inOrder(q).select('c.id').limit(limit).offset(offset).execute()
+  return rows.map((r) => r.id)
+}
+
+/** What names a list of cards for its remembered boundaries (the keywords, not their worked-out test). */
+const listName = (f: CardFilter, part: 'rest' | 'all') => JSON.stringify([part, f.keywords, f.jobType, f.identificationId, f.excludeId, f.cityName, f.isProvince, f.ordersort])
+
+/** When the first running pin of a card ends (Infinity with none running). */
+async function firstPinEnd(db: Conn, now: number): Promise<number> {
+  const row = await db.selectFrom('worker_cards').select((eb) => eb.fn.min('top_until').as('end')).where('is_open', '=', 1).where('top_until', '>', now).executeTakeFirst()
+  return row?.end == null ? Infinity : Number(row.end)
+}
+
+/** A page of the cards after the pins, or of all of them, sought from remembered boundaries (repos/keyset.ts). */
+async function soughtIds(db: Conn, f: CardFilter, now: number, part: 'rest' | 'all', limit: number, offset: number, source?: BoundarySource): Promise<number[]> {
+  if (limit <= 0) return []
+  const q = part === 'rest' ? filtered(db, f).where('c.top_until', '<=', now) : filtered(db, f)
+  const boundaries = await source?.of(listName(f, part), () => (part === 'rest' ? firstPinEnd(db, now) : Promise.resolve(Infinity)))
+  const rows = await keysetRows<{ id: number }>({ order: CARD_ORDER, light: inOrder(q), full: inOrder(q).select(['c.id', 'c.updated_at']), offset, limit, boundaries })
   return rows.map((r) => r.id)
 }
 
@@ -57,10 +81,10 @@ async function rankedIds(db: Conn, f: CardFilter & { keywords: string }, now: nu
   return rankedMatchIds(window, limit, offset)
 }
 
-export async function cardIdsPage(db: Conn, f: CardFilter, now: number, limit: number, offset: number): Promise<number[]> {
+export async function cardIdsPage(db: Conn, f: CardFilter, now: number, limit: number, offset: number, source?: BoundarySource): Promise<number[]> {
   if (f.rankByMatch && f.keywords) return rankedIds(db, { ...f, keywords: f.keywords }, now, limit, offset)
   if (f.keywords) f = { ...f, matched: await keywordsWhere(db, 'worker_cards', 'c', f.keywords) }
-  if (f.ordersort === 'newest') return idsOf(filtered(db, f), limit, offset)
+  if (f.ordersort === 'newest') return soughtIds(db, f, now, 'all', limit, offset, source)
   const pinned = await idsOf(filtered(db, f).where('c.top_until', '>', now), limit, offset)
   if (pinned.length === limit) return pinned
   let pinnedCount = offset + pinned.length
@@ -68,7 +92,7 @@ export async function cardIdsPage(db: Conn, f: CardFilter, now: number, limit: n
     const row = await filtered(db, f).where('c.top_until', '>', now).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
     pinnedCount = Number(row?.n ?? 0)
   }
-  const rest = await idsOf(filtered(db, f).where('c.top_until', '<=', now), limit - pinned.length, offset + pinned.length - pinnedCount)
+  const rest = await soughtIds(db, f, now, 'rest', limit - pinned.length, offset + pinned.length - pinnedCount, source)
   return [...pinned, ...rest]
 }
 
@@ -91,8 +115,8 @@ export async function cardListRowsByIds(db: Conn, ids: readonly number[]): Promi
   return ids.flatMap((id) => byId.get(id) ?? [])
 }
 
-export async function cardListPage(db: Conn, f: CardFilter, now: number, limit: number, offset: number): Promise<CardListRow[]> {
-  return cardListRowsByIds(db, await cardIdsPage(db, f, now, limit, offset))
+export async function cardListPage(db: Conn, f: CardFilter, now: number, limit: number, offset: number, source?: BoundarySource): Promise<CardListRow[]> {
+  return cardListRowsByIds(db, await cardIdsPage(db, f, now, limit, offset, source))
 }
 
 export async function cardDetail(db: Conn, id: number): Promise<CardDetailRow | undefined> {

@@ -20,6 +20,7 @@ import { indexRows, keywordsWhere, newestMatchesOf } from './keyword-index.ts'
 import { rankedMatchIds } from './ranked-matches.ts'
 import { posterFlags } from './posters.ts'
 import { bumpGeneration } from './generations.ts'
+import { keysetRows, type Boundaries, type ListOrder } from './keyset.ts'
 import type { LIST_SORTS } from '../../../src/shared/protocol/fields.ts'
 
 export interface RegionFilter {
@@ -135,30 +136,67 @@ function withListColumns(q: PostsQuery) {
     ])
 }
 
-/** The rows of one part of a list in its order: the running pins, the others, or all of them. */
-export function listPartQuery(db: Conn, f: PostFilter, now: number, part: 'pinned' | 'rest' | 'all') {
+type ListPart = 'pinned' | 'rest' | 'all'
+
+/** One part of a list in its order, without the columns it shows: the running pins, the others, or all of them. */
+function partQuery(db: Conn, f: PostFilter, now: number, part: ListPart): PostsQuery {
   let q = filtered(db, f)
   if (part === 'pinned') q = q.where('p.top_until', '>', now)
   // The rest is nearly the whole list: the unary plus keeps SQLite from reading it through the
   // pins' index and then sorting it, so it walks the index of the list's order instead.
   if (part === 'rest') q = q.where(sql<SqlBool>`+${sql.ref('p.top_until')} <= ${now}`)
-  return withListColumns(ordered(q, f))
+  return ordered(q, f)
 }
 
-async function rowsOf(db: Conn, f: PostFilter, now: number, part: 'pinned' | 'rest' | 'all', limit: number, offset: number): Promise<ListColumns[]> {
+/** The rows of one part of a list in its order: the running pins, the others, or all of them. */
+export function listPartQuery(db: Conn, f: PostFilter, now: number, part: ListPart) {
+  return withListColumns(partQuery(db, f, now, part))
+}
+
+/** The order `ordered` gives a list, as keyset paging reads it (repos/keyset.ts). */
+export function listOrderOf(f: PostFilter): ListOrder {
+  const direction = f.date === '1' ? 'asc' : 'desc'
+  const tail = ['p.created_at', 'p.id']
+  if (f.money === '1' || f.money === '2') return { lead: { column: 'p.money', direction: f.money === '1' ? 'asc' : 'desc' }, tail, direction }
+  return { tail, direction }
+}
+
+/**
+ * What a list's remembered page boundaries stay good for: the list itself (its filters and part),
+ * and for the rest after the pins the moment the first running pin of the kind ends, when a row
+ * joins it. Worked out when the remembered boundaries start anew.
+ */
+export interface BoundarySource {
+  /** The boundaries of this list (`list` names it), good until `validUntil` tells when. */
+  of(list: string, validUntil: () => Promise<number>): Promise<Boundaries>
+}
+
+/** When the first running pin of the kind ends (Infinity with none running), through the pins' index. */
+async function firstPinEnd(db: Conn, kind: PostKind, now: number): Promise<number> {
+  const row = await db.selectFrom('posts').select((eb) => eb.fn.min('top_until').as('end')).where('kind', '=', kind).where('status', '=', 1).where('top_until', '>', now).executeTakeFirst()
+  return row?.end == null ? Infinity : Number(row.end)
+}
+
+/** What names a list for its remembered boundaries: the filter (the keywords, not their worked-out test) and the part. */
+const listName = (f: PostFilter, part: ListPart) => JSON.stringify([part, f.kind, f.channelId, f.keywords, f.jobType, f.userId, f.includeClosed, f.partnerOnly, f.cityName, f.isProvince, f.ordersort, f.date, f.money])
+
+async function rowsOf(db: Conn, f: PostFilter, now: number, part: ListPart, limit: number, offset: number, source?: BoundarySource): Promise<ListColumns[]> {
   if (limit <= 0) return []
-  return listPartQuery(db, f, now, part).limit(limit).offset(offset).execute()
+  // The pins are few and sorted anyway.
+  if (part === 'pinned') return listPartQuery(db, f, now, part).limit(limit).offset(offset).execute()
+  const boundaries = await source?.of(listName(f, part), () => (part === 'rest' ? firstPinEnd(db, f.kind, now) : Promise.resolve(Infinity)))
+  return keysetRows<ListColumns>({ order: listOrderOf(f), light: partQuery(db, f, now, part), full: listPartQuery(db, f, now, part), offset, limit, boundaries })
 }
 
 /** The rows of one page of a list, in the list's order, without the posters' marks. */
-async function pageRows(db: Conn, f: PostFilter, now: number, limit: number, offset: number): Promise<ListColumns[]> {
+async function pageRows(db: Conn, f: PostFilter, now: number, limit: number, offset: number, source?: BoundarySource): Promise<ListColumns[]> {
   if (f.rankByMatch && f.keywords) return rankedRows(db, { ...f, keywords: f.keywords }, now, limit, offset)
-  if (f.ordersort === 'newest') return rowsOf(db, f, now, 'all', limit, offset)
+  if (f.ordersort === 'newest') return rowsOf(db, f, now, 'all', limit, offset, source)
   const pinned = await rowsOf(db, f, now, 'pinned', limit, offset)
   if (pinned.length === limit) return pinned
   // The pinned rows end on this page (pinnedCount = offset + pinned.length) or before it.
   const pinnedCount = pinned.length > 0 || offset === 0 ? offset + pinned.length : await countPinned(db, f, now)
-  const rest = await rowsOf(db, f, now, 'rest', limit - pinned.length, offset + pinned.length - pinnedCount)
+  const rest = await rowsOf(db, f, now, 'rest', limit - pinned.length, offset + pinned.length - pinnedCount, source)
   return [...pinned, ...rest]
 }
 
@@ -185,9 +223,9 @@ export async function postListRowsByIds(db: Conn, ids: readonly number[]): Promi
   return withPosterFlags(db, ids.flatMap((id) => byId.get(id) ?? []))
 }
 
-/** One page of a list, in its order. */
-export async function postListPage(db: Conn, f: PostFilter, now: number, limit: number, offset: number): Promise<PostListRow[]> {
-  return withPosterFlags(db, await pageRows(db, await withKeywordTest(db, f), now, limit, offset))
+/** One page of a list, in its order; `source` keeps the boundaries of the pages read (services/page-boundaries.ts). */
+export async function postListPage(db: Conn, f: PostFilter, now: number, limit: number, offset: number, source?: BoundarySource): Promise<PostListRow[]> {
+  return withPosterFlags(db, await pageRows(db, await withKeywordTest(db, f), now, limit, offset, source))
 }
 
 /** A whole post of this kind with its work type's name and its poster. */

@@ -9,7 +9,8 @@
 import type { AppState, Ctx } from '../http/context.ts'
 import type { Reply, Success } from '../http/envelope.ts'
 import { compress, type Coding } from '../http/compression.ts'
-import { currentGeneration, type GenerationName } from '../repos/generations.ts'
+import type { GenerationName } from '../repos/generations.ts'
+import { generationOf } from './page-boundaries.ts'
 
 export const REPLY_CACHE_MS = 1000
 const MAX_ENTRIES = 2000
@@ -108,7 +109,7 @@ export async function cachedReply<T>(ctx: Ctx, endpoint: string, fields: readonl
   let cache = caches.get(ctx.state)
   if (!cache) caches.set(ctx.state, (cache = new PageStore()))
   const key = keyOf(endpoint, fields, ctx.body)
-  const current = await currentGeneration(ctx.db, generation)
+  const current = await generationOf(ctx, generation)
   const hit = cache.entries.get(key)
   if (hit && hit.generation === current && ctx.now >= hit.madeAt && ctx.now - hit.madeAt < REPLY_CACHE_MS) return hit.reply as Promise<Reply<T>>
   // One request makes the page; the others that miss at the same moment share it, so a page
