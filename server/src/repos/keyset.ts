@@ -54,7 +54,7 @@ function tailPast(order: ListOrder, key: OrderKey): Expression<SqlBool> {
 }
 
 /** The queries that together read the rows after `key`, in the list's order; the whole list without a key. */
-function levels(q: Query, order: ListOrder, key?: OrderKey): Query[] {
+export function afterKeyQueries(q: Query, order: ListOrder, key?: OrderKey): Query[] {
   if (!key) return [q]
   const lead = order.lead
   if (!lead) return [q.where(tailPast(order, key))]
@@ -69,7 +69,7 @@ function levels(q: Query, order: ListOrder, key?: OrderKey): Query[] {
 /** The key of the `n`-th row (from 1) after `key`, reading only the order's columns; undefined past the end. */
 async function keyAfter(light: Query, order: ListOrder, key: OrderKey | undefined, n: number): Promise<OrderKey | undefined> {
   let left = n
-  for (const level of levels(light, order, key)) {
+  for (const level of afterKeyQueries(light, order, key)) {
     const row = await level.clearSelect().select(keyColumns(order)).limit(1).offset(left - 1).executeTakeFirst()
     if (row) return keyOf(order, row as Record<string, unknown>)
     // The level holds fewer: count them (only a list led by an amount has more than one level).
@@ -102,7 +102,7 @@ export async function keysetRows<R>(p: KeysetPage): Promise<R[]> {
     p.boundaries?.note(p.offset, key)
   }
   const rows: Record<string, unknown>[] = []
-  for (const level of levels(p.full, p.order, key)) {
+  for (const level of afterKeyQueries(p.full, p.order, key)) {
     rows.push(...((await level.limit(p.limit - rows.length).execute()) as Record<string, unknown>[]))
     if (rows.length === p.limit) break
   }
