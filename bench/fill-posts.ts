@@ -1,11 +1,13 @@
 // Grows a benchmark database to `count` posts by copying its recruitment posts (older each round,
-// never pinned), so a list's cost can be compared at two sizes of the same data. The copies carry
+// never pinned), so a list's cost can be compared at two sizes of the same data. The posters' kept
+// post counts are set anew. The copies carry
 // their segmented text; the keyword index takes them in as the repositories would (SQLite's FTS5
 // rows here, PostgreSQL's generated tsvector by itself).
 
 import { join } from 'node:path'
 import { sql } from 'kysely'
 import { openStore } from '../server/src/db/store.ts'
+import { recountPosts } from '../server/src/repos/users.ts'
 
 export async function fillPosts({ dataDir, databaseUrl, count }: { dataDir: string; databaseUrl?: string; count: number }): Promise<void> {
   const store = await openStore({ databaseUrl, sqliteFile: join(dataDir, 'corvana.db'), migrate: false })
@@ -26,6 +28,8 @@ export async function fillPosts({ dataDir, databaseUrl, count }: { dataDir: stri
     if (store.kind === 'sqlite') {
       await sql`INSERT INTO posts_fts(rowid, search_words, search_chars) SELECT id, search_words, search_chars FROM posts WHERE id > ${before}`.execute(db)
     }
+    // The copies count among their posters' posts, as posts published one by one would.
+    await recountPosts(db)
     // Fresh statistics, as a running database would have, so the planner sees the new size.
     await sql`ANALYZE`.execute(db)
   } finally {

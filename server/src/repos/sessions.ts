@@ -4,6 +4,7 @@
 
 import { createHash, randomBytes } from 'node:crypto'
 import type { Conn } from '../db/tx.ts'
+import { preparedQuery } from '../db/prepared.ts'
 import { DAY_MS } from '../services/time.ts'
 
 export const SESSION_DAYS = 30
@@ -37,16 +38,19 @@ export async function createSession(db: Conn, userId: number, now: number, keep:
 /** The active user a token belongs to, or undefined when the token is unknown, expired or the account is gone. */
 export async function userIdForToken(db: Conn, token: string, now: number): Promise<number | undefined> {
   if (!token || token.length > 200) return undefined
-  const row = await db
+  return (await sessionUser(db, hashToken(token), now))[0]?.user_id
+}
+
+// Asked on every request that carries a token: built once (db/prepared.ts).
+const sessionUser = preparedQuery((db: Conn, tokenHash: string, now: number) =>
+  db
     .selectFrom('sessions as s')
     .innerJoin('users as u', 'u.id', 's.user_id')
     .select('s.user_id')
-    .where('s.token_hash', '=', hashToken(token))
+    .where('s.token_hash', '=', tokenHash)
     .where('s.expires_at', '>', now)
-    .where('u.status', '=', 1)
-    .executeTakeFirst()
-  return row?.user_id
-}
+    .where('u.status', '=', 1),
+)
 
 export async function endSessions(db: Conn, userId: number): Promise<void> {
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute()

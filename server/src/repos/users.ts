@@ -2,6 +2,7 @@
 
 import { sql, type ExpressionBuilder, type Selectable } from 'kysely'
 import type { Conn } from '../db/tx.ts'
+import { preparedQuery } from '../db/prepared.ts'
 import type { DB, UsersTable } from '../db/schema.ts'
 
 export type User = Selectable<UsersTable>
@@ -67,16 +68,12 @@ export interface Profile extends User {
   review_due: boolean
 }
 
-/**
- * The user's row with what the me screen shows beside it, in one statement: the kept post count
- * is a column, the rest are subqueries that read the user's own rows by their keys. With
- * `reviewDueAt`, also whether one of the user's applications sent by then still waits.
- */
-export async function profileOf(db: Conn, userId: number, reviewDueAt: number | undefined): Promise<Profile | undefined> {
-  // Through each table's index that leads with the user.
-  const application = (table: 'personal_auths' | 'company_auths', status: number, sentBy?: number) =>
-    sql<boolean>`EXISTS (SELECT 1 FROM ${sql.table(table)} a WHERE a.user_id = u.id AND a.status = ${status}${sentBy === undefined ? sql`` : sql` AND a.created_at <= ${sentBy}`})`
-  const row = await db
+// Through each table's index that leads with the user; `sentBy` -1 tests no time.
+const application = (table: 'personal_auths' | 'company_auths', status: number, sentBy?: number) =>
+  sql<boolean>`EXISTS (SELECT 1 FROM ${sql.table(table)} a WHERE a.user_id = u.id AND a.status = ${status}${sentBy === undefined ? sql`` : sql` AND a.created_at <= ${sentBy}`})`
+
+const profileQuery = preparedQuery((db: Conn, userId: number, reviewDueAt: number) =>
+  db
     .selectFrom('users as u')
     .selectAll('u')
     .select((eb) => [
@@ -84,10 +81,18 @@ export async function profileOf(db: Conn, userId: number, reviewDueAt: number | 
       unreadNotice(eb).as('has_unread'),
       application('personal_auths', APPROVED).as('is_auth'),
       application('company_auths', APPROVED).as('is_company_auth'),
-      (reviewDueAt === undefined ? sql<boolean>`0 = 1` : sql<boolean>`(${application('personal_auths', PENDING, reviewDueAt)} OR ${application('company_auths', PENDING, reviewDueAt)})`).as('review_due'),
+      sql<boolean>`(${application('personal_auths', PENDING, reviewDueAt)} OR ${application('company_auths', PENDING, reviewDueAt)})`.as('review_due'),
     ])
-    .where('u.id', '=', userId)
-    .executeTakeFirst()
+    .where('u.id', '=', userId),
+)
+
+/**
+ * The user's row with what the me screen shows beside it, in one statement: the kept post count
+ * is a column, the rest are subqueries that read the user's own rows by their keys. With
+ * `reviewDueAt`, also whether one of the user's applications sent by then still waits.
+ */
+export async function profileOf(db: Conn, userId: number, reviewDueAt: number | undefined): Promise<Profile | undefined> {
+  const [row] = await profileQuery(db, userId, reviewDueAt ?? -1)
   if (!row) return undefined
   // SQLite answers the tests as 0 and 1, PostgreSQL as booleans.
   const yes = (v: unknown) => v === true || Number(v) === 1
