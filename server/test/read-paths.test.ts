@@ -252,9 +252,16 @@ async function statementsDuring(server: TestServer, run: () => Promise<unknown>)
   const sqlite = appState(server.app).store.sqlite
   const restore: (() => void)[] = []
   if (sqlite) {
-    const prepare = sqlite.prepare
-    sqlite.prepare = ((source: string) => (sent.push(source), prepare.call(sqlite, source))) as typeof prepare
-    restore.push(() => (sqlite.prepare = prepare))
+    // Every run of a statement, prepared now or kept from before (the store keeps them).
+    const statement = Object.getPrototypeOf(sqlite.prepare('SELECT 1')) as Record<'all' | 'get' | 'run' | 'iterate', (...a: unknown[]) => unknown>
+    for (const name of ['all', 'get', 'run', 'iterate'] as const) {
+      const original = statement[name]
+      statement[name] = function (this: { source: string }, ...a: unknown[]) {
+        sent.push(this.source)
+        return original.apply(this, a)
+      }
+      restore.push(() => (statement[name] = original))
+    }
   } else {
     const query = pg.Client.prototype.query
     pg.Client.prototype.query = function (this: pg.Client, ...args: unknown[]) {
@@ -280,6 +287,8 @@ describe('the profile', () => {
     let reply: any
     const sent = await statementsDuring(s, async () => (reply = await call('/api/mine/userInfo')))
     expect(sent.length, sent.join('\n')).toBeLessThanOrEqual(3)
+    // The session and the profile: what is counted is what runs.
+    expect(sent.length).toBeGreaterThanOrEqual(2)
     expect(reply.data).toMatchObject({ my_info_count: 0, collect_count: 0, is_auth: 0 })
 
     const company = as(s, (await login(s, DEMO_COMPANY)).token)

@@ -27,22 +27,27 @@ type UsersExpressions = ExpressionBuilder<DB & { u: DB['users'] }, 'u'>
  * a kept number would have to follow into every collector's row.
  */
 function shownCollections(eb: UsersExpressions) {
-  return eb
+  // Two counts joined by the records' keys: SQLite reads a count with EXISTS tests under an OR
+  // several times slower, even over no rows.
+  const posts = eb
     .selectFrom('collections as k')
+    .innerJoin('posts as p', 'p.id', 'k.target_id')
+    .innerJoin('users as pu', 'pu.id', 'p.user_id')
     .select((k) => k.fn.countAll<number>().as('n'))
     .whereRef('k.user_id', '=', 'u.id')
-    .where((k) =>
-      k.or([
-        k.and([
-          k('k.type', '!=', 2),
-          k.exists(k.selectFrom('posts as p').innerJoin('users as pu', 'pu.id', 'p.user_id').select('p.id').whereRef('p.id', '=', 'k.target_id').where('p.status', '=', 1).where('pu.status', '=', 1)),
-        ]),
-        k.and([
-          k('k.type', '=', 2),
-          k.exists(k.selectFrom('worker_cards as c').innerJoin('users as cu', 'cu.id', 'c.user_id').select('c.id').whereRef('c.id', '=', 'k.target_id').where('c.is_open', '=', 1).where('cu.status', '=', 1)),
-        ]),
-      ]),
-    )
+    .where('k.type', '!=', 2)
+    .where('p.status', '=', 1)
+    .where('pu.status', '=', 1)
+  const cards = eb
+    .selectFrom('collections as k')
+    .innerJoin('worker_cards as c', 'c.id', 'k.target_id')
+    .innerJoin('users as cu', 'cu.id', 'c.user_id')
+    .select((k) => k.fn.countAll<number>().as('n'))
+    .whereRef('k.user_id', '=', 'u.id')
+    .where('k.type', '=', 2)
+    .where('c.is_open', '=', 1)
+    .where('cu.status', '=', 1)
+  return sql<number>`(${posts}) + (${cards})`
 }
 
 /** Whether a notice to everybody or to the user waits unopened. */
