@@ -73,21 +73,18 @@ export interface Profile extends User {
   review_due: boolean
 }
 
-// Through each table's index that leads with the user; `sentBy` -1 tests no time.
-const application = (table: 'personal_auths' | 'company_auths', status: number, sentBy?: number) =>
-  sql<boolean>`EXISTS (SELECT 1 FROM ${sql.table(table)} a WHERE a.user_id = u.id AND a.status = ${status}${sentBy === undefined ? sql`` : sql` AND a.created_at <= ${sentBy}`})`
+/**
+ * The user's applications of one kind, read once through its index that leads with the user: 1 when
+ * one is approved, plus 2 when one still pending was sent by `dueAt` (-1: none is due).
+ */
+const applications = (table: 'personal_auths' | 'company_auths', dueAt: number) =>
+  sql<number>`(SELECT coalesce(max(CASE WHEN a.status = ${APPROVED} THEN 1 ELSE 0 END), 0) + coalesce(max(CASE WHEN a.status = ${PENDING} AND a.created_at <= ${dueAt} THEN 2 ELSE 0 END), 0) FROM ${sql.table(table)} a WHERE a.user_id = u.id)`
 
 const profileQuery = preparedQuery((db: Conn, userId: number, reviewDueAt: number) =>
   db
     .selectFrom('users as u')
     .selectAll('u')
-    .select((eb) => [
-      shownCollections(eb).as('collect_count'),
-      unreadNotice(eb).as('has_unread'),
-      application('personal_auths', APPROVED).as('is_auth'),
-      application('company_auths', APPROVED).as('is_company_auth'),
-      sql<boolean>`(${application('personal_auths', PENDING, reviewDueAt)} OR ${application('company_auths', PENDING, reviewDueAt)})`.as('review_due'),
-    ])
+    .select((eb) => [shownCollections(eb).as('collect_count'), unreadNotice(eb).as('has_unread'), applications('personal_auths', reviewDueAt).as('personal'), applications('company_auths', reviewDueAt).as('company')])
     .where('u.id', '=', userId),
 )
 
@@ -101,7 +98,9 @@ export async function profileOf(db: Conn, userId: number, reviewDueAt: number | 
   if (!row) return undefined
   // SQLite answers the tests as 0 and 1, PostgreSQL as booleans.
   const yes = (v: unknown) => v === true || Number(v) === 1
-  return { ...row, collect_count: Number(row.collect_count ?? 0), has_unread: yes(row.has_unread), is_auth: yes(row.is_auth), is_company_auth: yes(row.is_company_auth), review_due: yes(row.review_due) }
+  const { personal, company, ...user } = row
+  const [p, c] = [Number(personal), Number(company)]
+  return { ...user, collect_count: Number(row.collect_count ?? 0), has_unread: yes(row.has_unread), is_auth: (p & 1) === 1, is_company_auth: (c & 1) === 1, review_due: (p & 2) === 2 || (c & 2) === 2 }
 }
 
 /** Sets every user's kept post count from the posts (after rows were written in bulk: demo data, a bench's copies). */
