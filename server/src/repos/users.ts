@@ -28,25 +28,27 @@ type UsersExpressions = ExpressionBuilder<DB & { u: DB['users'] }, 'u'>
  */
 function shownCollections(eb: UsersExpressions) {
   // Two counts joined by the records' keys: SQLite reads a count with EXISTS tests under an OR
-  // several times slower, even over no rows.
+  // several times slower, even over no rows. The constants are written into the text: a value
+  // bound to an indexed column makes SQLite plan the statement again at every run once the
+  // tables have statistics (ANALYZE).
   const posts = eb
     .selectFrom('collections as k')
     .innerJoin('posts as p', 'p.id', 'k.target_id')
     .innerJoin('users as pu', 'pu.id', 'p.user_id')
     .select((k) => k.fn.countAll<number>().as('n'))
     .whereRef('k.user_id', '=', 'u.id')
-    .where('k.type', '!=', 2)
-    .where('p.status', '=', 1)
-    .where('pu.status', '=', 1)
+    .where('k.type', '!=', sql.lit(2))
+    .where('p.status', '=', sql.lit(1))
+    .where('pu.status', '=', sql.lit(1))
   const cards = eb
     .selectFrom('collections as k')
     .innerJoin('worker_cards as c', 'c.id', 'k.target_id')
     .innerJoin('users as cu', 'cu.id', 'c.user_id')
     .select((k) => k.fn.countAll<number>().as('n'))
     .whereRef('k.user_id', '=', 'u.id')
-    .where('k.type', '=', 2)
-    .where('c.is_open', '=', 1)
-    .where('cu.status', '=', 1)
+    .where('k.type', '=', sql.lit(2))
+    .where('c.is_open', '=', sql.lit(1))
+    .where('cu.status', '=', sql.lit(1))
   return sql<number>`(${posts}) + (${cards})`
 }
 
@@ -78,7 +80,7 @@ export interface Profile extends User {
  * one is approved, plus 2 when one still pending was sent by `dueAt` (-1: none is due).
  */
 const applications = (table: 'personal_auths' | 'company_auths', dueAt: number) =>
-  sql<number>`(SELECT coalesce(max(CASE WHEN a.status = ${APPROVED} THEN 1 ELSE 0 END), 0) + coalesce(max(CASE WHEN a.status = ${PENDING} AND a.created_at <= ${dueAt} THEN 2 ELSE 0 END), 0) FROM ${sql.table(table)} a WHERE a.user_id = u.id)`
+  sql<number>`(SELECT coalesce(max(CASE WHEN a.status = ${sql.lit(APPROVED)} THEN 1 ELSE 0 END), 0) + coalesce(max(CASE WHEN a.status = ${sql.lit(PENDING)} AND a.created_at <= ${dueAt} THEN 2 ELSE 0 END), 0) FROM ${sql.table(table)} a WHERE a.user_id = u.id)`
 
 const profileQuery = preparedQuery((db: Conn, userId: number, reviewDueAt: number) =>
   db
