@@ -5,8 +5,9 @@
 // sorted by amount and by time instead (`ordered`). A page is joined
 // from two reads: the running pins, found through their own index and sorted (they are few: paid,
 // and they run out), and the other rows, a walk of an index that holds the filters in that order.
-// No query sorts the whole matching set, so a page costs about the same at any table size. The
-// number of pinned rows is counted only when a page lies past all of them.
+// No query sorts the whole matching set, and the other rows are sought past the key where the page
+// before ended (repos/keyset.ts) rather than skipped, so a page costs about the same at any table
+// size and depth. The number of pinned rows is counted only when a page lies past all of them.
 
 import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import type { PostDetailRow, PostListRow, PostRow } from '../db/rows.ts'
