@@ -22,6 +22,7 @@ import { numberSetting } from '../services/settings.ts'
 import { cardRows, materialRows, projectRows, recruitmentRows } from '../services/rows.ts'
 import { dayKey, formatTime } from '../services/time.ts'
 import { profileRecord } from '../services/users.ts'
+import { boundarySource } from '../services/page-boundaries.ts'
 
 /** The user's own lists come ten to a page (their rows take no page size). */
 const OWN_PAGE_SIZE = 10
@@ -132,7 +133,7 @@ export function mineRoutes() {
         if (!channel || !['info', 'project', 'material'].includes(channel.kind)) return listReply([], p, size, { menu_list })
         const kind = channelId === PROJECT_CHANNEL ? 'project' : channelId === MATERIAL_CHANNEL ? 'material' : 'info'
         const filter = { kind, channelId, userId: ctx.uid(), includeClosed: true, cityName: '', isProvince: false, ordersort: 'newest' } as const
-        const rows = await postListPage(ctx.db, filter, ctx.now, size, (p - 1) * size)
+        const rows = await postListPage(ctx.db, filter, ctx.now, size, (p - 1) * size, await boundarySource(ctx, 'posts'))
         const build = kind === 'project' ? projectRows : kind === 'material' ? materialRows : recruitmentRows
         const built: MyPost[] = await build(ctx, rows)
         return listReply(withoutAdverts(built), p, size, { menu_list })
