@@ -14,10 +14,9 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { performance } from 'node:perf_hooks'
-import { postgresBinDir, startThrowawayPostgres } from '../scripts/pg-cluster.mjs'
 import { openStore } from '../server/src/db/store.ts'
 import { fillPosts } from './fill-posts.ts'
-import { CONNECTIONS, load, median, spread, startBare, startCorvana, stop, stopAll } from './serve-kit.mjs'
+import { benchStores, CONNECTIONS, load, median, spread, startBare, startCorvana, stop, stopAll } from './serve-kit.mjs'
 
 const duration = Number(process.env.BENCH_DURATION || 4)
 const rounds = Number(process.env.BENCH_ROUNDS || 3)
@@ -27,28 +26,12 @@ const listBody = (page) => ({ city_name: '', is_province: 0, keywords: '', job_t
 const post = (url, body) => fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.text())
 
 const temp = mkdtempSync(join(tmpdir(), 'corvana-bench-reads-'))
-let cluster
+const { stores, database, stop: stopStores } = await benchStores()
 try {
-  const stores = ['sqlite']
-  if ((process.env.BENCH_STORES || 'sqlite,postgres').split(',').includes('postgres')) {
-    if (postgresBinDir()) {
-      cluster = await startThrowawayPostgres({ durable: true })
-      stores.push('postgres')
-    } else console.log('PostgreSQL skipped: not installed')
-  }
-
   const servers = []
   for (const store of stores) {
     const dataDir = join(temp, store)
-    let databaseUrl
-    if (store === 'postgres') {
-      const pg = (await import('pg')).default
-      const admin = new pg.Client({ connectionString: cluster.url })
-      await admin.connect()
-      await admin.query('CREATE DATABASE reads')
-      await admin.end()
-      databaseUrl = cluster.url.replace(/\/postgres$/, '/reads')
-    }
+    const databaseUrl = store === 'postgres' ? await database('reads') : undefined
     const env = { CORVANA_DATA_DIR: dataDir, ...(databaseUrl ? { DATABASE_URL: databaseUrl } : {}) }
     // A first start seeds the database; the copies go in while no server runs.
     await stop((await startCorvana(env)).child)
@@ -124,6 +107,6 @@ try {
   }
 } finally {
   await stopAll()
-  cluster?.stop()
+  stopStores()
   rmSync(temp, { recursive: true, force: true })
 }

@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import autocannon from 'autocannon'
-import { freePort } from '../scripts/pg-cluster.mjs'
+import { freePort, postgresBinDir, startThrowawayPostgres } from '../scripts/pg-cluster.mjs'
 
 export { freePort }
 
@@ -81,3 +81,31 @@ export async function load(url, body, seconds, { fresh = false } = {}) {
 
 export const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 export const spread = (xs) => `${Math.min(...xs).toFixed(0)}–${Math.max(...xs).toFixed(0)}`
+
+/**
+ * The stores a bench runs on: SQLite, and PostgreSQL on a throwaway cluster when BENCH_STORES
+ * (default both) names it and Debian's server is installed. `database(name)` makes an empty
+ * PostgreSQL database and answers its address; `stop()` ends the cluster.
+ */
+export async function benchStores() {
+  const stores = ['sqlite']
+  let cluster
+  if ((process.env.BENCH_STORES || 'sqlite,postgres').split(',').includes('postgres')) {
+    if (postgresBinDir()) {
+      cluster = await startThrowawayPostgres({ durable: true })
+      stores.push('postgres')
+    } else console.log('PostgreSQL skipped: not installed')
+  }
+  return {
+    stores,
+    async database(name) {
+      const pg = (await import('pg')).default
+      const admin = new pg.Client({ connectionString: cluster.url })
+      await admin.connect()
+      await admin.query(`CREATE DATABASE ${name}`)
+      await admin.end()
+      return cluster.url.replace(/\/postgres$/, '/' + name)
+    },
+    stop: () => cluster?.stop(),
+  }
+}

@@ -1,10 +1,9 @@
 // The filtered lists: region (city or whole province), channel, work type, keywords, order,
 // paging and the code-300 notice.
 
-import { CompiledQuery } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startServer, type TestServer } from './helpers.ts'
-import { isPostgres } from '../src/db/dialect.ts'
+import { expectedOrder, planOf, type StoredPost } from './list-order.ts'
 import { bumpGeneration } from '../src/repos/generations.ts'
 import { listPartQuery, type PostFilter } from '../src/repos/posts.ts'
 
@@ -91,23 +90,9 @@ describe('list filters', () => {
 })
 
 describe('list order across pages', () => {
-  type Stored = { id: number; top_until: number; created_at: number; money: number | null }
+  type Stored = StoredPost
   type Direction = 'asc' | 'desc'
-  /** The list's order worked out here from the stored rows: running pins, the amount, the time (newest unless asked), id. */
-  function expected(rows: Stored[], opts: { pinsFirst: boolean; money?: Direction; time?: Direction }) {
-    const now = s.clock.now
-    const money = (r: Stored) => r.money ?? -Infinity
-    const time = opts.time === 'asc' ? 1 : -1
-    return [...rows]
-      .sort(
-        (a, b) =>
-          (opts.pinsFirst ? Number(b.top_until > now) - Number(a.top_until > now) : 0) ||
-          (opts.money === 'asc' ? money(a) - money(b) : opts.money === 'desc' ? money(b) - money(a) : 0) ||
-          time * (a.created_at - b.created_at) ||
-          time * (a.id - b.id),
-      )
-      .map((r) => r.id)
-  }
+  const expected = (rows: Stored[], opts: { pinsFirst: boolean; money?: Direction; time?: Direction }) => expectedOrder(rows, s.clock.now, opts)
   async function paged(path: string, body: Record<string, unknown>, size: number) {
     const ids: number[] = []
     for (let page = 1; page < 500; page++) {
@@ -191,23 +176,10 @@ describe('list order across pages', () => {
     for (const region of regions) {
       const f: PostFilter = { kind, ...region, ...sort }
       for (const part of ['rest', 'all'] as const) {
-        const plan = await planOf(listPartQuery(s.db, f, s.clock.now, part).limit(10).compile())
+        const plan = await planOf(s.db, listPartQuery(s.db, f, s.clock.now, part).limit(10).compile())
         expect(plan, `${JSON.stringify(region)} ${part}`).not.toMatch(/TEMP B-TREE FOR (RIGHT PART OF )?ORDER BY|Sort/)
       }
     }
   })
-
-  /** The store's plan of a query; on PostgreSQL with sorting made the last resort, as the tables here are small. */
-  async function planOf(q: CompiledQuery): Promise<string> {
-    if (!isPostgres(s.db)) {
-      const rows = (await s.db.executeQuery(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${q.sql}`, [...q.parameters]))).rows as { detail: string }[]
-      return rows.map((r) => r.detail).join('\n')
-    }
-    return s.db.transaction().execute(async (trx) => {
-      await trx.executeQuery(CompiledQuery.raw('SET LOCAL enable_sort = off'))
-      const rows = (await trx.executeQuery(CompiledQuery.raw(`EXPLAIN ${q.sql}`, [...q.parameters]))).rows as { 'QUERY PLAN': string }[]
-      return rows.map((r) => r['QUERY PLAN']).join('\n')
-    })
-  }
 })
 

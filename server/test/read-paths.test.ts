@@ -2,7 +2,6 @@
 // before ended, details kept per generation with the caller's own part put over them, views
 // counted in memory and written in batches, and the profile in a bounded number of statements.
 
-import { CompiledQuery } from 'kysely'
 import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { appState } from '../src/app.ts'
@@ -11,6 +10,7 @@ import { bumpGeneration } from '../src/repos/generations.ts'
 import { afterKeyQueries } from '../src/repos/keyset.ts'
 import { listOrderOf, listPartQuery, type PostFilter } from '../src/repos/posts.ts'
 import { flushViews } from '../src/services/view-counts.ts'
+import { expectedOrder, planOf, type StoredPost } from './list-order.ts'
 import { as, DEMO_COMPANY, login, register, secondInstanceOf, startServer, type TestServer } from './helpers.ts'
 
 let s: TestServer
@@ -20,22 +20,8 @@ beforeAll(async () => {
 afterAll(() => s.close())
 
 const DAY = 86400000
-type Stored = { id: number; top_until: number; created_at: number; money: number | null }
-
-/** The list's order worked out from the stored rows: running pins, the amount (a missing one lowest), the time, id. */
-function expected(rows: Stored[], now: number, opts: { pinsFirst: boolean; money?: 'asc' | 'desc'; time?: 'asc' | 'desc' }) {
-  const money = (r: Stored) => r.money ?? -Infinity
-  const time = opts.time === 'asc' ? 1 : -1
-  return [...rows]
-    .sort(
-      (a, b) =>
-        (opts.pinsFirst ? Number(b.top_until > now) - Number(a.top_until > now) : 0) ||
-        (opts.money === 'asc' ? money(a) - money(b) : opts.money === 'desc' ? money(b) - money(a) : 0) ||
-        time * (a.created_at - b.created_at) ||
-        time * (a.id - b.id),
-    )
-    .map((r) => r.id)
-}
+type Stored = StoredPost
+const expected = expectedOrder
 
 const stored = (kind: string) => s.db.selectFrom('posts').select(['id', 'top_until', 'created_at', 'money']).where('kind', '=', kind).where('status', '=', 1).execute() as Promise<Stored[]>
 const pageIds = async (path: string, body: Record<string, unknown>, page: number, size: number) =>
@@ -113,26 +99,12 @@ describe('list pages sought from the page before', () => {
     const queries = afterKeyQueries(listPartQuery(s.db, f, s.clock.now, part), listOrderOf(f), key)
     expect(queries.length).toBeGreaterThan(0)
     for (const q of queries) {
-      const plan = await planOf(q.limit(10).compile())
+      const plan = await planOf(s.db, q.limit(10).compile())
       expect(plan).not.toMatch(/TEMP B-TREE FOR (RIGHT PART OF )?ORDER BY|Sort/)
       // The seek is a bound of the index walk, not a filter over rows read from the start.
       expect(plan).toMatch(isPostgres(s.db) ? /Index Cond: .*(ROW\((p\.)?created_at, (p\.)?id\) [<>] ROW|money)/ : /USING (COVERING )?INDEX \S+ \([^)]*(created_at[<>]\?|money[<>=]\?)/)
     }
   })
-
-  /** The store's plan of a query; on PostgreSQL with sorting made the last resort, as the tables here are small. */
-  async function planOf(q: CompiledQuery): Promise<string> {
-    if (!isPostgres(s.db)) {
-      const rows = (await s.db.executeQuery(CompiledQuery.raw(`EXPLAIN QUERY PLAN ${q.sql}`, [...q.parameters]))).rows as { detail: string }[]
-      return rows.map((r) => r.detail).join('\n')
-    }
-    return s.db.transaction().execute(async (trx) => {
-      await trx.executeQuery(CompiledQuery.raw('SET LOCAL enable_sort = off'))
-      await trx.executeQuery(CompiledQuery.raw('SET LOCAL enable_seqscan = off'))
-      const rows = (await trx.executeQuery(CompiledQuery.raw(`EXPLAIN ${q.sql}`, [...q.parameters]))).rows as { 'QUERY PLAN': string }[]
-      return rows.map((r) => r['QUERY PLAN']).join('\n')
-    })
-  }
 })
 
 describe('details kept for everybody, with the caller’s own part', () => {

@@ -18,7 +18,7 @@ import { recruitmentRows } from '../services/rows.ts'
 import { formatTime } from '../services/time.ts'
 import { isCollected, isUnlocked, toggleCollect, unlock } from '../services/unlocks.ts'
 import { cachedReply } from '../services/reply-cache.ts'
-import { detailFields, keptDetail, withData, type KeptDetail } from '../services/kept-details.ts'
+import { callerPart, detailFields, keptDetail, withData, type KeptDetail } from '../services/kept-details.ts'
 import { requests } from '../../../src/shared/protocol/index.ts'
 import { uploadRecords, parseIds } from '../services/uploads.ts'
 import { DEFAULT_AVATAR, maskMobile } from '../services/users.ts'
@@ -93,10 +93,9 @@ const infoDetail: KeptDetail<ReplyOf<'infodetail'>, ParsedRequestOf<'infodetail'
     const [info, list] = await Promise.all([infoDetailRecord(viewer, post), recruitmentRows(viewer, related)])
     return { ...ok({ info, list }, '获取成功'), hidden: { id: post.id, ownerId: post.user_id, mobile: post.mobile } }
   },
-  async personal(ctx, kept, { id, ownerId, mobile }) {
-    const [unlocked, collected] = await Promise.all([isUnlocked(ctx, 'post', id, ownerId), isCollected(ctx, 1, id)])
+  async personal(ctx, kept, secrets) {
     const info = kept.data.info!
-    return withData(kept, { ...kept.data, info: { ...info, mobile: unlocked ? mobile : info.mobile, is_buy: unlocked ? 0 : 1, is_collect: collected } })
+    return withData(kept, { ...kept.data, info: { ...info, ...(await callerPart(ctx, 'post', 1, secrets, info.mobile)) } })
   },
 }
 

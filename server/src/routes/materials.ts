@@ -14,7 +14,7 @@ import { createPost, pinPost, publishChannel, readCommon, readPictures, readTop,
 import { regionText } from '../services/regions.ts'
 import { materialRows } from '../services/rows.ts'
 import { postDetail } from '../repos/posts.ts'
-import { detailFields, keptDetail, withData, type KeptDetail } from '../services/kept-details.ts'
+import { callerPart, detailFields, keptDetail, withData, type KeptDetail } from '../services/kept-details.ts'
 import { requests } from '../../../src/shared/protocol/index.ts'
 import { formatDate } from '../services/time.ts'
 import { isCollected, isUnlocked, toggleCollect, unlock } from '../services/unlocks.ts'
@@ -84,9 +84,8 @@ const materialDetail: KeptDetail<ReplyOf<'gethMaterialDetail'>, ParsedRequestOf<
       hidden: { id: m.id, ownerId: m.user_id, mobile: m.mobile },
     }
   },
-  async personal(ctx, kept, { id, ownerId, mobile }) {
-    const [unlocked, collected] = await Promise.all([isUnlocked(ctx, 'post', id, ownerId), isCollected(ctx, 3, id)])
-    return withData(kept, { ...kept.data, mobile: unlocked ? mobile : kept.data.mobile, is_buy: unlocked ? 0 : 1, is_collect: collected })
+  async personal(ctx, kept, secrets) {
+    return withData(kept, { ...kept.data, ...(await callerPart(ctx, 'post', 3, secrets, kept.data.mobile ?? '')) })
   },
 }
 

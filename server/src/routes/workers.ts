@@ -8,7 +8,7 @@ import { listReply, ok, refuse, type Reply } from '../http/envelope.ts'
 import { missingParameter, required } from '../http/required.ts'
 import type { AppRoutes } from './table.ts'
 import { cardDetail } from '../repos/cards.ts'
-import { detailFields, keptDetail, withData, type KeptDetail } from '../services/kept-details.ts'
+import { callerPart, detailFields, keptDetail, withData, type KeptDetail } from '../services/kept-details.ts'
 import { requests } from '../../../src/shared/protocol/index.ts'
 import { cardOptionsOf } from '../repos/channels.ts'
 import { certificateRecords, experienceRecords, PUBLIC_RECORDS_SHOWN } from '../services/card.ts'
@@ -78,10 +78,9 @@ const workerDetail: KeptDetail<ReplyOf<'workerdetail'>, ParsedRequestOf<'workerd
     }
     return { ...ok({ info, list, project_list, certificate_list }, '获取成功'), hidden: { id: card.id, ownerId: card.user_id, mobile: card.mobile } }
   },
-  async personal(ctx, kept, { id, ownerId, mobile }) {
-    const [unlocked, collected] = await Promise.all([isUnlocked(ctx, 'card', id, ownerId), isCollected(ctx, 2, id)])
+  async personal(ctx, kept, secrets) {
     const info = kept.data.info!
-    return withData(kept, { ...kept.data, info: { ...info, mobile: unlocked ? mobile : info.mobile, is_buy: unlocked ? 0 : 1, is_collect: collected } })
+    return withData(kept, { ...kept.data, info: { ...info, ...(await callerPart(ctx, 'card', 2, secrets, info.mobile)) } })
   },
 }
 

@@ -11,6 +11,7 @@ import { ApiError, NOT_SIGNED_IN, type Reply, type Success } from '../http/envel
 import type { GenerationName } from '../repos/generations.ts'
 import { cachedReply, PreparedReply } from './reply-cache.ts'
 import { countView, type ViewedTable } from './view-counts.ts'
+import { isCollected, isUnlocked, type CollectType, type UnlockTarget } from './unlocks.ts'
 
 /** What a kept detail holds beside its reply: whose record it is and what only some callers see. */
 export interface DetailSecrets {
@@ -39,6 +40,15 @@ export const detailFields = (shape: object): string[] => Object.keys(shape).filt
 
 /** A kept reply with other data (a kept reply itself also holds its text and what it hides). */
 export const withData = <T>(kept: Success<T>, data: T): Success<T> => ({ code: kept.code, desc: kept.desc, data })
+
+/**
+ * The caller's part of a detail: the number and `is_buy` once the caller unlocked it, and the
+ * collected mark. `shown` is the number as the kept detail shows it (masked).
+ */
+export async function callerPart(ctx: Ctx, target: UnlockTarget, collectType: CollectType, { id, ownerId, mobile }: DetailSecrets, shown: string) {
+  const [unlocked, collected] = await Promise.all([isUnlocked(ctx, target, id, ownerId), isCollected(ctx, collectType, id)])
+  return { mobile: unlocked ? mobile : shown, is_buy: unlocked ? (0 as const) : (1 as const), is_collect: collected }
+}
 
 /** The request as nobody signed in sends it: what is made for it may be served to anybody. */
 function anonymous<B>(ctx: Ctx<B>): Ctx<B> {
