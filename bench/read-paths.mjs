@@ -3,7 +3,8 @@
 // - `infoindex` page 1 and page 500 (10 rows a page), every request made anew (its keywords carry
 //   a random tail of spaces the server trims, so no kept page answers it): page 500 ≥ 0.9× page 1;
 // - a recruitment post's and a worker's detail, anonymous, asked again and again: ≥ 0.3 of the bare route;
-// - `UserInfo` of a signed-in user: ≥ 0.3 of the bare route;
+// - `UserInfo` of a signed-in user: ≥ 0.3 of the bare route; beside it `minecheckSign`, the
+//   floor of a signed-in read (the session and one small query);
 // - the first page 500 after a write (nothing remembered of the list): its latency, one request at
 //   a time, beside page 1's.
 // SQLite, and PostgreSQL on a throwaway cluster when Debian's server is installed (BENCH_STORES).
@@ -52,6 +53,8 @@ try {
     { name: 'infodetail', path: '/api/info/detail', body: { id: s.postId, city_name: '', is_province: 0 } },
     { name: 'workerdetail', path: '/api/worker/detail', body: { id: s.cardId, city_name: '', is_province: 0 } },
     { name: 'UserInfo', path: '/api/mine/userInfo', body: { token: s.token, auth: true } },
+    // The floor of a signed-in read: the session and one small query (today's sign-in).
+    { name: 'minecheckSign', path: '/api/mine/checkSign', body: { token: s.token, auth: true } },
   ]
   const targets = servers.flatMap((s) => asks(s).map((a) => ({ ...a, store: s.store, url: s.api(a.path), results: [] })))
   const bares = []
@@ -101,6 +104,8 @@ try {
       const r = rps(at(name)) / rps(bareOf(name))
       console.log(`  ${store}: ${name} / bare route = ${r.toFixed(2)} (target ≥ 0.3, ${verdict(r >= 0.3)})`)
     }
+    const floor = rps(at('minecheckSign')) / rps(bareOf('minecheckSign'))
+    console.log(`  ${store}: for comparison, minecheckSign (a session and one small read) / bare route = ${floor.toFixed(2)}`)
     const t = firstDeep[store]
     const ms = (xs) => `${median(xs).toFixed(1)} ms (${Math.min(...xs).toFixed(1)}–${Math.max(...xs).toFixed(1)})`
     console.log(`  ${store}: one request after a write: page ${DEEP_PAGE} first ${ms(t.first)}, page ${DEEP_PAGE} again ${ms(t.again)}, page 1 ${ms(t.one)}`)

@@ -90,7 +90,7 @@ describe('unknown fields', () => {
 })
 
 describe('the list cache', () => {
-  const ctxAt = (now: number, body: Record<string, unknown>) => ({ state: appState(s.app), db: s.db, now, body }) as unknown as Ctx
+  const ctxAt = (now: number, body: Record<string, unknown>) => ({ state: appState(s.app), db: s.db, now, body, memo: <T>(_key: string, compute: () => T) => compute() }) as unknown as Ctx
 
   it('stays within its bytes: the oldest pages go first', async () => {
     const state = appState(s.app)
