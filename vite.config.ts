@@ -42,6 +42,8 @@ export default defineConfig({
     target: 'es2020',
     outDir: 'dist',
     emptyOutDir: true,
+    // The server reads it to list a screen's chunks in the page opened at its address (server/src/http/app-page.ts).
+    manifest: true,
     // The modules home's first paint needs beyond the entry: one chunk (first-screen-chunk.ts).
     rolldownOptions: { output: { codeSplitting: { groups: [{ name: firstScreenGroupName(), debugName: 'first-screen' }] } } },
   },

@@ -69,7 +69,7 @@ try {
   }
   const rowCount = () => page.locator(`${FRONT} .row`).count()
 
-  await page.goto(`${server.url}/#/${ROUTE}`)
+  await page.goto(`${server.url}/${ROUTE}`)
   await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 10, `${FRONT} .row`, { polling: 100 })
 
   const perPage = []

@@ -45,7 +45,7 @@ async function settle(page: Page) {
 async function open(page: Page, route: string, query: Record<string, string | number> = {}) {
   const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
   await page.goto('about:blank')
-  await page.goto(`${j.server.url}/#/${route}${search ? '?' + search : ''}`)
+  await page.goto(`${j.server.url}/${route}${search ? '?' + search : ''}`)
   await onScreen(page, route).waitFor()
   await page.waitForLoadState('networkidle')
   // Let the screen draw what its replies brought and any entrance transition end.

@@ -44,7 +44,7 @@ test('register, pick a work type, sign out from the settings, sign in again by p
     if (path.startsWith('/api/publics/')) bodies[path] = request.postDataJSON()
   })
 
-  await page.goto(j.server.url + '/#/pages/login/register')
+  await page.goto(j.server.url + '/pages/login/register')
   const register = onScreen(page, 'pages/login/register')
   await register.waitFor()
   await register.getByPlaceholder('请输入手机号').fill(mobile)
@@ -72,7 +72,7 @@ test('register, pick a work type, sign out from the settings, sign in again by p
   // Settings (opened in a fresh tab of the same phone, which shares the store): sign out, after confirming.
   await page.close()
   page = await context.newPage()
-  await page.goto(j.server.url + '/#/pages/me/me-setup/me-setup')
+  await page.goto(j.server.url + '/pages/me/me-setup/me-setup')
   const setup = onScreen(page, 'pages/me/me-setup/me-setup')
   await setup.getByText('版本检测更新').waitFor()
   await setup.getByText('1.0.2').waitFor()
@@ -100,7 +100,7 @@ test('register, pick a work type, sign out from the settings, sign in again by p
 test('sign in by SMS code; a disabled account is sent to customer service', async () => {
   const { context, page } = await phone()
   const [member, , disabled] = DEMO_ACCOUNTS
-  await page.goto(j.server.url + '/#/pages/login/login')
+  await page.goto(j.server.url + '/pages/login/login')
   const login = onScreen(page, 'pages/login/login')
   await login.waitFor()
   await login.getByText('我已阅读并同意').click()

@@ -33,13 +33,13 @@ async function phoneWithCity() {
  */
 async function screens(page: Page) {
   const routes = await stackScreens(page).evaluateAll((all) => all.map((s) => s.getAttribute('data-route') ?? ''))
-  return { front: await front(page).getAttribute('data-route'), drawn: routes, url: new URL(page.url()).hash }
+  return { front: await front(page).getAttribute('data-route'), drawn: routes, url: new URL(page.url()).pathname }
 }
 
 test('Back closes a dialog only; the next Back leaves the screen', async () => {
   const context = await phoneWithCity()
   const page = await context.newPage()
-  await page.goto(j.server.url + '/#/' + LOGIN)
+  await page.goto(j.server.url + '/' + LOGIN)
   const login = onScreen(page, LOGIN)
   await login.getByRole('link', { name: '用户协议' }).click()
   const dialog = page.locator('.agreement-dialog')
@@ -48,13 +48,13 @@ test('Back closes a dialog only; the next Back leaves the screen', async () => {
   await page.goBack()
   await dialog.waitFor({ state: 'hidden' })
   await login.waitFor()
-  assert.deepEqual(await screens(page), { front: LOGIN, drawn: [LOGIN], url: '#/' + LOGIN })
+  assert.deepEqual(await screens(page), { front: LOGIN, drawn: [LOGIN], url: '/' + LOGIN })
   // The agreement was not accepted: a dialog closed by Back counts as refused.
   assert.equal(await login.locator('.agreement-line__tick').getAttribute('aria-checked'), 'false')
 
   await page.goBack()
   await onScreen(page, HOME).waitFor()
-  assert.deepEqual(await screens(page), { front: HOME, drawn: [HOME], url: '#/' + HOME })
+  assert.deepEqual(await screens(page), { front: HOME, drawn: [HOME], url: '/' + HOME })
   await context.close()
 })
 
@@ -69,7 +69,7 @@ test("Back closes the app's own question (a host dialog) and counts as cancel", 
   await question.waitFor({ state: 'hidden' })
   const home = onScreen(page, HOME)
   await home.waitFor()
-  assert.match(page.url(), /#\/pages\/home\/home$/)
+  assert.equal(new URL(page.url()).pathname, '/pages/home/home')
   // Cancelled: the city stays unchosen.
   await home.getByText('选择城市').waitFor()
   await context.close()
@@ -78,7 +78,7 @@ test("Back closes the app's own question (a host dialog) and counts as cancel", 
 test('Back closes a picker, then a picture preview, each before its screen', async () => {
   const context = await phoneWithCity()
   const page = await context.newPage()
-  await page.goto(j.server.url + '/#/' + LIST)
+  await page.goto(j.server.url + '/' + LIST)
   const list = onScreen(page, LIST)
   await list.locator('.row-card').first().waitFor()
 
@@ -89,7 +89,7 @@ test('Back closes a picker, then a picture preview, each before its screen', asy
   await page.goBack()
   await picker.waitFor({ state: 'hidden' })
   await list.waitFor()
-  assert.deepEqual(await screens(page), { front: LIST, drawn: [LIST], url: '#/' + LIST })
+  assert.deepEqual(await screens(page), { front: LIST, drawn: [LIST], url: '/' + LIST })
 
   // A post with pictures: its picture preview.
   const posts = await j.api('/api/info/index', { city_name: '', is_province: 0, keywords: '', channel_id: '', job_type: '', ordersort: '', page: 1, page_size: 50 })
@@ -116,7 +116,7 @@ test('Back closes a picker, then a picture preview, each before its screen', asy
 
   await page.goBack()
   await list.waitFor()
-  assert.deepEqual(await screens(page), { front: LIST, drawn: [LIST], url: '#/' + LIST })
+  assert.deepEqual(await screens(page), { front: LIST, drawn: [LIST], url: '/' + LIST })
   await page.goBack()
   await onScreen(page, HOME).waitFor()
   await context.close()
@@ -160,7 +160,7 @@ test('a screen whose chunk does not load offers a retry that loads it', async ()
   page.on('pageerror', (error) => errors.push(error.message))
   // Offline for the blacklist screen's chunk.
   await page.route(/\/assets\/blacklist-[^/]*\.js$/, (route) => route.abort('internetdisconnected'))
-  await page.goto(j.server.url + '/#/pages/home/blacklist/blacklist')
+  await page.goto(j.server.url + '/pages/home/blacklist/blacklist')
   const notice = front(page)
   await notice.getByText('页面加载失败，请检查网络后重试').waitFor()
 

@@ -58,7 +58,7 @@ test('an operator refuses a certification with a reason the app shows, then appr
   // The user's phone: the certification chooser shows the refusal and its reason.
   const phone = await j.signedInPhone(userinfo)
   const page = await phone.newPage()
-  await page.goto(j.server.url + '/#/pages/home/authentication/authentication')
+  await page.goto(j.server.url + '/pages/home/authentication/authentication')
   const chooser = onScreen(page, 'pages/home/authentication/authentication')
   await chooser.getByText('个人认证').click()
   await page.getByText(REASON).waitFor()
@@ -71,7 +71,7 @@ test('an operator refuses a certification with a reason the app shows, then appr
   await drawer.getByText('已通过', { exact: true }).waitFor()
   assert.equal((await j.api('/api/mine/getAuth', { token: userinfo.token })).data.check, 1)
 
-  await page.goto(j.server.url + '/#/pages/recruitment/recruitment')
+  await page.goto(j.server.url + '/pages/recruitment/recruitment')
   const list = onScreen(page, 'pages/recruitment/recruitment')
   await list
     .locator('.row-card', { hasText: /招.+\d+名/ })

@@ -26,7 +26,7 @@ test('a certified company: the hub, a company page and a consulting message', as
   const context = await j.signedInPhone(company)
   const page = await context.newPage()
 
-  await page.goto(j.server.url + '/#/' + HUB)
+  await page.goto(j.server.url + '/' + HUB)
   const hub = onScreen(page, HUB)
   await hub.locator('.host-bar').getByText('企业共享').waitFor()
   for (const title of ['新闻资讯', '合作项目案例', '合作公司']) await hub.locator('.card__title', { hasText: title }).waitFor()
@@ -38,7 +38,7 @@ test('a certified company: the hub, a company page and a consulting message', as
   await hub.waitFor()
 
   // The company's own page, as the material detail opens it.
-  await page.goto(j.server.url + `/#/${COMPANY}?uid=${company.uid}`)
+  await page.goto(j.server.url + `/${COMPANY}?uid=${company.uid}`)
   const detail = onScreen(page, COMPANY)
   await detail.getByText('材料商').waitFor()
   await detail.getByText(/^地址：/).waitFor()
@@ -48,7 +48,7 @@ test('a certified company: the hub, a company page and a consulting message', as
   await postsTab.click()
   await detail.locator('.posts .row-card').first().waitFor()
 
-  await page.goto(j.server.url + '/#/' + ASK)
+  await page.goto(j.server.url + '/' + ASK)
   const ask = onScreen(page, ASK)
   await ask.locator('.host-bar').getByText('企业咨询').waitFor()
   const input = ask.getByPlaceholder('对TA发送消息')
@@ -72,7 +72,7 @@ test('a worker signs up for a training course and finds it under "我的报名"'
   const context = await j.signedInPhone(worker)
   const page = await context.newPage()
 
-  await page.goto(j.server.url + `/#/${TRAIN}?channel_id=19`)
+  await page.goto(j.server.url + `/${TRAIN}?channel_id=19`)
   const train = onScreen(page, TRAIN)
   await train.getByText('工友微信拉你进群').waitFor()
   await train.getByText('立即点击，获取报考详情').waitFor()
@@ -106,7 +106,7 @@ test('a worker signs up for a training course and finds it under "我的报名"'
   await train.waitFor()
   await form.waitFor({ state: 'detached' })
 
-  await page.goto(j.server.url + '/#/' + SIGNUPS)
+  await page.goto(j.server.url + '/' + SIGNUPS)
   const signups = onScreen(page, SIGNUPS)
   await signups.locator('.host-bar').getByText('我的报名').waitFor()
   const row = signups.locator('.row-card').first()

@@ -47,7 +47,7 @@ for (const width of [375, 320]) {
     const page = await context.newPage()
     await page.setViewportSize({ width, height: width === 320 ? 568 : 667 })
     for (const tab of tabs) {
-      await page.goto(`${j.server.url}/#/${tab.route}`)
+      await page.goto(`${j.server.url}/${tab.route}`)
       const screen = onScreen(page, tab.route)
       await screen.locator('.filtered-rows .row').nth(3).waitFor()
       const button = page.locator(`button.float-button[aria-label="${tab.label}"]`).first()

@@ -14,7 +14,7 @@ const j = journey()
 const COMPANY = '13800000002'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 const RELEASE = 'pages/release/release'
-const FORM_URL = `/#/${RELEASE}?classification=${encodeURIComponent('建筑招工')}&channel_id=14`
+const FORM_URL = `/${RELEASE}?classification=${encodeURIComponent('建筑招工')}&channel_id=14`
 
 
 async function fill(page: Page, title: string) {

@@ -41,7 +41,7 @@ for (const screen of screens) {
   test(`gestures: pull-down from the empty part of the screen refreshes ${screen.name}`, async () => {
     const context = await j.signedInPhone(await j.newUser(`1390000${7720 + screens.indexOf(screen)}`))
     const page = await context.newPage()
-    await page.goto(`${j.server.url}/#/${screen.route}`)
+    await page.goto(`${j.server.url}/${screen.route}`)
     const shown = onScreen(page, screen.route.split('?')[0]!)
     await shown.waitFor()
     await page.waitForLoadState('networkidle')

@@ -93,7 +93,7 @@ test('search from home, a notice read, feedback with a picture, an article and a
   assert.match((await web.locator('iframe').getAttribute('src')) ?? '', /^https?:\/\//)
 
   // Feedback with one picture: the server keeps it with the picture's id.
-  await page.goto(j.server.url + '/#/pages/me/me-feedback/me-feedback')
+  await page.goto(j.server.url + '/pages/me/me-feedback/me-feedback')
   const feedback = onScreen(page, 'pages/me/me-feedback/me-feedback')
   await feedback.getByText('上传图片').waitFor()
   await feedback.locator('textarea').fill('希望多一些本地招工信息')
@@ -126,7 +126,7 @@ test("a certified company downloads a bidding article's files, one toast each", 
   assert.ok(withFiles, 'the demo data has a bidding article with files')
   const context = await j.signedInPhone(login.data)
   const page = await context.newPage()
-  await page.goto(`${j.server.url}/#/pages/home/zx-info-detail/zx-info-detail?id=${withFiles.id}&cid=11`)
+  await page.goto(`${j.server.url}/pages/home/zx-info-detail/zx-info-detail?id=${withFiles.id}&cid=11`)
   const article = onScreen(page, 'pages/home/zx-info-detail/zx-info-detail')
   await article.locator('.van-tag').first().waitFor()
   const download = page.waitForEvent('download')

@@ -113,7 +113,7 @@ test('the second start without the network draws home from the stored shell; a n
   // A failed request is a fault only when the app reports it; none may be reported here.
   assert.deepEqual(appErrors(context), [])
   // A screen whose chunk never came offers a retry in its frame rather than staying blank.
-  await offline.goto(j.server.url + '/#/pages/home/enterprise-sharing/enterprise-sharing')
+  await offline.goto(j.server.url + '/pages/home/enterprise-sharing/enterprise-sharing')
   await offline.locator('[data-route="pages/home/enterprise-sharing/enterprise-sharing"]').getByText('页面加载失败，请检查网络后重试').waitFor()
   await offline.close()
   assert.deepEqual(appErrors(context), [])

@@ -33,7 +33,7 @@ test('personal centre: sign-in, job-seeker card, project experience, collection,
   const userinfo = (await j.api('/api/publics/login', { mobile: MOBILE, password: 'corvana123', equip_name: 'e2e', equip_num: 'e2e', address: '' })).data
   const context = await j.signedInPhone(userinfo)
   const page = await context.newPage()
-  await page.goto(j.server.url + '/#/' + ME)
+  await page.goto(j.server.url + '/' + ME)
   const me = onScreen(page, ME)
 
   // Daily sign-in: the popup, "好的" turns the button, a second tap shows the server's refusal.
@@ -101,20 +101,20 @@ test('personal centre: sign-in, job-seeker card, project experience, collection,
   await card.getByText('光谷广场').waitFor()
 
   // The card is in the worker list.
-  await page.goto(j.server.url + '/#/pages/findjob/findjob')
+  await page.goto(j.server.url + '/pages/findjob/findjob')
   const workers = onScreen(page, 'pages/findjob/findjob')
   await workers.getByPlaceholder('搜索关键字').fill(NAME)
   await workers.getByPlaceholder('搜索关键字').press('Enter')
   await workers.locator('.row-card', { hasText: NAME }).waitFor()
 
   // Collect a recruitment post, find it in the collection and remove it.
-  await page.goto(j.server.url + '/#/pages/recruitment/recruitment')
+  await page.goto(j.server.url + '/pages/recruitment/recruitment')
   const list = onScreen(page, 'pages/recruitment/recruitment')
   await list.locator('.row-card', { hasText: /招.+\d+名/ }).first().click()
   const detail = onScreen(page, 'pages/recruitment/recruitment-detail/recruitment-detail')
   await detail.getByText('收藏', { exact: true }).click()
   await page.getByText('收藏成功').waitFor()
-  await page.goto(j.server.url + '/#/pages/me/me-collection/me-collection')
+  await page.goto(j.server.url + '/pages/me/me-collection/me-collection')
   const collection = onScreen(page, 'pages/me/me-collection/me-collection')
   await collection.locator('.row-card').first().waitFor()
   assert.equal(await collection.locator('.row-card').count(), 1)
@@ -125,7 +125,7 @@ test('personal centre: sign-in, job-seeker card, project experience, collection,
   assert.equal(await collection.locator('.row-card').count(), 0)
 
   // Personal certification with both card sides.
-  await page.goto(j.server.url + '/#/pages/me/me-certification-personal/me-certification-personal')
+  await page.goto(j.server.url + '/pages/me/me-certification-personal/me-certification-personal')
   const auth = onScreen(page, 'pages/me/me-certification-personal/me-certification-personal')
   await auth.getByPlaceholder('请输入姓名').fill('周测试')
   await auth.getByPlaceholder('请输入联系方式').fill(MOBILE)
@@ -142,7 +142,7 @@ test('personal centre: sign-in, job-seeker card, project experience, collection,
   assert.ok(!stored.includes('11010519491231002X'), 'the identity number is not stored')
 
   // Approved: the gate lets the number unlock go on to its price.
-  await page.goto(j.server.url + '/#/pages/recruitment/recruitment')
+  await page.goto(j.server.url + '/pages/recruitment/recruitment')
   await list.locator('.row-card', { hasText: /招.+\d+名/ }).first().click()
   await detail.getByRole('button', { name: '查看招工电话' }).click()
   await dialog(page).getByText(/查看招工电话消耗\d+积分是否继续查看\?/).waitFor()

@@ -20,7 +20,7 @@ const sheet = (page: Page) => page.locator('.pay-sheet:visible')
 const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast', { hasText: text })
 
 /** The address bar's screen. */
-const addressOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash).replace(/^#\/?/, '').split('?')[0])
+const addressOf = (page: Page) => page.evaluate(() => decodeURIComponent(location.pathname).replace(/^\//, ''))
 
 /**
  * The user leaves the browser for another app (the Alipay app) and comes back. A headless browser
@@ -60,7 +60,7 @@ test('points: recharge from a short unlock with sandbox Alipay, unlock, the ledg
   const card = (await j.api('/api/worker/index', { page: 1 })).data.list[0]
   assert.ok(card?.id, 'the demo data has a worker card')
   const page = await context.newPage()
-  await page.goto(`${j.server.url}/#/${DETAIL}?id=${card.id}`)
+  await page.goto(`${j.server.url}/${DETAIL}?id=${card.id}`)
   const detail = onScreen(page, DETAIL)
 
   // Too few points: the price, then "积分不足是否充值", confirmed.
@@ -87,7 +87,7 @@ test('points: recharge from a short unlock with sandbox Alipay, unlock, the ledg
   await detail.waitFor()
   assert.equal(await recharge.count(), 0, 'the recharge screen closed itself')
   // The frame's own history entry (its posted form) is passed over: the address names the card.
-  await page.waitForFunction((route) => decodeURIComponent(location.hash).includes(route), DETAIL)
+  await page.waitForFunction((route) => decodeURIComponent(location.pathname).includes(route), DETAIL)
   assert.equal(await addressOf(page), DETAIL)
 
   // Now the unlock goes through and the number shows.
@@ -97,7 +97,7 @@ test('points: recharge from a short unlock with sandbox Alipay, unlock, the ledg
   assert.match(await detail.locator('.mobile').innerText(), /^1\d{10}$/)
 
   // The ledger: the purchase among the received points, the unlock among the spent ones.
-  await page.goto(`${j.server.url}/#/${LEDGER}`)
+  await page.goto(`${j.server.url}/${LEDGER}`)
   const ledger = onScreen(page, LEDGER)
   await ledger.locator('.integral__entry', { hasText: '充值：320积分' }).getByText('+320积分').waitFor()
   const spentBalance = Number(await ledger.locator('[data-test="score"]').innerText())
@@ -109,7 +109,7 @@ test('points: recharge from a short unlock with sandbox Alipay, unlock, the ledg
   assert.equal(await ledger.locator('.integral__entry', { hasText: '充值' }).count(), 0, 'the spent tab draws spent entries only')
 
   // Membership: no membership yet (the mobile shows), buy the first offer with Alipay.
-  await page.goto(`${j.server.url}/#/${OPENVIP}`)
+  await page.goto(`${j.server.url}/${OPENVIP}`)
   const vip = onScreen(page, OPENVIP)
   await vip.locator('[data-test="user"]').getByText(MOBILE).waitFor()
   const offer = vip.getByRole('radio').first()
@@ -137,7 +137,7 @@ test('points: recharge from a short unlock with sandbox Alipay, unlock, the ledg
 test('points: back from the Alipay app after paying, recharge closes and Back goes on from the screen below', async () => {
   const context = await j.signedInPhone(await j.newUser('13900007712'))
   const page = await context.newPage()
-  await page.goto(`${j.server.url}/#/${LEDGER}`)
+  await page.goto(`${j.server.url}/${LEDGER}`)
   const ledger = onScreen(page, LEDGER)
   await ledger.getByRole('button', { name: '去充值' }).click()
   const recharge = onScreen(page, RECHARGE)
@@ -146,7 +146,7 @@ test('points: back from the Alipay app after paying, recharge closes and Back go
   await paySandboxAlipayPage(page)
   await leaveAndComeBack(page)
   await ledger.waitFor()
-  await page.waitForFunction((route) => decodeURIComponent(location.hash).includes(route), LEDGER)
+  await page.waitForFunction((route) => decodeURIComponent(location.pathname).includes(route), LEDGER)
   assert.equal(await recharge.count(), 0, 'recharge closed itself')
   // The ledger reloads when shown: the bought points are there.
   await ledger.locator('.integral__entry', { hasText: '充值' }).first().waitFor()

@@ -28,7 +28,7 @@ const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText
 
 async function open(page: Page, route: string, query = '') {
   await page.goto('about:blank')
-  await page.goto(j.server.url + '/#/' + route + query)
+  await page.goto(j.server.url + '/' + route + query)
   await onScreen(page, route).waitFor()
 }
 

@@ -37,7 +37,7 @@ async function fillForm(page: Page, title: string) {
 
 async function open(page: Page, route: string) {
   await page.goto('about:blank')
-  await page.goto(j.server.url + '/#/' + route)
+  await page.goto(j.server.url + '/' + route)
   await onScreen(page, route).waitFor()
 }
 
@@ -125,7 +125,7 @@ test('publish: a pinned recruitment post with pictures, edited and switched off 
 
   // A project with an attachment.
   await page.goto('about:blank')
-  await page.goto(`${j.server.url}/#/${RELEASE}?classification=${encodeURIComponent('专业分包')}&channel_id=2`)
+  await page.goto(`${j.server.url}/${RELEASE}?classification=${encodeURIComponent('专业分包')}&channel_id=2`)
   await form.getByText('项目工期').waitFor()
   await fillForm(page, 'E2E分包项目')
   await form.locator('.van-field', { hasText: '项目工期' }).locator('input').fill('30')

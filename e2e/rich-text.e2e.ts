@@ -107,7 +107,7 @@ async function assertPlainText(area: Locator, where: string) {
 
 async function open(page: Page, route: string, query: Record<string, string | number> = {}) {
   const search = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString()
-  await page.goto(`${j.server.url}/#/${route}${search ? '?' + search : ''}`)
+  await page.goto(`${j.server.url}/${route}${search ? '?' + search : ''}`)
   // A fresh start each time: the screen asks the server again.
   await page.reload()
   const screen = onScreen(page, route)

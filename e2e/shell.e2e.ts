@@ -21,7 +21,7 @@ test('home first; open on top; back by the bar arrow and by the browser', async 
   // Home lies beneath the deep link: the bar's arrow goes back to it.
   await front(page).locator('.host-bar').getByRole('button', { name: '返回' }).click()
   await front(page).and(page.locator('[data-route="pages/home/home"]')).waitFor()
-  assert.match(page.url(), /#\/pages\/home\/home$/)
+  assert.equal(new URL(page.url()).pathname, '/pages/home/home')
 
   await page.goForward()
   // Forward into a closed screen is undone: home stays in front.
@@ -29,10 +29,22 @@ test('home first; open on top; back by the bar arrow and by the browser', async 
   await context.close()
 })
 
-test('the browser back button closes the top screen', async () => {
+test('a link of the earlier hash kind opens its screen, and the address moves into the path', async () => {
   const context = await phoneContext(j.browser)
   const page = await context.newPage()
   await page.goto(j.server.url + '/#/pages/home/notice/notice')
+  await front(page).locator('.host-bar').getByText('通知公告').waitFor()
+  const address = new URL(page.url())
+  assert.deepEqual([address.pathname, address.hash], ['/pages/home/notice/notice', ''])
+  await page.goBack()
+  await front(page).and(page.locator('[data-route="pages/home/home"]')).waitFor()
+  await context.close()
+})
+
+test('the browser back button closes the top screen', async () => {
+  const context = await phoneContext(j.browser)
+  const page = await context.newPage()
+  await page.goto(j.server.url + '/pages/home/notice/notice')
   await front(page).locator('.host-bar').getByText('通知公告').waitFor()
   await page.goBack()
   await front(page).and(page.locator('[data-route="pages/home/home"]')).waitFor()

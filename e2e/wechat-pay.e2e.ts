@@ -53,7 +53,7 @@ test('WeChat Pay in a phone browser: the H5 cashier page pays, the server credit
   const mobile = '13900007721'
   const context = await j.signedInPhone(await j.newUser(mobile))
   const page = await context.newPage()
-  await page.goto(`${j.server.url}/#/${RECHARGE}`)
+  await page.goto(`${j.server.url}/${RECHARGE}`)
   const recharge = onScreen(page, RECHARGE)
   await recharge.locator('[data-test="score"]').getByText('10', { exact: true }).waitFor()
   await recharge.getByRole('radio', { name: /320积分/ }).click()

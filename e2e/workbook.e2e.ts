@@ -33,7 +33,7 @@ test('a week recorded offline syncs when online; the month is sent, confirmed by
   const worker = await j.newUser(WORKER)
   const context = await j.signedInPhone(worker)
   const page = await context.newPage()
-  await page.goto(`${j.server.url}/#/pages/me/me`)
+  await page.goto(`${j.server.url}/pages/me/me`)
   await onScreen(page, 'pages/me/me').getByRole('button', { name: '记工本' }).click()
   const book = onScreen(page, BOOK)
   await book.getByText('还没有工程').waitFor()

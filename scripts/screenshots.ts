@@ -196,7 +196,7 @@ async function open(page: Page, server: RunningServer, shot: Shot): Promise<void
   await page.goto('about:blank')
   await page.unrouteAll({ behavior: 'ignoreErrors' })
   if (shot.hold) await page.route(shot.hold, () => undefined)
-  await page.goto(`${server.url}/#/${shot.route}${search ? '?' + search : ''}`)
+  await page.goto(`${server.url}/${shot.route}${search ? '?' + search : ''}`)
   await onScreen(page, shot.route).waitFor()
   // Home, under every first screen, asks about location while no province is stored: declined.
   const ask = page.getByText('是否开启定位权限？')

@@ -3,9 +3,10 @@
 
 import { readSettings } from './common/settings'
 import { EARLY_REPLIES_KEY, sendEarlyRequests } from './host/early-requests'
+import { pageAddress } from './host/url'
 
 try {
-  const requests = sendEarlyRequests({ storage: window.localStorage, hash: location.hash, userAgent: navigator.userAgent, settings: readSettings(), fetch: (url, init) => fetch(url, init) })
+  const requests = sendEarlyRequests({ storage: window.localStorage, address: pageAddress(location), userAgent: navigator.userAgent, settings: readSettings(), fetch: (url, init) => fetch(url, init) })
   ;(window as unknown as Record<string, unknown>)[EARLY_REPLIES_KEY] = requests
 } catch {
   // Storage may be blocked, or anything else may go wrong here: the app sends its own requests.

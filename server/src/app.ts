@@ -18,6 +18,7 @@ import type { AppRoutes } from './routes/table.ts'
 import { registerSecurityHeaders } from './http/security.ts'
 import { registerCompression } from './http/compression.ts'
 import { registerAppFiles } from './http/static-assets.ts'
+import { registerAppPages } from './http/app-page.ts'
 import { uploadProblem } from './http/multipart.ts'
 import { bodyLimitOf, DEFAULT_BODY_BYTES, jsonTooDeep } from './http/body-limits.ts'
 import { registerAbuseLimits, type AbuseLimits } from './http/abuse-limits.ts'
@@ -318,6 +319,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerHealth(app, state)
   if (state.testHooks) registerTestHooks(app, state)
 
+  registerAppPages(app, paths.distDir)
   await registerAppFiles(app, paths.distDir)
 
   app.addHook('onClose', async () => store.close())

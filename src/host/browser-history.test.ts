@@ -87,8 +87,14 @@ function fakeWindow(startHash = '', { navigationApi = true } = {}) {
     history,
     navigation: navigationApi ? navigation : undefined,
     location: {
+      get pathname() {
+        return new URL(entries[index]!.url, 'http://app.test/').pathname
+      },
+      get search() {
+        return new URL(entries[index]!.url, 'http://app.test/').search
+      },
       get hash() {
-        return entries[index]!.url
+        return new URL(entries[index]!.url, 'http://app.test/').hash
       },
     },
     addEventListener: target.addEventListener.bind(target),
@@ -99,7 +105,14 @@ function fakeWindow(startHash = '', { navigationApi = true } = {}) {
     /** Position and count of the entries. */
     where: () => ({ index, length: entries.length }),
     /** The address bar. */
-    hash: () => entries[index]!.url,
+    address: () => entries[index]!.url,
+    /** The address bar's hash changed by hand or by a link: a new entry of no state, and a popstate. */
+    hashChange(url: string) {
+      entries.splice(index + 1)
+      entries.push({ state: null, url, key: keys++ })
+      index++
+      target.dispatchEvent(Object.assign(new Event('popstate'), { state: null }))
+    },
     /** A page framed over the screen navigates (its form is posted): one more entry. */
     frameNavigates() {
       entries.splice(index + 1)
@@ -127,8 +140,8 @@ interface Phone {
   back(): Promise<void>
 }
 
-function phone(options?: Parameters<typeof fakeWindow>[1]): Phone {
-  const browser = fakeWindow('', options)
+function phone(options?: Parameters<typeof fakeWindow>[1], start = ''): Phone {
+  const browser = fakeWindow(start, options)
   const nav = createNavigator()
   const layers = createLayerStack()
   unbind = bindBrowserHistory(nav, browser.win, layers)
@@ -157,6 +170,28 @@ function openLayer(p: Phone) {
   layer.handle = p.layers.push(() => layer.closedByBack++)
   return layer
 }
+
+describe('addresses', () => {
+  it.each([
+    ['a screen in the path', '/pages/home/notice/notice?id=3'],
+    ['an old hash address, written back into the path', '/#/pages/home/notice/notice?id=3'],
+  ])('a fresh page opens %s over home', async (_, start) => {
+    const p = phone(undefined, start)
+    await p.browser.settled()
+    expect(p.routes()).toEqual(['home', 'notice'])
+    expect(p.browser.address()).toBe('/pages/home/notice/notice?id=3')
+    await p.back()
+    expect(p.browser.address()).toBe('/pages/home/home')
+  })
+
+  it('a hash address set by hand opens its screen on top, in the path', async () => {
+    const p = phone()
+    p.browser.hashChange('/pages/home/home#/pages/me/me-setup/me-setup')
+    await p.browser.settled()
+    expect(p.routes()).toEqual(['home', 'me-setup'])
+    expect(p.browser.address()).toBe('/pages/me/me-setup/me-setup')
+  })
+})
 
 describe('the back button and layers', () => {
   it('closes the top layer only; the next Back leaves the screen', async () => {
@@ -204,20 +239,20 @@ describe('the back button and layers', () => {
     }
 
     it.each([
-      ['closed by its arrow: the screen stays and one Back leaves it', 'arrow', ['home', 'notice', 'me-setup'], '#/pages/me/me-setup/me-setup'],
-      ["the screen's own back: the screen below, with its address", 'screen', ['home', 'notice'], '#/pages/home/notice/notice'],
-    ] as const)('%s', async (_name, how, routes, hash) => {
+      ['closed by its arrow: the screen stays and one Back leaves it', 'arrow', ['home', 'notice', 'me-setup'], '/pages/me/me-setup/me-setup'],
+      ["the screen's own back: the screen below, with its address", 'screen', ['home', 'notice'], '/pages/home/notice/notice'],
+    ] as const)('%s', async (_name, how, routes, address) => {
       const p = phone()
       const layer = await paid(p)
       if (how === 'arrow') layer.handle!.closed()
       else p.nav.back()
       await p.browser.settled()
       expect(p.routes()).toEqual(routes)
-      expect(p.browser.hash()).toBe(hash)
+      expect(p.browser.address()).toBe(address)
 
       await p.back()
       expect(p.routes()).toEqual(routes.slice(0, -1))
-      expect(p.browser.hash()).toBe(how === 'arrow' ? '#/pages/home/notice/notice' : '#/pages/home/home')
+      expect(p.browser.address()).toBe(how === 'arrow' ? '/pages/home/notice/notice' : '/pages/home/home')
       expect(layer.closedByBack).toBe(0)
     })
 
@@ -228,7 +263,7 @@ describe('the back button and layers', () => {
       await p.browser.settled()
       layer.handle!.closed()
       await p.browser.settled()
-      expect(p.browser.hash()).toBe('#/pages/home/notice/notice')
+      expect(p.browser.address()).toBe('/pages/home/notice/notice')
       await p.back()
       expect(p.routes()).toEqual(['home'])
     })
@@ -242,7 +277,7 @@ describe('the back button and layers', () => {
     p.nav.open(SETUP)
     await p.browser.settled()
     expect(p.browser.where()).toEqual({ index: 1, length: 2 })
-    expect(p.browser.win.location.hash).toBe('#/pages/me/me-setup/me-setup')
+    expect(p.browser.win.location.pathname).toBe('/pages/me/me-setup/me-setup')
 
     await p.back()
     expect(p.routes()).toEqual(['home'])
@@ -287,7 +322,7 @@ describe('the back button and layers', () => {
     expect(p.browser.where()).toEqual({ index: 2, length: 3 })
     await p.back()
     expect(p.routes()).toEqual(['home', 'notice'])
-    expect(p.browser.win.location.hash).toBe('#/pages/home/notice/notice')
+    expect(p.browser.win.location.pathname).toBe('/pages/home/notice/notice')
   })
 
   it('forward into a closed layer or screen returns to the front', async () => {
@@ -312,7 +347,7 @@ describe('the back button and layers', () => {
     await p.browser.settled()
     expect(p.routes()).toEqual(['login'])
     expect(p.browser.where().index).toBe(0)
-    expect(p.browser.win.location.hash).toBe('#/pages/login/login')
+    expect(p.browser.win.location.pathname).toBe('/pages/login/login')
   })
 })
 

@@ -1,5 +1,7 @@
 // Binds the navigation stack to the browser's history: the address bar shows the top screen's
-// route and query (as a hash, so a reload or a link opens that screen), and the browser's back
+// route and query in its path ("/pages/x/x?key=value", so a reload or a link opens that screen and
+// the server sees which screen is asked for; an address of the earlier "#/pages/..." kind is read
+// the same and written back into the path), and the browser's back
 // button is the back move. Each screen has one history entry, and each layer open over a screen
 // (a dialog, popup, picker, picture preview: layers.ts) one more above it, so Back closes the
 // top layer first and leaves the screen on the next Back.
@@ -15,7 +17,7 @@ import { layers as pageLayers, type LayerStack } from './layers'
 import type { Navigator } from './navigator'
 import { HOME_ROUTE, screenUrlOf } from './routes'
 import type { ScreenInstance } from './screen-instance'
-import { formatUrl, parseUrl } from './url'
+import { formatUrl, pageAddress, parseUrl } from './url'
 
 interface EntryState {
   corvana: true
@@ -29,13 +31,9 @@ interface EntryState {
   layers: number
 }
 
-function hashOf(route: string, query: Record<string, string>): string {
-  return '#' + formatUrl(route, query)
-}
-
 /** The stack a fresh page starts with: home, and the screen named in the address on top of it. */
-export function initialUrls(hash: string): string[] {
-  const target = hash.replace(/^#/, '')
+export function initialUrls(address: string): string[] {
+  const target = address.replace(/^#/, '')
   const { route } = parseUrl(target)
   if (!route || route === HOME_ROUTE) return ['/' + HOME_ROUTE + (target.includes('?') ? target.slice(target.indexOf('?')) : '')]
   return ['/' + HOME_ROUTE, target.startsWith('/') ? target : '/' + target]
@@ -91,7 +89,7 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window, layers:
 
   function put(state: EntryState, mode: 'push' | 'replace') {
     const screen = nav.stack[state.depth]!
-    const url = hashOf(screen.route, screen.query)
+    const url = formatUrl(screen.route, screen.query)
     if (mode === 'push') h.pushState(state, '', url)
     else h.replaceState(state, '', url)
     at = state
@@ -125,7 +123,7 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window, layers:
     travel(win, delta)
   }
 
-  nav.start(initialUrls(win.location.hash))
+  nav.start(initialUrls(pageAddress(win.location)))
   layers.setOwner(() => nav.top()?.id)
   writeScreen(0, 'replace', 0)
   for (let depth = 1; depth < nav.stack.length; depth++) writeScreen(depth, 'push')
@@ -199,10 +197,11 @@ export function bindBrowserHistory(nav: Navigator, win: Window = window, layers:
   function land(state: unknown) {
     const top = nav.stack.length - 1
     if ((state as EntryState | null)?.corvana !== true) {
-      // An address typed or linked by hand: open that screen on top, in the entry the browser made.
+      // An address typed or linked by hand (a hash change: a new path loads the page anew): open
+      // that screen on top, in the entry the browser made.
       at = { ...at, index: at.index + 1 }
       adoptEntry = true
-      const address = screenUrlOf(win.location.hash.replace(/^#/, ''))
+      const address = screenUrlOf(pageAddress(win.location))
       const opened = address ? nav.open(address) : false
       adoptEntry = false
       if (!opened && top >= 0) writeScreen(top, 'replace')

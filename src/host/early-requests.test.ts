@@ -54,7 +54,7 @@ describe('early requests', () => {
     ['signed in', { province: '湖北省', currentCity: '武汉市', userinfo: { token: 't-1', uid: 42 } }],
   ])('are the very requests the app sends for home: %s', async (_, values) => {
     const { sent, fetch } = recorder()
-    const early = sendEarlyRequests({ storage: storageWith(values), hash: '', userAgent: DESKTOP, settings, fetch })
+    const early = sendEarlyRequests({ storage: storageWith(values), address: '', userAgent: DESKTOP, settings, fetch })
     expect(early).toHaveLength(2)
     expect(sent).toEqual(await appSends(storageWith(values)))
   })
@@ -65,13 +65,13 @@ describe('early requests', () => {
   })
 
   it.each([
-    ['another screen in the address', '#/pages/me/me', DESKTOP, {}, 0],
-    ['home named in the address', '#/pages/home/home', DESKTOP, {}, 2],
+    ['another screen in the address', '/pages/me/me', DESKTOP, {}, 0],
+    ['home named in the address', '/pages/home/home', DESKTOP, {}, 2],
     ['the consent still to be given (Android)', '', ANDROID, {}, 0],
     ['the consent given (Android)', '', ANDROID, { privacyConsent: true }, 2],
-  ])('are sent only where home asks first: %s', (_, hash, userAgent, values, count) => {
+  ])('are sent only where home asks first: %s', (_, address, userAgent, values, count) => {
     const { sent, fetch } = recorder()
-    sendEarlyRequests({ storage: storageWith(values), hash, userAgent, settings, fetch })
+    sendEarlyRequests({ storage: storageWith(values), address, userAgent, settings, fetch })
     expect(sent).toHaveLength(count)
   })
 })

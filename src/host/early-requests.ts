@@ -34,8 +34,8 @@ const HOME = 'pages/home/home' satisfies RouteName
 
 export interface EarlyStart {
   storage: Storage
-  /** The page address's hash: the screen the app opens first. */
-  hash: string
+  /** The screen address the page opens first (url.ts pageAddress). */
+  address: string
   userAgent: string
   settings: Settings
   fetch: (url: string, init: RequestInit) => Promise<Response>
@@ -43,7 +43,7 @@ export interface EarlyStart {
 
 /** Sends home's first requests when home is the first screen; the requests sent. */
 export function sendEarlyRequests(start: EarlyStart): EarlyRequest[] {
-  const route = parseUrl(start.hash.replace(/^#/, '')).route
+  const route = parseUrl(start.address).route
   if (route && route !== HOME) return []
   const store = createKeyValueStore(start.storage, undefined)
   if (needsConsent(store, createWebDeviceInfo(start.userAgent).platform(), start.settings.forceConsent)) return []

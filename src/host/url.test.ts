@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildUrl, parseUrl } from './url'
+import { buildUrl, pageAddress, parseUrl } from './url'
 import { createTestApp } from '../testing/harness'
 
 describe('redirectTo and screen addresses', () => {
@@ -42,5 +42,18 @@ describe('showToast', () => {
       { title: '', icon: 'none', position: 'bottom' },
       { title: 'x', icon: 'success', position: 'top' },
     ])
+  })
+})
+
+describe('pageAddress', () => {
+  it.each([
+    ['the path names the screen', '/pages/me/me-setup/me-setup', '?a=1', '', '/pages/me/me-setup/me-setup?a=1'],
+    ['an old hash address wins over the path', '/', '', '#/pages/home/notice/notice?id=3', '/pages/home/notice/notice?id=3'],
+    ['a hash address without its slash', '/', '', '#pages/me/me', '/pages/me/me'],
+    ['the root is no screen (home)', '/', '?from=share', '', ''],
+    ['a page anchor is no screen', '/pages/me/me', '', '#top', '/pages/me/me'],
+    ['another path is no screen', '/index.html', '', '', ''],
+  ])('%s', (_, pathname, search, hash, address) => {
+    expect(pageAddress({ pathname, search, hash })).toBe(address)
   })
 })

@@ -47,3 +47,23 @@ export function parseUrl(url: string): ParsedUrl {
 export function formatUrl(route: string, query: Query): string {
   return buildUrl('/' + route.replace(/^\/+/, ''), Object.keys(query).length ? query : undefined)
 }
+
+/** Where the page is: the parts of the page's location an address is read from. */
+export interface PageLocation {
+  readonly pathname: string
+  readonly search: string
+  readonly hash: string
+}
+
+const SCREEN_ADDRESS = /^\/?pages\//
+
+/**
+ * The screen address the page's location names ("/pages/x/x?key=value"), or "" for none (home).
+ * Screens live in the path; an address of the earlier kind, in the hash ("#/pages/x/x"), still
+ * names its screen (links shared before keep working) and is written back into the path.
+ */
+export function pageAddress(location: PageLocation): string {
+  const hash = location.hash.replace(/^#/, '')
+  if (SCREEN_ADDRESS.test(hash)) return hash.startsWith('/') ? hash : '/' + hash
+  return SCREEN_ADDRESS.test(location.pathname) ? location.pathname + location.search : ''
+}

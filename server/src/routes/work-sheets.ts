@@ -35,7 +35,7 @@ async function linkOf(ctx: Ctx, row: SheetRow) {
   }
   const sig = await signLink(ctx.db, Number(row.id), expires)
   const query = new URLSearchParams({ id: String(row.id), e: String(expires), sig })
-  return { link: ctx.url(`/#/pages/workbook/sheet/sheet?${query}`), id: Number(row.id), e: expires, sig }
+  return { link: ctx.url(`/pages/workbook/sheet/sheet?${query}`), id: Number(row.id), e: expires, sig }
 }
 
 /** The sheet a link names, when its signature holds; refused otherwise, saying nothing of why. */

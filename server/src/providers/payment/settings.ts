@@ -10,8 +10,8 @@ import { WechatProvider, type WechatSettings } from './wechat.ts'
 import type { PaymentProvider } from './provider.ts'
 import { NOTICE_PATH } from '../../pages/payment-notices.ts'
 
-/** Where the payer lands after paying on a provider's page: the app's points ledger (the app routes by the hash). */
-export const RETURN_PATH = '/#/pages/me/me-integral/me-integral'
+/** Where the payer lands after paying on a provider's page: the app's points ledger (a screen address). */
+export const RETURN_PATH = '/pages/me/me-integral/me-integral'
 
 export function alipaySettingsFromEnv(env: Env, publicUrl: string): AlipaySettings {
   const purpose = 'CORVANA_PAYMENT=alipay'
