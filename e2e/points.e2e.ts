@@ -6,6 +6,7 @@ import assert from 'node:assert/strict'
 import { test } from 'node:test'
 import type { Page } from 'playwright-core'
 import { journey, onScreen } from './support/journey'
+import { openInApp } from './support/browser'
 
 const j = journey()
 
@@ -109,7 +110,8 @@ test('points: recharge from a short unlock with sandbox Alipay, unlock, the ledg
   assert.equal(await ledger.locator('.integral__entry', { hasText: '充值' }).count(), 0, 'the spent tab draws spent entries only')
 
   // Membership: no membership yet (the mobile shows), buy the first offer with Alipay.
-  await page.goto(`${j.server.url}/${OPENVIP}`)
+  // Opened over the ledger in the same page, so that Back returns to it.
+  await openInApp(page, OPENVIP)
   const vip = onScreen(page, OPENVIP)
   await vip.locator('[data-test="user"]').getByText(MOBILE).waitFor()
   const offer = vip.getByRole('radio').first()

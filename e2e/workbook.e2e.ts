@@ -82,7 +82,7 @@ test('a week recorded offline syncs when online; the month is sent, confirmed by
   await monthScreen.getByRole('button', { name: '发送给老板确认' }).click()
   await monthScreen.getByRole('img', { name: '工资单确认二维码' }).waitFor()
   const link = (await monthScreen.locator('.month__url').textContent())!.trim()
-  assert.match(link, /\/#\/pages\/workbook\/sheet\/sheet\?id=\d+&e=\d+&sig=/)
+  assert.match(link, /\/pages\/workbook\/sheet\/sheet\?id=\d+&e=\d+&sig=/)
   await monthScreen.getByText('待老板确认').waitFor()
 
   // The employer, signed out in a browser of his own, proves the number and confirms.

@@ -3,11 +3,14 @@
 // page's head with `async`, so it runs the moment it has arrived, before the app's code.
 
 import { createHash } from 'node:crypto'
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { rolldown } from 'rolldown'
 import type { Plugin, ResolvedConfig } from 'vite'
 
 const ENTRY = fileURLToPath(new URL('../src/early.ts', import.meta.url))
+/** The app's own project: another page built with this config (the bench's baseline) gets no early script. */
+const APP_ROOT = fileURLToPath(new URL('..', import.meta.url))
 
 /** The early script's code, with the build's settings (`import.meta.env`) written in. */
 export async function bundleEarlyScript(env: Record<string, unknown>): Promise<string> {
@@ -30,6 +33,7 @@ export function earlyScript(): Plugin {
       config = resolved
     },
     async buildStart() {
+      if (resolve(config.root) !== resolve(APP_ROOT)) return
       const code = await bundleEarlyScript(config.env)
       const hash = createHash('sha256').update(code).digest('base64url').slice(0, 8)
       file = { fileName: `${config.build.assetsDir}/early-${hash}.js`, code }

@@ -120,3 +120,12 @@ export function front(page: Page) {
 export function stackScreens(page: Page) {
   return page.locator('section.screen-frame:not([data-prepared])')
 }
+
+/**
+ * Opens the screen at `address` ("pages/x/x?key=value") on top, inside the running page, as a
+ * link followed in the app does (a `page.goto` to a path loads the page anew, with a stack of its
+ * own): the address goes in as a hash, which the app reads and moves into the path.
+ */
+export async function openInApp(page: Page, address: string): Promise<void> {
+  await page.evaluate((a) => (location.hash = '#/' + a.replace(/^\/+/, '')), address)
+}

@@ -50,6 +50,7 @@ describe('pageAddress', () => {
     ['the path names the screen', '/pages/me/me-setup/me-setup', '?a=1', '', '/pages/me/me-setup/me-setup?a=1'],
     ['an old hash address wins over the path', '/', '', '#/pages/home/notice/notice?id=3', '/pages/home/notice/notice?id=3'],
     ['a hash address without its slash', '/', '', '#pages/me/me', '/pages/me/me'],
+    ['the tab bar, whose route is a component folder', '/components/tabbar/tabbar', '', '', '/components/tabbar/tabbar'],
     ['the root is no screen (home)', '/', '?from=share', '', ''],
     ['a page anchor is no screen', '/pages/me/me', '', '#top', '/pages/me/me'],
     ['another path is no screen', '/index.html', '', '', ''],

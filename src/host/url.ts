@@ -55,7 +55,8 @@ export interface PageLocation {
   readonly hash: string
 }
 
-const SCREEN_ADDRESS = /^\/?pages\//
+/** Screens' routes start with one of these folders (the tab bar's route lives under components/). */
+const SCREEN_ADDRESS = /^\/?(?:pages|components)\//
 
 /**
  * The screen address the page's location names ("/pages/x/x?key=value"), or "" for none (home).

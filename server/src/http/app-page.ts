@@ -6,7 +6,7 @@
 
 import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { chooseCoding, compress, varyOnEncoding, type Coding } from './compression.ts'
 import { REVALIDATE } from './static-assets.ts'
 
@@ -125,10 +125,12 @@ export function createAppPages(distDir: string) {
   }
 }
 
-/** GET /pages/*: the app's page with the screen's preloads. */
+/** GET /pages/* (and the tab bar's /components/*): the app's page with the screen's preloads. */
 export function registerAppPages(app: FastifyInstance, distDir: string): void {
   const pages = createAppPages(distDir)
-  app.get('/pages/*', async (request, reply) => {
+  app.get('/pages/*', serve)
+  app.get('/components/*', serve)
+  async function serve(request: FastifyRequest, reply: FastifyReply) {
     const made = pages.pageFor(request.url)
     if (!made) return reply.callNotFound()
     reply.header('cache-control', REVALIDATE).type('text/html; charset=utf-8')
@@ -137,5 +139,5 @@ export function registerAppPages(app: FastifyInstance, distDir: string): void {
     if (!coding) return made.html
     const body = await (made.coded[coding] ??= compress(made.html, coding))
     return reply.header('content-encoding', coding).send(body)
-  })
+  }
 }
