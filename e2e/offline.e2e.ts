@@ -1,6 +1,7 @@
 // Installable: the manifest and the service worker. A first visit online installs the worker; the
 // second start without the network draws home's frame from the stored shell (its lists show their
-// failure state); a new build's worker then takes over and the old shell's cache goes.
+// failure state); online, the stored page comes at once while a new build's worker installs and
+// takes over, the old shell's cache goes, and the start after that has the new page.
 // The server serves a copy of the build, so the journey can publish a "new build" into it.
 import assert from 'node:assert/strict'
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -124,15 +125,23 @@ test('the second start without the network draws home from the stored shell; a n
   writeFileSync(join(dist, 'index.html'), readFileSync(join(dist, 'index.html'), 'utf8').replace('<head>', '<head>\n    <meta name="corvana-build" content="next" />'))
   writeFileSync(join(dist, 'sw.js'), readFileSync(join(dist, 'sw.js'), 'utf8').replace(`"version":"${version}"`, `"version":"${next}"`))
 
-  // The next start online loads the new page, so the new worker may take over at once; the old cache goes.
+  // The next start online is served the stored page at once, without waiting for the network;
+  // meanwhile the new worker installs and, the page's scripts being in its shell too, takes over
+  // at once; the old cache goes.
   const online = await context.newPage()
   await online.goto(j.server.url + '/')
   await onScreen(online, 'pages/home/home').waitFor()
-  assert.equal(await online.locator('meta[name="corvana-build"]').count(), 1)
+  assert.equal(await online.locator('meta[name="corvana-build"]').count(), 0)
   await eventually('the new worker took over and the old cache went', () =>
     online.evaluate(async (expected) => (await caches.keys()).join() === expected && navigator.serviceWorker.controller?.state === 'activated', 'corvana-shell-' + next),
   )
   await online.close()
+  // The start after that has the new build's page.
+  const newer = await context.newPage()
+  await newer.goto(j.server.url + '/pages/home/home')
+  await onScreen(newer, 'pages/home/home').waitFor()
+  assert.equal(await newer.locator('meta[name="corvana-build"]').count(), 1)
+  await newer.close()
 
   // Offline again: the new version's page is the one stored.
   await context.setOffline(true)

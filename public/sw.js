@@ -1,6 +1,8 @@
 // The app's service worker: keeps the app shell (the page, the first screen's scripts and styles,
-// the manifest and icons) so a start without the network still draws the first screen. Later
-// chunks join the cache as the app fetches them. Requests to the API, uploaded files and the test
+// the manifest and icons) so a start without the network still draws the first screen, and a start
+// with it does not wait a round trip for the page: the stored page is served at once and fetched
+// again behind it for the next start (stale-while-revalidate). Later chunks join the cache as the
+// app fetches them. Requests to the API, uploaded files and the test
 // routes always go to the network and are never stored.
 //
 // The build replaces the placeholder below with this version's shell (scripts/pwa-plugin.ts), so
@@ -14,6 +16,9 @@ const BUILD = /*__CORVANA_SHELL__*/ { version: 'dev', files: ['/index.html'] }
 const PREFIX = 'corvana-shell-'
 const CACHE = PREFIX + BUILD.version
 const PAGE = '/index.html'
+
+/** The app's own addresses, which all get the app's page: its root and the screens' paths. */
+const APP_PAGES = [/^\/$/, /^\/index\.html$/, /^\/pages\//, /^\/components\//]
 
 /** Paths the worker leaves to the network: data, uploaded files, test-only routes, itself. */
 const NEVER = [/^\/api\//, /^\/uploads\//, /^\/__test\//, /^\/sw\.js$/]
@@ -48,8 +53,12 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url)
   if (url.origin !== self.location.origin || NEVER.some((pattern) => pattern.test(url.pathname))) return
 
+  if (request.mode === 'navigate' && APP_PAGES.some((pattern) => pattern.test(url.pathname))) {
+    event.respondWith(storedPageFirst(event))
+    return
+  }
   if (request.mode === 'navigate' && !url.pathname.startsWith('/hybrid/')) {
-    // Every screen address is the same page: the network's copy when it answers, else the stored one.
+    // Another page of the server (the console): the network's copy, else the app's stored page.
     event.respondWith(fetch(request).catch(() => caches.match(PAGE, { cacheName: CACHE }).then((page) => page || Response.error())))
     return
   }
@@ -67,3 +76,22 @@ self.addEventListener('fetch', (event) => {
     ),
   )
 })
+
+/**
+ * Every screen address is the same page: the stored one at once, while the network's copy replaces
+ * it in the store for the next start. A new build does not come this way: its worker installs
+ * beside this one and takes over at the next start (or at once, see the message above), serving
+ * its own stored page. Without a stored page, the network's answer for the address itself.
+ */
+function storedPageFirst(event) {
+  return caches.open(CACHE).then((cache) =>
+    cache.match(PAGE).then((stored) => {
+      if (!stored) return fetch(event.request)
+      const refreshed = fetch(new Request(PAGE, { cache: 'no-cache' }))
+        .then((reply) => (reply.ok && reply.type === 'basic' ? cache.put(PAGE, reply) : undefined))
+        .catch(() => {})
+      event.waitUntil(refreshed)
+      return stored
+    }),
+  )
+}
