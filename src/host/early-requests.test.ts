@@ -5,6 +5,7 @@ import { createHttpClient } from '../common/http'
 import { readUserinfo } from '../common/session'
 import { readSettings } from '../common/settings'
 import { FIRST_PAGE_PATHS, settledWithin, startFirstPage } from '../pages/home/home-first-page'
+import { FIRST_REQUESTS } from '../pages/first-requests'
 import { createKeyValueStore } from '../platform/storage'
 import { EARLY_REPLIES_KEY, sendEarlyRequests, takeEarlyReply, type EarlyRequest } from './early-requests'
 
@@ -54,7 +55,7 @@ describe('early requests', () => {
     ['signed in', { province: '湖北省', currentCity: '武汉市', userinfo: { token: 't-1', uid: 42 } }],
   ])('are the very requests the app sends for home: %s', async (_, values) => {
     const { sent, fetch } = recorder()
-    const early = sendEarlyRequests({ storage: storageWith(values), address: '', userAgent: DESKTOP, settings, fetch })
+    const early = sendEarlyRequests({ storage: storageWith(values), address: '', userAgent: DESKTOP, settings, fetch }, FIRST_REQUESTS)
     expect(early).toHaveLength(2)
     expect(sent).toEqual(await appSends(storageWith(values)))
   })
@@ -65,13 +66,15 @@ describe('early requests', () => {
   })
 
   it.each([
-    ['another screen in the address', '/pages/me/me', DESKTOP, {}, 0],
+    ['a screen the table does not know', '/pages/me/me', DESKTOP, {}, 0],
+    ['a list tab in the address', '/pages/recruitment/recruitment', DESKTOP, {}, 1],
+    ['a detail in the address', '/pages/findjob/findjob-detail/findjob-detail?id=5', DESKTOP, {}, 1],
     ['home named in the address', '/pages/home/home', DESKTOP, {}, 2],
     ['the consent still to be given (Android)', '', ANDROID, {}, 0],
     ['the consent given (Android)', '', ANDROID, { privacyConsent: true }, 2],
   ])('are sent only where home asks first: %s', (_, address, userAgent, values, count) => {
     const { sent, fetch } = recorder()
-    sendEarlyRequests({ storage: storageWith(values), address, userAgent, settings, fetch })
+    sendEarlyRequests({ storage: storageWith(values), address, userAgent, settings, fetch }, FIRST_REQUESTS)
     expect(sent).toHaveLength(count)
   })
 })

@@ -1,21 +1,19 @@
-// Home's first two requests sent before the app's code has arrived. The early script (src/early.ts,
-// a small classic script the page runs as soon as it has arrived) sends them with the very address,
-// headers and body the app will send, so the replies are on their way while the app downloads.
-// The app's HTTP client then takes a reply when it sends the same request; each is taken once, and
-// what the app never asks for is left unread. Nothing is sent where the app would not send these
-// requests first: another screen in the address, or the privacy consent still to be given.
+// The first screen's first requests sent before the app's code has arrived. The early script
+// (src/early.ts, a small classic script the page runs as soon as it has arrived) sends them for the
+// screen in the page's address, with the very address, headers and body the app will send, so the
+// replies are on their way while the app downloads. The app's HTTP client then takes a reply when
+// it sends the same request; each is taken once, and what the app never asks for is left unread.
+// Nothing is sent where the app would not send these requests first: a screen the table does not
+// know, or the privacy consent still to be given.
 
 import { encodeRequest, takeHeldReply, type HeldReply } from '../common/http'
-import { readUserinfo } from '../common/session'
+import { readUserinfo, type UserInfo } from '../common/session'
 import type { Settings } from '../common/settings'
 import type { RouteName } from './registry'
-// The one page the host knows: home's first requests leave before the app's code has arrived.
-// eslint-disable-next-line @typescript-eslint/no-restricted-imports
-import { FIRST_PAGE_PATHS, firstPageBodies } from '../pages/home/home-first-page'
 import { createWebDeviceInfo } from '../platform/device'
-import { createKeyValueStore } from '../platform/storage'
+import { createKeyValueStore, type KeyValueStore } from '../platform/storage'
 import { needsConsent } from './consent'
-import { parseUrl } from './url'
+import { parseUrl, type Query } from './url'
 
 export const EARLY_REPLIES_KEY = '__corvanaEarly'
 
@@ -32,6 +30,9 @@ export function takeEarlyReply(url: string, init: RequestInit, holder: Holder = 
 // Typed by the registry, imported as a type only: the early script carries no route table.
 const HOME = 'pages/home/home' satisfies RouteName
 
+/** By route: the requests its screen sends first (pages/first-requests.ts). */
+export type FirstRequestTable = Readonly<Record<string, (store: KeyValueStore, query: Query, user: UserInfo | undefined) => Array<{ path: string; body: Record<string, unknown> }>>>
+
 export interface EarlyStart {
   storage: Storage
   /** The screen address the page opens first (url.ts pageAddress). */
@@ -41,19 +42,16 @@ export interface EarlyStart {
   fetch: (url: string, init: RequestInit) => Promise<Response>
 }
 
-/** Sends home's first requests when home is the first screen; the requests sent. */
-export function sendEarlyRequests(start: EarlyStart): EarlyRequest[] {
-  const route = parseUrl(start.address).route
-  if (route && route !== HOME) return []
+/** Sends the first requests of the screen the page opens on (home without one); the requests sent. */
+export function sendEarlyRequests(start: EarlyStart, table: FirstRequestTable): EarlyRequest[] {
+  const { route, query } = parseUrl(start.address)
+  const requestsOf = table[route || HOME]
+  if (!requestsOf) return []
   const store = createKeyValueStore(start.storage, undefined)
   if (needsConsent(store, createWebDeviceInfo(start.userAgent).platform(), start.settings.forceConsent)) return []
-  const bodies = firstPageBodies(store)
   const user = readUserinfo(store)
-  return [
-    [FIRST_PAGE_PATHS.menu, bodies.menu],
-    [FIRST_PAGE_PATHS.projects, bodies.projects],
-  ].map(([path, body]) => {
-    const { url, init } = encodeRequest(start.settings.BaseUrl, path as string, body as Record<string, unknown>, user)
+  return requestsOf(store, query, user).map(({ path, body }) => {
+    const { url, init } = encodeRequest(start.settings.BaseUrl, path, body, user)
     const reply = start.fetch(url, init)
     // Not taken, a failure is nobody's: the app then asks again and handles its own.
     reply.catch(() => {})

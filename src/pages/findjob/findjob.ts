@@ -9,6 +9,7 @@ import { recordsOf } from '../../common/text'
 import { isSignedIn } from '../../common/session'
 import { useLoginPrompt } from '../../components/login-prompt/login-prompt'
 import type { AppContext, ScreenContext } from '../../host/context'
+import type { KeyValueStore } from '../../platform/storage'
 import { routeUrl } from '../../host/routes'
 
 export type { MenuOption } from '../../components/filtered-list/filtered-list'
@@ -43,9 +44,14 @@ function pageRequest(choices: MenuChoices, page: number, filters: FilterFields) 
   }
 }
 
+/** The body of the list's first page, as the list sends it once set up. */
+export function firstPageRequest(store: KeyValueStore) {
+  return pageRequest(FIRST_CHOICES, 1, firstFilters(store))
+}
+
 /** When a tap opens the list: its first page is asked for before the screen is set up. */
 export function requestsAhead(app: AppContext) {
-  sendAhead(app.http, 'workerindex', pageRequest(FIRST_CHOICES, 1, firstFilters(app.store)))
+  sendAhead(app.http, 'workerindex', firstPageRequest(app.store))
 }
 
 export function createFindjobScreen(ctx: ScreenContext) {

@@ -9,6 +9,7 @@ import { useLoginPrompt } from '../../components/login-prompt/login-prompt'
 import { createShareBox } from '../../components/share-box/share-box'
 import type { AppContext, ScreenContext } from '../../host/context'
 import type { Query } from '../../host/url'
+import type { KeyValueStore } from '../../platform/storage'
 
 export const PAGE_SIZE = 10
 
@@ -30,9 +31,14 @@ function pageRequest(list: { channel_id?: string; ordersort: string | number }, 
   return { ...filters, ordersort: String(list.ordersort), page, page_size: PAGE_SIZE, ...channel }
 }
 
+/** The body of the list's first page, as the list sends it once set up. */
+export function firstPageRequest(store: KeyValueStore, query: Query) {
+  return pageRequest({ channel_id: channelOf(query), ordersort: DEFAULT_SORT }, 1, firstFilters(store))
+}
+
 /** When a tap opens the list: its first page is asked for before the screen is set up. */
 export function requestsAhead(app: AppContext, query: Query) {
-  sendAhead(app.http, 'infoindex', pageRequest({ channel_id: channelOf(query), ordersort: DEFAULT_SORT }, 1, firstFilters(app.store)))
+  sendAhead(app.http, 'infoindex', firstPageRequest(app.store, query))
 }
 
 export function createRecruitmentScreen(ctx: ScreenContext) {

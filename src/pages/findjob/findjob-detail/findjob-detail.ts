@@ -3,7 +3,8 @@
 
 import { computed } from 'vue'
 import { createPostDetail, isLocked as postLocked } from '../../../components/post-detail/post-detail'
-import type { CertificateRecord, ExperienceRecord } from '../../../shared/protocol/records'
+import type { CertificateRecord, ExperienceRecord, Id } from '../../../shared/protocol/records'
+import type { UserInfo } from '../../../common/session'
 import type { CardInfo } from '../../../shared/protocol/workers'
 import { asText, recordsOf } from '../../../common/text'
 import { unlockText } from '../../../common/unlock'
@@ -40,10 +41,15 @@ export function phoneText(info: WorkerCard): string {
 /** The heading above the related cards, beside the recruitment detail's "更多招工". */
 export const RELATED_HEADING = '更多名片'
 
+/** The body of the card's request. */
+export function detailRequest(id: Id | undefined, user: Pick<UserInfo, 'uid'> | undefined) {
+  return { id, city_name: DETAIL_CITY_NAME, is_province: DETAIL_IS_PROVINCE, uid: user?.uid, auth: true as const }
+}
+
 export function createFindjobDetailScreen(ctx: ScreenContext) {
   const detail = createPostDetail(ctx, {
     extra: { project_list: [] as ProjectRecord[], certificate_list: [] as Partial<CertificateRecord>[] },
-    request: (id, user) => ctx.api.workerdetail({ id, city_name: DETAIL_CITY_NAME, is_province: DETAIL_IS_PROVINCE, uid: user?.uid, auth: true }),
+    request: (id, user) => ctx.api.workerdetail(detailRequest(id, user)),
     accept(data, state) {
       state.project_list = asList(data.project_list)
       state.certificate_list = asList(data.certificate_list)

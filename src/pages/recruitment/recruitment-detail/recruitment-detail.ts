@@ -5,7 +5,9 @@
 import { computed } from 'vue'
 import { createPostDetail, isLocked as postLocked } from '../../../components/post-detail/post-detail'
 import type { RecruitmentInfo } from '../../../shared/protocol/info'
-import { KEYS } from '../../../common/session'
+import { KEYS, type UserInfo } from '../../../common/session'
+import type { Id } from '../../../shared/protocol/records'
+import type { KeyValueStore } from '../../../platform/storage'
 import { unlockText } from '../../../common/unlock'
 import type { ScreenContext } from '../../../host/context'
 import { routeUrl } from '../../../host/routes'
@@ -18,17 +20,15 @@ export const isLocked = (info: PostRecord): boolean => postLocked(info)
 /** The heading above the related posts. */
 export const RELATED_HEADING = '更多招工'
 
+/** The body of the post's request. */
+export function detailRequest(store: KeyValueStore, id: Id | undefined, user: Pick<UserInfo, 'uid'> | undefined) {
+  return { id, city_name: store.get<string>(KEYS.currentCity) ?? '', is_province: store.get<string | number>(KEYS.is_province) ?? '', uid: user?.uid, auth: true as const }
+}
+
 export function createRecruitmentDetailScreen(ctx: ScreenContext) {
   const detail = createPostDetail(ctx, {
     extra: {},
-    request: (id, user) =>
-      ctx.api.infodetail({
-        id,
-        city_name: ctx.store.get(KEYS.currentCity) ?? '',
-        is_province: ctx.store.get(KEYS.is_province) ?? '',
-        uid: user?.uid,
-        auth: true,
-      }),
+    request: (id, user) => ctx.api.infodetail(detailRequest(ctx.store, id, user)),
     // Personal or enterprise certification suffices.
     unlock: {
       certification: 3,
