@@ -8,6 +8,7 @@ import { iconFontSubset } from './scripts/icon-font-plugin.ts'
 import { firstScreenGroupName, moduleIdRecorder } from './scripts/first-screen-chunk.ts'
 import { vantOwnModuleResolver } from './scripts/vant-resolver.ts'
 import { earlyScript } from './scripts/early-script-plugin.ts'
+import { screenPacksPlugin } from './scripts/screen-packs-plugin.ts'
 import { postgresBinDir } from './scripts/pg-cluster.mjs'
 import { remTypePlugin } from './scripts/rem-type-plugin.ts'
 import { consoleBuild } from './scripts/console-build-plugin.ts'
@@ -32,7 +33,7 @@ function postgresProject(): TestProjectInlineConfiguration[] {
 }
 
 export default defineConfig({
-  plugins: [vue(), Components({ resolvers: [vantOwnModuleResolver()], dts: false }), moduleIdRecorder(), earlyScript(), iconFontSubset(), pwaShell(), staticPageTheme(), precompress(), consoleBuild()],
+  plugins: [vue(), Components({ resolvers: [vantOwnModuleResolver()], dts: false }), moduleIdRecorder(), earlyScript(), iconFontSubset(), pwaShell(), staticPageTheme(), screenPacksPlugin(), precompress(), consoleBuild()],
   // Font sizes and line heights in rem, so type follows the reader's text size (rem-type-plugin.ts).
   css: { postcss: { plugins: [remTypePlugin()] } },
   // Every component is written with `setup`: Vue's Options API stays out of the bundle (about 4 KB

@@ -173,3 +173,38 @@ test('a page of the old version keeps its worker while the new one waits', async
   await page.close()
   await context.close()
 })
+
+test('on mobile data the likely next screens come as one pack each, which the worker unpacks', async () => {
+  const context = await phoneContext(j.browser, { serviceWorker: true })
+  // Desktop Chromium tells no connection type: the phone's is given.
+  await context.addInitScript(`Object.defineProperty(navigator, 'connection', { value: { type: 'cellular', effectiveType: '4g', saveData: false }, configurable: true })`)
+  await (await firstVisit(context)).close()
+  const packs: string[] = []
+  context.on('request', (request) => {
+    const path = new URL(request.url()).pathname
+    if (path.startsWith('/packs/')) packs.push(path)
+  })
+  // A start under the worker: home's likely next screens are fetched as packs.
+  const page = await context.newPage()
+  await page.goto(j.server.url + '/')
+  await page.getByText('是否开启定位权限？').waitFor()
+  await page.getByRole('button', { name: '取消' }).click()
+  await page.getByText('是否开启定位权限？').waitFor({ state: 'hidden' })
+  const pack = '/packs/pages/recruitment/recruitment.json'
+  await eventually('the 招工 pack was fetched', async () => packs.includes(pack))
+  const files = Object.keys(JSON.parse(readFileSync(join(dist, pack), 'utf8')) as Record<string, unknown>)
+  assert.ok(files.some((f) => /\/recruitment-[\w-]+\.js$/.test(f)), files.join(' '))
+  await eventually("the pack's files are stored under their own addresses", async () => {
+    const stored = Object.values(await cacheContents(page)).flat()
+    return files.every((f) => stored.includes(f))
+  })
+  // Offline now: the tab opens from what the pack brought.
+  await context.setOffline(true)
+  await onScreen(page, 'pages/home/home').locator('nav .tabbar__item, .van-tabbar-item', { hasText: '招工' }).first().click()
+  const list = onScreen(page, 'pages/recruitment/recruitment')
+  await list.locator('.list-search-header').waitFor()
+  assert.equal(await list.getByText('页面加载失败，请检查网络后重试').count(), 0)
+  await page.close()
+  appErrors(context).length = 0
+  await context.close()
+})

@@ -20,6 +20,9 @@ const PAGE = '/index.html'
 /** The app's own addresses, which all get the app's page: its root and the screens' paths. */
 const APP_PAGES = [/^\/$/, /^\/index\.html$/, /^\/pages\//, /^\/components\//]
 
+/** A screen's files in one (scripts/screen-packs-plugin.ts), fetched ahead of a tap over mobile data. */
+const PACKS = /^\/packs\/.+\.json$/
+
 /** Paths the worker leaves to the network: data, uploaded files, test-only routes, itself. */
 const NEVER = [/^\/api\//, /^\/uploads\//, /^\/__test\//, /^\/sw\.js$/]
 
@@ -62,6 +65,10 @@ self.addEventListener('fetch', (event) => {
     event.respondWith(fetch(request).catch(() => caches.match(PAGE, { cacheName: CACHE }).then((page) => page || Response.error())))
     return
   }
+  if (PACKS.test(url.pathname)) {
+    event.respondWith(unpack(request))
+    return
+  }
   if (!CACHEABLE.some((pattern) => pattern.test(url.pathname))) return
   event.respondWith(
     caches.open(CACHE).then((cache) =>
@@ -94,4 +101,26 @@ function storedPageFirst(event) {
       return stored
     }),
   )
+}
+
+/**
+ * A pack: each of its files stored under its own address (all hashed build files, which never
+ * change), so the screen's imports are answered from the store. The page gets an empty answer.
+ */
+function unpack(request) {
+  return fetch(request)
+    .then((reply) => (reply.ok ? reply.json() : {}))
+    .then((pack) =>
+      caches.open(CACHE).then((cache) =>
+        Promise.all(
+          Object.entries(pack)
+            .filter(([path]) => /^\/assets\/[^/]+$/.test(path))
+            .map(([path, file]) => cache.put(path, new Response(file.body, { headers: { 'content-type': file.type + '; charset=utf-8', 'cache-control': 'public, max-age=31536000, immutable' } }))),
+        ),
+      ),
+    )
+    .then(
+      () => new Response(null, { status: 204 }),
+      () => Response.error(),
+    )
 }

@@ -1,19 +1,21 @@
 import { describe, expect, it } from 'vitest'
-import { createPrefetcher, KEPT_READY, LIKELY_NEXT, mayPrefetch, type ConnectionInfo } from './prefetch'
+import { createPrefetcher, KEPT_READY, LIKELY_NEXT, prefetchMode, type ConnectionInfo, type PrefetchMode } from './prefetch'
 
 describe('whether to prefetch over a connection', () => {
-  it.each<[string, ConnectionInfo | undefined, boolean]>([
-    ['no connection information', undefined, true],
-    ['wifi, 4g', { type: 'wifi', effectiveType: '4g' }, true],
-    ['ethernet', { type: 'ethernet' }, true],
-    ['only an effective type, 4g', { effectiveType: '4g' }, true],
-    ['Save-Data', { type: 'wifi', effectiveType: '4g', saveData: true }, false],
-    ['slow-2g', { effectiveType: 'slow-2g' }, false],
-    ['2g', { effectiveType: '2g' }, false],
-    ['3g on wifi', { type: 'wifi', effectiveType: '3g' }, false],
-    ['cellular, even a fast one', { type: 'cellular', effectiveType: '4g' }, false],
+  it.each<[string, ConnectionInfo | undefined, PrefetchMode]>([
+    ['no connection information', undefined, 'chunks'],
+    ['wifi, 4g', { type: 'wifi', effectiveType: '4g' }, 'chunks'],
+    ['ethernet', { type: 'ethernet' }, 'chunks'],
+    ['only an effective type, 4g', { effectiveType: '4g' }, 'chunks'],
+    ['Save-Data', { type: 'wifi', effectiveType: '4g', saveData: true }, 'none'],
+    ['slow-2g', { effectiveType: 'slow-2g' }, 'none'],
+    ['2g', { effectiveType: '2g' }, 'none'],
+    ['3g on wifi', { type: 'wifi', effectiveType: '3g' }, 'none'],
+    ['mobile data, 4g: one pack per screen', { type: 'cellular', effectiveType: '4g' }, 'packs'],
+    ['mobile data with Save-Data', { type: 'cellular', effectiveType: '4g', saveData: true }, 'none'],
+    ['mobile data, 2g', { type: 'cellular', effectiveType: '2g' }, 'none'],
   ])('%s', (_, connection, expected) => {
-    expect(mayPrefetch(connection)).toBe(expected)
+    expect(prefetchMode(connection)).toBe(expected)
   })
 })
 
@@ -21,6 +23,8 @@ describe('whether to prefetch over a connection', () => {
 function harness(connection: ConnectionInfo | undefined = undefined) {
   const idle: Array<() => void> = []
   const loads: string[] = []
+  const packs: string[] = []
+  const failingPacks = new Set<string>()
   const prepared: string[] = []
   let firstScreen: (() => void) | undefined
   const failing = new Set<string>()
@@ -33,6 +37,10 @@ function harness(connection: ConnectionInfo | undefined = undefined) {
       loads.push(route)
       if (failing.has(route)) throw new Error('offline')
     },
+    pack: async (route) => {
+      packs.push(route)
+      if (failingPacks.has(route)) throw new Error('offline')
+    },
     prepare: (url) => void prepared.push(url),
   })
   const settle = () => new Promise((r) => setTimeout(r, 0))
@@ -43,7 +51,7 @@ function harness(connection: ConnectionInfo | undefined = undefined) {
       await settle()
     }
   }
-  return { prefetcher, idle, loads, prepared, failing, conn, runIdle, firstScreenUp: () => firstScreen?.(), settle }
+  return { prefetcher, idle, loads, packs, failingPacks, prepared, failing, conn, runIdle, firstScreenUp: () => firstScreen?.(), settle }
 }
 
 describe('getting likely next screens ready', () => {
@@ -110,19 +118,40 @@ describe('getting likely next screens ready', () => {
     expect(h.loads).toContain('pages/findjob/findjob-detail/findjob-detail')
   })
 
-  it('stops when the phone moves onto mobile data, and asks nothing over it', async () => {
+  it('stops when the phone moves onto a slow network, and asks nothing over it', async () => {
     const h = harness({ type: 'wifi' })
     h.prefetcher.shown('pages/home/home')
     h.firstScreenUp()
     h.idle.shift()!()
     await h.settle()
-    h.conn.value = { type: 'cellular' }
+    h.conn.value = { type: 'cellular', effectiveType: '2g' }
     await h.runIdle()
     expect(h.loads).toEqual(['pages/recruitment/recruitment'])
     h.prefetcher.shown('pages/recruitment/recruitment')
     await h.runIdle()
     expect(h.loads).toEqual(['pages/recruitment/recruitment'])
     expect(h.prepared).toEqual([])
+  })
+
+  it('on mobile data fetches each screen as its pack before loading it, and still prepares the tabs', async () => {
+    const h = harness({ type: 'cellular', effectiveType: '4g' })
+    h.failingPacks.add('pages/findjob/findjob')
+    h.prefetcher.shown('pages/home/home')
+    h.firstScreenUp()
+    await h.runIdle()
+    expect(h.packs).toEqual(LIKELY_NEXT['pages/home/home'])
+    // A pack that failed leaves the screen's chunks to come one by one.
+    expect(h.loads).toEqual(LIKELY_NEXT['pages/home/home'])
+    expect(h.prepared).toEqual(['/pages/recruitment/recruitment', '/pages/findjob/findjob'])
+  })
+
+  it('fetches no pack off mobile data', async () => {
+    const h = harness({ type: 'wifi' })
+    h.prefetcher.shown('pages/home/home')
+    h.firstScreenUp()
+    await h.runIdle()
+    expect(h.loads).toEqual(LIKELY_NEXT['pages/home/home'])
+    expect(h.packs).toEqual([])
   })
 
   it('leaves a screen whose chunk failed for a later try, and ignores screens with nothing likely next', async () => {

@@ -3,20 +3,24 @@
 // detail screen from the list), and their chunks are fetched and evaluated while the phone is
 // idle, one screen per idle period so that no long task comes of it.
 //
-// Never over a slow or metered connection, as far as `navigator.connection` tells:
+// Over a slow connection or where the user saves data, as far as `navigator.connection` tells,
+// never:
 // - Save-Data on: no;
 // - effectiveType 'slow-2g', '2g' or '3g': no (the bytes would compete with what the user waits for);
-// - type 'cellular': no. The browser cannot tell a flat rate from a metered plan, and mobile data
-//   is paid by the megabyte on most prepaid plans, so it is taken as metered;
-// - anything else (wifi, ethernet, unknown), and no `navigator.connection` at all: yes.
-// The rule is read again before each screen, so a phone that moves onto mobile data stops.
+// - type 'cellular' (mobile data, not slow): yes, each screen as one file, its pack
+//   (scripts/screen-packs-plugin.ts): on mobile data a request's round trip is long, and a screen's
+//   chunks found import by import would take several. The service worker unpacks it; without a
+//   worker in control the chunks come one by one, as elsewhere;
+// - anything else (wifi, ethernet, unknown), and no `navigator.connection` at all: yes, chunk by chunk.
+// The rule is read again before each screen, so a phone that moves onto a slow network stops.
 //
 // The two list tabs go one step further: once their chunk is in, they are set up out of sight
 // (navigator.prepare) in an idle period of their own, so that a tap on them only has to show them
 // and start their list.
 
 import type { RouteName } from './registry'
-import { HOME_ROUTE, routeUrl, type ScreenUrl } from './routes'
+import { KEPT_READY, LIKELY_NEXT } from './likely-next'
+import { routeUrl, type ScreenUrl } from './routes'
 import { loadScreen } from './screens'
 import { whenIdle } from './idle'
 
@@ -28,28 +32,19 @@ export interface ConnectionInfo {
 
 const SLOW = new Set(['slow-2g', '2g', '3g'])
 
-export function mayPrefetch(connection: ConnectionInfo | undefined): boolean {
-  if (!connection) return true
-  if (connection.saveData) return false
-  if (connection.effectiveType && SLOW.has(connection.effectiveType)) return false
-  return connection.type !== 'cellular'
+/** How to prefetch over `connection`: not at all, chunk by chunk, or each screen as its pack. */
+export type PrefetchMode = 'none' | 'chunks' | 'packs'
+
+export function prefetchMode(connection: ConnectionInfo | undefined): PrefetchMode {
+  if (!connection) return 'chunks'
+  if (connection.saveData) return 'none'
+  if (connection.effectiveType && SLOW.has(connection.effectiveType)) return 'none'
+  return connection.type === 'cellular' ? 'packs' : 'chunks'
 }
 
-const RECRUITMENT: RouteName = 'pages/recruitment/recruitment'
-const FINDJOB: RouteName = 'pages/findjob/findjob'
-const ME: RouteName = 'pages/me/me'
+export const mayPrefetch = (connection: ConnectionInfo | undefined): boolean => prefetchMode(connection) !== 'none'
 
-/** The screens a user most often opens from each screen, most likely first. */
-export const LIKELY_NEXT: Partial<Record<RouteName, readonly RouteName[]>> = {
-  // The tab screens, then the detail of home's own rows (projects by default).
-  [HOME_ROUTE]: [RECRUITMENT, FINDJOB, ME, 'pages/home/project-detail/project-detail'],
-  [RECRUITMENT]: ['pages/recruitment/recruitment-detail/recruitment-detail', FINDJOB, ME],
-  [FINDJOB]: ['pages/findjob/findjob-detail/findjob-detail', RECRUITMENT, ME],
-  [ME]: [RECRUITMENT, FINDJOB],
-}
-
-/** Screens set up ahead of the tap to them, once their chunk has been loaded. */
-export const KEPT_READY: ReadonlySet<string> = new Set<RouteName>([RECRUITMENT, FINDJOB])
+export { KEPT_READY, LIKELY_NEXT } from './likely-next'
 
 export interface PrefetchDeps {
   connection(): ConnectionInfo | undefined
@@ -58,6 +53,8 @@ export interface PrefetchDeps {
   idle(fn: () => void): void
   /** Fetches and evaluates the route's screen. */
   load(route: string): Promise<unknown>
+  /** Fetches the route's pack into the store its chunks are then loaded from. */
+  pack?(route: string): Promise<unknown>
   /** Sets up the screen at `url` out of sight (see KEPT_READY). */
   prepare?(url: ScreenUrl): void
 }
@@ -91,7 +88,8 @@ export function createPrefetcher(deps: PrefetchDeps): Prefetcher {
     busy = true
     deps.idle(() => {
       const step = queue.shift()
-      if (step === undefined || !mayPrefetch(deps.connection())) {
+      const mode = prefetchMode(deps.connection())
+      if (step === undefined || mode === 'none') {
         busy = false
         queue.length = 0
         return
@@ -102,9 +100,11 @@ export function createPrefetcher(deps: PrefetchDeps): Prefetcher {
         return next()
       }
       done.add(step.route)
-      // A chunk that fails to load is left for the tap, which shows the retry state if need be.
-      deps
-        .load(step.route)
+      // A pack that fails leaves the chunks to come one by one; a chunk that fails to load is left
+      // for the tap, which shows the retry state if need be.
+      const packed = mode === 'packs' && deps.pack ? deps.pack(step.route).catch(() => {}) : Promise.resolve()
+      packed
+        .then(() => deps.load(step.route))
         .catch(() => done.delete(step.route))
         .finally(next)
     })
@@ -159,10 +159,16 @@ function browserConnection(): ConnectionInfo | undefined {
   return (globalThis.navigator as Navigator & { connection?: ConnectionInfo } | undefined)?.connection
 }
 
+/** The route's pack, through the service worker that unpacks it; nothing without one in control. */
+function fetchPack(route: string): Promise<unknown> {
+  if (!globalThis.navigator?.serviceWorker?.controller) return Promise.resolve()
+  return fetch(`/packs/${route}.json`)
+}
+
 let browserPrefetcher: Prefetcher | undefined
 
 /** The app's prefetcher, over the browser's connection, idle time, screen chunks and the navigator. */
 export function appPrefetcher(prepare?: (url: ScreenUrl) => void): Prefetcher {
-  browserPrefetcher ??= createPrefetcher({ connection: browserConnection, whenFirstScreen: whenFirstScreenMarked, idle: (fn) => whenIdle(fn, 5000), load: loadScreen, prepare })
+  browserPrefetcher ??= createPrefetcher({ connection: browserConnection, whenFirstScreen: whenFirstScreenMarked, idle: (fn) => whenIdle(fn, 5000), load: loadScreen, pack: fetchPack, prepare })
   return browserPrefetcher
 }
