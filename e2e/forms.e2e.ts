@@ -124,3 +124,23 @@ test('typed work survives a closed tab ("继续编辑"); Back and the back arrow
   assert.equal(await onScreen(again, RELEASE).getByPlaceholder('请输入标题(必填)').inputValue(), '')
   await context.close()
 })
+
+test("the description grows with its text, sized by the browser rather than measured by script", async () => {
+  const { context } = await company()
+  const page = await context.newPage()
+  await page.goto(j.server.url + FORM_URL)
+  const description = onScreen(page, RELEASE).getByPlaceholder('请输入描述')
+  await description.waitFor()
+  const height = () => description.evaluate((el) => el.getBoundingClientRect().height)
+  const empty = await height()
+  const lineHeight = await description.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight))
+  // Its three rows at least, while empty.
+  assert.ok(empty >= 3 * lineHeight - 1, `empty: ${empty} px for lines of ${lineHeight} px`)
+  await description.fill(Array.from({ length: 8 }, (_, i) => `第${i + 1}行`).join('\n'))
+  assert.ok((await height()) >= 8 * lineHeight - 1, `eight lines: ${await height()} px`)
+  await description.fill('一行')
+  assert.equal(await height(), empty)
+  // No height was written by script: nothing measured the text (a forced layout each time).
+  assert.equal(await description.evaluate((el) => el.style.height), '')
+  await context.close()
+})
