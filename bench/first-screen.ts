@@ -41,7 +41,7 @@ const MENU_PATH = '/api/home/index'
 const PROJECTS_PATH = '/api/project/index'
 const FIRST_SCREEN = '[first-screen]'
 
-export const TARGETS = { js: 70 * 1024, blockingCss: 15 * 1024, screenChunk: 40 * 1024, slow4g: 0.6, loopback: 1.0, lcp: 1000, deepLink: 1.2, warm: 0.8 }
+export const TARGETS = { js: 70 * 1024, blockingCss: 15 * 1024, screenChunk: 40 * 1024, slow4g: 0.6, loopback: 1.0, lcp: 1000, deepLink: 1.2, warm: 0.8, longTask: 50 }
 
 interface Profile {
   name: string
@@ -65,6 +65,8 @@ const verdict = (ok: boolean) => (ok ? 'ok' : 'OVER')
 interface Start {
   shown: number
   lcp: number
+  /** The longest task from the start until the row was shown. */
+  longTask: number
   files: string[]
 }
 
@@ -81,6 +83,10 @@ const watchScript = (rows: string) => `(() => {
   let painted
   let reported = false
   const lcp = []
+  const tasks = []
+  try {
+    new PerformanceObserver((list) => { for (const e of list.getEntries()) tasks.push(e) }).observe({ type: 'longtask', buffered: true })
+  } catch {}
   const report = () => {
     if (reported || painted === undefined || splashGone === undefined) return
     reported = true
@@ -92,7 +98,8 @@ const watchScript = (rows: string) => `(() => {
       const files = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= inserted).map((e) => new URL(e.name).pathname)
       // Reported on the console: waiting for it from the page (waitForFunction) would evaluate the
       // driver's helper script in the page while it is still starting.
-      console.debug('${FIRST_SCREEN} ' + JSON.stringify({ shown, lcp: lcp.length ? lcp[lcp.length - 1] : shown, files }))
+      const longTask = Math.max(0, ...tasks.filter((t) => t.startTime < shown).map((t) => t.duration))
+      console.debug('${FIRST_SCREEN} ' + JSON.stringify({ shown, lcp: lcp.length ? lcp[lcp.length - 1] : shown, longTask, files }))
     }, 1000)
   }
   const look = () => {
@@ -269,6 +276,7 @@ try {
     const appTimes: number[] = []
     const baseTimes: number[] = []
     const lcp: number[] = []
+    const longTasks: number[] = []
     const deep = deepLinks.map((): number[] => [])
     const warmApp: number[] = []
     const warmBase: number[] = []
@@ -276,6 +284,7 @@ try {
       const home = await coldStart(browser, app.url + '/', HOME_ROWS, profile)
       appTimes.push(home.shown)
       lcp.push(home.lcp)
+      longTasks.push(home.longTask)
       baseTimes.push((await coldStart(browser, baseline.url + '/', BASELINE_ROWS, profile, giveBodies)).shown)
       if (!slow) continue
       for (const [i, link] of deepLinks.entries()) deep[i]!.push((await coldStart(browser, link.url, link.rows, profile)).shown)
@@ -285,6 +294,9 @@ try {
     console.log(`${profile.name}, 4x CPU slow-down, ${ROUNDS} interleaved rounds:`)
     console.log(` cold start to home's first row shown:`)
     failed = !ratioLine('app', appTimes, 'baseline', baseTimes, profile.target) || failed
+    const t = summary(longTasks)
+    console.log(`  app's longest task before the row: ${ms(t)} (target: at most ${TARGETS.longTask} ms) ${verdict(t.median <= TARGETS.longTask)}`)
+    failed ||= t.median > TARGETS.longTask
     if (!slow) continue
     const l = summary(lcp)
     console.log(`  app's LCP on home ${ms(l)} (target: at most ${TARGETS.lcp} ms) ${verdict(l.median <= TARGETS.lcp)}`)

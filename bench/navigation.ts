@@ -22,8 +22,10 @@
 //   than the previous post's);
 // - longest task: the longest 'longtask' entry (PerformanceObserver, buffered) overlapping the
 //   time from the tap to the content.
-// Targets: first paint ≤ 100 ms, content ≤ 300 ms, longest task ≤ 50 ms; the exit code is 1 when a
-// median is over. Run: npm run bench, or node --import tsx bench/navigation.ts (BENCH_RUNS=n;
+// Each run walks the first build once more on a phone that tells it is on mobile data
+// (`navigator.connection.type` 'cellular'), for the first taps there against the same on wifi.
+// Targets: first paint ≤ 100 ms, content ≤ 300 ms, longest task ≤ 50 ms, a first tap on mobile
+// data ≤ 1.3× on wifi; the exit code is 1 when a median is over. Run: npm run bench, or node --import tsx bench/navigation.ts (BENCH_RUNS=n;
 // BENCH_DIST / BENCH_DISTS to measure builds made beforehand, see below).
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -35,7 +37,7 @@ import { startServer, type RunningServer } from '../e2e/support/server'
 
 const root = resolve(import.meta.dirname, '..')
 const RUNS = Number(process.env.BENCH_RUNS) || 5
-const TARGETS = { firstPaint: 100, content: 300, longTask: 50 }
+const TARGETS = { firstPaint: 100, content: 300, longTask: 50, cellular: 1.3 }
 const PROVINCE = `localStorage.setItem('corvana:province', JSON.stringify({ v: '湖北省' }))`
 const TAG = '[nav]'
 const HOME = 'pages/home/home'
@@ -163,9 +165,14 @@ class Phone {
   }
 }
 
-async function phone(browser: Browser, url: string) {
-  const context = await phoneContext(browser)
+/** What a phone on mobile data tells (desktop Chromium tells no connection type). */
+const CELLULAR = `Object.defineProperty(navigator, 'connection', { value: { type: 'cellular', effectiveType: '4g', saveData: false }, configurable: true })`
+
+async function phone(browser: Browser, url: string, cellular: boolean) {
+  // With its service worker, as a phone has it (it unpacks what is prefetched over mobile data).
+  const context = await phoneContext(browser, { serviceWorker: true })
   await context.addInitScript(PROVINCE)
+  if (cellular) await context.addInitScript(CELLULAR)
   await context.addInitScript(PAGE_SCRIPT)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
@@ -178,8 +185,8 @@ async function phone(browser: Browser, url: string) {
 const tabButton = (page: Page, text: string) => front(page, HOME).locator('nav .tabbar__item, .van-tabbar-item', { hasText: text }).first()
 
 /** home → 招工 → a recruitment row → a related post → back to the list. */
-async function recruitmentWalk(browser: Browser, url: string): Promise<Measured[]> {
-  const { context, p } = await phone(browser, url)
+async function recruitmentWalk(browser: Browser, url: string, cellular: boolean): Promise<Measured[]> {
+  const { context, p } = await phone(browser, url, cellular)
   const page = p.page
   const out: Measured[] = []
   out.push(await p.tap(tabButton(page, '招工'), { name: 'home → 招工 tab', route: RECRUITMENT, frame: FRAME, content: '.row-card' }))
@@ -199,8 +206,8 @@ async function recruitmentWalk(browser: Browser, url: string): Promise<Measured[
 }
 
 /** home → 找活. */
-async function findjobWalk(browser: Browser, url: string): Promise<Measured[]> {
-  const { context, p } = await phone(browser, url)
+async function findjobWalk(browser: Browser, url: string, cellular: boolean): Promise<Measured[]> {
+  const { context, p } = await phone(browser, url, cellular)
   const result = await p.tap(tabButton(p.page, '找活'), { name: 'home → 找活 tab', route: FINDJOB, frame: FRAME, content: '.row-card' })
   await context.close()
   return [result]
@@ -228,13 +235,16 @@ try {
   for (const dist of dists) servers.push(await startServer({ CORVANA_DIST_DIR: dist, CORVANA_LOG: '0' }))
   browser = await launchBrowser()
   const all = dists.map((): Measured[] => [])
+  // The first build's walks again on mobile data, interleaved with the others.
+  const cellular: Measured[] = []
   for (let run = 0; run < RUNS; run++) {
     const order = dists.map((_, i) => i)
     if (run % 2) order.reverse()
     for (const i of order) {
       const walks = [recruitmentWalk, findjobWalk]
       if (run % 2) walks.reverse()
-      for (const walk of walks) all[i]!.push(...(await walk(browser, servers[i]!.url)))
+      for (const walk of walks) all[i]!.push(...(await walk(browser, servers[i]!.url, false)))
+      if (i === 0) for (const walk of walks) cellular.push(...(await walk(browser, servers[0]!.url, true)))
     }
   }
   const names = ['home → 招工 tab', 'home → 找活 tab', 'row → detail', 'detail → related', 'back → list']
@@ -254,6 +264,17 @@ try {
       )
     }
   })
+  // Mobile data: the likely next screens are prefetched there too (as packs), so a first tap costs
+  // about what it costs on wifi.
+  console.log(`first taps on mobile data against the same taps on wifi, content: median (min–max)`)
+  for (const name of ['home → 招工 tab', 'home → 找活 tab', 'row → detail']) {
+    const on = (list: Measured[]) => list.filter((m) => m.name === name).map((m) => m.content)
+    const c = summary(on(cellular))
+    const w = summary(on(all[0]!))
+    const ratio = c.median / w.median
+    failed ||= ratio > TARGETS.cellular
+    console.log(`  ${name.padEnd(17)} mobile data ${c.median.toFixed(0)} ms (${c.min.toFixed(0)}–${c.max.toFixed(0)}); wifi ${w.median.toFixed(0)} ms (${w.min.toFixed(0)}–${w.max.toFixed(0)}); ratio ${ratio.toFixed(2)} ≤ ${TARGETS.cellular} ${ratio > TARGETS.cellular ? 'OVER' : 'ok'}`)
+  }
 } finally {
   await browser?.close()
   for (const server of servers) await server.stop()
