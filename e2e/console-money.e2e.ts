@@ -57,7 +57,7 @@ test('an operator refunds an order and the user’s ledger shows the points take
   // The user's phone: the spent history shows the points taken back, once.
   const phone = await j.signedInPhone(userinfo)
   const page = await phone.newPage()
-  await page.goto(`${j.server.url}/#/${LEDGER}`)
+  await page.goto(`${j.server.url}/${LEDGER}`)
   const ledger = onScreen(page, LEDGER)
   await ledger.locator('[data-test="score"]').getByText(String(scoreBefore - card.score), { exact: true }).waitFor()
   await ledger.getByRole('tab', { name: '消耗记录' }).click()
