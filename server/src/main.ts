@@ -16,6 +16,7 @@ import { DEFAULT_MIN_FREE_DISK_BYTES } from './ops/health.ts'
 import { DEFAULT_UPLOADS_PER_ADDRESS } from './http/multipart.ts'
 import { DEFAULT_UPLOAD_PACE } from './http/upload-pace.ts'
 import { DEFAULT_SEARCH_GATE } from './http/keyword-limit.ts'
+import { DEFAULT_ADDRESS_SLOTS } from './http/address-slots.ts'
 import { DEFAULT_UNCLAIMED_UPLOAD_MS } from './services/uploads.ts'
 import { paymentProvidersFromEnv } from './providers/payment/settings.ts'
 import { smsProviderFromEnv } from './providers/sms/settings.ts'
@@ -129,6 +130,11 @@ function serverOptions(deployment: Deployment): ServerOptions {
       sweepEveryMs: process.env.CORVANA_SWEEP_MS ? msSetting('CORVANA_SWEEP_MS', 5 * 60 * 1000) : undefined,
       unclaimedUploadMs: msSetting('CORVANA_UNCLAIMED_UPLOADS_MS', DEFAULT_UNCLAIMED_UPLOAD_MS),
       searches: { atOnce: countSetting('CORVANA_SEARCHES_AT_ONCE', DEFAULT_SEARCH_GATE.atOnce), waitMs: msSetting('CORVANA_SEARCH_WAIT_MS', DEFAULT_SEARCH_GATE.waitMs) },
+      addressSlots: {
+        perAddress: countSetting('CORVANA_REQUESTS_PER_ADDRESS', DEFAULT_ADDRESS_SLOTS.perAddress),
+        heldPerAddress: countSetting('CORVANA_WAITING_PER_ADDRESS', DEFAULT_ADDRESS_SLOTS.heldPerAddress, { min: 0 }),
+        waitMs: msSetting('CORVANA_ADDRESS_WAIT_MS', DEFAULT_ADDRESS_SLOTS.waitMs),
+      },
     },
     onDemoSeeded(accounts) {
       console.log('Demo accounts (password login):')

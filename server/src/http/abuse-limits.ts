@@ -1,12 +1,14 @@
-// Per-process limits against abuse, set up with the server: the number of upload bodies read at
-// once (in all and per address) and the rate they must keep to, keyword searches run at once, closing the connection of a request answered before its body was read, and the timer
-// that sweeps expired throttle state (stopped when the server closes).
+// Per-process limits against abuse, set up with the server: requests in flight per client address,
+// the number of upload bodies read at once (in all and per address) and the rate they must keep
+// to, keyword searches run at once, closing the connection of a request answered before its body
+// was read, and the timer that sweeps expired throttle state (stopped when the server closes).
 
 import type { FastifyInstance } from 'fastify'
 import type { AppState } from './context.ts'
 import { bodyLeftUnread, configureUploadSlots } from './multipart.ts'
 import { DEFAULT_UPLOAD_PACE, type UploadPace } from './upload-pace.ts'
 import { configureSearchGate, type SearchGate } from './keyword-limit.ts'
+import { registerAddressSlots, type AddressSlots } from './address-slots.ts'
 import { DEFAULT_SWEEP_EVERY_MS, startSweeps } from '../services/sweeps.ts'
 import { DEFAULT_UNCLAIMED_UPLOAD_MS } from '../services/uploads.ts'
 
@@ -23,9 +25,12 @@ export interface AbuseLimits {
   unclaimedUploadMs?: number
   /** Keyword searches run at once, and how long one waits for its turn (default 1 and 2 s). */
   searches?: Partial<SearchGate>
+  /** Requests of one client address in flight and waiting (default 8 and 256, waiting at most 10 s). */
+  addressSlots?: Partial<AddressSlots>
 }
 
 export function registerAbuseLimits(app: FastifyInstance, state: AppState, limits: AbuseLimits): void {
+  registerAddressSlots(app, limits.addressSlots ?? {})
   configureSearchGate(state, limits.searches ?? {})
   configureUploadSlots(state, { limit: limits.uploadsAtOnce, perAddress: limits.uploadsPerAddress, pace: { ...DEFAULT_UPLOAD_PACE, ...limits.uploadPace } })
   // A refused upload's remaining body is not read: the reply says the connection ends with it,
