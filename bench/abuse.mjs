@@ -7,9 +7,11 @@
 //   posts: p99 under 50 ms; once as the server runs (the per-address budget refuses most of them)
 //   and once with the budget lifted (only the bound on a search's work).
 // The latencies are measured by a prober sending one request at a time beside the load (which
-// runs in worker threads, so the prober's own event loop is free).
+// runs in worker threads, so the prober's own event loop is free), from another client address
+// (127.0.0.2: the load comes from 127.0.0.1), as another phone would.
 
 import { spawn } from 'node:child_process'
+import { Agent, request } from 'node:http'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
@@ -59,6 +61,22 @@ const rssMb = (pid) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/s
 
 const post = (url, path, body) => fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json())
 
+const PROBER = new Agent({ keepAlive: true, maxSockets: 1, localAddress: '127.0.0.2' })
+
+/** One request from the prober's address, its reply read to the end. */
+function probeOnce(url, path, body) {
+  return new Promise((resolve, reject) => {
+    const text = body ? JSON.stringify(body) : undefined
+    const req = request(url + path, { agent: PROBER, method: text ? 'POST' : 'GET', headers: text ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) } : {} }, (res) => {
+      res.on('data', () => {})
+      res.on('end', resolve)
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end(text)
+  })
+}
+
 /** Sends the requests one at a time until stopped; returns their latencies' p50 and p99 in ms. */
 function probe(url, requests) {
   const times = []
@@ -67,8 +85,7 @@ function probe(url, requests) {
     for (let i = 0; !stopped; i++) {
       const [path, body] = requests[i % requests.length]
       const started = performance.now()
-      const res = await fetch(url + path, body ? { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) } : {})
-      await res.arrayBuffer()
+      await probeOnce(url, path, body)
       times.push(performance.now() - started)
       await new Promise((r) => setTimeout(r, 10))
     }
