@@ -177,6 +177,15 @@ describe('hot words', () => {
     expect(hot[0]).toBe('钢筋')
     expect(hot).not.toContain('挖掘机租赁月结')
   })
+
+  it('counts searches differing only in punctuation, spaces or width as one word', async () => {
+    for (const q of ['宿舍，。', '  宿舍!']) {
+      await search(q)
+      s.clock.now += 11_000
+    }
+    const rows = await s.db.selectFrom('search_counts').select(['keyword', 'hits']).where('keyword', 'like', '%宿舍%').execute()
+    expect(rows.map((r) => [r.keyword, Number(r.hits)])).toEqual([['宿舍', 2]])
+  })
 })
 
 describe('paging through many matches', () => {

@@ -13,7 +13,7 @@ import { latestTitles } from '../repos/articles.ts'
 import { recordFoundSearch } from '../services/search-record.ts'
 import { hotWords } from '../services/hot-words.ts'
 import { cachedReply } from '../services/reply-cache.ts'
-import { queryTerms } from '../search/segment.ts'
+import { queryTerms, searchedText } from '../search/segment.ts'
 import { bannerAdverts, clearSearches, menuChannels, publishChannels, recentSearches, rememberSearch } from '../repos/home.ts'
 
 /** The search's request fields: what its kept pages are keyed by. */
@@ -88,8 +88,8 @@ export function homeRoutes() {
         // Many phones search the same hot words: a page of posts is the same for every caller and
         // is served again while the posts stay as they were. Cards have no such generation.
         const reply = type === '1' ? await cachedReply(ctx, 'doSearchInfoList', SEARCH_FIELDS, 'posts', make) : await make()
-        // Counted on every search, served again or not.
-        if (p === 1 && reply.code !== 400 && (reply.data as { list?: unknown[] }).list?.length) await recordFoundSearch(ctx.db, keywords, ctx.now)
+        // Counted on every search, served again or not, as searched: "瓦工，" is a search of 瓦工.
+        if (p === 1 && reply.code !== 400 && (reply.data as { list?: unknown[] }).list?.length) await recordFoundSearch(ctx.db, searchedText(keywords), ctx.now)
         return reply
       },
     },

@@ -58,15 +58,25 @@ export function searchText(text: string): SearchText {
 }
 
 /**
- * The terms of a query, each to be found in a post: the query cut to the field's length, split at
- * spaces and punctuation, each part cut into words. No terms when nothing searchable is left.
+ * A query as it is searched: cut to the field's length, its letters and digits (full-width as
+ * ASCII, lower case) in pieces one space apart. Queries differing only in spaces, punctuation or
+ * width are the same search: the same terms, the same record among the searches.
+ */
+export function searchedText(query: string): string {
+  return normal([...query].slice(0, MAX_QUERY_CHARS).join('')).split(NOT_WORD).filter((p) => p !== '').join(' ')
+}
+
+/**
+ * The terms of a query, each to be found in a post: the query as searched (searchedText), each
+ * piece cut into words. No terms when nothing searchable is left.
  */
 export function queryTerms(query: string): readonly string[] {
-  let terms = queryTermsKept.get(query)
+  const searched = searchedText(query)
+  let terms = queryTermsKept.get(searched)
   if (!terms) {
-    terms = Object.freeze(cutQuery(query))
+    terms = Object.freeze(cutQuery(searched))
     if (queryTermsKept.size >= QUERIES_KEPT) queryTermsKept.clear()
-    queryTermsKept.set(query, terms)
+    queryTermsKept.set(searched, terms)
   }
   return terms
 }
@@ -75,10 +85,9 @@ export function queryTerms(query: string): readonly string[] {
 const queryTermsKept = new Map<string, readonly string[]>()
 const QUERIES_KEPT = 5000
 
-function cutQuery(query: string): string[] {
-  const cut = [...query].slice(0, MAX_QUERY_CHARS).join('')
-  const parts = normal(cut).split(NOT_WORD).filter((p) => p !== '')
-  const terms = pieces(parts.flatMap((p) => segmenter().cut(p, true)))
+function cutQuery(searched: string): string[] {
+  if (searched === '') return []
+  const terms = pieces(searched.split(' ').flatMap((p) => segmenter().cut(p, true)))
   return [...new Set(terms)].slice(0, MAX_QUERY_TERMS)
 }
 
