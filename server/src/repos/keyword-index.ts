@@ -5,7 +5,7 @@
 // removes a row's old terms before it writes new ones); PostgreSQL with a generated `tsvector`
 // ('simple': the words as they are) under GIN.
 
-import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely'
+import { sql, type Expression, type RawBuilder, type SelectQueryBuilder, type SqlBool } from 'kysely'
 import { isPostgres } from '../db/dialect.ts'
 import type { Conn } from '../db/tx.ts'
 import { cardSearchText, postSearchText } from '../search/indexed-text.ts'
@@ -78,14 +78,37 @@ function tsTerm(term: string): string {
   return isWordTerm(term) ? `'${term}':A` : `(${charTokens(term).map((c) => `'${c}':B`).join(' <-> ')})`
 }
 
+/** How soon more occurrences of a term stop adding to a row's score (as BM25's k1). */
+const SATURATION = 1.2
+
+/**
+ * How well a row (of `alias`) matches the terms, larger is better, worked out from its stored
+ * words and characters: each term adds w·n / (w·n + SATURATION) for its n occurrences (w: a word
+ * among the words weighs WORD_WEIGHT, characters side by side 1), so every term found counts
+ * alike at first and repeating one adds less and less. Unlike FTS5's bm25, nothing here counts
+ * the term's rows in the whole table, which costs a walk of its list on every query however few
+ * rows are scored. Tokens are single-space separated; doubling the spaces gives each token its
+ * own on both sides, so a token standing twice in a row is counted twice.
+ */
+function matchScore(alias: string, terms: readonly string[]): RawBuilder<number> {
+  const spaced = (column: string) => sql`' ' || replace(${sql.ref(`${alias}.${column}`)}, ' ', '  ') || ' '`
+  const parts = terms.map((term) => {
+    const word = isWordTerm(term)
+    const needle = ` ${word ? term : charTokens(term).join('  ')} `
+    const text = spaced(word ? 'search_words' : 'search_chars')
+    const count = sql`((length(${text}) - length(replace(${text}, ${needle}, ''))) / ${sql.lit([...needle].length)})`
+    return sql`${sql.lit(SATURATION)} / (${sql.lit(word ? WORD_WEIGHT : 1)} * ${count} + ${sql.lit(SATURATION)})`
+  })
+  return sql<number>`(${sql.lit(terms.length)} - (${sql.join(parts, sql` + `)}))`
+}
+
 /**
  * A list's query (of `table` read as `alias`) narrowed to the newest `size` matches of a query's
  * terms (by id: the order rows were written) with an id below `before`, newest first, each with
  * its `score` (larger is better), so the keywords, the list's filters and the ranking are one
  * read. SQLite: the FTS5 table joined by rowid; its lists are walked from the top id down and
- * stop after `size` rows that pass, and `bm25` scores only those (it also counts each term's
- * rows once a query, for how rare the term is). PostgreSQL: the GIN index finds the matches,
- * `ts_rank` scores only the rows kept.
+ * stop after `size` rows that pass, and only those are scored (matchScore). PostgreSQL: the GIN
+ * index finds the matches, `ts_rank` scores only the rows kept.
  */
 export function newestMatchesOf<Q extends SelectQueryBuilder<any, any, any>>(db: Conn, table: IndexedTable, alias: string, terms: readonly string[], q: Q, before: number, size: number): Q {
   const id = sql.ref(`${alias}.id`)
@@ -99,14 +122,14 @@ export function newestMatchesOf<Q extends SelectQueryBuilder<any, any, any>>(db:
       .orderBy(id, 'desc')
       .limit(size) as Q
   }
-  // FTS5's hidden column and its functions go by the table's name, so the table keeps it.
+  // FTS5's hidden column goes by the table's name, so the table keeps it.
   const fts = sql.table(`${table}_fts`)
   const rowid = sql.ref(`${table}_fts.rowid`)
   return q
     .innerJoin(sql`${fts}`.as(`${table}_fts`), (j: any) => j.on(sql<SqlBool>`${rowid} = ${id}`))
     .where(sql<SqlBool>`${fts} MATCH ${terms.map(ftsTerm).join(' AND ')}`)
     .where(sql<SqlBool>`${rowid} < ${before}`)
-    .select(sql<number>`-bm25(${fts}, ${sql.lit(WORD_WEIGHT)}, 1)`.as('score'))
+    .select(matchScore(alias, terms).as('score'))
     .orderBy(rowid, 'desc')
     .limit(size) as Q
 }
