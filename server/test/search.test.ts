@@ -209,4 +209,10 @@ describe('paging through many matches', () => {
     expect(seen.length).toBe(lhasa.length)
     expect([...seen].sort((a, b) => a - b)).toEqual([...lhasa].sort((a, b) => a - b))
   })
+
+  it('ranks the posts naming the word most often first, each time it stands counted', async () => {
+    const r = await s.post('/api/home/doSearchInfoList', { keywords: '抹灰', ...CITY, is_province: 0, page: 1, type: 1 })
+    const times = r.data.list.map((row: { id: number }) => 1 + (lhasa.indexOf(row.id) % 4))
+    expect(times).toEqual(Array(r.data.list.length).fill(4))
+  })
 })
