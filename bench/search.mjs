@@ -8,7 +8,7 @@
 // 1,000 (req/s), p99 under 20 ms. Each server is loaded twice: with the same request again and
 // again (as many phones searching one hot word: pages are served again while the posts stay as
 // they were) and `fresh`, every request made anew (the index's own cost; the keywords carry a
-// random tail of spaces the server trims). BENCH_BEFORE=<dir>: a
+// random tail of punctuation the search ignores). BENCH_BEFORE=<dir>: a
 // checkout of an earlier version is started on the same data and loaded in the same rounds.
 
 import { mkdtempSync, rmSync } from 'node:fs'

@@ -68,7 +68,7 @@ export const stopAll = () => Promise.all(children.map(stop))
 
 /**
  * One load of `seconds` at CONNECTIONS connections posting `body`; every reply must be a 2xx.
- * `fresh`: each request's keywords carry a random tail of spaces (bench/fresh-request.cjs), so
+ * `fresh`: each request's keywords carry a random tail of punctuation (bench/fresh-request.cjs), so
  * no request is served from a reply kept for another and every one is made anew.
  */
 export async function load(url, body, seconds, { fresh = false } = {}) {
