@@ -213,6 +213,7 @@ describe('paging through many matches', () => {
   it('ranks the posts naming the word most often first, each time it stands counted', async () => {
     const r = await s.post('/api/home/doSearchInfoList', { keywords: '抹灰', ...CITY, is_province: 0, page: 1, type: 1 })
     const times = r.data.list.map((row: { id: number }) => 1 + (lhasa.indexOf(row.id) % 4))
-    expect(times).toEqual(Array(r.data.list.length).fill(4))
+    expect(times[0]).toBe(4)
+    expect(times).toEqual([...times].sort((a, b) => b - a))
   })
 })

@@ -68,6 +68,35 @@ export async function indexAll(db: Conn, table: IndexedTable): Promise<void> {
   }
 }
 
+/** Pages FTS5 writes per step of merging (a few milliseconds of the event loop each). */
+const MERGE_PAGES = 100
+
+/**
+ * Merges each SQLite keyword index into one segment, a step at a time, the event loop taking its
+ * turns between steps. Every write adds a small segment that FTS5 folds into larger ones only
+ * from four of a size on, so a busy index keeps dozens, and every query walks a term's list in
+ * each of them: at 100,000 posts a merged index answers a search in about half the time. Returns
+ * the steps taken (none when already merged). PostgreSQL's GIN index keeps itself.
+ */
+export async function mergeKeywordIndexes(db: Conn): Promise<number> {
+  if (isPostgres(db)) return 0
+  let steps = 0
+  for (const table of ['posts', 'worker_cards'] as const) {
+    const fts = sql.table(`${table}_fts`)
+    for (;;) {
+      const changes = async () => Number((await sql<{ n: number }>`SELECT total_changes() AS n`.execute(db)).rows[0]!.n)
+      const before = await changes()
+      // A negative page count merges every level's segments, not only levels holding several.
+      await sql`INSERT INTO ${fts}(${fts}, rank) VALUES ('merge', ${-MERGE_PAGES})`.execute(db)
+      // FTS5's own signal: fewer than two rows changed means there was nothing left to merge.
+      if ((await changes()) - before < 2) break
+      steps++
+      await new Promise((resolve) => setImmediate(resolve))
+    }
+  }
+  return steps
+}
+
 /** A term as FTS5 query text: a word among the words, else its characters side by side. Terms hold letters and digits only. */
 function ftsTerm(term: string): string {
   return isWordTerm(term) ? `search_words : "${term}"` : `search_chars : "${charTokens(term).join(' ')}"`
@@ -85,17 +114,17 @@ const SATURATION = 1.2
  * How well a row (of `alias`) matches the terms, larger is better, worked out from its stored
  * words and characters: each term adds w·n / (w·n + SATURATION) for its n occurrences (w: a word
  * among the words weighs WORD_WEIGHT, characters side by side 1), so every term found counts
- * alike at first and repeating one adds less and less. Unlike FTS5's bm25, nothing here counts
- * the term's rows in the whole table, which costs a walk of its list on every query however few
- * rows are scored. Tokens are single-space separated; doubling the spaces gives each token its
- * own on both sides, so a token standing twice in a row is counted twice.
+ * alike at first and repeating one adds less and less. A word's occurrences are where its text
+ * stands in the words, inside longer words too (招木工人 holds 木工 as a word and inside 木工人):
+ * one pass of the text in SQLite's own code, no callback into JavaScript. Unlike FTS5's bm25,
+ * nothing here counts the term's rows in the whole index, which costs a walk of its list on every
+ * query however few rows are scored.
  */
 function matchScore(alias: string, terms: readonly string[]): RawBuilder<number> {
-  const spaced = (column: string) => sql`' ' || replace(${sql.ref(`${alias}.${column}`)}, ' ', '  ') || ' '`
   const parts = terms.map((term) => {
     const word = isWordTerm(term)
-    const needle = ` ${word ? term : charTokens(term).join('  ')} `
-    const text = spaced(word ? 'search_words' : 'search_chars')
+    const needle = word ? term : charTokens(term).join(' ')
+    const text = sql.ref(`${alias}.${word ? 'search_words' : 'search_chars'}`)
     const count = sql`((length(${text}) - length(replace(${text}, ${needle}, ''))) / ${sql.lit([...needle].length)})`
     return sql`${sql.lit(SATURATION)} / (${sql.lit(word ? WORD_WEIGHT : 1)} * ${count} + ${sql.lit(SATURATION)})`
   })

@@ -2,11 +2,13 @@
 // matches. The matches that pass the list's filters are taken newest first (by id) in windows of
 // WINDOW rows, each read by one query that tests the keywords, the filters and scores the rows
 // together; each window is ordered by match, then running pins, then time, and the windows follow
-// one another. A page reads the windows up to its last row: page 1 ranks the newest 100 matches,
+// one another. A page reads the windows up to its last row: page 1 ranks the newest 30 matches,
 // however many thousands there are, and a page never depends on a later one, so pages neither
 // repeat nor skip rows.
 
-export const WINDOW = 100
+// Three of the search screen's pages. Each search reads and scores a window's rows whatever the
+// table's size, so the window is what a fresh search costs; a hundred cost three times as much.
+export const WINDOW = 30
 
 /** What the ranking reads of a match that passes the filters. */
 export interface Candidate {
