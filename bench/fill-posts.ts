@@ -2,11 +2,12 @@
 // never pinned), so a list's cost can be compared at two sizes of the same data. The posters' kept
 // post counts are set anew. The copies carry
 // their segmented text; the keyword index takes them in as the repositories would (SQLite's FTS5
-// rows here, PostgreSQL's generated tsvector by itself).
+// rows here, merged as the server's sweeps would; PostgreSQL's generated tsvector by itself).
 
 import { join } from 'node:path'
 import { sql } from 'kysely'
 import { openStore } from '../server/src/db/store.ts'
+import { mergeKeywordIndexes } from '../server/src/repos/keyword-index.ts'
 import { recountPosts } from '../server/src/repos/users.ts'
 
 export async function fillPosts({ dataDir, databaseUrl, count }: { dataDir: string; databaseUrl?: string; count: number }): Promise<void> {
@@ -27,6 +28,8 @@ export async function fillPosts({ dataDir, databaseUrl, count }: { dataDir: stri
     }
     if (store.kind === 'sqlite') {
       await sql`INSERT INTO posts_fts(rowid, search_words, search_chars) SELECT id, search_words, search_chars FROM posts WHERE id > ${before}`.execute(db)
+      // Merged, as a running server's sweeps leave it.
+      await mergeKeywordIndexes(db)
     }
     // The copies count among their posters' posts, as posts published one by one would.
     await recountPosts(db)

@@ -6,6 +6,7 @@ import { appState } from '../src/app.ts'
 import { configureSearchGate, SEARCHES_BUSY, takeSearchSlot, TOO_MANY_SEARCHES } from '../src/http/keyword-limit.ts'
 import { insertPost } from '../src/repos/posts.ts'
 import { bumpGeneration } from '../src/repos/generations.ts'
+import { mergeKeywordIndexes } from '../src/repos/keyword-index.ts'
 import { startServer, type TestServer } from './helpers.ts'
 
 let s: TestServer
@@ -89,5 +90,13 @@ describe('keyword matching', () => {
     s.clock.now += 2000
     expect((await s.post('/api/info/index', { keywords: '独一无二', page: 1 })).data.list).toHaveLength(1)
     expect((await s.post('/api/home/doSearchInfoList', { keywords: '独一无二', page: 1, type: 1 })).data.list).toHaveLength(1)
+    // Each post written on its own left a segment of its own: merged, the index finds the same,
+    // and once merged there is nothing left to merge.
+    const steps = await mergeKeywordIndexes(s.db)
+    if (!s.databaseUrl) expect(steps).toBeGreaterThan(0)
+    expect(await mergeKeywordIndexes(s.db)).toBe(0)
+    s.clock.now += 2000
+    expect((await s.post('/api/info/index', { keywords: '独一无二', page: 1 })).data.list).toHaveLength(1)
+    expect((await s.post('/api/home/doSearchInfoList', { keywords: '新帖', page: 1, type: 1 })).data.list).toHaveLength(10)
   })
 })

@@ -1,4 +1,5 @@
-// Uploads nobody attached are swept too (services/uploads.ts). Throttle state that forgets: login tries, upload hits, the throttled keys and the SMS codes are
+// Uploads nobody attached are swept too (services/uploads.ts), and the keyword indexes merged
+// (repos/keyword-index.ts). Throttle state that forgets: login tries, upload hits, the throttled keys and the SMS codes are
 // rows in the database (and so are sessions, which go once expired), one set per distinct number or address. Each key's old hits go when the
 // key is counted again; the sweep drops the rest once they have left every window, so the tables
 // hold about one window's worth of traffic however many distinct numbers are tried. Every server
@@ -16,6 +17,7 @@ import { REPEAT_WINDOW_MS } from './posting.ts'
 import { SMS_TTL_MS, SMS_WINDOW_MS } from '../auth/sms.ts'
 import { LOGIN_WINDOW_MS } from './sign-in-throttles.ts'
 import { sweepUnclaimedUploads, UPLOAD_WINDOW_MS } from './uploads.ts'
+import { mergeKeywordIndexes } from '../repos/keyword-index.ts'
 
 /** Nothing counted over a longer time than this: older state has no say in any refusal. */
 export const KEEP_THROTTLE_MS = Math.max(LOGIN_WINDOW_MS, UPLOAD_WINDOW_MS, SMS_WINDOW_MS, SMS_TTL_MS)
@@ -58,6 +60,7 @@ export function startSweeps(db: Conn, now: () => number, everyMs: number, onErro
     async () => {
       await sweepExpired(db, now())
       if (uploads) await sweepUnclaimedUploads(db, uploads.paths, now(), uploads.keepMs)
+      await mergeKeywordIndexes(db)
     },
     onError,
   )
