@@ -5,7 +5,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import { openStore, type DatabaseTimeouts } from './db/store.ts'
+import { DEFAULT_POOL_SIZE, openStore, type DatabaseTimeouts } from './db/store.ts'
 import { seed } from './db/seed.ts'
 import type { DemoAccount } from './db/demo.ts'
 import { DevSmsProvider, type SmsProvider } from './auth/sms.ts'
@@ -22,6 +22,7 @@ import { registerAppPages } from './http/app-page.ts'
 import { uploadProblem } from './http/multipart.ts'
 import { bodyLimitOf, DEFAULT_BODY_BYTES, jsonTooDeep } from './http/body-limits.ts'
 import { registerAbuseLimits, type AbuseLimits } from './http/abuse-limits.ts'
+import { defaultSearchesAtOnce } from './http/keyword-limit.ts'
 import { DEFAULT_MIN_FREE_DISK_BYTES, registerHealth } from './ops/health.ts'
 import { noteFault, REDACTED_PATHS, registerRequestLog } from './ops/request-log.ts'
 import { activityWritten, registerActivity } from './ops/activity.ts'
@@ -329,7 +330,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const stopViewFlushes = startViewFlushes(state, options.viewFlushMs ?? DEFAULT_VIEW_FLUSH_MS)
   app.addHook('onClose', stopViewFlushes)
   // After the store's hook: onClose hooks run last-added first, so the sweep timer stops before the store closes.
-  registerAbuseLimits(app, state, options.abuseLimits ?? {})
+  const limits = options.abuseLimits ?? {}
+  const searchesAtOnce = limits.searches?.atOnce ?? defaultSearchesAtOnce(store.kind, options.poolSize ?? DEFAULT_POOL_SIZE)
+  registerAbuseLimits(app, state, { ...limits, searches: { ...limits.searches, atOnce: searchesAtOnce } })
   if (options.reconcileEveryMs) {
     // Also after the store's hook, for the same reason: the jobs stop before the store closes.
     const jobs = await startPaymentJobs(state, { everyMs: options.reconcileEveryMs, databaseUrl: options.databaseUrl })

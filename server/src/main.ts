@@ -129,7 +129,7 @@ function serverOptions(deployment: Deployment): ServerOptions {
       },
       sweepEveryMs: process.env.CORVANA_SWEEP_MS ? msSetting('CORVANA_SWEEP_MS', 5 * 60 * 1000) : undefined,
       unclaimedUploadMs: msSetting('CORVANA_UNCLAIMED_UPLOADS_MS', DEFAULT_UNCLAIMED_UPLOAD_MS),
-      searches: { atOnce: countSetting('CORVANA_SEARCHES_AT_ONCE', DEFAULT_SEARCH_GATE.atOnce), waitMs: msSetting('CORVANA_SEARCH_WAIT_MS', DEFAULT_SEARCH_GATE.waitMs) },
+      searches: { atOnce: process.env.CORVANA_SEARCHES_AT_ONCE ? countSetting('CORVANA_SEARCHES_AT_ONCE', DEFAULT_SEARCH_GATE.atOnce) : undefined, waitMs: msSetting('CORVANA_SEARCH_WAIT_MS', DEFAULT_SEARCH_GATE.waitMs) },
       addressSlots: {
         perAddress: countSetting('CORVANA_REQUESTS_PER_ADDRESS', DEFAULT_ADDRESS_SLOTS.perAddress),
         heldPerAddress: countSetting('CORVANA_WAITING_PER_ADDRESS', DEFAULT_ADDRESS_SLOTS.heldPerAddress, { min: 0 }),

@@ -39,6 +39,17 @@ describe('keyword searches per address', () => {
 })
 
 describe('keyword searches at once', () => {
+  it('are one at a time on SQLite, whose queries hold the event loop, and several on PostgreSQL, whose database does the work', async () => {
+    const state = appState(s.app)
+    const first = await takeSearchSlot(state)
+    let secondStarted = false
+    const second = takeSearchSlot(state).then((release) => ((secondStarted = true), release))
+    await new Promise((r) => setTimeout(r, 50))
+    expect(secondStarted).toBe(!!s.databaseUrl)
+    first()
+    ;(await second)()
+  })
+
   it('run one at a time: the next waits for its turn, and one that waits past the budget is refused', async () => {
     const state = appState(s.app)
     configureSearchGate(state, { atOnce: 1, waitMs: 200 })

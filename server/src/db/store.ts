@@ -39,6 +39,9 @@ export interface DatabaseTimeouts {
   statementMs: number
 }
 
+/** PostgreSQL connections per process unless set. */
+export const DEFAULT_POOL_SIZE = 10
+
 /** Fail fast: a request waits a few seconds for a hung database, not for as long as it hangs. */
 export const DEFAULT_DATABASE_TIMEOUTS: DatabaseTimeouts = { acquireMs: 3000, statementMs: 10_000 }
 
@@ -75,7 +78,7 @@ export async function openStore(options: StoreOptions): Promise<Store> {
         await migrating.close()
       }
     }
-    return openPostgres(options.databaseUrl, options.poolSize ?? 10, { ...DEFAULT_DATABASE_TIMEOUTS, ...options.timeouts })
+    return openPostgres(options.databaseUrl, options.poolSize ?? DEFAULT_POOL_SIZE, { ...DEFAULT_DATABASE_TIMEOUTS, ...options.timeouts })
   }
   const store = openSqlite(options.sqliteFile)
   try {

@@ -10,6 +10,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { EndpointName } from '../../../src/shared/endpoints.ts'
 import type { AppState } from './context.ts'
+import type { StoreKind } from '../db/dialect.ts'
 import { numberSetting } from '../services/settings.ts'
 import { ApiError, refuse } from './envelope.ts'
 import type { Body } from './fields.ts'
@@ -26,6 +27,15 @@ export interface SearchGate {
 }
 
 export const DEFAULT_SEARCH_GATE: SearchGate = { atOnce: 1, waitMs: 2000 }
+
+/**
+ * Searches at once unless set: one on SQLite, where each query holds the event loop; on
+ * PostgreSQL the database does the work while the loop serves others, so half the pool, leaving
+ * the other half's connections to the rest.
+ */
+export function defaultSearchesAtOnce(kind: StoreKind, poolSize: number): number {
+  return kind === 'postgres' ? Math.max(1, Math.floor(poolSize / 2)) : DEFAULT_SEARCH_GATE.atOnce
+}
 
 interface Gate extends SearchGate {
   running: number
