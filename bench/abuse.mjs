@@ -23,6 +23,8 @@ import { freePort } from '../scripts/pg-cluster.mjs'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const seconds = Number(process.env.BENCH_DURATION || 8)
+// BENCH_BEFORE=<dir>: the servers are started from that checkout of an earlier version instead.
+const serverTree = process.env.BENCH_BEFORE || root
 const POSTS = Number(process.env.BENCH_POSTS || 100_000)
 
 const running = new Set()
@@ -33,7 +35,7 @@ process.on('exit', () => {
 async function startServer(dataDir) {
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
+    cwd: serverTree,
     env: { ...process.env, PORT: String(port), CORVANA_DATA_DIR: dataDir, CORVANA_DIST_DIR: join(dataDir, 'no-dist'), CORVANA_LOG: '0' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })

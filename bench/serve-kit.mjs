@@ -12,6 +12,8 @@ export { freePort }
 
 export const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 export const CONNECTIONS = 50
+/** Requests of the load's one address let in at once: more than it ever has open. */
+const ONE_ADDRESS_TURNS = 10_000
 
 const BARE_SERVER = `
 import Fastify from 'fastify'
@@ -26,7 +28,10 @@ const children = []
 /** Starts a Node process in the repository and waits for `readyText` on its output. */
 export function start(args, env, readyText, cwd = root) {
   return new Promise((res, rej) => {
-    const child = spawn(process.execPath, args, { cwd, env: { ...process.env, CORVANA_LOG: '0', ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
+    // The loads come from one address: its turns are lifted (CORVANA_REQUESTS_PER_ADDRESS), as
+    // the benches measure what a route costs, not how the server shares itself between clients
+    // (bench/abuse.mjs does).
+    const child = spawn(process.execPath, args, { cwd, env: { ...process.env, CORVANA_LOG: '0', CORVANA_REQUESTS_PER_ADDRESS: String(ONE_ADDRESS_TURNS), ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
     children.push(child)
     let out = ''
     const timer = setTimeout(() => rej(new Error(`server did not start: ${out.slice(-500)}`)), 120000)
