@@ -1,6 +1,7 @@
-// Fairness between client addresses on real sockets: one address with its slots taken (bodies
-// that never finish arriving) has its further requests wait, then refused, while another
-// address is served at once; a slot coming free lets the next waiting request in.
+// Fairness between client addresses: requests arriving together are taken a few an address a
+// turn, so another address's request is not behind all of one client's; on real sockets, one
+// address with its slots taken (bodies that never finish arriving) has its further requests wait,
+// then refused, while another address is served at once; a slot coming free lets the next in.
 
 import { connect, type Socket } from 'node:net'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -14,9 +15,14 @@ afterEach(async () => {
   for (const s of servers.splice(0)) await s.close()
 })
 
-async function listening(addressSlots: AddressSlots) {
+async function server(addressSlots: Partial<AddressSlots>) {
   const s = await startServer({ abuseLimits: { addressSlots } })
   servers.push(s)
+  return s
+}
+
+async function listening(addressSlots: Partial<AddressSlots>) {
+  const s = await server(addressSlots)
   return Number(new URL(await s.app.listen({ host: '127.0.0.1', port: 0 })).port)
 }
 
@@ -61,9 +67,26 @@ const health = (port: number, from: string) => send(port, from, 'GET /healthz HT
 
 const within = <T>(p: Promise<T>, ms: number) => Promise.race([p, new Promise<'still waiting'>((r) => setTimeout(() => r('still waiting'), ms))])
 
+describe('turns between client addresses', () => {
+  it('serves a request of another address among the first of a flood that arrived with it, not after all of it', async () => {
+    const s = await server({ perTurn: 1 })
+    const order: string[] = []
+    const ask = (name: string, address: string) =>
+      s.app.inject({ method: 'POST', url: '/api/info/index', payload: { page: 1 }, remoteAddress: address }).then((r) => {
+        expect(r.json().code).toBe(200)
+        order.push(name)
+      })
+    await Promise.all([...Array.from({ length: 12 }, (_, i) => ask(`flood ${i}`, '10.2.0.1')), ask('other', '10.2.0.2')])
+    // Ahead of most of the flood (on PostgreSQL the requests' queries also overlap one another).
+    expect(order.indexOf('other')).toBeLessThan(order.length / 2)
+    // The flood's own requests keep their order (on SQLite, where each ends before the next starts).
+    if (!s.databaseUrl) expect(order.filter((n) => n !== 'other')).toEqual(Array.from({ length: 12 }, (_, i) => `flood ${i}`))
+  })
+})
+
 describe('requests in flight per client address', () => {
   it('holds an address\'s requests past its slots, serves other addresses meanwhile, and lets the next in when a slot frees', async () => {
-    const port = await listening({ perAddress: 2, heldPerAddress: 1, waitMs: 30_000 })
+    const port = await listening({ perAddress: 2, perTurn: 2, heldPerAddress: 1, waitMs: 30_000 })
     const a = [stuck(port, '127.0.0.11'), stuck(port, '127.0.0.11')]
     await new Promise((r) => setTimeout(r, 200))
     const waiting = list(port, '127.0.0.11')
@@ -88,7 +111,7 @@ describe('requests in flight per client address', () => {
   })
 
   it('refuses a request that waited its whole time, and forgets one whose client went away', async () => {
-    const port = await listening({ perAddress: 1, heldPerAddress: 1, waitMs: 400 })
+    const port = await listening({ perAddress: 1, perTurn: 1, heldPerAddress: 1, waitMs: 400 })
     stuck(port, '127.0.0.13')
     await new Promise((r) => setTimeout(r, 200))
     const gone = list(port, '127.0.0.13')

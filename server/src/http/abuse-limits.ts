@@ -1,4 +1,4 @@
-// Per-process limits against abuse, set up with the server: requests in flight per client address,
+// Per-process limits against abuse, set up with the server: turns between client addresses,
 // the number of upload bodies read at once (in all and per address) and the rate they must keep
 // to, keyword searches run at once, closing the connection of a request answered before its body
 // was read, and the timer that sweeps expired throttle state (stopped when the server closes).
@@ -25,7 +25,7 @@ export interface AbuseLimits {
   unclaimedUploadMs?: number
   /** Keyword searches run at once, and how long one waits for its turn (default 1 and 2 s). */
   searches?: Partial<SearchGate>
-  /** Requests of one client address in flight and waiting (default 8 and 256, waiting at most 10 s). */
+  /** Requests of one client address in flight, started a turn and waiting (default 8, 2 and 256, waiting at most 10 s). */
   addressSlots?: Partial<AddressSlots>
 }
 

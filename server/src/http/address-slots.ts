@@ -1,11 +1,12 @@
-// Fairness between client addresses. One address has at most `perAddress` requests in flight in
-// this process (from their arrival until their reply is out or their connection closes); its
-// further requests wait, before their body is read, for one of its own to end, and past
-// `heldPerAddress` waiting or after `waitMs` they are refused at once, with the connection closed
-// (their bodies are never read). So a client with fifty connections has a handful of requests
-// among everyone else's: the event loop's queue holds a few of its requests, not fifty, and what
-// it costs in the end is its own waiting. A waiting request is let in on the loop's next turn,
-// after what arrived meanwhile from other addresses has been read.
+// Fairness between client addresses. On SQLite a request's queries run without yielding, so the
+// event loop handles the requests that arrived together one after another, to the end: fifty
+// connections of one client put fifty requests ahead of anyone else's in every turn of the loop.
+// So one address starts at most `perTurn` requests in a turn (and has at most `perAddress` in
+// flight, from arrival until the reply is out or the connection closes); its further requests
+// wait, before their body is read, and are let in at the turns that follow, in order, a few an
+// address a turn, after what other clients sent meanwhile. Past `heldPerAddress` waiting, or after
+// `waitMs`, they are refused at once with the connection closed (their bodies are never read).
+// What one client's flood costs is then its own waiting: others wait behind a few of its requests.
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { reply } from './envelope.ts'
@@ -13,16 +14,18 @@ import { reply } from './envelope.ts'
 export interface AddressSlots {
   /** Requests of one address in flight at once. */
   perAddress: number
+  /** Requests of one address started in one turn of the event loop. */
+  perTurn: number
   /** Requests of one address waiting for a turn; more are refused at once. */
   heldPerAddress: number
   /** How long a request waits for its turn before it is refused (ms). */
   waitMs: number
 }
 
-// A browser opens at most six connections to a host, and the app's screens ask for a few things
-// at once: one phone is never held. Clients behind one address (an office, a carrier's NAT) wait
-// their turns rather than being refused.
-export const DEFAULT_ADDRESS_SLOTS: AddressSlots = { perAddress: 8, heldPerAddress: 256, waitMs: 10_000 }
+// A browser opens at most six connections to a host and the app's screens ask for a few things at
+// once: one phone waits a turn or two at most, each as short as the requests in it. Clients
+// behind one address (an office, a carrier's NAT) wait their turns rather than being refused.
+export const DEFAULT_ADDRESS_SLOTS: AddressSlots = { perAddress: 8, perTurn: 2, heldPerAddress: 256, waitMs: 10_000 }
 export const TOO_MANY_REQUESTS = '请求过多，请稍后再试'
 
 interface Waiter {
@@ -35,9 +38,12 @@ interface Address {
   waiting: Waiter[]
 }
 
-/** Requests of each address in flight and waiting; an address leaves the table when it has neither. */
+/** Requests of each address in flight, started this turn and waiting; an address leaves the table when it has none. */
 export class AddressTable {
   readonly #addresses = new Map<string, Address>()
+  /** Requests each address started in the current turn of the event loop. */
+  readonly #startedThisTurn = new Map<string, number>()
+  #turnEnds = false
 
   constructor(readonly limits: AddressSlots) {}
 
@@ -49,14 +55,14 @@ export class AddressTable {
 
   /**
    * Takes a slot for a request of `address`: 'run' when it may go on now, 'refuse' when too many
-   * wait already, else 'wait' with the waiter queued (its `admit` is called when a slot is free).
+   * wait already, else 'wait' with the waiter queued (its `admit` is called at a later turn).
    */
   take(address: string, waiter: Waiter): 'run' | 'wait' | 'refuse' {
     let a = this.#addresses.get(address)
     if (!a) this.#addresses.set(address, (a = { running: 0, waiting: [] }))
     // Those already waiting go first.
-    if (a.running < this.limits.perAddress && a.waiting.length === 0) {
-      a.running++
+    if (a.waiting.length === 0 && this.#mayStart(address, a)) {
+      this.#start(address, a)
       return 'run'
     }
     if (a.waiting.length >= this.limits.heldPerAddress) {
@@ -64,6 +70,7 @@ export class AddressTable {
       return 'refuse'
     }
     a.waiting.push(waiter)
+    this.#endTurnSoon()
     return 'wait'
   }
 
@@ -76,30 +83,52 @@ export class AddressTable {
     this.#forget(address, a)
   }
 
-  /** A request in flight ended: its slot goes to the next one still waiting, on the loop's next turn. */
+  /** A request in flight ended: its slot goes to the next one waiting at the next turn. */
   release(address: string): void {
     const a = this.#addresses.get(address)
     if (!a) return
     a.running--
-    if (a.waiting.length === 0) return this.#forget(address, a)
-    // Handing the slot over at once would chain this address's requests ahead of whatever other
-    // clients' requests arrived meanwhile.
-    setImmediate(() => this.#admitNext(address))
+    this.#forget(address, a)
   }
 
-  #admitNext(address: string): void {
-    const a = this.#addresses.get(address)
-    if (!a) return
-    while (a.running < this.limits.perAddress && a.waiting.length > 0) {
-      const next = a.waiting.shift()!
-      a.running++
-      if (!next.admit()) a.running--
-    }
-    this.#forget(address, a)
+  #mayStart(address: string, a: Address): boolean {
+    return a.running < this.limits.perAddress && (this.#startedThisTurn.get(address) ?? 0) < this.limits.perTurn
+  }
+
+  #start(address: string, a: Address): void {
+    a.running++
+    this.#startedThisTurn.set(address, (this.#startedThisTurn.get(address) ?? 0) + 1)
+    this.#endTurnSoon()
+  }
+
+  /**
+   * The turn ends after the event loop has handled what arrived together (setImmediate runs after
+   * the loop's reading of its sockets): the counts start over and waiting requests are let in.
+   */
+  #endTurnSoon(): void {
+    if (this.#turnEnds) return
+    this.#turnEnds = true
+    setImmediate(() => {
+      this.#turnEnds = false
+      this.#startedThisTurn.clear()
+      for (const [address, a] of this.#addresses) {
+        while (a.waiting.length > 0 && this.#mayStart(address, a)) {
+          const next = a.waiting.shift()!
+          this.#start(address, a)
+          if (!next.admit()) {
+            a.running--
+            this.#startedThisTurn.set(address, this.#startedThisTurn.get(address)! - 1)
+          }
+        }
+        this.#forget(address, a)
+      }
+    })
   }
 
   #forget(address: string, a: Address): void {
     if (a.running === 0 && a.waiting.length === 0) this.#addresses.delete(address)
+    // Requests still waiting for a slot that is taken are let in at a turn after it comes free.
+    else if (a.waiting.length > 0 && a.running < this.limits.perAddress) this.#endTurnSoon()
   }
 }
 
