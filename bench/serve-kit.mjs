@@ -28,10 +28,11 @@ const children = []
 /** Starts a Node process in the repository and waits for `readyText` on its output. */
 export function start(args, env, readyText, cwd = root) {
   return new Promise((res, rej) => {
-    // The loads come from one address: its turns are lifted (CORVANA_REQUESTS_PER_ADDRESS), as
+    // The loads come from one address: its turns are lifted (CORVANA_REQUESTS_PER_ADDRESS and
+    // CORVANA_REQUESTS_PER_TURN), as
     // the benches measure what a route costs, not how the server shares itself between clients
     // (bench/abuse.mjs does).
-    const child = spawn(process.execPath, args, { cwd, env: { ...process.env, CORVANA_LOG: '0', CORVANA_REQUESTS_PER_ADDRESS: String(ONE_ADDRESS_TURNS), ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
+    const child = spawn(process.execPath, args, { cwd, env: { ...process.env, CORVANA_LOG: '0', CORVANA_REQUESTS_PER_ADDRESS: String(ONE_ADDRESS_TURNS), CORVANA_REQUESTS_PER_TURN: String(ONE_ADDRESS_TURNS), ...env }, stdio: ['ignore', 'pipe', 'inherit'] })
     children.push(child)
     let out = ''
     const timer = setTimeout(() => rej(new Error(`server did not start: ${out.slice(-500)}`)), 120000)

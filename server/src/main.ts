@@ -132,6 +132,7 @@ function serverOptions(deployment: Deployment): ServerOptions {
       searches: { atOnce: process.env.CORVANA_SEARCHES_AT_ONCE ? countSetting('CORVANA_SEARCHES_AT_ONCE', DEFAULT_SEARCH_GATE.atOnce) : undefined, waitMs: msSetting('CORVANA_SEARCH_WAIT_MS', DEFAULT_SEARCH_GATE.waitMs) },
       addressSlots: {
         perAddress: countSetting('CORVANA_REQUESTS_PER_ADDRESS', DEFAULT_ADDRESS_SLOTS.perAddress),
+        perTurn: countSetting('CORVANA_REQUESTS_PER_TURN', DEFAULT_ADDRESS_SLOTS.perTurn),
         heldPerAddress: countSetting('CORVANA_WAITING_PER_ADDRESS', DEFAULT_ADDRESS_SLOTS.heldPerAddress, { min: 0 }),
         waitMs: msSetting('CORVANA_ADDRESS_WAIT_MS', DEFAULT_ADDRESS_SLOTS.waitMs),
       },
