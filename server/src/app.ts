@@ -29,6 +29,7 @@ import { activityWritten, registerActivity } from './ops/activity.ts'
 import { countRequests, RequestMinutes, writeRequestMinutes } from './ops/request-minutes.ts'
 import { registerDraining } from './ops/shutdown.ts'
 import { startPaymentJobs } from './ops/payment-jobs.ts'
+import { startLifecycleJobs } from './ops/lifecycle-jobs.ts'
 import { assertMayStart, type Deployment } from './ops/deployment.ts'
 import { MAX_UPLOAD_BYTES } from './services/uploads.ts'
 import { registerPages } from './pages/routes.ts'
@@ -98,6 +99,8 @@ export interface ServerOptions {
   paymentProviders?: { alipay?: PaymentProvider; wechat?: PaymentProvider }
   /** Run the payment reconciliation every this many ms (expiry, lost notifications, refunds under way); off unless set. */
   reconcileEveryMs?: number
+  /** Run the posts' reminders and expiry notices every this many ms; off unless set. */
+  lifecycleEveryMs?: number
   /** Delivers SMS codes in place of the selected provider (tests). */
   sms?: SmsProvider
   /** How many sessions one user keeps; the oldest end first (default 10). */
@@ -336,6 +339,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   if (options.reconcileEveryMs) {
     // Also after the store's hook, for the same reason: the jobs stop before the store closes.
     const jobs = await startPaymentJobs(state, { everyMs: options.reconcileEveryMs, databaseUrl: options.databaseUrl })
+    app.addHook('onClose', async () => jobs.stop())
+  }
+  if (options.lifecycleEveryMs) {
+    const jobs = await startLifecycleJobs(state, { everyMs: options.lifecycleEveryMs, databaseUrl: options.databaseUrl })
     app.addHook('onClose', async () => jobs.stop())
   }
   return app

@@ -21,6 +21,7 @@ import { DEFAULT_UNCLAIMED_UPLOAD_MS } from './services/uploads.ts'
 import { paymentProvidersFromEnv } from './providers/payment/settings.ts'
 import { smsProviderFromEnv } from './providers/sms/settings.ts'
 import { DEFAULT_RECONCILE_EVERY_MS } from './ops/payment-jobs.ts'
+import { DEFAULT_LIFECYCLE_EVERY_MS } from './ops/lifecycle-jobs.ts'
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..')
 const HOST = '127.0.0.1'
@@ -101,6 +102,7 @@ function serverOptions(deployment: Deployment): ServerOptions {
     paymentProviders: paymentProvidersFromEnv(process.env, deployment),
     sms: smsProviderFromEnv(process.env, deployment),
     reconcileEveryMs: msSetting('CORVANA_RECONCILE_MS', DEFAULT_RECONCILE_EVERY_MS),
+    lifecycleEveryMs: msSetting('CORVANA_LIFECYCLE_MS', DEFAULT_LIFECYCLE_EVERY_MS),
     // The demo accounts share one published password: a production database starts without them.
     demo: deployment.mode === 'development',
     trustProxy: parseTrustProxy(process.env.CORVANA_TRUST_PROXY),
@@ -197,7 +199,7 @@ async function main() {
 
 /** Prepares the database once, then keeps `count` workers running until a signal stops them all. */
 async function runPrimary(count: number, options: ServerOptions) {
-  const prepared = await buildServer({ ...options, prepareDatabase: true, reconcileEveryMs: undefined })
+  const prepared = await buildServer({ ...options, prepareDatabase: true, reconcileEveryMs: undefined, lifecycleEveryMs: undefined })
   await prepared.close()
   const limit = msSetting('CORVANA_SHUTDOWN_MS', DEFAULT_SHUTDOWN_MS)
   let stopping = false

@@ -44,7 +44,7 @@ describe('project sign-ups the detail does not offer', () => {
     ['a partner was chosen', () => ({ partner_id: plainUid, partner_at: s.clock.now }), '该项目已选定合作公司，不再接受报名'],
     ['the project was withdrawn', () => ({ status: 0 }), '项目已下架'],
   ])('refuses a sign-up whose project changed after it was read (%s), and charges nothing', async (_case, change, desc) => {
-    const project = await s.db.selectFrom('posts').select(['id', 'title', 'apply_price']).where('id', '=', (await othersProject()).id).executeTakeFirstOrThrow()
+    const project = await s.db.selectFrom('posts').select(['id', 'title', 'apply_price', 'user_id']).where('id', '=', (await othersProject()).id).executeTakeFirstOrThrow()
     await s.db.updateTable('posts').set(change()).where('id', '=', project.id).execute()
     const before = await score()
     const ctx = { db: s.db, now: s.clock.now, uid: () => companyUid } as unknown as Ctx

@@ -21,7 +21,7 @@ async function post(key: string, p: { title: string; content: string; jobType: s
     kind: 'info', channel_id: 14, user_id: 2, title: p.title, content: p.content, plain_text: plainText(p.content), job_type_id: jt.id,
     province_id: '540000', city_id: '540100', area_id: '', ...CITY, ...(p.city ? { city_name: p.city } : {}), area_name: p.area, address: '', username: '扎西', mobile: '13800000002',
     pictures: '', images: '', annex_ids: '', duration: null, money: null, price: null, sale_unit: '', total_num: null, unlock_price: 3, apply_price: 0,
-    status: p.status ?? 1, top_until: p.pinned ? s.clock.now + 86400000 : 0, created_at: at, updated_at: at,
+    status: p.status ?? 1, top_until: p.pinned ? s.clock.now + 86400000 : 0, created_at: at, updated_at: at, expires_at: at + 30 * 86400000,
   }
   ids[key] = await insertPost(s.db, row)
 }
@@ -114,7 +114,7 @@ describe('worker cards', () => {
     const jt = await s.db.selectFrom('job_types').select('id').where('name', '=', jobType).executeTakeFirstOrThrow()
     const { id: userId } = await s.db.insertInto('users').values({ mobile: `1390000000${Object.keys(cards).length}`, nickname: key, created_at: s.clock.now }).returning('id').executeTakeFirstOrThrow()
     const fields = { username: key, content, job_type_id: jt.id, province_id: '540000', city_id: '540100', ...CITY, address: '西藏自治区 拉萨市 城关区', is_open: 1 }
-    await saveCard(s.db, userId, fields, 3, s.clock.now - ageDays * 86400000)
+    await saveCard(s.db, userId, fields, 3, s.clock.now - ageDays * 86400000, s.clock.now + 30 * 86400000)
     cards[key] = (await s.db.selectFrom('worker_cards').select('id').where('user_id', '=', userId).executeTakeFirstOrThrow()).id
   }
   const found = async (path: string, keywords: string) => {
@@ -140,7 +140,7 @@ describe('worker cards', () => {
 
   it('finds a saved card by its new words only', async () => {
     const userId = (await s.db.selectFrom('worker_cards').select('user_id').where('id', '=', cards.crafts!).executeTakeFirstOrThrow()).user_id
-    await saveCard(s.db, userId, { content: '专做吊顶。' }, 3, s.clock.now)
+    await saveCard(s.db, userId, { content: '专做吊顶。' }, 3, s.clock.now, s.clock.now + 30 * 86400000)
     expect(await found('/api/home/doSearchInfoList', '吊顶')).toEqual(['crafts'])
     expect(await found('/api/home/doSearchInfoList', '红木')).toEqual([])
   })

@@ -96,6 +96,9 @@ export const endpointFields = {
       'identification',
       'people_count',
       'is_open',
+      'available_from',
+      'expected_wage',
+      'expected_wage_unit',
     ],
   },
   getProjectsList: { flags: ['auth', 'uid'], fields: [] },
@@ -146,7 +149,7 @@ export const endpointFields = {
   getBlackList: { flags: [], fields: ['keywords'] },
   infoindex: {
     flags: [],
-    fields: ['city_name', 'is_province', 'keywords', 'channel_id', 'job_type', 'ordersort', 'page', 'page_size'],
+    fields: ['city_name', 'is_province', 'keywords', 'channel_id', 'job_type', 'ordersort', 'page', 'page_size', 'wage_min', 'wage_unit', 'settlement'],
   },
   infojobtype: { flags: [], fields: ['channel_id'] },
   infodetail: {
@@ -157,10 +160,15 @@ export const endpointFields = {
   addcollectcart: { flags: ['auth'], fields: ['id', 'uid', 'channel_id'] },
   postInfo: {
     flags: ['auth', 'uid'],
-    fields: ['id', 'title', 'content', 'work_type', 'province_id', 'city_id', 'area_id', 'city', 'address', 'username', 'mobile', 'channel_id', 'pictures', 'is_top', 'days'],
+    fields: [
+      'id', 'title', 'content', 'work_type', 'province_id', 'city_id', 'area_id', 'city', 'address', 'username', 'mobile', 'channel_id', 'pictures', 'is_top', 'days', 'valid_days',
+      'headcount', 'wage_amount', 'wage_unit', 'settlement', 'board', 'lodging', 'start_date', 'work_days',
+    ],
   },
   infoStatus: { flags: ['auth', 'uid'], fields: ['id', 'info_status'] },
   infoTop: { flags: ['auth', 'uid'], fields: ['id', 'days'] },
+  renewPost: { flags: ['auth', 'uid'], fields: ['id', 'set_type', 'valid_days'] },
+  setPostFilled: { flags: ['auth', 'uid'], fields: ['id', 'set_type', 'filled'] },
   cardIndex: { flags: ['auth', 'uid'], fields: ['page', 'page_size'] },
   payScoreOrder: { flags: ['auth', 'uid'], fields: ['card_id', 'pay_type'] },
   payOrder: {
@@ -177,7 +185,7 @@ export const endpointFields = {
   messagemsg: { flags: ['auth', 'uid'], fields: ['content', 'pictures'] },
   workerindex: {
     flags: [],
-    fields: ['city_name', 'is_province', 'identification_id', 'ordersort', 'keywords', 'job_type', 'page'],
+    fields: ['city_name', 'is_province', 'identification_id', 'ordersort', 'keywords', 'job_type', 'page', 'available_by', 'wage_max', 'wage_unit'],
   },
   workerdetail: {
     flags: ['auth'],
@@ -192,7 +200,7 @@ export const endpointFields = {
   getProjectDetail: { flags: ['auth'], fields: ['id'] },
   pushProject: {
     flags: ['auth', 'uid'],
-    fields: ['id', 'title', 'content', 'work_type', 'duration', 'money', 'province_id', 'city_id', 'area_id', 'city', 'address', 'username', 'mobile', 'annex_id', 'images', 'is_top', 'days'],
+    fields: ['id', 'title', 'content', 'work_type', 'duration', 'money', 'province_id', 'city_id', 'area_id', 'city', 'address', 'username', 'mobile', 'annex_id', 'images', 'is_top', 'days', 'valid_days'],
   },
   setProjectStatus: { flags: ['auth', 'uid'], fields: ['id', 'status'] },
   setProjectTop: { flags: ['auth', 'uid'], fields: ['id', 'days'] },
@@ -212,7 +220,7 @@ export const endpointFields = {
   },
   pushMaterial: {
     flags: ['auth', 'uid'],
-    fields: ['id', 'title', 'content', 'images', 'work_type', 'price', 'province_id', 'city_id', 'area_id', 'city', 'address', 'sale_unit', 'total_num', 'username', 'mobile', 'is_top', 'days'],
+    fields: ['id', 'title', 'content', 'images', 'work_type', 'price', 'province_id', 'city_id', 'area_id', 'city', 'address', 'sale_unit', 'total_num', 'username', 'mobile', 'is_top', 'days', 'valid_days'],
   },
   gethMaterialDetail: { flags: ['auth'], fields: ['id', 'uid'] },
   collectMaterial: { flags: ['auth'], fields: ['id', 'uid', 'channel_id'] },

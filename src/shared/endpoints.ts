@@ -156,6 +156,8 @@ export const endpoints = [
   { name: 'postInfo', path: '/api/info/postInfo', kind: 'post' },
   { name: 'infoStatus', path: '/api/info/infoStatus', kind: 'post' },
   { name: 'infoTop', path: '/api/info/infoTop', kind: 'post' },
+  { name: 'renewPost', path: '/api/info/renew', kind: 'post' },
+  { name: 'setPostFilled', path: '/api/info/filled', kind: 'post' },
   { name: 'cardIndex', path: '/api/card/index', kind: 'post' },
   { name: 'payScoreOrder', path: '/api/Order/payScoreOrder', kind: 'post' },
   { name: 'payOrder', path: '/api/pay/payOrder', kind: 'post' },

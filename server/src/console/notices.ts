@@ -7,9 +7,9 @@ import { insertUserNotice } from '../repos/messages.ts'
 
 const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
-/** Keeps a plain text as a notice to the user; its id. */
-export function noticeTo(db: Conn, userId: number, text: string, now: number): Promise<number> {
-  return insertUserNotice(db, userId, escape(text), now)
+/** Keeps a plain text as a notice to the user (opening the app screen `link`, if any); its id. */
+export function noticeTo(db: Conn, userId: number, text: string, now: number, link = ''): Promise<number> {
+  return insertUserNotice(db, userId, escape(text), now, link)
 }
 
 const KIND_NAMES = { personal: '实名认证', company: '企业认证' } as const

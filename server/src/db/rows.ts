@@ -41,7 +41,27 @@ export interface PostRow extends Region {
   updated_at: number
   /** The content as list rows show it (written with the content). */
   plain_text: string
+  /** When the post leaves the lists; filled_at: when its owner marked it filled (null: open). */
+  expires_at: number
+  filled_at: number | null
+  reminded_for: number
+  expired_for: number
+  /** The job's structured terms (null or '' where the poster said nothing). */
+  headcount: number | null
+  wage_amount: number | null
+  wage_unit: string
+  settlement: string
+  board: number
+  lodging: number
+  start_date: string
+  work_days: number | null
 }
+
+/** The columns a new post may leave to their defaults. */
+export type PostDefaultedColumns = 'reminded_for' | 'expired_for' | 'filled_at' | 'headcount' | 'wage_amount' | 'wage_unit' | 'settlement' | 'board' | 'lodging' | 'start_date' | 'work_days'
+
+/** The structured terms of a job, as list rows show them in chips. */
+export const JOB_TERM_COLUMNS = ['headcount', 'wage_amount', 'wage_unit', 'settlement', 'board', 'lodging', 'start_date', 'work_days'] as const
 
 /** The poster's columns every row shows (u_*), with the poster's certifications. */
 export interface PosterColumns {
@@ -55,7 +75,7 @@ export interface PosterColumns {
 
 /** The columns of a post that its list rows show, with its work type's name and its poster. */
 export interface PostListRow
-  extends Pick<PostRow, 'id' | 'channel_id' | 'user_id' | 'title' | 'plain_text' | 'username' | 'status' | 'top_until' | 'city_name' | 'province_name' | 'created_at' | 'views' | 'money' | 'price' | 'sale_unit' | 'images' | 'partner_id' | 'partner_at'>,
+  extends Pick<PostRow, 'id' | 'channel_id' | 'user_id' | 'title' | 'plain_text' | 'username' | 'status' | 'top_until' | 'city_name' | 'province_name' | 'created_at' | 'views' | 'money' | 'price' | 'sale_unit' | 'images' | 'partner_id' | 'partner_at' | 'expires_at' | 'filled_at' | (typeof JOB_TERM_COLUMNS)[number]>,
     PosterColumns {
   jt_name: string | null
 }
@@ -69,7 +89,7 @@ export type CardRow = Selectable<WorkerCardsTable>
 
 /** The columns of a worker card that its list rows show, with its option names and its owner. */
 export interface CardListRow
-  extends Pick<CardRow, 'id' | 'user_id' | 'username' | 'sex' | 'birthday' | 'nation' | 'work_year' | 'content' | 'city_name' | 'province_name' | 'top_until' | 'updated_at'>,
+  extends Pick<CardRow, 'id' | 'user_id' | 'username' | 'sex' | 'birthday' | 'nation' | 'work_year' | 'content' | 'city_name' | 'province_name' | 'top_until' | 'updated_at' | 'expires_at' | 'filled_at' | 'available_from' | 'expected_wage' | 'expected_wage_unit'>,
     PosterColumns {
   jt_name: string | null
   ident_name: string | null

@@ -151,6 +151,26 @@ export interface PostsTable {
   /** The segmented text keyword search reads (repos/keyword-index.ts), written with the text. */
   search_words: Generated<string>
   search_chars: Generated<string>
+  /** When the post leaves the lists (its validity ends). */
+  expires_at: Generated<number>
+  /** When the owner marked it filled ("已招满"); null while it is open. */
+  filled_at: number | null
+  /** The expires_at its reminder, and its expiry notice, were sent for (0: none yet). */
+  reminded_for: Generated<number>
+  expired_for: Generated<number>
+  headcount: number | null
+  wage_amount: number | null
+  /** 'day', 'piece' (包工) or 'month'; '' when not said. */
+  wage_unit: Generated<string>
+  /** 'day' 日结, 'week' 周结, 'month' 月结, 'done' 完工结; '' when not said. */
+  settlement: Generated<string>
+  /** 1: food provided (包吃). */
+  board: Generated<number>
+  /** 1: lodging provided (包住). */
+  lodging: Generated<number>
+  /** "yyyy-mm-dd" or ''. */
+  start_date: Generated<string>
+  work_days: number | null
 }
 
 export interface SearchCountsTable {
@@ -192,6 +212,16 @@ export interface WorkerCardsTable {
   /** The segmented text keyword search reads (repos/keyword-index.ts), written with the text. */
   search_words: Generated<string>
   search_chars: Generated<string>
+  /** When the card leaves the lists (its validity ends). */
+  expires_at: Generated<number>
+  /** When the worker said they found work ("已找到工作"); null while looking. */
+  filled_at: number | null
+  reminded_for: Generated<number>
+  expired_for: Generated<number>
+  /** 'now' (随时进场), a "yyyy-mm-dd" date, or '' when not said. */
+  available_from: Generated<string>
+  expected_wage: number | null
+  expected_wage_unit: Generated<string>
 }
 
 export interface ExperiencesTable {
@@ -299,6 +329,8 @@ export interface NoticesTable {
   created_at: number
   /** A broadcast an operator withdrew: no longer in anybody's list. */
   withdrawn_at: number | null
+  /** The app screen the notice opens ("pages/…?key=value"), or ''. */
+  link: Generated<string>
 }
 
 export interface NoticeReadsTable {

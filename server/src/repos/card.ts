@@ -1,6 +1,6 @@
 // A worker's own job-seeker card, its project experience and skill certificates.
 
-import type { Selectable, Updateable } from 'kysely'
+import { sql, type Selectable, type Updateable } from 'kysely'
 import type { CertificatesTable, ExperiencesTable, WorkerCardsTable } from '../db/schema.ts'
 import type { Conn } from '../db/tx.ts'
 import { affected, inTx } from '../db/tx.ts'
@@ -12,7 +12,7 @@ export type Certificate = Selectable<CertificatesTable>
 export type OwnCard = Selectable<WorkerCardsTable> & { jt_name: string | null; prof_name: string | null; ident_name: string | null }
 
 /** The fields of a card its owner edits. */
-export type CardFields = Omit<Updateable<WorkerCardsTable>, 'id' | 'user_id' | 'unlock_price' | 'top_until' | 'views' | 'created_at' | 'updated_at' | 'search_words' | 'search_chars'>
+export type CardFields = Omit<Updateable<WorkerCardsTable>, 'id' | 'user_id' | 'unlock_price' | 'top_until' | 'views' | 'created_at' | 'updated_at' | 'search_words' | 'search_chars' | 'expires_at' | 'filled_at' | 'reminded_for' | 'expired_for'>
 
 export async function ownCard(db: Conn, userId: number): Promise<OwnCard | undefined> {
   return db
@@ -27,12 +27,14 @@ export async function ownCard(db: Conn, userId: number): Promise<OwnCard | undef
 }
 
 /** Creates the user's card or updates it; one statement, so two saves at once cannot make two cards. */
-export async function saveCard(db: Conn, userId: number, fields: CardFields, unlockPrice: number, now: number): Promise<void> {
+export async function saveCard(db: Conn, userId: number, fields: CardFields, unlockPrice: number, now: number, expiresAt: number): Promise<void> {
   await inTx(db, async (trx) => {
     const { id } = await trx
       .insertInto('worker_cards')
-      .values({ ...fields, user_id: userId, unlock_price: unlockPrice, created_at: now, updated_at: now })
-      .onConflict((oc) => oc.column('user_id').doUpdateSet({ ...fields, updated_at: now }))
+      .values({ ...fields, user_id: userId, unlock_price: unlockPrice, created_at: now, updated_at: now, expires_at: expiresAt })
+      .onConflict((oc) =>
+        oc.column('user_id').doUpdateSet({ ...fields, updated_at: now, expires_at: sql<number>`CASE WHEN worker_cards.expires_at > ${expiresAt} THEN worker_cards.expires_at ELSE ${expiresAt} END` }),
+      )
       .returning('id')
       .executeTakeFirstOrThrow()
     await indexRows(trx, 'worker_cards', [id])

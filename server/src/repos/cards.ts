@@ -25,6 +25,13 @@ export interface CardFilter extends RegionFilter {
   ordersort?: ListSort
   /** Leave this card out (the detail's related cards). */
   excludeId?: number
+  /** Only cards still valid at this moment whose worker still looks for work. */
+  liveAt?: number
+  /** Cards of workers who can start at once ("now") or by this date ("yyyy-mm-dd"). */
+  availableBy?: string
+  /** Cards that expect at most this wage (in wageUnit). */
+  wageMax?: number
+  wageUnit?: string
 }
 
 type CardsQuery = SelectQueryBuilder<DB & { c: DB['worker_cards']; u: DB['users'] }, 'c' | 'u', object>
@@ -37,6 +44,11 @@ function filtered(db: Conn, f: CardFilter): CardsQuery {
   if (f.identificationId !== undefined) q = q.where('c.identification_id', '=', f.identificationId)
   if (f.matched) q = q.where(f.matched)
   if (f.excludeId !== undefined) q = q.where('c.id', '!=', f.excludeId)
+  if (f.liveAt !== undefined) q = q.where('c.expires_at', '>', f.liveAt).where('c.filled_at', 'is', null)
+  if (f.availableBy === 'now') q = q.where('c.available_from', '=', 'now')
+  else if (f.availableBy) q = q.where((eb) => eb.or([eb('c.available_from', '=', 'now'), eb.and([eb('c.available_from', '!=', ''), eb('c.available_from', '<=', f.availableBy!)])]))
+  if (f.wageUnit) q = q.where('c.expected_wage_unit', '=', f.wageUnit)
+  if (f.wageMax !== undefined && f.wageMax > 0) q = q.where('c.expected_wage', '<=', f.wageMax)
   return q
 }
 
@@ -82,6 +94,7 @@ async function rankedIds(db: Conn, f: CardFilter & { keywords: string }, now: nu
 }
 
 export async function cardIdsPage(db: Conn, f: CardFilter, now: number, limit: number, offset: number, source?: BoundarySource): Promise<number[]> {
+  if (f.liveAt === undefined) f = { ...f, liveAt: now }
   if (f.rankByMatch && f.keywords) return rankedIds(db, { ...f, keywords: f.keywords }, now, limit, offset)
   if (f.keywords) f = { ...f, matched: await keywordsWhere(db, 'worker_cards', 'c', f.keywords) }
   if (f.ordersort === 'newest') return soughtIds(db, f, now, 'all', limit, offset, source)
@@ -106,6 +119,7 @@ export async function cardListRowsByIds(db: Conn, ids: readonly number[]): Promi
     .leftJoin('card_options as idn', 'idn.id', 'c.identification_id')
     .select([
       'c.id', 'c.user_id', 'c.username', 'c.sex', 'c.birthday', 'c.nation', 'c.work_year', 'c.content', 'c.city_name', 'c.province_name', 'c.top_until', 'c.updated_at',
+      'c.expires_at', 'c.filled_at', 'c.available_from', 'c.expected_wage', 'c.expected_wage_unit',
       'jt.name as jt_name', 'idn.title as ident_name', 'u.avatar as u_avatar', 'u.nickname as u_nickname', 'u.vip_level as u_vip_level', 'u.vip_expire_at as u_vip_expire_at',
     ])
     .where('c.id', 'in', [...ids])

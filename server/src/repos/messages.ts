@@ -43,6 +43,7 @@ export interface Notice {
   id: number
   content: string
   created_at: number
+  link: string
 }
 
 /** Notices to everybody and to the user, newest first, with whether the user has read each. */
@@ -50,7 +51,7 @@ export async function noticesPage(db: Conn, userId: number, limit: number, offse
   const rows = await db
     .selectFrom('notices as n')
     .leftJoin('notice_reads as r', (j) => j.onRef('r.notice_id', '=', 'n.id').on('r.user_id', '=', userId))
-    .select(['n.id', 'n.content', 'n.created_at', 'r.notice_id as read_id'])
+    .select(['n.id', 'n.content', 'n.created_at', 'n.link', 'r.notice_id as read_id'])
     .where((eb) => eb.or([eb('n.user_id', 'is', null), eb('n.user_id', '=', userId)]))
     .where('n.withdrawn_at', 'is', null)
     .orderBy('n.created_at', 'desc')
@@ -64,7 +65,7 @@ export async function noticesPage(db: Conn, userId: number, limit: number, offse
 export async function noticeFor(db: Conn, id: number, userId: number): Promise<Notice | undefined> {
   return db
     .selectFrom('notices')
-    .select(['id', 'content', 'created_at'])
+    .select(['id', 'content', 'created_at', 'link'])
     .where('id', '=', id)
     .where((eb) => eb.or([eb('user_id', 'is', null), eb('user_id', '=', userId)]))
     .where('withdrawn_at', 'is', null)
@@ -115,7 +116,8 @@ export async function unreadAnswerCount(db: Conn, userId: number): Promise<numbe
 }
 
 /** A notice to one user (a broadcast has no user); its id. */
-export async function insertUserNotice(db: Conn, userId: number, content: string, now: number): Promise<number> {
-  const row = await db.insertInto('notices').values({ user_id: userId, content, created_at: now }).returning('id').executeTakeFirstOrThrow()
+/** `link`: the app screen the notice opens ("pages/…?key=value"), or none. */
+export async function insertUserNotice(db: Conn, userId: number, content: string, now: number, link = ''): Promise<number> {
+  const row = await db.insertInto('notices').values({ user_id: userId, content, created_at: now, link }).returning('id').executeTakeFirstOrThrow()
   return row.id
 }

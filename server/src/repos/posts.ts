@@ -10,7 +10,7 @@
 // size and depth. The number of pinned rows is counted only when a page lies past all of them.
 
 import { sql, type Expression, type SelectQueryBuilder, type SqlBool } from 'kysely'
-import type { PostDetailRow, PostListRow, PostRow } from '../db/rows.ts'
+import { JOB_TERM_COLUMNS, type PostDefaultedColumns, type PostDetailRow, type PostListRow, type PostRow } from '../db/rows.ts'
 import type { DB } from '../db/schema.ts'
 import type { Conn } from '../db/tx.ts'
 import { affected, inTx } from '../db/tx.ts'
@@ -41,8 +41,14 @@ export interface PostFilter extends RegionFilter {
   jobType?: number
   /** Only this user's posts. */
   userId?: number
-  /** Include withdrawn posts (the owner's own list). */
+  /** Include withdrawn, expired and filled posts (the owner's own list). */
   includeClosed?: boolean
+  /** Only posts still valid at this moment and not filled (set for every list but the owner's). */
+  liveAt?: number
+  /** The job's terms a list filters by: a wage of at least this much (in wageUnit), a settlement. */
+  wageMin?: number
+  wageUnit?: string
+  settlement?: string
   partnerOnly?: boolean
   /** 'newest': by time alone, pins not first; 'top' (the default): running pins first. */
   ordersort?: ListSort
@@ -78,6 +84,10 @@ export function regionWhere(alias: 'p' | 'c', f: RegionFilter): Expression<SqlBo
 function filtered(db: Conn, f: PostFilter): PostsQuery {
   let q: PostsQuery = db.selectFrom('posts as p').where('p.kind', '=', f.kind)
   if (!f.includeClosed) q = q.where('p.status', '=', 1)
+  if (!f.includeClosed && f.liveAt !== undefined) q = q.where('p.expires_at', '>', f.liveAt).where('p.filled_at', 'is', null)
+  if (f.wageUnit) q = q.where('p.wage_unit', '=', f.wageUnit)
+  if (f.wageMin !== undefined && f.wageMin > 0) q = q.where('p.wage_amount', '>=', f.wageMin)
+  if (f.settlement) q = q.where('p.settlement', '=', f.settlement)
   if (f.channelId !== undefined) q = q.where('p.channel_id', '=', f.channelId)
   if (f.userId !== undefined) q = q.where('p.user_id', '=', f.userId)
   if (f.jobType !== undefined) q = q.where('p.job_type_id', '=', f.jobType)
@@ -132,7 +142,7 @@ function withListColumns(q: PostsQuery) {
     .leftJoin('job_types as jt', 'jt.id', 'p.job_type_id')
     .select([
       'p.id', 'p.channel_id', 'p.user_id', 'p.title', 'p.plain_text', 'p.username', 'p.status', 'p.top_until', 'p.city_name', 'p.province_name', 'p.created_at',
-      'p.views', 'p.money', 'p.price', 'p.sale_unit', 'p.images', 'p.partner_id', 'p.partner_at',
+      'p.views', 'p.money', 'p.price', 'p.sale_unit', 'p.images', 'p.partner_id', 'p.partner_at', 'p.expires_at', 'p.filled_at', ...JOB_TERM_COLUMNS.map((c) => `p.${c}` as const),
       'jt.name as jt_name', 'u.avatar as u_avatar', 'u.nickname as u_nickname', 'u.vip_level as u_vip_level', 'u.vip_expire_at as u_vip_expire_at',
     ])
 }
@@ -211,8 +221,11 @@ async function countPinned(db: Conn, f: PostFilter, now: number): Promise<number
   return Number(row?.n ?? 0)
 }
 
-export async function countPosts(db: Conn, f: PostFilter): Promise<number> {
-  const row = await filtered(db, await withKeywordTest(db, f)).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
+/** The filter of a list seen by others: only what is live at `now` (the owner's list sees all). */
+const live = (f: PostFilter, now: number): PostFilter => (f.includeClosed || f.liveAt !== undefined ? f : { ...f, liveAt: now })
+
+export async function countPosts(db: Conn, f: PostFilter, now: number): Promise<number> {
+  const row = await filtered(db, await withKeywordTest(db, live(f, now))).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst()
   return Number(row?.n ?? 0)
 }
 
@@ -226,7 +239,7 @@ export async function postListRowsByIds(db: Conn, ids: readonly number[]): Promi
 
 /** One page of a list, in its order; `source` keeps the boundaries of the pages read (services/page-boundaries.ts). */
 export async function postListPage(db: Conn, f: PostFilter, now: number, limit: number, offset: number, source?: BoundarySource): Promise<PostListRow[]> {
-  return withPosterFlags(db, await pageRows(db, await withKeywordTest(db, f), now, limit, offset, source))
+  return withPosterFlags(db, await pageRows(db, await withKeywordTest(db, live(f, now)), now, limit, offset, source))
 }
 
 /** A whole post of this kind with its work type's name and its poster. */
@@ -249,7 +262,7 @@ export async function postOfKind(db: Conn, id: number, kind: PostKind): Promise<
 }
 
 
-export type NewPostRow = Omit<PostRow, 'id' | 'views' | 'partner_id' | 'partner_at' | 'search_words' | 'search_chars'>
+export type NewPostRow = Omit<PostRow, 'id' | 'views' | 'partner_id' | 'partner_at' | 'search_words' | 'search_chars' | PostDefaultedColumns> & Partial<Pick<PostRow, PostDefaultedColumns>>
 
 export async function insertPost(db: Conn, row: NewPostRow): Promise<number> {
   return inTx(db, async (trx) => {

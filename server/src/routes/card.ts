@@ -1,6 +1,7 @@
 // The signed-in user's job-seeker card: base information, project experience, skill certificates.
 
 import type { Ctx } from '../http/context.ts'
+import { defaultValidity, expiryAfter } from '../services/validity.ts'
 import { ok, refuse } from '../http/envelope.ts'
 import { missingParameter, required, requiredMobile } from '../http/required.ts'
 import type { AppRoutes } from './table.ts'
@@ -129,9 +130,14 @@ export function cardRoutes() {
           username, sex: sex ? Number(sex) : 0, birthday, nation, mobile: phone, work_year: workYear, proficiency_id: proficiency, job_type_id: workType ?? null, identification_id: identification, people_count: peopleCount,
           province_id: home.province_id, city_id: home.city_id, area_id: home.area_id, province_name: home.province_name, city_name: home.city_name, address: regionText(home),
           want_province_id: want.province_id, want_city_id: want.city_id, want_area_id: want.area_id, want_address: regionText(want), content, is_open: isOpen,
+          // Left out by an older app: kept as they are.
+          ...(b.available_from !== undefined ? { available_from: b.available_from } : {}),
+          ...(b.expected_wage !== undefined ? { expected_wage: b.expected_wage } : {}),
+          ...(b.expected_wage_unit !== undefined ? { expected_wage_unit: b.expected_wage_unit } : {}),
         }
         // The price is fixed when the card is first made; a later save keeps it.
-        await saveCard(ctx.db, ctx.uid(), fields, await newCardUnlockPrice(ctx.db), ctx.now)
+        // Saving the card publishes it again: it shows at least the default validity from now.
+        await saveCard(ctx.db, ctx.uid(), fields, await newCardUnlockPrice(ctx.db), ctx.now, expiryAfter(ctx.now, await defaultValidity(ctx.db)))
         return ok({}, '修改成功')
       },
     },

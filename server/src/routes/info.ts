@@ -12,7 +12,10 @@ import { blacklistEntries } from '../repos/blacklist.ts'
 import { postDetail, postOfKind } from '../repos/posts.ts'
 import { channelById, jobGroupOf, jobTree, WORKER_CARD_CHANNEL } from '../services/channels.ts'
 import { queryPosts, readRegion } from '../services/lists.ts'
-import { createPost, pinPost, publishChannel, readCommon, readPictures, readTop, requirePublishRight, setPostStatus, updatePost } from '../services/posting.ts'
+import { createPost, pinPost, publishChannel, readCommon, readJobTerms, readPictures, readTop, requirePublishRight, setPostStatus, updatePost } from '../services/posting.ts'
+import { markFilled, renewPost } from '../services/lifecycle.ts'
+import { storedJobTerms, validityOf } from '../services/post-validity.ts'
+import { EXPIRED_TEXT, FILLED_TEXT } from '../../../src/shared/post-terms.ts'
 import { regionText } from '../services/regions.ts'
 import { recruitmentRows } from '../services/rows.ts'
 import { formatTime } from '../services/time.ts'
@@ -24,10 +27,20 @@ import { uploadRecords, parseIds } from '../services/uploads.ts'
 import { DEFAULT_AVATAR, maskMobile } from '../services/users.ts'
 import { unlockCard, collectCard } from './workers.ts'
 
-/** A post others may see: published, or the caller's own. */
+/** A post others may see: published (expired or filled ones say so), or the caller's own. */
 async function visiblePost(ctx: Ctx, postId: number): Promise<PostDetailRow> {
   const post = await postDetail(ctx.db, postId, 'info')
   if (!post || (post.status !== 1 && post.user_id !== ctx.userId)) return refuse('信息不存在或已下架')
+  return post
+}
+
+/** A post one may still act on (unlock, collect): not expired nor filled, unless it is one's own. */
+async function livePost(ctx: Ctx, postId: number): Promise<PostDetailRow> {
+  const post = await visiblePost(ctx, postId)
+  if (post.user_id !== ctx.userId) {
+    if (post.expires_at <= ctx.now) return refuse(EXPIRED_TEXT)
+    if (post.filled_at) return refuse(`该信息${FILLED_TEXT}`)
+  }
   return post
 }
 
@@ -51,6 +64,8 @@ async function infoDetailRecord(ctx: Ctx, post: PostDetailRow) {
     address: [region, post.address].filter(Boolean).join(' '),
     is_collect: collected,
     views: post.views,
+    ...validityOf(ctx, post, 'recruitment'),
+    ...storedJobTerms(post),
     create_time: formatTime(post.created_at),
     // What the publish form reads when the owner edits the post.
     work_type: post.jt_name ?? '',
@@ -137,7 +152,7 @@ export function infoRoutes() {
         const postId = required(ctx.body.id, missingParameter('id'))
         // The worker card detail unlocks its number through this endpoint too, with the card channel.
         if (ctx.body.channel_id === WORKER_CARD_CHANNEL) return unlockCard(ctx, postId)
-        const post = await visiblePost(ctx, postId)
+        const post = await livePost(ctx, postId)
         const channel = await channelById(ctx.db, post.channel_id)
         return unlock(ctx, { target: 'post', id: post.id, ownerId: post.user_id, price: post.unlock_price, needsMember: !!channel?.needs_vip, title: post.title })
       },
@@ -162,14 +177,14 @@ export function infoRoutes() {
           if (!existing) return refuse('信息不存在')
           const channel = (await channelById(ctx.db, existing.channel_id))!
           const common = await readCommon(ctx, channel)
-          return updatePost(ctx, 'info', editId, common, { pictures: await readPictures(ctx, ctx.body.pictures, '图片') })
+          return updatePost(ctx, 'info', editId, common, { pictures: await readPictures(ctx, ctx.body.pictures, '图片'), ...readJobTerms(ctx.body) })
         }
         const channel = await publishChannel(ctx, 'info', ctx.body.channel_id)
         await requirePublishRight(ctx, channel)
         const common = await readCommon(ctx, channel)
         const pictures = await readPictures(ctx, ctx.body.pictures, '图片')
         const { isTop, days } = readTop(ctx)
-        return createPost(ctx, { kind: 'info', channel, common, extra: { pictures }, isTop, days })
+        return createPost(ctx, { kind: 'info', channel, common, extra: { pictures, ...readJobTerms(ctx.body) }, isTop, days })
       },
     },
 
@@ -181,6 +196,16 @@ export function infoRoutes() {
     infoTop: {
       auth: 'user',
       handle: (ctx) => pinPost(ctx, 'info'),
+    },
+
+    renewPost: {
+      auth: 'user',
+      handle: (ctx) => renewPost(ctx),
+    },
+
+    setPostFilled: {
+      auth: 'user',
+      handle: (ctx) => markFilled(ctx),
     },
   } satisfies Partial<AppRoutes>
 }

@@ -3,6 +3,8 @@
 
 import type { PostDetailRow } from '../db/rows.ts'
 import type { ParsedRequestOf, ReplyOf } from '../../../src/shared/protocol/index.ts'
+import { validityOf } from '../services/post-validity.ts'
+import { EXPIRED_TEXT } from '../../../src/shared/post-terms.ts'
 import type { Ctx } from '../http/context.ts'
 import { pageOf } from '../http/paging.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'
@@ -69,6 +71,7 @@ const materialDetail: KeptDetail<ReplyOf<'gethMaterialDetail'>, ParsedRequestOf<
           mobile: unlocked ? m.mobile : maskMobile(m.mobile),
           status: String(m.status),
           views: m.views,
+          ...validityOf(viewer, m, 'material'),
           // What the publish form reads when the owner edits the post.
           work_type: m.jt_name ?? '',
           work_id: m.job_type_id ?? '',
@@ -127,6 +130,7 @@ export function materialRoutes() {
       auth: 'user',
       async handle(ctx) {
         const m = await visibleMaterial(ctx, required(ctx.body.id, missingParameter('id')))
+        if (m.user_id !== ctx.userId && m.expires_at <= ctx.now) return refuse(EXPIRED_TEXT)
         const channel = await channelById(ctx.db, m.channel_id)
         return unlock(ctx, { target: 'post', id: m.id, ownerId: m.user_id, price: m.unlock_price, needsMember: !!channel?.needs_vip, title: m.title })
       },

@@ -47,7 +47,7 @@ export function messageRoutes() {
         const p = ctx.body.page ?? 1
         const size = NOTICE_PAGE_SIZE
         const rows = await noticesPage(ctx.db, ctx.uid(), size, (p - 1) * size)
-        return listReply(rows.map((r) => ({ id: r.id, is_read: r.is_read ? 1 : 0, create_time: formatTime(r.created_at), content: r.content })), p, size)
+        return listReply(rows.map((r) => ({ id: r.id, is_read: r.is_read ? 1 : 0, create_time: formatTime(r.created_at), content: r.content, link: r.link })), p, size)
       },
     },
 
@@ -58,7 +58,7 @@ export function messageRoutes() {
         const n = await noticeFor(ctx.db, required(ctx.body.id, missingParameter('id')), uid)
         if (!n) return refuse('通知不存在')
         await markNoticeRead(ctx.db, uid, n.id)
-        return ok({ id: n.id, create_time: formatTime(n.created_at), content: n.content }, '获取成功')
+        return ok({ id: n.id, create_time: formatTime(n.created_at), content: n.content, link: n.link }, '获取成功')
       },
     },
 

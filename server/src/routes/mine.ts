@@ -2,6 +2,10 @@
 // work type, sign-ups and the unread count.
 
 import { inTx } from '../db/tx.ts'
+import { lifecycleOf } from '../services/lifecycle.ts'
+import { postStats } from '../repos/lifecycle.ts'
+import { reminderDays } from '../services/validity.ts'
+import { sharePath } from '../services/post-validity.ts'
 import type { Advert, MyPost, ReplyOf } from '../../../src/shared/protocol/index.ts'
 import type { Ctx } from '../http/context.ts'
 import { ApiError, listReply, ok, refuse } from '../http/envelope.ts'
@@ -135,8 +139,13 @@ export function mineRoutes() {
         const filter = { kind, channelId, userId: ctx.uid(), includeClosed: true, cityName: '', isProvince: false, ordersort: 'newest' } as const
         const rows = await postListPage(ctx.db, filter, ctx.now, size, (p - 1) * size, await boundarySource(ctx, 'posts'))
         const build = kind === 'project' ? projectRows : kind === 'material' ? materialRows : recruitmentRows
-        const built: MyPost[] = await build(ctx, rows)
-        return listReply(withoutAdverts(built), p, size, { menu_list })
+        const [built, stats, remindDays] = await Promise.all([build(ctx, rows), postStats(ctx.db, rows.map((r) => r.id)), reminderDays(ctx.db)])
+        const setType = kind === 'info' ? 'recruitment' : kind
+        const withLife: MyPost[] = built.map((row, i) => {
+          const r = rows[i]!
+          return { ...row, ...lifecycleOf(r, ctx.now, remindDays, setType), views: r.views, ...stats.get(r.id)!, share_url: ctx.url(sharePath(setType, r.id)) }
+        })
+        return listReply(withoutAdverts(withLife), p, size, { menu_list })
       },
     },
 

@@ -3,6 +3,8 @@
 
 import type { PostDetailRow } from '../db/rows.ts'
 import type { ParsedRequestOf, ReplyOf } from '../../../src/shared/protocol/index.ts'
+import { validityOf } from '../services/post-validity.ts'
+import { EXPIRED_TEXT } from '../../../src/shared/post-terms.ts'
 import type { Ctx } from '../http/context.ts'
 import { pageOf } from '../http/paging.ts'
 import { listReply, ok, refuse } from '../http/envelope.ts'
@@ -82,6 +84,7 @@ const projectDetail: KeptDetail<ReplyOf<'getProjectDetail'>, ParsedRequestOf<'ge
       money: project.money ?? 0,
       partner_id: project.partner_id ?? 0,
       annex_url: annex[0]?.url ?? '',
+      ...validityOf(viewer, project, 'project'),
       has_info: viewerId !== undefined && applies.some((a) => a.user_id === viewerId),
       score: project.apply_price,
       status: String(project.status),
@@ -184,6 +187,7 @@ export function projectRoutes() {
         const { username = '', mobile: phone = '', city = '' } = ctx.body
         const project = await visibleProject(ctx, projectId)
         if (project.status !== 1) return refuse('项目已下架')
+        if (project.expires_at <= ctx.now) return refuse(EXPIRED_TEXT)
         if (project.user_id === uid) return refuse('不能报名自己发布的项目')
         if (project.partner_id) return refuse(AWARDED_NO_SIGN_UP)
         await reviewDue(ctx.db, ctx.now, ctx.state.autoApproveMs)

@@ -2,6 +2,7 @@
 // pages and the membership offers.
 
 import { ok, refuse } from '../http/envelope.ts'
+import { defaultValidity, renewPrice, validityChoices } from '../services/validity.ts'
 import { missingParameter, required } from '../http/required.ts'
 import type { AppRoutes } from './table.ts'
 import { setLocatedCity, updateProfile } from '../repos/accounts.ts'
@@ -67,7 +68,10 @@ export function publicRoutes() {
 
     getPostInfoPrice: {
       auth: 'optional',
-      handle: async (ctx) => ok({ price: await publishPrice(ctx.db) }, '获取成功'),
+      async handle(ctx) {
+        const [price, validity, validity_default, renew_price] = await Promise.all([publishPrice(ctx.db), validityChoices(ctx.db), defaultValidity(ctx.db), renewPrice(ctx.db)])
+        return ok({ price, validity, validity_default, renew_price }, '获取成功')
+      },
     },
 
     getVersionInfo: {

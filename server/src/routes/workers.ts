@@ -17,6 +17,8 @@ import { cardRows } from '../services/rows.ts'
 import { cardUnlockPrice } from '../services/prices.ts'
 import { isCollected, isUnlocked, toggleCollect, unlock } from '../services/unlocks.ts'
 import { maskMobile } from '../services/users.ts'
+import { validityOf } from '../services/post-validity.ts'
+import { EXPIRED_TEXT, FOUND_WORK_TEXT } from '../../../src/shared/post-terms.ts'
 
 async function visibleCard(ctx: Ctx, cardId: number): Promise<CardDetailRow> {
   const card = await cardDetail(ctx.db, cardId)
@@ -28,6 +30,8 @@ const cardPrice = (ctx: Ctx, card: CardDetailRow) => cardUnlockPrice(ctx.db, car
 
 export async function unlockCard(ctx: Ctx, cardId: number): Promise<Reply<UnlockData>> {
   const card = await visibleCard(ctx, cardId)
+  if (card.user_id !== ctx.userId && card.expires_at <= ctx.now) return refuse(EXPIRED_TEXT)
+  if (card.user_id !== ctx.userId && card.filled_at) return refuse(`该名片${FOUND_WORK_TEXT}`)
   return unlock(ctx, { target: 'card', id: card.id, ownerId: card.user_id, price: await cardPrice(ctx, card), needsMember: false, title: `${card.username}的名片` })
 }
 
@@ -75,6 +79,7 @@ const workerDetail: KeptDetail<ReplyOf<'workerdetail'>, ParsedRequestOf<'workerd
       people_count: card.people_count ?? 0,
       address: card.address,
       is_collect: collected,
+      ...validityOf(viewer, card, 'card'),
     }
     return { ...ok({ info, list, project_list, certificate_list }, '获取成功'), hidden: { id: card.id, ownerId: card.user_id, mobile: card.mobile } }
   },
@@ -98,6 +103,9 @@ export function workerRoutes() {
           jobType: b.job_type,
           identificationId: b.identification_id,
           ordersort: b.ordersort,
+          availableBy: b.available_by,
+          wageMax: b.wage_max,
+          wageUnit: b.wage_unit,
         }, p, size)
         return listReply(await cardRows(ctx, rows, (p - 1) * size), p, size)
       },

@@ -16,7 +16,7 @@ export async function queryPosts(ctx: Ctx, f: PostFilter, page: number, pageSize
 }
 
 export function countPosts(ctx: Ctx, f: PostFilter): Promise<number> {
-  return countMatching(ctx.db, f)
+  return countMatching(ctx.db, f, ctx.now)
 }
 
 export async function queryCards(ctx: Ctx, f: CardFilter, page: number, pageSize: number, excludeId?: number): Promise<CardListRow[]> {

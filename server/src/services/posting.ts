@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto'
 import type { PostRow } from '../db/rows.ts'
 import { inTx } from '../db/tx.ts'
 import type { Ctx } from '../http/context.ts'
-import type { PostChange } from '../../../src/shared/protocol/index.ts'
+import type { ParsedRequestOf, PostChange } from '../../../src/shared/protocol/index.ts'
 import type { ParsedPublishFields } from '../../../src/shared/protocol/fields.ts'
 import { ApiError, ok, refuse, type Reply } from '../http/envelope.ts'
 import { missingParameter, required, requiredMobile } from '../http/required.ts'
@@ -16,6 +16,7 @@ import { regionFromCodes, type Region } from './regions.ts'
 import { certificationsOf, reviewDue } from './reviews.ts'
 import { newPostPrices, pinPrice, publishPrice } from './prices.ts'
 import { DAY_MS } from './time.ts'
+import { expiryAfter, validityDays } from './validity.ts'
 import { plainText, richText } from './rich-text.ts'
 import { checkUploads } from './uploads.ts'
 import { checkCap } from './record-caps.ts'
@@ -107,6 +108,30 @@ export interface ExtraFields {
   price?: number | null
   sale_unit?: string
   total_num?: number | null
+  /** The job's structured terms (recruitment notices). */
+  headcount?: number | null
+  wage_amount?: number | null
+  wage_unit?: string
+  settlement?: string
+  board?: number
+  lodging?: number
+  start_date?: string
+  work_days?: number | null
+}
+
+/** The job's terms of a recruitment form; each left out keeps its column as it is (or empty, for a new post). */
+export function readJobTerms(b: Partial<Pick<ParsedRequestOf<'postInfo'>, 'headcount' | 'wage_amount' | 'wage_unit' | 'settlement' | 'board' | 'lodging' | 'start_date' | 'work_days'>>): ExtraFields {
+  const flag = (v: '0' | '1' | undefined) => (v === undefined ? undefined : v === '1' ? 1 : 0)
+  return {
+    headcount: b.headcount,
+    wage_amount: b.wage_amount,
+    wage_unit: b.wage_unit,
+    settlement: b.settlement,
+    board: flag(b.board),
+    lodging: flag(b.lodging),
+    start_date: b.start_date,
+    work_days: b.work_days,
+  }
 }
 
 export interface NewPost {
@@ -140,7 +165,12 @@ function commonColumns(c: CommonFields) {
 /** Charges the publishing price (and the pin) and stores the post, in one transaction. */
 export async function createPost(ctx: Ctx, p: NewPost): Promise<Reply<PostChange>> {
   const uid = ctx.uid()
-  const [postPrice, pin, kept] = await Promise.all([publishPrice(ctx.db), pinPrice(ctx.db, p.isTop ? p.days : 0), newPostPrices(ctx.db, p.kind, p.channel)])
+  const [postPrice, pin, kept, validDays] = await Promise.all([
+    publishPrice(ctx.db),
+    pinPrice(ctx.db, p.isTop ? p.days : 0),
+    newPostPrices(ctx.db, p.kind, p.channel),
+    validityDays(ctx.db, (ctx.body as { valid_days?: number }).valid_days),
+  ])
   const hash = publishRequestHash(p.kind, ctx.body)
   // A repeat makes nothing new: it is answered before the cap on new posts is counted.
   const earlier = await firstPublishReply(ctx.db, uid, hash, ctx.now - REPEAT_WINDOW_MS)
@@ -168,6 +198,15 @@ export async function createPost(ctx: Ctx, p: NewPost): Promise<Reply<PostChange
       price: e.price ?? null,
       sale_unit: e.sale_unit ?? '',
       total_num: e.total_num ?? null,
+      headcount: e.headcount ?? null,
+      wage_amount: e.wage_amount ?? null,
+      wage_unit: e.wage_unit ?? '',
+      settlement: e.settlement ?? '',
+      board: e.board ?? 0,
+      lodging: e.lodging ?? 0,
+      start_date: e.start_date ?? '',
+      work_days: e.work_days ?? null,
+      expires_at: expiryAfter(ctx.now, validDays),
       ...kept,
       status: 1,
       top_until: p.isTop ? ctx.now + p.days * DAY_MS : 0,
@@ -206,6 +245,7 @@ export async function pinPost(ctx: Ctx<{ id: number | undefined; days: number | 
   const days = required(ctx.body.days, PIN_DAYS_MISSING)
   const post = await ownPost(ctx, kind, postId)
   if (post.status !== 1) return refuse('已下架的信息不能置顶')
+  if (post.expires_at <= ctx.now) return refuse('信息已过期，请先续期')
   const cost = await pinPrice(ctx.db, days)
   return inTx(ctx.db, async (trx) => {
     const balance = await charge(trx, ctx.uid(), cost, 'top', `置顶${days}天：${post.title}`, `post:${postId}`, ctx.now)

@@ -10,6 +10,7 @@ import { formatDate, formatTime, ageFrom } from './time.ts'
 import { parseIds, uploadRecords } from './uploads.ts'
 import { WORKER_CARD_CHANNEL } from './channels.ts'
 import { plainText } from './rich-text.ts'
+import { jobTermChips, workerTermChips } from '../../../src/shared/post-terms.ts'
 
 /** Pinned now: its days are running and it is published (a withdrawn post is on no list to be on top of). */
 export const isTop = (row: { top_until: number; status?: number }, now: number) => (row.top_until > now && row.status !== 0 ? 1 : 0)
@@ -57,6 +58,7 @@ export async function recruitmentRows(ctx: Ctx, rows: PostListRow[], offset = 0)
     create_time: formatTime(row.created_at),
     status: String(row.status),
     adlist: adlist(offset + i),
+    chips: jobTermChips(row),
   }))
 }
 
@@ -146,5 +148,6 @@ export async function cardRows(ctx: Ctx, rows: CardListRow[], offset = 0) {
     create_time: formatDate(row.updated_at),
     is_top: isTop(row, ctx.now),
     adlist: adlist(offset + i),
+    chips: workerTermChips(row),
   }))
 }

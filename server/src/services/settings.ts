@@ -48,6 +48,12 @@ export const DEFAULTS = {
     '被拖欠工资时，可以向工程所在地的人力资源社会保障部门反映，也可以通过国务院客户端小程序中的“全国根治欠薪线索反映平台”在线提交线索，或拨打12333劳动保障咨询电话。反映时写清工程名称、老板姓名和电话、欠薪月份和金额，并附上工资单作为证据。',
   wage_help_url: 'https://www.mohrss.gov.cn/',
   wage_help_hotline: '12333',
+  // A post's validity: the days a poster may choose, the default, the points a renewal costs (0:
+  // free) and how many days before the end the owner is reminded.
+  validity_days: '7,15,30,60',
+  validity_default_days: '30',
+  renew_price: '0',
+  expiry_reminder_days: '3',
 } as const
 
 export type SettingKey = keyof typeof DEFAULTS

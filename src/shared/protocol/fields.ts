@@ -8,6 +8,7 @@
 
 import { z } from 'zod'
 import { LIMITS } from './limits'
+import { AVAILABLE_NOW, SETTLEMENTS, WAGE_UNITS } from '../post-terms'
 
 const NUMERIC = /^\s*-?\d+(\.\d+)?\s*$/
 
@@ -340,6 +341,36 @@ export const smsCode = () => trimmed({ label: '验证码', max: 10 })
 /** The publish form's fields as the server reads them. */
 export type ParsedPublishFields = z.output<z.ZodObject<ReturnType<typeof publishFields>>>
 
+/** Days a post stays on the lists from now (the choices are the operators'; the server checks them). */
+export const validDays = () => int({ label: '有效期', named: true, min: 1, max: 365 })
+
+/** A job's structured terms, all optional: a post without them shows as before. */
+export const jobTermFields = () => ({
+  headcount: int({ label: '招工人数', min: 0, max: 9999 }),
+  wage_amount: decimal({ label: '工资', min: 0, max: 1_000_000 }),
+  wage_unit: choice(WAGE_UNITS, { label: '工资单位', kind: 'text' }),
+  settlement: choice(SETTLEMENTS, { label: '结算方式', kind: 'text' }),
+  board: choice(['0', '1'], { label: '包吃' }),
+  lodging: choice(['0', '1'], { label: '包住' }),
+  start_date: date({ label: '开工日期' }),
+  work_days: int({ label: '工期', min: 0, max: 3650 }),
+})
+
+/** When a worker can start: "now" (随时进场), a "yyyy-mm-dd" day, or '' (not said). */
+export function availableFrom(opts: FieldOptions = { label: '进场时间' }) {
+  const day = date(opts)
+  return named(
+    textKind().transform((v, ctx) => {
+      if (absent(v)) return undefined
+      const s = trimmedValue(v)
+      if (s === AVAILABLE_NOW || s === '') return s
+      const parsed = day.safeParse(s)
+      return parsed.success ? parsed.data : broke(ctx, opts.label, { refusal: 'format' })
+    }),
+    opts,
+  )
+}
+
 /** Days a post is pinned for. */
 export const pinDays = () => int({ label: '置顶天数', named: true, min: 1, max: 365 })
 
@@ -361,4 +392,5 @@ export const publishFields = () => ({
   mobile: mobile(),
   is_top: choice(['0', '1'], { label: '是否置顶' }),
   days: pinDays(),
+  valid_days: validDays(),
 })

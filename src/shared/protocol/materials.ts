@@ -1,7 +1,7 @@
 // Material supply posts: list (also one supplier's), detail, unlock, collect, publish, switch, pin.
 
 import { decimal, id, idList, int, keywords, listSort, num, page, pageSize, pinDays, postStatus, publishFields, request, text, trimmed, uidField } from './fields'
-import type { CollectData, Flag01, Id, ListData, MaterialRow, PostChange, PostEditFields, UnlockData } from './records'
+import type { CollectData, Flag01, Id, ListData, MaterialRow, PostChange, PostEditFields, PostValidity, UnlockData } from './records'
 
 export const materialRequests = {
   materialSupplierList: request({
@@ -56,7 +56,7 @@ export type MaterialInfo = PostEditFields & {
 export interface MaterialReplies {
   materialSupplierList: ListData<MaterialRow> & { total?: number }
   pushMaterial: PostChange
-  gethMaterialDetail: Partial<MaterialInfo>
+  gethMaterialDetail: Partial<MaterialInfo> & PostValidity
   collectMaterial: CollectData
   setMaterialStatus: PostChange
   setMaterialTop: PostChange

@@ -22,11 +22,13 @@ export type NoticeRow = {
   is_read: Flag01
   create_time: string
   content: string
+  /** The app screen the notice opens ("pages/…?key=value"); '' or absent for none. */
+  link?: string
 }
 
 export interface MessageReplies {
   infocomplaint: NoData
   messagesysmsg: ListData<NoticeRow>
-  messagesysmsgDetail: { id?: Id; create_time?: string; content?: string }
+  messagesysmsgDetail: { id?: Id; create_time?: string; content?: string; link?: string }
   messagemsg: NoData
 }

@@ -1,9 +1,10 @@
 // The signed-in user's own data: profile, certification, collection, sign-in, the job-seeker card
 // with its project experience and certificates, points, own posts, sign-ups and consulting.
 
-import { choice, collectType, date, id, idList, int, mobile, page, pageSize, regionCode, request, text, trimmed, uidField } from './fields'
+import { availableFrom, choice, collectType, date, decimal, id, idList, int, mobile, page, pageSize, regionCode, request, text, trimmed, uidField } from './fields'
 import { LIMITS } from './limits'
-import type { CardRow, CertificateRecord, ExperienceRecord, Flag01, Id, ListData, MaterialRow, NoData, PictureRecord, Profile, ProjectRow, RecruitmentRow } from './records'
+import { WAGE_UNITS } from '../post-terms'
+import type { CardRow, CertificateRecord, ExperienceRecord, Flag01, Id, ListData, MaterialRow, NoData, PictureRecord, PostLifecycle, Profile, ProjectRow, RecruitmentRow } from './records'
 
 export const mineRequests = {
   UserInfo: request({}),
@@ -34,6 +35,10 @@ export const mineRequests = {
     identification: id(),
     people_count: int({ label: '队伍人数', named: true, min: 0, max: 9999 }),
     is_open: choice(['0', '1'], { label: '是否发布' }),
+    /** "now" (随时进场), a date, or '' (not said). */
+    available_from: availableFrom(),
+    expected_wage: decimal({ label: '期望工资', min: 0, max: 1_000_000 }),
+    expected_wage_unit: choice(WAGE_UNITS, { label: '工资单位', kind: 'text' }),
   }),
   getProjectsList: request({}),
   getProjectsDetail: request({ id: id() }),
@@ -146,7 +151,7 @@ export type ConsultMessage = {
   child: ConsultMessage[]
 }
 
-export type MyPost = RecruitmentRow | ProjectRow | MaterialRow
+export type MyPost = (RecruitmentRow | ProjectRow | MaterialRow) & PostLifecycle
 
 export interface MineReplies {
   UserInfo: Partial<Profile>

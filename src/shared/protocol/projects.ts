@@ -2,7 +2,7 @@
 // the publisher's partner choice and the paid sign-up.
 
 import { choice, decimal, id, idList, int, keywords, listSort, num, page, pageSize, pinDays, postStatus, publishFields, request, text, trimmed } from './fields'
-import type { EditPicture, Id, ListData, PostChange, ProjectRow } from './records'
+import type { EditPicture, Id, ListData, PostChange, PostValidity, ProjectRow } from './records'
 
 export const projectRequests = {
   getProjectList: request({

@@ -87,7 +87,8 @@ export interface PublicReplies {
   publicscancelAccount: NoData
   getVersionInfo: { version?: string; type?: string; download_url?: string }
   getCustomerServiceTelephone: { telephone?: string }
-  getPostInfoPrice: { price?: number | string }
+  /** The publishing price, the validity choices in days with the default, and what a renewal costs. */
+  getPostInfoPrice: { price?: number | string; validity?: number[]; validity_default?: number; renew_price?: number }
   uploadPicture: UploadData
   companyShare: { news?: ArticleBrief | null; project?: ArticleBrief | null; company?: ArticleBrief | null; qycx?: string }
   getCompanyDetail: {

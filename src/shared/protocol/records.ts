@@ -1,5 +1,7 @@
 // Records that several replies share: list rows of the four post kinds, the profile, pictures.
 
+import type { PostState } from '../post-terms'
+
 /** Ids come as numbers; screens compare them loosely (`sameId`), and some arrive as text. */
 export type Id = number | string
 
@@ -42,6 +44,43 @@ export type RecruitmentRow = {
   create_time: string
   status: string
   adlist: Advert[]
+  /** The job's terms as short chips ("350/天", "日结", "包吃住"); absent or empty for a post without them. */
+  chips?: string[]
+}
+
+/** Where an own post stands and what happened to it, as the owner's list shows it. */
+export type PostLifecycle = {
+  state?: PostState
+  /** The state in words: "已发布", "置顶至2027-01-09", "3天后到期", "已过期", "已招满", "已下架：{reason}". */
+  state_text?: string
+  /** The last day the post shows ("yyyy-mm-dd"). */
+  expire_time?: string
+  /** Whole days left (0 once expired). */
+  expire_days?: number
+  /** Why operators took the post down (state taken_down). */
+  takedown_reason?: string
+  /** 1: "续期" is offered (expired, or expiring within the reminder's days). */
+  can_renew?: Flag01
+  /** 1: the post can be marked filled (recruitment); filled says whether it is. */
+  can_fill?: Flag01
+  filled?: Flag01
+  views?: number
+  unlocks?: number
+  signups?: number
+  /** The post's public page (for "分享信息"). */
+  share_url?: string
+}
+
+/** A post's validity as its detail shows it. */
+export type PostValidity = {
+  /** "yyyy-mm-dd": the last day it shows. */
+  expire_time?: string
+  /** 1 once its validity ended ("该信息已过期"). */
+  expired?: Flag01
+  /** 1 when its owner marked it filled ("已招满" / "已找到工作"). */
+  filled?: Flag01
+  /** The post's public page (for "分享信息"). */
+  share_url?: string
 }
 
 /** A worker card in a list. */
@@ -63,6 +102,8 @@ export type CardRow = {
   create_time: string
   is_top: Flag01
   adlist: Advert[]
+  /** When they can start and the wage they expect, as chips ("随时进场", "期望350/天"). */
+  chips?: string[]
 }
 
 export type ProjectPartner = {
@@ -176,6 +217,8 @@ export type PostChange = {
   score?: number
   status?: string
   top_until?: number
+  expire_time?: string
+  filled?: Flag01
 }
 
 /** A reply without a payload worth reading. */

@@ -1,7 +1,8 @@
 // Worker cards: list, detail and the two option lists of the card form.
 
-import { id, keywords, listSort, num, page, request, text, uidField } from './fields'
-import type { CardRow, CertificateRecord, ExperienceRecord, Flag01, Id, ListData } from './records'
+import { availableFrom, choice, decimal, id, keywords, listSort, num, page, request, text, uidField } from './fields'
+import type { CardRow, CertificateRecord, ExperienceRecord, Flag01, Id, ListData, PostValidity } from './records'
+import { WAGE_UNITS } from '../post-terms'
 
 export const workerRequests = {
   workerindex: request({
@@ -12,6 +13,10 @@ export const workerRequests = {
     keywords: keywords(),
     job_type: id(),
     page: page(),
+    /** Workers who can start at once ("now") or by this day. */
+    available_by: availableFrom({ label: '进场时间' }),
+    wage_max: decimal({ label: '期望工资', min: 0, max: 1_000_000 }),
+    wage_unit: choice(WAGE_UNITS, { label: '工资单位', kind: 'text' }),
   }),
   workerdetail: request({ id: id(), city_name: text(), is_province: num(), uid: uidField() }),
   workerconstitute: request({}),
@@ -27,7 +32,7 @@ export type CardInfo = CardRow & {
   people_count: number | string
   address: string
   is_collect: Flag01
-}
+} & PostValidity
 
 export type CardOption = {
   id: Id

@@ -23,6 +23,7 @@ import * as operators from './017-operators.ts'
 import * as complaintOutcomes from './018-complaint-outcomes.ts'
 import * as contentSettings from './020-content-settings.ts'
 import * as moneyNumbers from './021-money-numbers.ts'
+import * as postLifecycle from './022-post-lifecycle.ts'
 import * as readPaths from './024-read-paths.ts'
 
 const migrations: Record<string, Migration> = {
@@ -46,6 +47,7 @@ const migrations: Record<string, Migration> = {
   '018-complaint-outcomes': complaintOutcomes,
   '020-content-settings': contentSettings,
   '021-money-numbers': moneyNumbers,
+  '022-post-lifecycle': postLifecycle,
   '024-read-paths': readPaths,
 }
 
