@@ -21,7 +21,7 @@ async function post(key: string, p: { title: string; content: string; jobType: s
     kind: 'info', channel_id: 14, user_id: 2, title: p.title, content: p.content, plain_text: plainText(p.content), job_type_id: jt.id,
     province_id: '540000', city_id: '540100', area_id: '', ...CITY, ...(p.city ? { city_name: p.city } : {}), area_name: p.area, address: '', username: '扎西', mobile: '13800000002',
     pictures: '', images: '', annex_ids: '', duration: null, money: null, price: null, sale_unit: '', total_num: null, unlock_price: 3, apply_price: 0,
-    status: p.status ?? 1, top_until: p.pinned ? s.clock.now + 86400000 : 0, created_at: at, updated_at: at, expires_at: at + 30 * 86400000,
+    status: p.status ?? 1, top_until: p.pinned ? s.clock.now + 86400000 : 0, created_at: at, updated_at: at, expires_at: s.clock.now + 30 * 86400000,
   }
   ids[key] = await insertPost(s.db, row)
 }

@@ -92,6 +92,9 @@ async function infoPage(ctx: Ctx<ParsedRequestOf<'infoindex'>>) {
     keywords: b.keywords,
     jobType: b.job_type,
     ordersort: b.ordersort,
+    wageMin: b.wage_min,
+    wageUnit: b.wage_unit,
+    settlement: b.settlement,
   }, p, size)
   return listReply(await recruitmentRows(ctx, rows, (p - 1) * size), p, size)
 }
