@@ -122,13 +122,25 @@ export interface ExtraFields {
 /** The job's terms of a recruitment form; each left out keeps its column as it is (or empty, for a new post). */
 export function readJobTerms(b: Partial<Pick<ParsedRequestOf<'postInfo'>, 'headcount' | 'wage_amount' | 'wage_unit' | 'settlement' | 'board' | 'lodging' | 'start_date' | 'work_days'>>): ExtraFields {
   const flag = (v: '0' | '1' | undefined) => (v === undefined ? undefined : v === '1' ? 1 : 0)
+  // A form that has the terms block always sends 包吃 and 包住: a term it leaves empty is then
+  // cleared. An older form sends none of them, and its edit keeps what is stored.
+  if (b.board !== undefined || b.lodging !== undefined) {
+    return {
+      headcount: b.headcount ?? null,
+      wage_amount: b.wage_amount ?? null,
+      wage_unit: b.wage_amount !== undefined ? (b.wage_unit ?? 'day') : '',
+      settlement: b.settlement ?? '',
+      board: flag(b.board) ?? 0,
+      lodging: flag(b.lodging) ?? 0,
+      start_date: b.start_date ?? '',
+      work_days: b.work_days ?? null,
+    }
+  }
   return {
     headcount: b.headcount,
     wage_amount: b.wage_amount,
     wage_unit: b.wage_unit,
     settlement: b.settlement,
-    board: flag(b.board),
-    lodging: flag(b.lodging),
     start_date: b.start_date,
     work_days: b.work_days,
   }

@@ -20,6 +20,8 @@ export interface WorkerCardRecord {
   city_name?: string
   create_time?: string
   adlist?: Array<{ pic?: string; url?: string }>
+  /** When they can start and the wage they expect, as chips. */
+  chips?: string[]
   [key: string]: unknown
 }
 

@@ -22,6 +22,8 @@ export interface RecruitmentRecord {
   create_time?: string
   status?: string | number
   adlist?: Array<{ pic?: string; url?: string }>
+  /** The job's terms as chips (absent for a post without them). */
+  chips?: string[]
   [key: string]: unknown
 }
 

@@ -22,6 +22,7 @@ import { createPictureTiles, type StoredPicture } from '../../components/picture
 import { formatAddress } from '../../components/region-picker/region-picker'
 import type { ScreenContext } from '../../host/context'
 import type { Id, JobTypeNode } from '../../shared/protocol/records'
+import { DEFAULT_VALIDITY, DEFAULT_VALIDITY_DAYS, SETTLEMENTS, WAGE_UNITS, type Settlement, type WageUnit } from '../../shared/post-terms'
 
 export const PROJECT_CHANNEL = '2'
 export const MATERIAL_CHANNEL = '21'
@@ -103,6 +104,19 @@ export function createReleaseState(store: ScreenContext['store']) {
     total: '',
     is_top: false,
     days: '1',
+    /** Days the new post shows, one of `validity` (the server's choices). */
+    valid_days: DEFAULT_VALIDITY as number,
+    validity: [...DEFAULT_VALIDITY_DAYS] as number[],
+    showValidity: false,
+    /** The job's terms (general form), all optional; the wage is the one a worker looks for first. */
+    headcount: '',
+    wage_amount: '',
+    wage_unit: 'day' as WageUnit,
+    settlement: '' as Settlement | '',
+    board: false,
+    lodging: false,
+    start_date: '',
+    work_days: '',
     price: '' as string | number,
     integral: '' as string | number,
     /** The project form's attachments as the uploader starts with them. */
@@ -140,6 +154,21 @@ export function formProblem(s: ReleaseState): string {
   return ''
 }
 
+/** The job's terms of the general form: 包吃 and 包住 always (so an edit can clear a term), the rest when filled in. */
+export function jobTermsBody(s: ReleaseState): Record<string, string | number> {
+  const body: Record<string, string | number> = { board: s.board ? 1 : 0, lodging: s.lodging ? 1 : 0 }
+  const put = (key: string, value: string) => {
+    if (String(value).trim() !== '') body[key] = String(value).trim()
+  }
+  put('headcount', s.headcount)
+  put('wage_amount', s.wage_amount)
+  if (body.wage_amount !== undefined) body.wage_unit = s.wage_unit
+  put('settlement', s.settlement)
+  put('start_date', s.start_date)
+  put('work_days', s.work_days)
+  return body
+}
+
 /** The fields every form sends. */
 function commonBody(s: ReleaseState) {
   return {
@@ -170,7 +199,7 @@ export function submissionOf(s: ReleaseState, pictures: { list1: string; list2: 
   const editing = s.id !== ''
   const kind: Layout = editing ? (s.set_type === 'project' ? 'project' : s.set_type === 'material' ? 'material' : 'general') : layoutOf(s.channel_id)
   const head = editing ? { id: s.id } : {}
-  const tail = editing ? {} : { is_top: s.is_top ? 1 : 0, days: s.days }
+  const tail = editing ? {} : { is_top: s.is_top ? 1 : 0, days: s.days, valid_days: s.valid_days }
   const flags = { auth: true, uid: true }
   if (kind === 'project') {
     return { endpoint: 'pushProject', body: { ...head, ...commonBody(s), images: pictures.list2, annex_id: pictures.annex, duration: s.duration, money: s.money, ...tail, ...flags } }
@@ -178,7 +207,7 @@ export function submissionOf(s: ReleaseState, pictures: { list1: string; list2: 
   if (kind === 'material') {
     return { endpoint: 'pushMaterial', body: { ...head, ...commonBody(s), images: pictures.list1, price: s.unit_price, sale_unit: s.num, total_num: s.total, ...tail, ...flags } }
   }
-  return { endpoint: 'postInfo', body: { ...head, ...commonBody(s), channel_id: s.channel_id, pictures: pictures.list1, ...tail, ...flags } }
+  return { endpoint: 'postInfo', body: { ...head, ...commonBody(s), channel_id: s.channel_id, pictures: pictures.list1, ...jobTermsBody(s), ...tail, ...flags } }
 }
 
 type EditRecord = Record<string, any>
@@ -216,6 +245,10 @@ export function createReleaseScreen(ctx: ScreenContext, options: { sendAttachmen
     // A failed price leaves its field empty, which counts as 0.
     if (top?.data?.price !== undefined) state.price = top.data.price
     if (post?.data?.price !== undefined) state.integral = post.data.price
+    const choices = (post?.data?.validity ?? []).map(Number).filter((d) => Number.isSafeInteger(d) && d > 0)
+    if (choices.length) state.validity = choices
+    const wanted = Number(post?.data?.validity_default)
+    state.valid_days = state.validity.includes(wanted) ? wanted : state.validity.includes(state.valid_days) ? state.valid_days : state.validity[0]!
   }
 
   // The draft of what is typed: the fields, and the pictures and attachments already uploaded.
@@ -223,6 +256,8 @@ export function createReleaseScreen(ctx: ScreenContext, options: { sendAttachmen
     title: state.title, info: state.info, work: state.work, work_id: state.work_id, currentCity: state.currentCity,
     province_id: state.province_id, city_id: state.city_id, area_id: state.area_id, address: state.address, username: state.username, mobile: state.mobile,
     duration: state.duration, money: state.money, unit_price: state.unit_price, num: state.num, total: state.total, is_top: state.is_top, days: state.days,
+    valid_days: state.valid_days, headcount: state.headcount, wage_amount: state.wage_amount, wage_unit: state.wage_unit, settlement: state.settlement,
+    board: state.board, lodging: state.lodging, start_date: state.start_date, work_days: state.work_days,
     pictures1: tiles1.stored(), pictures2: tiles2.stored(),
     attachments: [...attachments.files.values()].flatMap((f) => {
       const id = f.type === 'success' ? (storedRecord(f.responseText)?.picture_id ?? f.picture_id) : undefined
@@ -322,6 +357,16 @@ export function createReleaseScreen(ctx: ScreenContext, options: { sendAttachmen
     } else {
       tiles1.fill(pictures(r.edit_pictures))
     }
+    if (layout() === 'general') {
+      state.headcount = str(r.headcount)
+      state.wage_amount = str(r.wage_amount)
+      if ((WAGE_UNITS as readonly string[]).includes(str(r.wage_unit))) state.wage_unit = str(r.wage_unit) as WageUnit
+      state.settlement = (SETTLEMENTS as readonly string[]).includes(str(r.settlement)) ? (str(r.settlement) as Settlement) : ''
+      state.board = Number(r.board) === 1
+      state.lodging = Number(r.lodging) === 1
+      state.start_date = str(r.start_date)
+      state.work_days = str(r.work_days)
+    }
     if (layout() === 'material') {
       state.unit_price = str(r.price)
       state.num = str(r.sale_unit)
@@ -356,6 +401,15 @@ export function createReleaseScreen(ctx: ScreenContext, options: { sendAttachmen
   }
   function cancelWork() {
     state.showselect = false
+  }
+
+  // "有效期": one of the server's choices.
+  function openValidity() {
+    state.showValidity = true
+  }
+  function chooseValidity(days: number) {
+    state.showValidity = false
+    if (state.validity.includes(days)) state.valid_days = days
   }
 
   // Region (address mode), opened at the stored positions.
@@ -457,6 +511,8 @@ export function createReleaseScreen(ctx: ScreenContext, options: { sendAttachmen
     onWorkChange,
     confirmWork,
     cancelWork,
+    openValidity,
+    chooseValidity,
     openRegion,
     onRegionConfirm,
     openAgreement,

@@ -5,6 +5,7 @@ import { codeOf } from '../../../common/envelope'
 import type { MessageReplies } from '../../../shared/protocol/messages'
 import { quietly } from '../../../common/quietly'
 import type { ScreenContext } from '../../../host/context'
+import { screenUrlOf } from '../../../host/routes'
 
 export function createNoticeDetailScreen(ctx: ScreenContext) {
   const state = reactive({ detail: {} as MessageReplies['messagesysmsgDetail'] })
@@ -20,5 +21,12 @@ export function createNoticeDetailScreen(ctx: ScreenContext) {
     state.detail = reply.data
   })
 
-  return { state }
+  /** The screen the notice is about (a renewal, a list with one's filters), when it names a registered one. */
+  const target = () => screenUrlOf(state.detail.link)
+  function openTarget() {
+    const url = target()
+    if (url) ctx.nav.open(url)
+  }
+
+  return { state, target, openTarget }
 }

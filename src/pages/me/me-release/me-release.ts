@@ -14,6 +14,7 @@ import { asText, recordsOf } from '../../../common/text'
 import type { ScreenContext } from '../../../host/context'
 import { routeUrl } from '../../../host/routes'
 import { amount } from '../../release/release'
+import { createPostLife } from './post-life'
 
 /** The channel asked for while no tab is known. */
 export const FIRST_CHANNEL = 14
@@ -168,5 +169,7 @@ export function createMyPostsScreen(ctx: ScreenContext) {
     state.show = false
   }
 
-  return { state, pager, currentTab, rowKind: () => rowKindAt(state.tabIndex), changeTab, setStatus, setTop, topCost, submitTop, closeTop }
+  const life = createPostLife(ctx, () => pager.reload())
+
+  return { state, pager, life, currentTab, rowKind: () => rowKindAt(state.tabIndex), changeTab, setStatus, setTop, topCost, submitTop, closeTop }
 }
