@@ -182,7 +182,7 @@ describe('publish form: submissions', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {
       await screen.submit()
-      expect(app.server.last(POST_INFO)!.body).toEqual({ ...COMMON_BODY, channel_id: '14', pictures: '41,43', is_top: 1, days: '2' })
+      expect(app.server.last(POST_INFO)!.body).toEqual({ ...COMMON_BODY, channel_id: '14', pictures: '41,43', board: 0, lodging: 0, is_top: 1, days: '2', valid_days: 30 })
       expect(app.ui.toasts.at(-1)).toMatchObject({ title: '发布成功', duration: 1000 })
       expect(app.stackUrls()).toHaveLength(2)
       vi.advanceTimersByTime(1000)
@@ -207,8 +207,28 @@ describe('publish form: submissions', () => {
     screen.attachments.pick(new File(['b'], '清单.xls'))
     await screen.submit()
     const body = app.server.last(PUSH_PROJECT)!.body
-    expect(body).toEqual({ ...COMMON_BODY, images: '51', annex_id: '61,62', duration: '30', money: '50000', is_top: 0, days: '1' })
+    expect(body).toEqual({ ...COMMON_BODY, images: '51', annex_id: '61,62', duration: '30', money: '50000', is_top: 0, days: '1', valid_days: 30 })
     expect(app.server.sent(POST_INFO)).toHaveLength(0)
+  })
+
+  it('the validity is one of the server\'s choices (its default first) and the job\'s terms go with a general post', async () => {
+    const app = signedInApp()
+    app.server.on(POST_PRICE, { code: 200, data: { price: 0, validity: [7, 15, 30, 60], validity_default: 15 } })
+    app.server.on(POST_INFO, { code: 200, desc: '发布成功', data: { id: 91 } })
+    const screen = await open(app, { classification: '建筑招工', channel_id: '14' })
+    await settle()
+    expect(screen.state.valid_days).toBe(15)
+    // A choice the server does not offer changes nothing.
+    screen.chooseValidity(10)
+    expect(screen.state.valid_days).toBe(15)
+    screen.chooseValidity(7)
+    fillCommon(screen)
+    Object.assign(screen.state, { wage_amount: '350', wage_unit: 'day', settlement: 'day', board: true, lodging: true, headcount: ' ', start_date: '2026-06-01' })
+    await screen.submit()
+    expect(app.server.last(POST_INFO)!.body).toMatchObject({ valid_days: 7, wage_amount: '350', wage_unit: 'day', settlement: 'day', board: 1, lodging: 1, start_date: '2026-06-01' })
+    // A term left empty is not sent (the server then clears it on an edit).
+    expect(app.server.last(POST_INFO)!.body).not.toHaveProperty('headcount')
+    expect(app.server.last(POST_INFO)!.body).not.toHaveProperty('work_days')
   })
 
   it('a new material post goes to pushMaterial with its own fields', async () => {
@@ -221,7 +241,7 @@ describe('publish form: submissions', () => {
     screen.tiles1.addFiles(files('m.png'))
     await screen.tiles1.idle()
     await screen.submit()
-    expect(app.server.last(PUSH_MATERIAL)!.body).toEqual({ ...COMMON_BODY, images: '71', price: '12.5', sale_unit: '吨', total_num: '300', is_top: 0, days: '1' })
+    expect(app.server.last(PUSH_MATERIAL)!.body).toEqual({ ...COMMON_BODY, images: '71', price: '12.5', sale_unit: '吨', total_num: '300', is_top: 0, days: '1', valid_days: 30 })
   })
 
   it('postInfo 401 opens the points dialog, which leads to recharge', async () => {

@@ -158,3 +158,46 @@ describe('my posts: switching a post off asks first', () => {
     expect(screen.pager.list[1]).toMatchObject({ status: '1', is_top: isTop })
   })
 })
+
+describe('my posts: renewal and filled', () => {
+  const RENEW = '/api/info/renew'
+  const FILLED = '/api/info/filled'
+  const expired = { id: 5, title: '招木工', status: '1', state: 'expired', state_text: '已过期', can_renew: 1, can_fill: 1, filled: 0 }
+
+  it('renews for the chosen days once however often it is tapped, and reloads; a short balance offers a recharge', async () => {
+    const app = signedInApp()
+    app.server.on('/api/publics/getPostInfoPrice', { code: 200, data: { validity: [7, 30], renew_price: 0 } })
+    app.server.on(MY_POSTS, page([expired]))
+    app.server.on(RENEW, { code: 200, desc: '续期成功', data: { expire_time: '2026-06-11' } }, { code: 401, desc: '积分不足' })
+    const { screen } = await open(app)
+    await settle()
+    expect(screen.life.state.validity).toEqual([7, 30])
+    screen.life.askRenew(screen.pager.list[0]!, 'recruitment')
+    expect(screen.life.state.showRenew).toBe(true)
+    await Promise.all([screen.life.renew(30), screen.life.renew(30)])
+    await settle()
+    expect(app.server.sent(RENEW).map((r) => r.body)).toEqual([{ id: 5, set_type: 'recruitment', valid_days: 30, auth: true, uid: 7, token: 'tok-1' }])
+    expect(app.ui.toasts.at(-1)).toMatchObject({ title: '续期成功' })
+    expect(app.server.sent(MY_POSTS).length).toBeGreaterThan(1)
+
+    app.ui.answer(true)
+    screen.life.askRenew(screen.pager.list[0]!, 'recruitment')
+    await screen.life.renew(7)
+    await settle()
+    expect(app.ui.modals.at(-1)).toMatchObject({ content: '积分不足是否充值' })
+    expect(app.stackUrls().at(-1)).toBe('/pages/me/me-recharge/me-recharge')
+  })
+
+  it('"已招满" is asked about first; cancelled, nothing is sent', async () => {
+    const app = signedInApp()
+    app.server.on(MY_POSTS, page([expired]))
+    app.server.on(FILLED, { code: 200, desc: '已标记为已招满', data: { filled: 1 } })
+    const { screen } = await open(app)
+    app.ui.answer(false)
+    await screen.life.toggleFilled(screen.pager.list[0]!)
+    expect(app.server.sent(FILLED)).toHaveLength(0)
+    app.ui.answer(true)
+    await screen.life.toggleFilled(screen.pager.list[0]!)
+    expect(app.server.last(FILLED)!.body).toMatchObject({ id: 5, set_type: 'recruitment', filled: 1 })
+  })
+})
