@@ -24,7 +24,7 @@ const APP_PAGES = [/^\/$/, /^\/index\.html$/, /^\/pages\//, /^\/components\//]
 const PACKS = /^\/packs\/.+\.json$/
 
 /** Paths the worker leaves to the network: data, uploaded files, test-only routes, itself. */
-const NEVER = [/^\/api\//, /^\/uploads\//, /^\/__test\//, /^\/sw\.js$/]
+const NEVER = [/^\/api\//, /^\/uploads\//, /^\/__test\//, /^\/post\//, /^\/sw\.js$/]
 
 /** Files that never change under their name (hashed build output) or belong to the shell. */
 const CACHEABLE = [/^\/assets\//, /^\/icons\//, /^\/manifest\.webmanifest$/]

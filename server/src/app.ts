@@ -30,6 +30,7 @@ import { countRequests, RequestMinutes, writeRequestMinutes } from './ops/reques
 import { registerDraining } from './ops/shutdown.ts'
 import { startPaymentJobs } from './ops/payment-jobs.ts'
 import { startLifecycleJobs } from './ops/lifecycle-jobs.ts'
+import { registerSharePages } from './pages/share-page.ts'
 import { assertMayStart, type Deployment } from './ops/deployment.ts'
 import { MAX_UPLOAD_BYTES } from './services/uploads.ts'
 import { registerPages } from './pages/routes.ts'
@@ -315,6 +316,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerEndpoints(app, state, { rows: endpoints, schemas: serverRequestSchemas(), routes: allRoutes(), bodyLimitOf })
   registerConsole(app, state)
   registerPages(app, state)
+  registerSharePages(app, state)
   if (state.payments.named('sandbox')) registerSandboxPayment(app, state)
   registerPaymentNotices(app, state)
   registerFiles(app, state)
