@@ -101,6 +101,9 @@ export function cardRoutes() {
             want_work_address: c?.want_address ?? '',
             content: c?.content ?? '',
             is_open: c?.is_open ?? 0,
+            available_from: c?.available_from ?? '',
+            expected_wage: c?.expected_wage ?? ('' as const),
+            expected_wage_unit: c?.expected_wage_unit ?? '',
           },
           '获取成功',
         )

@@ -11,6 +11,7 @@ import { useLoginPrompt } from '../../components/login-prompt/login-prompt'
 import type { AppContext, ScreenContext } from '../../host/context'
 import type { KeyValueStore } from '../../platform/storage'
 import { routeUrl } from '../../host/routes'
+import { AVAILABLE_NOW, AVAILABLE_NOW_TEXT } from '../../shared/post-terms'
 
 export type { MenuOption } from '../../components/filtered-list/filtered-list'
 
@@ -22,14 +23,26 @@ export const SORT_OPTIONS: readonly MenuOption[] = [
 
 const isSortOption = (option: MenuOption) => SORT_OPTIONS.some((sort) => sort.text === option.text)
 
-/** The choices of the two menus: a team composition and a sort. */
+/** The availability menu ("进场"): workers who can start at once, or within a week. */
+export const AVAILABILITY_OPTIONS: readonly MenuOption[] = [
+  { text: '不限', value: '' },
+  { text: AVAILABLE_NOW_TEXT, value: AVAILABLE_NOW },
+  { text: '一周内可进场', value: 'week' },
+]
+const isAvailabilityOption = (option: MenuOption) => AVAILABILITY_OPTIONS.includes(option)
+
+/** The day a week from `now` ("yyyy-mm-dd", in China's time). */
+const weekFrom = (now: number) => new Date(now + 8 * 3600_000 + 7 * 86400_000).toISOString().slice(0, 10)
+
+/** The choices of the menus: a team composition, a sort and when the worker can start. */
 interface MenuChoices {
   identification_id: string | number
   ordersort: string | number
+  available: string | number
 }
 
 /** The menus' fields while nothing is chosen in them. */
-const FIRST_CHOICES: MenuChoices = { identification_id: '', ordersort: '' }
+const FIRST_CHOICES: MenuChoices = { identification_id: '', ordersort: '', available: '' }
 
 /** The body of one page of `workerindex`: the menus' choices, the filters of the moment. */
 function pageRequest(choices: MenuChoices, page: number, filters: FilterFields) {
@@ -41,6 +54,7 @@ function pageRequest(choices: MenuChoices, page: number, filters: FilterFields) 
     keywords: filters.keywords,
     job_type: filters.job_type,
     page,
+    ...(choices.available === 'week' ? { available_by: weekFrom(Date.now()) } : choices.available ? { available_by: String(choices.available) } : {}),
   }
 }
 
@@ -70,9 +84,10 @@ export function createFindjobScreen(ctx: ScreenContext) {
     // A choice is told by its option, not by the menu it sits in: until the compositions arrive the
     // first menu offers the sort options.
     menus: {
-      titles: ['人员构成', '默认'],
-      options: () => state.itemArr,
-      fieldOf: (option) => (isSortOption(option) ? 'ordersort' : 'identification_id'),
+      titles: ['人员构成', '默认', '进场'],
+      // The availability menu stays third while the compositions are on their way.
+      options: () => [state.itemArr[0] ?? [], state.itemArr[1] ?? [], AVAILABILITY_OPTIONS],
+      fieldOf: (option) => (isAvailabilityOption(option) ? 'available' : isSortOption(option) ? 'ordersort' : 'identification_id'),
     },
   })
   const { region, pager, panel: workType } = list

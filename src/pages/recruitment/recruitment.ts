@@ -10,6 +10,7 @@ import { createShareBox } from '../../components/share-box/share-box'
 import type { AppContext, ScreenContext } from '../../host/context'
 import type { Query } from '../../host/url'
 import type { KeyValueStore } from '../../platform/storage'
+import { SETTLEMENT_TEXT, SETTLEMENTS, type Settlement } from '../../shared/post-terms'
 
 export const PAGE_SIZE = 10
 
@@ -22,13 +23,27 @@ export const SORT_OPTIONS: readonly MenuOption[] = [
 
 const DEFAULT_SORT = SORT_OPTIONS[0]!.value
 
+/** The wage menu ("工资"): a day wage of at least this much; "不限" lists every post, with a wage or not. */
+export const WAGE_OPTIONS: readonly MenuOption[] = [{ text: '不限', value: '' }, ...[200, 300, 400, 500].map((n) => ({ text: `${n}元/天以上`, value: n }))]
+
+/** The settlement menu ("结算"). */
+export const SETTLEMENT_OPTIONS: readonly MenuOption[] = [{ text: '不限', value: '' }, ...SETTLEMENTS.map((k) => ({ text: SETTLEMENT_TEXT[k], value: k }))]
+
+/** The job's terms a list filters by, as they go into the request (nothing for "不限"). */
+export function termFilters(list: { wage_min?: string | number; settlement?: string | number }) {
+  const sent: { wage_min?: number; wage_unit?: 'day'; settlement?: Settlement } = {}
+  if (list.wage_min !== undefined && list.wage_min !== '') Object.assign(sent, { wage_min: Number(list.wage_min), wage_unit: 'day' })
+  if (list.settlement) sent.settlement = list.settlement as Settlement
+  return sent
+}
+
 /** The channel a home menu item opened the list with (none from the tab bar). */
 const channelOf = (query: Query) => (query.channel_id !== undefined && query.channel_id !== '' ? query.channel_id : undefined)
 
 /** The body of one page of `infoindex`: the sort and channel of the list, the filters of the moment. */
-function pageRequest(list: { channel_id?: string; ordersort: string | number }, page: number, filters: FilterFields) {
+function pageRequest(list: { channel_id?: string; ordersort: string | number; wage_min?: string | number; settlement?: string | number }, page: number, filters: FilterFields) {
   const channel = list.channel_id === undefined ? {} : { channel_id: list.channel_id }
-  return { ...filters, ordersort: String(list.ordersort), page, page_size: PAGE_SIZE, ...channel }
+  return { ...filters, ordersort: String(list.ordersort), page, page_size: PAGE_SIZE, ...channel, ...termFilters(list) }
 }
 
 /** The body of the list's first page, as the list sends it once set up. */
@@ -51,6 +66,8 @@ export function createRecruitmentScreen(ctx: ScreenContext) {
   const state = filterState({
     channel_id: undefined as string | undefined,
     ordersort: DEFAULT_SORT as string | number,
+    wage_min: '' as string | number,
+    settlement: '' as string | number,
     listArr: ['默认'],
   })
 
@@ -62,7 +79,11 @@ export function createRecruitmentScreen(ctx: ScreenContext) {
   const list = createFilteredList(ctx, {
     state,
     fetchPage: getinfo,
-    menus: { titles: ['默认'], options: () => [SORT_OPTIONS], fieldOf: () => 'ordersort' },
+    menus: {
+      titles: ['默认', '工资', '结算'],
+      options: () => [SORT_OPTIONS, WAGE_OPTIONS, SETTLEMENT_OPTIONS],
+      fieldOf: (_option, menu) => (menu === 1 ? 'wage_min' : menu === 2 ? 'settlement' : 'ordersort'),
+    },
   })
   const { region, pager, panel } = list
 

@@ -185,6 +185,10 @@ export interface MineReplies {
     want_work_address?: string
     content?: string
     is_open?: Flag01
+    /** "now" (随时进场), a date, or ''. */
+    available_from?: string
+    expected_wage?: number | ''
+    expected_wage_unit?: string
   }
   memberbaseHanddle: NoData
   getProjectsList: { list?: ExperienceRecord[] }

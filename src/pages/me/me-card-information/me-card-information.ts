@@ -51,9 +51,16 @@ export interface BaseForm {
   want_work_address: string
   content: string
   is_open?: number | string
+  /** "now" (随时进场), a "yyyy-mm-dd" day, or '' (not said). */
+  available_from: string
+  expected_wage: string
+  expected_wage_unit: string
 }
 
 export const emptyForm = (): BaseForm => ({
+  available_from: '',
+  expected_wage: '',
+  expected_wage_unit: 'day',
   username: '',
   sex: '',
   birthday: '',
@@ -275,6 +282,8 @@ export function createMeCardInformationScreen(ctx: ScreenContext, options: { lay
             identification: f.identification,
             people_count: f.people_count,
             is_open: state.is_open,
+            available_from: f.available_from,
+            ...(String(f.expected_wage).trim() ? { expected_wage: String(f.expected_wage).trim(), expected_wage_unit: f.expected_wage_unit || 'day' } : {}),
           }),
         )
         if (reply) saved = answerSave(ctx, reply, '修改成功')
