@@ -204,7 +204,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const dataDir = resolve(options.dataDir)
   const paths = { dataDir, uploadsDir: join(dataDir, 'uploads'), privateDir: join(dataDir, 'private'), distDir: resolve(options.distDir ?? 'dist') }
   for (const dir of [paths.dataDir, paths.uploadsDir, paths.privateDir]) mkdirSync(dir, { recursive: true })
-  const now = options.now ?? Date.now
+  // The browser journeys move the clock of a test-hooks server on; nothing else can.
+  let clockOffset = 0
+  const baseNow = options.now ?? Date.now
+  const now = options.testHooks ? () => baseNow() + clockOffset : baseNow
   const prepare = options.prepareDatabase !== false
   const store = await openStore({ databaseUrl: options.databaseUrl, sqliteFile: join(dataDir, 'corvana.db'), migrate: prepare, poolSize: options.poolSize, timeouts: options.databaseTimeouts })
   try {
@@ -255,6 +258,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Worked out once the server listens (its address does not change); until then asked each time.
     listeningOrigin: () => (origin ??= app.server.listening ? listeningOrigin(app) : undefined) ?? listeningOrigin(app),
     testHooks: !!options.testHooks,
+    ...(options.testHooks ? { moveClock: (ms: number) => void (clockOffset += ms) } : {}),
     log: app.log,
     seams: options.seams ?? {},
     minFreeDiskBytes: options.minFreeDiskBytes ?? DEFAULT_MIN_FREE_DISK_BYTES,

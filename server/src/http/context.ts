@@ -31,6 +31,8 @@ export interface AppState {
   payments: PaymentProviders
   deployment: Deployment
   now: () => number
+  /** Test hooks only: moves this process's clock on (the browser journeys' "days later"). */
+  moveClock?: (ms: number) => void
   /** How long a certification waits before the development reviewer decides it; undefined: it waits for a person. */
   autoApproveMs: number | undefined
   /** Sessions one user keeps at most; a new one ends the oldest. */

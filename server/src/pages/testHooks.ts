@@ -8,6 +8,7 @@ import { MOBILE_RE } from '../../../src/shared/protocol/fields.ts'
 import { setBalance } from '../repos/ledger.ts'
 import { overwriteAllRichText, overwriteCardContent, overwritePostContent, userIdByMobile } from '../repos/test-hooks.ts'
 import { TEXTS } from '../services/texts.ts'
+import { runLifecycle } from '../services/lifecycle.ts'
 
 export function registerTestHooks(app: FastifyInstance, state: AppState): void {
   app.get('/__test/sms', async (request, reply) => {
@@ -26,6 +27,15 @@ export function registerTestHooks(app: FastifyInstance, state: AppState): void {
     if (userId === undefined) return reply.code(404).send({ error: 'no such user' })
     await setBalance(state.db, userId, score, state.now())
     return { mobile, score }
+  })
+
+  // Moves the clock on by `ms` and runs the posts' reminders and expiry notices at once (the
+  // scheduled run would come within the hour).
+  app.post('/__test/clock', async (request, reply) => {
+    const ms = Number(((request.body ?? {}) as Record<string, unknown>).ms)
+    if (!Number.isSafeInteger(ms) || ms < 0 || !state.moveClock) return reply.code(400).send({ error: 'ms of 0 or more is needed' })
+    state.moveClock(ms)
+    return { now: state.now(), ...(await runLifecycle(state.db, state.now())) }
   })
 
   // Puts the given HTML, unchecked, where the app reads rich text: the service's text pages and,
