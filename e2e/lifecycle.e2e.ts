@@ -21,9 +21,9 @@ const NOTICES = 'pages/home/notice/notice'
 const DAY = 86400000
 const TITLE = 'E2E包吃住'
 
-async function open(page: Page, route: string) {
+async function open(page: Page, route: string, query = '') {
   await page.goto('about:blank')
-  await page.goto(j.server.url + '/#/' + route)
+  await page.goto(j.server.url + '/#/' + route + query)
   await onScreen(page, route).waitFor()
 }
 
@@ -58,7 +58,7 @@ test('lifecycle: publish for 7 days with the job terms, filter by them, be remin
   const page = await context.newPage()
 
   // The form: 7 days, 350 元/天, 日结, 包吃 and 包住.
-  await open(page, `${RELEASE}?classification=${encodeURIComponent('建筑招工')}&channel_id=14`)
+  await open(page, RELEASE, `?classification=${encodeURIComponent('建筑招工')}&channel_id=14`)
   const form = onScreen(page, RELEASE)
   await form.getByPlaceholder('请输入标题(必填)').fill(TITLE)
   await form.getByPlaceholder('请输入描述').fill('长期用工')
@@ -75,7 +75,7 @@ test('lifecycle: publish for 7 days with the job terms, filter by them, be remin
   await form.getByPlaceholder('手机号').fill(CONTACT)
   await form.getByRole('button', { name: '有效期' }).click()
   await page.locator('.van-action-sheet:visible').getByText('7天', { exact: true }).click()
-  await form.locator('.van-field', { hasText: '有效期' }).locator('input[value="7天"]').waitFor()
+  await page.waitForFunction(() => [...document.querySelectorAll<HTMLInputElement>('section.front input')].some((input) => input.value === '7天'))
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/info/postInfo'))
   await form.getByRole('button', { name: '提交' }).click()
   await dialog(page).getByRole('button', { name: '确定' }).click()
@@ -85,6 +85,7 @@ test('lifecycle: publish for 7 days with the job terms, filter by them, be remin
 
   // The list: the chips under the title; the wage filter keeps it, another settlement does not.
   await open(page, LIST)
+  await chooseMenu(page, '默认', '最新')
   const row = (await rowsTitled(page, TITLE)).first()
   for (const chip of ['350/天', '日结', '包吃住']) await row.locator('.chip', { hasText: chip }).waitFor()
   await chooseMenu(page, '工资', '300元/天以上')
@@ -132,6 +133,7 @@ test('lifecycle: publish for 7 days with the job terms, filter by them, be remin
   await dialog(page).getByRole('button', { name: '确定' }).click()
   await own.getByText('已招满', { exact: true }).first().waitFor()
   await open(page, LIST)
+  await chooseMenu(page, '默认', '最新')
   await onScreen(page, LIST).locator('.row-card').first().waitFor()
   assert.equal(await onScreen(page, LIST).locator('.row-card', { hasText: TITLE }).count(), 0)
   await context.close()
