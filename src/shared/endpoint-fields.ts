@@ -169,6 +169,10 @@ export const endpointFields = {
   infoTop: { flags: ['auth', 'uid'], fields: ['id', 'days'] },
   renewPost: { flags: ['auth', 'uid'], fields: ['id', 'set_type', 'valid_days'] },
   setPostFilled: { flags: ['auth', 'uid'], fields: ['id', 'set_type', 'filled'] },
+  subscribe: { flags: ['auth', 'uid'], fields: ['kind', 'city_name', 'is_province', 'job_type', 'keywords'] },
+  mySubscriptions: { flags: ['auth', 'uid'], fields: [] },
+  updateSubscription: { flags: ['auth', 'uid'], fields: ['id', 'name', 'paused'] },
+  deleteSubscription: { flags: ['auth', 'uid'], fields: ['id'] },
   cardIndex: { flags: ['auth', 'uid'], fields: ['page', 'page_size'] },
   payScoreOrder: { flags: ['auth', 'uid'], fields: ['card_id', 'pay_type'] },
   payOrder: {

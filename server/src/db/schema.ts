@@ -552,6 +552,7 @@ export interface DB {
   request_minutes: RequestMinutesTable
   agreements: AgreementsTable
   agreement_acceptances: AgreementAcceptancesTable
+  subscriptions: SubscriptionsTable
 }
 
 /** A numbered version of an agreement's text; the newest published one of its kind is in force. */
@@ -574,6 +575,23 @@ export interface AgreementAcceptancesTable {
   version: number
   occasion: string
   accepted_at: number
+}
+
+/** A user's saved search of the recruitment or worker list (migration 022b). */
+export interface SubscriptionsTable {
+  id: Generated<number>
+  user_id: number
+  kind: string
+  name: Generated<string>
+  region_key: Generated<string>
+  city_name: Generated<string>
+  is_province: Generated<number>
+  job_type_id: Generated<number>
+  keyword: Generated<string>
+  paused: Generated<number>
+  pending: Generated<number>
+  last_notice_at: Generated<number>
+  created_at: number
 }
 
 

@@ -14,7 +14,7 @@ const QUEUE = 'posts-lifecycle'
 export function startLifecycleJobs(state: AppState, options: { everyMs?: number; databaseUrl?: string }): Promise<ScheduledJob> {
   const run = async () => {
     const report = await runLifecycle(state.db, state.now())
-    if (report.reminded || report.expired) state.log.info({ lifecycle: report }, 'posts reminded and expired')
+    if (report.reminded || report.expired || report.alerts) state.log.info({ lifecycle: report }, 'posts reminded and expired')
   }
   return startScheduledJob(state, { queue: QUEUE, everyMs: options.everyMs ?? DEFAULT_LIFECYCLE_EVERY_MS, databaseUrl: options.databaseUrl, run })
 }

@@ -16,6 +16,7 @@ import { certificateRecords, experienceRecords } from '../services/card.ts'
 import { cardOptionExists, certificateById, deleteCertificate, deleteExperience, experienceById, insertCertificate, insertExperience, ownCard, saveCard, updateCertificate, updateExperience, type Certificate, type Experience } from '../repos/card.ts'
 import { userById } from '../repos/users.ts'
 import { checkCap } from '../services/record-caps.ts'
+import { matchNewPost } from '../services/subscriptions.ts'
 
 const editPictures = async (ctx: Ctx, joined: string) => (await uploadRecords(ctx.db, parseIds(joined), ctx.url)).map((p) => ({ picture_id: p.picture_id, picture_url: p.picture_url }))
 
@@ -139,8 +140,13 @@ export function cardRoutes() {
           ...(b.expected_wage_unit !== undefined ? { expected_wage_unit: b.expected_wage_unit } : {}),
         }
         // The price is fixed when the card is first made; a later save keeps it.
+        const before = await ownCard(ctx.db, ctx.uid())
         // Saving the card publishes it again: it shows at least the default validity from now.
         await saveCard(ctx.db, ctx.uid(), fields, await newCardUnlockPrice(ctx.db), ctx.now, expiryAfter(ctx.now, await defaultValidity(ctx.db)))
+        // A card that comes onto the worker list is news for the saved searches of that list.
+        if (isOpen && before?.is_open !== 1) {
+          await matchNewPost(ctx.db, { kind: 'worker', authorId: ctx.uid(), jobTypeId: workType ?? null, provinceName: home.province_name, cityName: home.city_name, text: `${username} ${content}` }, ctx.now)
+        }
         return ok({}, '修改成功')
       },
     },

@@ -14,6 +14,7 @@ import { channelById, jobGroupOf, jobTree, WORKER_CARD_CHANNEL } from '../servic
 import { queryPosts, readRegion } from '../services/lists.ts'
 import { createPost, pinPost, publishChannel, readCommon, readJobTerms, readPictures, readTop, requirePublishRight, setPostStatus, updatePost } from '../services/posting.ts'
 import { markFilled, renewPost } from '../services/lifecycle.ts'
+import { deleteSubscription, mySubscriptions, subscribe, updateSubscription } from '../services/subscriptions.ts'
 import { storedJobTerms, validityOf } from '../services/post-validity.ts'
 import { EXPIRED_TEXT, FILLED_TEXT } from '../../../src/shared/post-terms.ts'
 import { regionText } from '../services/regions.ts'
@@ -210,5 +211,10 @@ export function infoRoutes() {
       auth: 'user',
       handle: (ctx) => markFilled(ctx),
     },
+
+    subscribe: { auth: 'user', handle: (ctx) => subscribe(ctx) },
+    mySubscriptions: { auth: 'user', handle: (ctx) => mySubscriptions(ctx) },
+    updateSubscription: { auth: 'user', handle: (ctx) => updateSubscription(ctx) },
+    deleteSubscription: { auth: 'user', handle: (ctx) => deleteSubscription(ctx) },
   } satisfies Partial<AppRoutes>
 }

@@ -5,6 +5,7 @@
 
 import type { Conn } from '../db/tx.ts'
 import { inTx } from '../db/tx.ts'
+import { flushSubscriptions } from './subscriptions.ts'
 import type { Ctx } from '../http/context.ts'
 import { ok, refuse, type Reply } from '../http/envelope.ts'
 import { missingParameter, required } from '../http/required.ts'
@@ -117,6 +118,8 @@ const linkOf = (table: LifeTable) => (table === 'posts' ? 'pages/me/me-release/m
 export interface LifecycleReport {
   reminded: number
   expired: number
+  /** Saved searches' notices the window had held back. */
+  alerts: number
 }
 
 /** Each due record's notice in its own transaction with its claim: a claim that is not ours sends nothing. */
@@ -133,9 +136,9 @@ async function sendEach(db: Conn, table: LifeTable, what: 'reminded_for' | 'expi
   return sent
 }
 
-/** The daily run: reminders of what expires within the reminder's days, and notices of what expired. */
+/** The scheduled run: reminders of what expires within the reminder's days, notices of what expired, saved searches' held-back notices. */
 export async function runLifecycle(db: Conn, now: number): Promise<LifecycleReport> {
-  const report: LifecycleReport = { reminded: 0, expired: 0 }
+  const report: LifecycleReport = { reminded: 0, expired: 0, alerts: 0 }
   const until = now + (await reminderDays(db)) * DAY_MS
   for (const table of ['posts', 'worker_cards'] as const) {
     for (let rows = await dueReminders(db, table, now, until, BATCH); rows.length; rows = await dueReminders(db, table, now, until, BATCH)) {
@@ -148,6 +151,7 @@ export async function runLifecycle(db: Conn, now: number): Promise<LifecycleRepo
       if (rows.length < BATCH) break
     }
   }
+  report.alerts = await flushSubscriptions(db, now)
   // Lists ask for what is valid at the moment; the cached pages are made again all the same.
   if (report.expired) for (const name of ['posts', 'cards'] as const) await bumpGeneration(db, name)
   return report

@@ -17,6 +17,7 @@ import { certificationsOf, reviewDue } from './reviews.ts'
 import { newPostPrices, pinPrice, publishPrice } from './prices.ts'
 import { DAY_MS } from './time.ts'
 import { expiryAfter, validityDays } from './validity.ts'
+import { matchNewPost } from './subscriptions.ts'
 import { plainText, richText } from './rich-text.ts'
 import { checkUploads } from './uploads.ts'
 import { checkCap } from './record-caps.ts'
@@ -225,6 +226,11 @@ export async function createPost(ctx: Ctx, p: NewPost): Promise<Reply<PostChange
       created_at: ctx.now,
       updated_at: ctx.now,
     })
+    // Saved searches of the recruitment list hear of a new recruitment notice (rolled back with a refused charge).
+    if (p.kind === 'info') {
+      const c = p.common
+      await matchNewPost(trx, { kind: 'recruitment', authorId: uid, jobTypeId: c.job_type_id, provinceName: c.region.province_name, cityName: c.region.city_name, text: `${c.title} ${plainText(c.content)}` }, ctx.now)
+    }
     const name = p.isTop ? `发布并置顶${p.days}天：${p.common.title}` : `发布${KIND_NAMES[p.kind]}：${p.common.title}`
     const balance = await charge(trx, uid, cost, 'publish', name, `post:${id}`, ctx.now)
     const data = { id, cost, score: balance }

@@ -54,6 +54,9 @@ export const DEFAULTS = {
   validity_default_days: '30',
   renew_price: '0',
   expiry_reminder_days: '3',
+  // Saved searches: how many one user keeps, and the least time between two notices of one.
+  subscriptions_per_user: '10',
+  subscription_notice_hours: '6',
 } as const
 
 export type SettingKey = keyof typeof DEFAULTS

@@ -17,6 +17,7 @@ import { projectRequests, type ProjectReplies } from './projects'
 import { publicRequests, type PublicReplies } from './publics'
 import { trainingRequests, type TrainingReplies } from './training'
 import { workerRequests, type WorkerReplies } from './workers'
+import { subscriptionRequests, type SubscriptionReplies } from './subscriptions'
 import { sheetRequests, workbookRequests, type SheetReplies, type WorkbookReplies } from './workbook'
 
 export * from './records'
@@ -30,6 +31,7 @@ export type { NoticeRow } from './messages'
 export type { CardInfo, CardOption } from './workers'
 export type { ProjectApplicant, ProjectInfo } from './projects'
 export type { MaterialInfo } from './materials'
+export type { SubscriptionKind, SubscriptionRow } from './subscriptions'
 export type { EntryVersion, SheetContent, SheetDispute, SheetLink, SheetReader, SheetStatus, SheetTeaser, SheetView } from './workbook'
 
 /** The request shape of every JSON row, by endpoint name. */
@@ -47,6 +49,7 @@ export const requests = {
   ...materialRequests,
   ...workbookRequests,
   ...sheetRequests,
+  ...subscriptionRequests,
 }
 
 /** The reply data of every row, by endpoint name. */
@@ -64,7 +67,8 @@ export interface Replies
     TrainingReplies,
     MaterialReplies,
     WorkbookReplies,
-    SheetReplies {}
+    SheetReplies,
+    SubscriptionReplies {}
 
 type Row<N extends EndpointName> = (typeof endpointFields)[N]
 export type FlagsOf<N extends EndpointName> = Row<N>['flags'][number]

@@ -7,6 +7,7 @@
 // worker (when they can start, the wage they expect). A notice may carry the screen it opens.
 
 import { sql, type Kysely } from 'kysely'
+import { isPostgres } from '../dialect.ts'
 
 const DAY_MS = 24 * 3600 * 1000
 const DEFAULT_DAYS = 30
@@ -22,11 +23,12 @@ async function lifecycleColumns(db: Kysely<any>, table: 'posts' | 'worker_cards'
 }
 
 export async function up(db: Kysely<any>): Promise<void> {
+  const real = isPostgres(db) ? 'double precision' : 'real'
   await lifecycleColumns(db, 'posts', 'created_at')
   await lifecycleColumns(db, 'worker_cards', 'updated_at')
 
   await db.schema.alterTable('posts').addColumn('headcount', 'bigint').execute()
-  await db.schema.alterTable('posts').addColumn('wage_amount', 'real').execute()
+  await db.schema.alterTable('posts').addColumn('wage_amount', real).execute()
   await db.schema.alterTable('posts').addColumn('wage_unit', 'text', (c) => c.notNull().defaultTo('')).execute()
   await db.schema.alterTable('posts').addColumn('settlement', 'text', (c) => c.notNull().defaultTo('')).execute()
   await db.schema.alterTable('posts').addColumn('board', 'bigint', (c) => c.notNull().defaultTo(0)).execute()
@@ -35,7 +37,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.alterTable('posts').addColumn('work_days', 'bigint').execute()
 
   await db.schema.alterTable('worker_cards').addColumn('available_from', 'text', (c) => c.notNull().defaultTo('')).execute()
-  await db.schema.alterTable('worker_cards').addColumn('expected_wage', 'real').execute()
+  await db.schema.alterTable('worker_cards').addColumn('expected_wage', real).execute()
   await db.schema.alterTable('worker_cards').addColumn('expected_wage_unit', 'text', (c) => c.notNull().defaultTo('')).execute()
 
   await db.schema.alterTable('notices').addColumn('link', 'text', (c) => c.notNull().defaultTo('')).execute()

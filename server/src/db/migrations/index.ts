@@ -24,6 +24,7 @@ import * as complaintOutcomes from './018-complaint-outcomes.ts'
 import * as contentSettings from './020-content-settings.ts'
 import * as moneyNumbers from './021-money-numbers.ts'
 import * as postLifecycle from './022-post-lifecycle.ts'
+import * as subscriptions from './022b-subscriptions.ts'
 import * as readPaths from './024-read-paths.ts'
 
 const migrations: Record<string, Migration> = {
@@ -48,6 +49,7 @@ const migrations: Record<string, Migration> = {
   '020-content-settings': contentSettings,
   '021-money-numbers': moneyNumbers,
   '022-post-lifecycle': postLifecycle,
+  '022b-subscriptions': subscriptions,
   '024-read-paths': readPaths,
 }
 
