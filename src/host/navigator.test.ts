@@ -32,9 +32,9 @@ function withLog() {
 }
 
 describe('the route registry', () => {
-  it('holds the 62 routes with home as the only root', () => {
-    expect(routes).toHaveLength(62)
-    expect(new Set(routes.map((r) => r.route)).size).toBe(62)
+  it('holds the 63 routes with home as the only root', () => {
+    expect(routes).toHaveLength(63)
+    expect(new Set(routes.map((r) => r.route)).size).toBe(63)
     expect(routes.filter((r) => r.root).map((r) => r.route)).toEqual(['pages/home/home'])
     expect(routes.filter((r) => r.pullDown).map((r) => r.route)).toEqual(['pages/home/home', 'pages/home/zx-info/zx-info', 'pages/me/me-integral/me-integral'])
   })

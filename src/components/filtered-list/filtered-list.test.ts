@@ -80,20 +80,25 @@ describe('filtered list', () => {
     const late = app.server.hold(CONSTITUTE)
     const { screen } = await openScreen(app, 'pages/findjob/findjob', createFindjobScreen)
     // Until the compositions arrive the first menu offers the sort options.
-    expect(screen.list.menuViews().map((m) => m.options.map((o) => o.text))).toEqual([['最新', '置顶'], []])
+    expect(screen.list.menuViews().map((m) => m.options.map((o) => o.text))).toEqual([['最新', '置顶'], [], ['不限', '随时进场', '一周内可进场']])
     screen.list.chooseValue(0, 'newest')
     await settle()
-    expect(screen.list.menuViews().map((m) => m.title)).toEqual(['最新', '默认'])
+    expect(screen.list.menuViews().map((m) => m.title)).toEqual(['最新', '默认', '进场'])
     late.release(COMPOSITIONS)
     await settle()
     expect(screen.list.menuViews().map(({ title, value }) => ({ title, value }))).toEqual([
       { title: '人员构成', value: '' },
       { title: '最新', value: 'newest' },
+      { title: '进场', value: '' },
     ])
     screen.list.chooseValue(0, 4)
     await settle()
-    expect(screen.list.menuViews().map((m) => m.title)).toEqual(['班组', '最新'])
+    expect(screen.list.menuViews().map((m) => m.title)).toEqual(['班组', '最新', '进场'])
     expect(app.server.last(WORKERS)!.body).toMatchObject({ identification_id: 4, ordersort: 'newest', page: 1 })
+    screen.list.chooseValue(2, 'now')
+    await settle()
+    expect(screen.list.menuViews().map((m) => m.title)).toEqual(['班组', '最新', '随时进场'])
+    expect(app.server.last(WORKERS)!.body).toMatchObject({ identification_id: 4, ordersort: 'newest', available_by: 'now' })
     // A value the menu does not hold changes nothing.
     const sent = app.server.sent(WORKERS).length
     screen.list.chooseValue(1, 'nonesuch')
@@ -207,5 +212,28 @@ describe('the work-type menu draws "不限" first, marked while no type is chose
     await items()[0]!.trigger('click')
     expect(panel.state.job_type).toBe('')
     wrapper.unmount()
+  })
+})
+
+describe('saved searches from a list', () => {
+  it('"订阅" saves the filters in force; signed out it opens the login prompt and sends nothing', async () => {
+    const app = createTestApp({ store: { currentCity: '湖北省', is_province: 1, province: '湖北省' } })
+    app.server.on('/api/subscription/add', { code: 200, desc: '订阅成功，有新信息时会通知您', data: { id: 3 } })
+    const { screen } = await openScreen(app, 'pages/recruitment/recruitment', createRecruitmentScreen)
+    await screen.subscribe()
+    expect(app.server.sent('/api/subscription/add')).toHaveLength(0)
+    expect(screen.prompt.show.value).toBe(true)
+
+    app.signIn({ token: 'tok-1', uid: 7 })
+    screen.state.keyword = '木工'
+    await Promise.all([screen.subscribe(), screen.subscribe()])
+    expect(app.server.sent('/api/subscription/add').map((r) => r.body)).toEqual([{ kind: 'recruitment', city_name: '湖北省', is_province: 1, keywords: '木工', auth: true, uid: 7, token: 'tok-1' }])
+    expect(app.ui.toasts.at(-1)).toMatchObject({ title: '订阅成功，有新信息时会通知您' })
+  })
+
+  it('a saved search\'s notice opens the list with its region, work type and keyword', async () => {
+    const app = createTestApp({ store: { currentCity: '武汉市', is_province: 0 } })
+    await openScreen(app, 'pages/recruitment/recruitment', createRecruitmentScreen, { city_name: '深圳市', is_province: '0', job_type: '12', job_name: '钢筋工', keywords: '包吃' })
+    expect(app.server.last('/api/info/index')!.body).toMatchObject({ city_name: '深圳市', is_province: 0, job_type: '12', keywords: '包吃', page: 1 })
   })
 })

@@ -109,6 +109,10 @@ export interface FilteredList<S extends FilterState, D, T> {
   chooseValue(menu: number, value: string | number): void
   /** Each menu's title (the chosen option's text, else its own title), value and options. */
   menuViews(): MenuView[]
+  /** The filter fields a request sent now would carry (what "订阅" saves). */
+  filtersNow(): FilterFields
+  /** Takes filters from the screen's address (a saved search's notice): region, keyword, work type. */
+  adoptQuery(query: { city_name?: string; is_province?: string; keywords?: string; job_type?: string; job_name?: string }): void
 }
 
 /** A request's filter fields; the region and the work type are left out where the list has none. */
@@ -199,6 +203,18 @@ export function createFilteredList<S extends FilterState, D, T = RowOf<D>>(ctx: 
     chooseValue(menu, value) {
       const option = optionsOf(menu).find((o) => sameId(o.value, value))
       if (option) choose(menu, option)
+    },
+    filtersNow: filters,
+    adoptQuery(query) {
+      if (withRegion && query.city_name) {
+        region.currentCity = query.city_name
+        region.is_province = query.is_province === '1' ? 1 : 0
+      }
+      if (query.keywords) state.keyword = query.keywords
+      if (workTypes !== false && query.job_type) {
+        panel.state.job_type = query.job_type
+        if (query.job_name) panel.state.workname = query.job_name
+      }
     },
     menuViews() {
       if (!menus) return []

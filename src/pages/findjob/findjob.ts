@@ -8,6 +8,7 @@ import { quietly } from '../../common/quietly'
 import { recordsOf } from '../../common/text'
 import { isSignedIn } from '../../common/session'
 import { useLoginPrompt } from '../../components/login-prompt/login-prompt'
+import { createSubscribe } from '../../components/filtered-list/subscribe'
 import type { AppContext, ScreenContext } from '../../host/context'
 import type { KeyValueStore } from '../../platform/storage'
 import { routeUrl } from '../../host/routes'
@@ -100,8 +101,11 @@ export function createFindjobScreen(ctx: ScreenContext) {
     state.itemArr = [options, ...state.itemArr]
   }
 
-  ctx.page.onLoad(() => {
+  const subscribe = createSubscribe(ctx, 'worker', list.filtersNow, loginPrompt)
+
+  ctx.page.onLoad((query) => {
     list.adoptStoredRegion()
+    list.adoptQuery(query)
     void workType.load()
     void getConstitute()
     void pager.loadFirst()
@@ -126,6 +130,7 @@ export function createFindjobScreen(ctx: ScreenContext) {
     loginPrompt,
     list,
     menuChoose,
+    subscribe,
     search: list.search,
     openPicker: list.openRegion,
     onConfirm: list.onConfirm,

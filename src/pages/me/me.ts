@@ -28,6 +28,7 @@ export const ME_MENU: readonly MeMenuRow[] = [
   { key: 'card', label: '我要求职', icon: 'idcard', url: routeUrl('pages/me/me-card/me-card') },
   { key: 'workbook', label: '记工本', icon: 'todo-list-o', url: routeUrl('pages/workbook/workbook/workbook') },
   { key: 'signup', label: '我的报名', icon: 'records-o', url: routeUrl('pages/me/me-signup/me-signup') },
+  { key: 'subscriptions', label: '我的订阅', icon: 'bell', url: routeUrl('pages/me/me-subscriptions/me-subscriptions') },
   { key: 'vip', label: '开通会员', icon: 'diamond-o', url: routeUrl('pages/me/me-openvip/me-openvip') },
   { key: 'company', label: '企业认证', icon: 'shield-o', url: routeUrl('pages/me/me-certification/me-certification') },
   { key: 'feedback', label: '意见反馈', icon: 'comment-o', url: routeUrl('pages/me/me-feedback/me-feedback') },

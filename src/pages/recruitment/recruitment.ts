@@ -6,6 +6,7 @@ import { sendAhead } from '../../common/api'
 import { createFilteredList, filterState, firstFilters, type FilterFields, type MenuOption } from '../../components/filtered-list/filtered-list'
 import { onUserChange } from '../../common/session'
 import { useLoginPrompt } from '../../components/login-prompt/login-prompt'
+import { createSubscribe } from '../../components/filtered-list/subscribe'
 import { createShareBox } from '../../components/share-box/share-box'
 import type { AppContext, ScreenContext } from '../../host/context'
 import type { Query } from '../../host/url'
@@ -87,9 +88,13 @@ export function createRecruitmentScreen(ctx: ScreenContext) {
   })
   const { region, pager, panel } = list
 
+  const subscribe = createSubscribe(ctx, 'recruitment', list.filtersNow, prompt)
+
   ctx.page.onLoad((query) => {
     state.channel_id = channelOf(query)
     list.adoptStoredRegion()
+    // A saved search's notice opens the list with the search's filters.
+    list.adoptQuery(query)
     void pager.loadFirst()
     void panel.load()
   })
@@ -111,6 +116,7 @@ export function createRecruitmentScreen(ctx: ScreenContext) {
     reload: list.reload,
     search: list.search,
     chooseSort,
+    subscribe,
     openRegion: list.openRegion,
     onConfirm: list.onConfirm,
     addressleft: list.addressleft,

@@ -5,11 +5,13 @@ import { createPager } from '../../../common/pager'
 import type { NoticeRow } from '../../../shared/protocol/messages'
 import { routeUrl } from '../../../host/routes'
 import type { ScreenContext } from '../../../host/context'
+import { showAppBadge } from '../../../platform/app-badge'
 
 export function createNoticeScreen(ctx: ScreenContext) {
   const pager = createPager<NoticeRow>((page) => ctx.api.messagesysmsg({ uid: true, auth: true, page }))
 
-  ctx.page.onShow(() => void pager.reload())
+  // The installed app's icon shows how many of the newest notices are unread.
+  ctx.page.onShow(() => void pager.reload().then(() => showAppBadge(pager.list.filter((row) => Number(row.is_read) === 0).length)))
   ctx.page.onReachBottom(() => void pager.loadNext())
 
   return {
