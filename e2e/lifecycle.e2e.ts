@@ -138,3 +138,48 @@ test('lifecycle: publish for 7 days with the job terms, filter by them, be remin
   assert.equal(await onScreen(page, LIST).locator('.row-card', { hasText: TITLE }).count(), 0)
   await context.close()
 })
+
+test('alerts: subscribe to the list\'s filters, another user publishes a match, the notice opens the filtered list', async () => {
+  const worker = await j.api('/api/publics/login', { mobile: '13800000001', password: 'demo1234', equip_name: 'e2e', equip_num: 'e2e', address: '' })
+  assert.equal(worker.code, 200, worker.desc)
+  const context = await j.signedInPhone(worker.data)
+  await context.addInitScript(() => {
+    if (!localStorage.getItem('corvana:province')) {
+      localStorage.setItem('corvana:province', JSON.stringify({ v: '广东省' }))
+      localStorage.setItem('corvana:currentCity', JSON.stringify({ v: '深圳市' }))
+      localStorage.setItem('corvana:is_province', JSON.stringify({ v: 0 }))
+    }
+  })
+  const page = await context.newPage()
+  await open(page, LIST)
+  const list = onScreen(page, LIST)
+  await list.getByPlaceholder('搜索关键字').fill('订阅测试')
+  await list.getByPlaceholder('搜索关键字').press('Enter')
+  const saved = page.waitForRequest((r) => r.url().endsWith('/api/subscription/add'))
+  await list.getByRole('button', { name: '订阅这些条件的新信息' }).click()
+  assert.deepEqual((await saved).postDataJSON(), { kind: 'recruitment', city_name: '深圳市', is_province: 0, keywords: '订阅测试', auth: true, uid: worker.data.uid, token: worker.data.token })
+  await toast(page, '订阅成功').waitFor()
+
+  // Another user publishes a match.
+  const company = await j.api('/api/publics/login', { mobile: COMPANY, password: 'demo1234', equip_name: 'e2e', equip_num: 'e2e', address: '' })
+  const published = await j.api('/api/info/postInfo', {
+    auth: true, token: company.data.token, province_id: '440000', city_id: '440300', area_id: '440305', city: '广东省 深圳市 南山区', address: '科技园',
+    username: '王经理', mobile: CONTACT, channel_id: 14, title: '订阅测试招木工', content: '长期', work_type: 2, pictures: '', is_top: 0, days: '1',
+  })
+  assert.equal(published.code, 200, published.desc)
+
+  // The notice, and the list it opens: the region and keyword of the subscription, the new post.
+  await open(page, NOTICES)
+  await onScreen(page, NOTICES).getByText('有1条新的招工信息').first().click()
+  await front(page).getByRole('button', { name: '去查看' }).click()
+  await onScreen(page, LIST).waitFor()
+  assert.equal(await onScreen(page, LIST).getByPlaceholder('搜索关键字').inputValue(), '订阅测试')
+  await (await rowsTitled(page, '订阅测试招木工')).first().waitFor()
+
+  // "我的订阅" lists it.
+  await open(page, 'pages/me/me-subscriptions/me-subscriptions')
+  const subs = onScreen(page, 'pages/me/me-subscriptions/me-subscriptions')
+  await subs.getByText('深圳市招工', { exact: true }).waitFor()
+  await subs.getByText('招工 · 深圳市 · “订阅测试”', { exact: true }).waitFor()
+  await context.close()
+})

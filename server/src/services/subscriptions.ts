@@ -6,7 +6,7 @@
 
 import type { Conn } from '../db/tx.ts'
 import type { Ctx } from '../http/context.ts'
-import { listReply, ok, refuse, type Reply } from '../http/envelope.ts'
+import { ok, refuse, type Reply } from '../http/envelope.ts'
 import { missingParameter, required } from '../http/required.ts'
 import { noticeTo } from '../console/notices.ts'
 import { addPending, candidates, changeSubscription, claimNotice, countOwn, duePending, insertSubscription, ownSubscriptions, removeSubscription, sameFilters, type Subscription } from '../repos/subscriptions.ts'
@@ -108,7 +108,7 @@ function rowOf(s: Subscription): SubscriptionRow {
   return {
     id: s.id,
     kind: s.kind as SubscriptionKind,
-    name: s.name || `${KIND_TEXT[s.kind as SubscriptionKind] ?? ''}：${summary}`,
+    name: s.name || `${s.city_name || '全国'}${s.job_name ?? ''}${KIND_TEXT[s.kind as SubscriptionKind] ?? ''}`,
     summary,
     city_name: s.city_name,
     is_province: s.is_province ? 1 : 0,
@@ -139,8 +139,8 @@ export async function subscribe(ctx: Ctx<{ kind: SubscriptionKind | undefined; c
 }
 
 export async function mySubscriptions(ctx: Ctx) {
-  const rows = (await ownSubscriptions(ctx.db, ctx.uid())).map(rowOf)
-  return listReply(rows, 1, Math.max(rows.length, 10))
+  // All of them at once (ten at most): one page, never a "no more" notice.
+  return ok({ list: (await ownSubscriptions(ctx.db, ctx.uid())).map(rowOf) }, '获取成功')
 }
 
 export async function updateSubscription(ctx: Ctx<{ id: number | undefined; name: string | undefined; paused: '0' | '1' | undefined }>) {

@@ -1,7 +1,7 @@
 // Saved searches ("订阅") of the recruitment and worker lists, and the notices of new matches.
 
 import { choice, id, keywords, num, request, text, trimmed } from './fields'
-import type { Flag01, Id, ListData, NoData } from './records'
+import type { Flag01, Id, NoData } from './records'
 
 export const SUBSCRIPTION_KINDS = ['recruitment', 'worker'] as const
 export type SubscriptionKind = (typeof SUBSCRIPTION_KINDS)[number]
@@ -37,7 +37,7 @@ export type SubscriptionRow = {
 
 export interface SubscriptionReplies {
   subscribe: { id?: Id }
-  mySubscriptions: ListData<SubscriptionRow>
+  mySubscriptions: { list?: SubscriptionRow[] }
   updateSubscription: NoData
   deleteSubscription: NoData
 }
