@@ -18,6 +18,9 @@ import { offerSearchWords } from '../repos/search-counts.ts'
 import { advanceIdSequences, cardOptionsOfKind, channelPrices, insertRows, jobTypesOfGroup, maxId, recordServerFiles } from '../repos/seeding.ts'
 import { recountPosts } from '../repos/users.ts'
 
+/** The settlements the demo notices take in turn. */
+const SETTLEMENT_CYCLE = ['day', 'month', 'done', 'week'] as const
+
 export interface DemoAccount {
   /** The app account's mobile number, or the console operator's name. */
   mobile: string
@@ -171,6 +174,7 @@ function demoRows(src: DemoSource) {
     personal_auths: [] as Rows<'personal_auths'>,
     posts: [] as Rows<'posts'>,
     worker_cards: [] as Rows<'worker_cards'>,
+    subscriptions: [] as Rows<'subscriptions'>,
     experiences: [] as Rows<'experiences'>,
     certificates: [] as Rows<'certificates'>,
     articles: [] as Rows<'articles'>,
@@ -237,6 +241,11 @@ function demoRows(src: DemoSource) {
     out.personal_auths.push({ user_id: userId, name, mobile: phone, idcard: '110101199003074514', status: 1, created_at: now - 60 * DAY_MS, reviewed_at: now - 59 * DAY_MS })
   approveCompany(company, '深圳鹏城建设有限公司', logos[0]!, '深圳市', '陈建国', '13800000002')
   approvePerson(company, '陈建国', '13800000002')
+  // The company looks for workers in its city.
+  out.subscriptions.push(
+    { user_id: company, kind: 'worker', name: '深圳找木工', region_key: 'C:深圳市', city_name: '深圳市', is_province: 0, job_type_id: 0, keyword: '木工', paused: 0, pending: 0, last_notice_at: 0, created_at: now },
+    { user_id: company, kind: 'recruitment', name: '', region_key: 'P:广东省', city_name: '广东省', is_province: 1, job_type_id: 0, keyword: '', paused: 1, pending: 0, last_notice_at: 0, created_at: now },
+  )
 
   // Posters: employers, some with company certification.
   const posters: number[] = [company]
@@ -249,7 +258,7 @@ function demoRows(src: DemoSource) {
   }
 
   type PostFields = Pick<Insertable<DB['posts']>, 'kind' | 'channel_id' | 'user_id' | 'title' | 'content' | 'job_type_id' | 'province_id' | 'city_id' | 'area_id' | 'province_name' | 'city_name' | 'area_name' | 'address' | 'username' | 'mobile' | 'unlock_price' | 'top_until' | 'created_at'> &
-    Partial<Pick<Insertable<DB['posts']>, 'pictures' | 'images' | 'annex_ids' | 'duration' | 'money' | 'price' | 'sale_unit' | 'total_num' | 'apply_price'>>
+    Partial<Pick<Insertable<DB['posts']>, 'pictures' | 'images' | 'annex_ids' | 'duration' | 'money' | 'price' | 'sale_unit' | 'total_num' | 'apply_price' | 'wage_amount' | 'wage_unit' | 'settlement' | 'board' | 'lodging' | 'headcount'>>
   const insertPost = (fields: PostFields) => {
     const p = { pictures: '', images: '', annex_ids: '', duration: null, money: null, price: null, sale_unit: '', total_num: null, apply_price: 0, status: 1, views: between(5, 900), ...fields }
     out.posts.push({
@@ -259,6 +268,7 @@ function demoRows(src: DemoSource) {
       total_num: p.total_num, unlock_price: p.unlock_price, apply_price: p.apply_price, status: p.status, top_until: p.top_until, views: p.views, created_at: p.created_at, updated_at: p.created_at,
       // Demo posts were renewed now and then: every one still shows, for a week or more.
       expires_at: now + (7 + (out.posts.length % 24)) * DAY_MS,
+      wage_amount: p.wage_amount ?? null, wage_unit: p.wage_unit ?? '', settlement: p.settlement ?? '', board: p.board ?? 0, lodging: p.lodging ?? 0, headcount: p.headcount ?? null,
     })
   }
   const pin = () => (chance(0.12) ? now + between(1, 10) * DAY_MS : chance(0.05) ? now - between(1, 5) * DAY_MS : 0)
@@ -292,6 +302,10 @@ function demoRows(src: DemoSource) {
         address: `${pick(['科技园', '新区', '开发区', '高新区', '老城区'])}${pick(['一期', '二期', '三期'])}项目部`,
         username: userId === company ? '陈经理' : contactName(userId, ['师傅', '经理', '工长', '老板']), mobile: userId === company ? '13800000002' : fakeMobile(500 + channelId * 100 + i),
         pictures: pictures(sites, 3), unlock_price: price, top_until: userId === company && i === 0 ? now + 20 * DAY_MS : pin(), created_at: ago(45),
+        // Two in three recruitment notices say their terms in fields too (the day wage of their text).
+        ...(channelId !== 8 && channelId !== 9 && i % 3 !== 2
+          ? { wage_amount: wage, wage_unit: 'day', settlement: SETTLEMENT_CYCLE[i % SETTLEMENT_CYCLE.length]!, board: i % 2, lodging: i % 4 === 0 ? 1 : 0, headcount: n }
+          : {}),
       })
     }
   }
@@ -342,6 +356,7 @@ function demoRows(src: DemoSource) {
       want_province_id: want.province_id, want_city_id: want.city_id, want_area_id: want.area_id, want_address: [want.province_name, want.city_name, want.area_name].join(' '),
       content: `从事${type.name}${between(2, 20)}年，${pick(['吃苦耐劳', '技术过硬', '做事认真', '服从安排'])}，${pick(['可长期合作', '能带班组', '可随时进场', '接受外地项目'])}。`,
       is_open: 1, unlock_price: src.cardUnlockPrice, top_until: pin(), views: between(0, 500), created_at: at, updated_at: at, expires_at: now + (7 + (i % 24)) * DAY_MS,
+      available_from: i % 3 === 0 ? 'now' : '', expected_wage: i % 2 === 0 ? 300 + (i % 5) * 50 : null, expected_wage_unit: i % 2 === 0 ? 'day' : '',
     })
     if (i % 4 === 0) {
       out.experiences.push({
