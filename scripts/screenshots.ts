@@ -31,7 +31,7 @@ const DENSE = new Set([
   'select_work', 'me-certification-personal', 'enterprise-sharing', 'company-list', 'bidding-list',
   'train-page', 'train-form', 'material-supplier-list', 'material-supplier-detail', 'project-list',
   'project-detail', 'company-ask', 'company-detail', 'notice', 'release-project', 'release-material', 'release-top',
-  'me-release-top', 'me-recharge-sheet', 'share',
+  'me-release-top', 'me-recharge-sheet', 'share', 'me-subscriptions',
   'workbook', 'job', 'job-day', 'job-edit', 'month', 'sheet', 'sheet-confirm', 'wage-help',
 ])
 
