@@ -32,6 +32,9 @@ export interface JobTerms {
   settlement?: string
   board?: number
   lodging?: number
+  /** "yyyy-mm-dd" or ''. */
+  start_date?: string
+  work_days?: number | null
 }
 
 /** "350/天" or "8000/月"; "包工 2000" reads oddly, so a piece rate is "2000/包工" alike. */

@@ -106,6 +106,16 @@ p{line-height:1.7;overflow-wrap:anywhere;white-space:pre-wrap}
 a.open{display:block;margin-top:24px;padding:12px;border-radius:22px;background:#1468e0;color:#fff;text-align:center;text-decoration:none;font-size:16px}
 .muted{color:#5f6269;font-size:13px;text-align:center}`
 
+/** Open Graph (most chat apps) and schema.org `itemprop` (WeChat, QQ) tags of the preview card. */
+function previewTags(p: { title: string; description: string; url: string; image: string }): string {
+  const og = { type: 'article', site_name: 'Corvana', title: p.title, description: p.description, url: p.url, image: p.image }
+  const item = { name: p.title, description: p.description, image: p.image }
+  return [
+    ...Object.entries(og).map(([k, v]) => `<meta property="og:${k}" content="${escapeHtml(v)}">`),
+    ...Object.entries(item).map(([k, v]) => `<meta itemprop="${k}" content="${escapeHtml(v)}">`),
+  ].join('\n')
+}
+
 function render(shown: Shown, kind: ShareKind, id: number, origin: string): string {
   const k = KINDS[kind]
   const url = `${origin}/post/${kind}/${id}`
@@ -121,15 +131,7 @@ function render(shown: Shown, kind: ShareKind, id: number, origin: string): stri
 <title>${e(title)}</title>
 <meta name="description" content="${e(description)}">
 <link rel="canonical" href="${e(url)}">
-<meta property="og:type" content="article">
-<meta property="og:site_name" content="Corvana">
-<meta property="og:title" content="${e(shown.title)}">
-<meta property="og:description" content="${e(description)}">
-<meta property="og:url" content="${e(url)}">
-<meta property="og:image" content="${e(image)}">
-<meta itemprop="name" content="${e(shown.title)}">
-<meta itemprop="description" content="${e(description)}">
-<meta itemprop="image" content="${e(image)}">
+${previewTags({ title: shown.title, description, url, image })}
 <meta name="twitter:card" content="summary">
 <style>${STYLE}</style></head><body><main>
 <span class="kind">${e(k.label)}</span>

@@ -9,12 +9,11 @@ import { affected } from '../db/tx.ts'
 
 export type Subscription = Selectable<SubscriptionsTable> & { job_name: string | null }
 
+/** Subscriptions with their work type's name. */
+const withJobName = (db: Conn) => db.selectFrom('subscriptions as s').leftJoin('job_types as jt', 'jt.id', 's.job_type_id').selectAll('s').select('jt.name as job_name')
+
 export function ownSubscriptions(db: Conn, userId: number): Promise<Subscription[]> {
-  return db
-    .selectFrom('subscriptions as s')
-    .leftJoin('job_types as jt', 'jt.id', 's.job_type_id')
-    .selectAll('s')
-    .select('jt.name as job_name')
+  return withJobName(db)
     .where('s.user_id', '=', userId)
     .orderBy('s.id', 'desc')
     .execute()
@@ -56,11 +55,7 @@ export async function removeSubscription(db: Conn, id: number, userId: number): 
 
 /** Running subscriptions of this kind under any of these region keys and work types, but the author's. */
 export function candidates(db: Conn, kind: string, regionKeys: string[], jobTypes: number[], authorId: number): Promise<Subscription[]> {
-  return db
-    .selectFrom('subscriptions as s')
-    .leftJoin('job_types as jt', 'jt.id', 's.job_type_id')
-    .selectAll('s')
-    .select('jt.name as job_name')
+  return withJobName(db)
     .where('s.kind', '=', kind)
     .where('s.region_key', 'in', regionKeys)
     .where('s.job_type_id', 'in', jobTypes)
@@ -90,11 +85,7 @@ export async function claimNotice(db: Conn, id: number, pending: number, now: nu
 
 /** Subscriptions with matches waiting whose window has passed (the scheduled run sends them). */
 export function duePending(db: Conn, now: number, windowMs: number, limit: number): Promise<Subscription[]> {
-  return db
-    .selectFrom('subscriptions as s')
-    .leftJoin('job_types as jt', 'jt.id', 's.job_type_id')
-    .selectAll('s')
-    .select('jt.name as job_name')
+  return withJobName(db)
     .where('s.pending', '>', 0)
     .where('s.last_notice_at', '<=', now - windowMs)
     .where('s.paused', '=', 0)

@@ -17,6 +17,7 @@ import { certificationsOf, reviewDue } from './reviews.ts'
 import { newPostPrices, pinPrice, publishPrice } from './prices.ts'
 import { DAY_MS } from './time.ts'
 import { expiryAfter, validityDays } from './validity.ts'
+import type { JobTerms } from '../../../src/shared/post-terms.ts'
 import { matchNewPost } from './subscriptions.ts'
 import { plainText, richText } from './rich-text.ts'
 import { checkUploads } from './uploads.ts'
@@ -99,8 +100,8 @@ export function readTop(ctx: Ctx<Pick<ParsedPublishFields, 'is_top' | 'days'>>):
   return { isTop, days: required(ctx.body.days, PIN_DAYS_MISSING) }
 }
 
-/** The columns a post kind may hold beyond the common ones. */
-export interface ExtraFields {
+/** The columns a post kind may hold beyond the common ones (recruitment notices: the job's terms too). */
+export interface ExtraFields extends JobTerms {
   pictures?: string
   images?: string
   annex_ids?: string
@@ -109,15 +110,6 @@ export interface ExtraFields {
   price?: number | null
   sale_unit?: string
   total_num?: number | null
-  /** The job's structured terms (recruitment notices). */
-  headcount?: number | null
-  wage_amount?: number | null
-  wage_unit?: string
-  settlement?: string
-  board?: number
-  lodging?: number
-  start_date?: string
-  work_days?: number | null
 }
 
 /** The job's terms of a recruitment form; each left out keeps its column as it is (or empty, for a new post). */

@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { codeOf, type Envelope } from '../../../common/envelope'
 import { pointsDialog, THINK_AGAIN } from '../../../common/paid-dialogs'
 import { quietly } from '../../../common/quietly'
+import { oneAtATime } from '../../../common/one-at-a-time'
 import { sharedPostOf, sharePost } from '../../../common/share-post'
 import type { ScreenContext } from '../../../host/context'
 import { DEFAULT_VALIDITY_DAYS, FILLED_TEXT } from '../../../shared/post-terms'
@@ -49,15 +50,7 @@ export function createPostLife(ctx: ScreenContext, reload: () => unknown) {
     state.showRenew = true
   }
 
-  async function once(work: () => Promise<void>) {
-    if (state.busy) return
-    state.busy = true
-    try {
-      await work()
-    } finally {
-      state.busy = false
-    }
-  }
+  const once = oneAtATime(state)
 
   /** A choice in the renewal sheet: the price is asked about first when there is one. */
   const renew = (days: number) =>

@@ -6,6 +6,7 @@ import { reactive } from 'vue'
 import { codeOf, type Envelope } from '../../../common/envelope'
 import { THINK_AGAIN } from '../../../common/paid-dialogs'
 import { quietly } from '../../../common/quietly'
+import { oneAtATime } from '../../../common/one-at-a-time'
 import type { ScreenContext } from '../../../host/context'
 import { screenUrlOf } from '../../../host/routes'
 import type { SubscriptionRow } from '../../../shared/protocol/index'
@@ -30,15 +31,7 @@ export function createMeSubscriptionsScreen(ctx: ScreenContext) {
   }
   ctx.page.onShow(() => void load())
 
-  async function once(work: () => Promise<unknown>) {
-    if (state.busy) return
-    state.busy = true
-    try {
-      await work()
-    } finally {
-      state.busy = false
-    }
-  }
+  const once = oneAtATime(state)
 
   /** Sends a change; on success the list is read again, a refusal is said. */
   async function send(request: Promise<Envelope>) {
