@@ -68,7 +68,7 @@ export type ProjectInfo = {
   mobile: string
   edit_pictures: (EditPicture & { name?: string; extname?: string })[]
   edit_images: EditPicture[]
-}
+} & PostValidity
 
 export interface ProjectReplies {
   getProjectList: ListData<ProjectRow>
