@@ -23,9 +23,9 @@ const pathOf = (name: string) => endpoints.find((e) => e.name === name)!.path
 describe('fields of the wrong kind', () => {
   const regionRows = endpoints.filter((e) => (e.fields as readonly string[]).includes('is_province'))
 
-  it('covers the eight endpoints that read a region', () => {
+  it('covers the nine endpoints that read a region', () => {
     expect(regionRows.map((e) => e.name).sort()).toEqual(
-      ['doSearchInfoList', 'getProjectList', 'infodetail', 'infoindex', 'materialSupplierList', 'postMenu', 'workerdetail', 'workerindex'].sort(),
+      ['doSearchInfoList', 'getProjectList', 'infodetail', 'infoindex', 'materialSupplierList', 'postMenu', 'subscribe', 'workerdetail', 'workerindex'].sort(),
     )
   })
 

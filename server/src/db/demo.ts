@@ -266,8 +266,8 @@ function demoRows(src: DemoSource) {
       province_id: p.province_id, city_id: p.city_id, area_id: p.area_id, province_name: p.province_name, city_name: p.city_name, area_name: p.area_name, address: p.address,
       username: p.username, mobile: p.mobile, pictures: p.pictures, images: p.images, annex_ids: p.annex_ids, duration: p.duration, money: p.money, price: p.price, sale_unit: p.sale_unit,
       total_num: p.total_num, unlock_price: p.unlock_price, apply_price: p.apply_price, status: p.status, top_until: p.top_until, views: p.views, created_at: p.created_at, updated_at: p.created_at,
-      // Demo posts were renewed now and then: every one still shows, for a week or more.
-      expires_at: now + (7 + (out.posts.length % 24)) * DAY_MS,
+      // Demo posts were renewed now and then: every one still shows, for three weeks or more.
+      expires_at: now + (20 + (out.posts.length % 40)) * DAY_MS,
       wage_amount: p.wage_amount ?? null, wage_unit: p.wage_unit ?? '', settlement: p.settlement ?? '', board: p.board ?? 0, lodging: p.lodging ?? 0, headcount: p.headcount ?? null,
     })
   }
@@ -355,7 +355,7 @@ function demoRows(src: DemoSource) {
       province_id: home.province_id, city_id: home.city_id, area_id: home.area_id, province_name: home.province_name, city_name: home.city_name, address: [home.province_name, home.city_name, home.area_name].join(' '),
       want_province_id: want.province_id, want_city_id: want.city_id, want_area_id: want.area_id, want_address: [want.province_name, want.city_name, want.area_name].join(' '),
       content: `从事${type.name}${between(2, 20)}年，${pick(['吃苦耐劳', '技术过硬', '做事认真', '服从安排'])}，${pick(['可长期合作', '能带班组', '可随时进场', '接受外地项目'])}。`,
-      is_open: 1, unlock_price: src.cardUnlockPrice, top_until: pin(), views: between(0, 500), created_at: at, updated_at: at, expires_at: now + (7 + (i % 24)) * DAY_MS,
+      is_open: 1, unlock_price: src.cardUnlockPrice, top_until: pin(), views: between(0, 500), created_at: at, updated_at: at, expires_at: now + (20 + (i % 40)) * DAY_MS,
       available_from: i % 3 === 0 ? 'now' : '', expected_wage: i % 2 === 0 ? 300 + (i % 5) * 50 : null, expected_wage_unit: i % 2 === 0 ? 'day' : '',
     })
     if (i % 4 === 0) {
