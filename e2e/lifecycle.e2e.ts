@@ -23,7 +23,7 @@ const TITLE = 'E2E包吃住'
 
 async function open(page: Page, route: string, query = '') {
   await page.goto('about:blank')
-  await page.goto(j.server.url + '/#/' + route + query)
+  await page.goto(j.server.url + '/' + route + query)
   await onScreen(page, route).waitFor()
 }
 
@@ -125,7 +125,7 @@ test('lifecycle: publish for 7 days with the job terms, filter by them, be remin
   const html = await publicPage.content()
   assert.ok(!html.includes(CONTACT) && !html.includes(CONTACT.slice(0, 7)), 'no phone number on the public page')
   await publicPage.getByText('350/天').waitFor()
-  assert.match((await publicPage.getByRole('link', { name: '在Corvana中查看' }).getAttribute('href')) ?? '', /#\/pages\/recruitment\/recruitment-detail\/recruitment-detail\?id=\d+$/)
+  assert.match((await publicPage.getByRole('link', { name: '在Corvana中查看' }).getAttribute('href')) ?? '', /\/pages\/recruitment\/recruitment-detail\/recruitment-detail\?id=\d+$/)
   await stranger.close()
 
   // "已招满": asked first, then the post leaves the list.

@@ -42,7 +42,8 @@ describe('the public page of a post', () => {
     expect(html).not.toContain('<b>')
     expect(html).not.toContain('13912345678')
     expect(html).not.toContain('1391234')
-    expect(html).toContain(`/#/pages/recruitment/recruitment-detail/recruitment-detail?id=${id}`)
+    expect(html).toContain(`/pages/recruitment/recruitment-detail/recruitment-detail?id=${id}`)
+    expect(html).not.toContain('/#/')
   })
 
   it('says when a post expired, is gone when withdrawn, and is made again after an edit', async () => {

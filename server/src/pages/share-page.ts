@@ -119,7 +119,7 @@ function previewTags(p: { title: string; description: string; url: string; image
 function render(shown: Shown, kind: ShareKind, id: number, origin: string): string {
   const k = KINDS[kind]
   const url = `${origin}/post/${kind}/${id}`
-  const appUrl = `${origin}/#/${k.route}?id=${id}`
+  const appUrl = `${origin}/${k.route}?id=${id}`
   const image = shown.image ? origin + shown.image : `${origin}/icons/icon-512.png`
   const title = `${shown.title} - Corvana${k.label}`
   const description = [shown.chips.join(' '), shown.description].filter(Boolean).join(' ')
