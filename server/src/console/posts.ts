@@ -8,7 +8,7 @@ import { ok, refuse } from '../http/envelope.ts'
 import type { Conn } from '../db/tx.ts'
 import { cardPage, moderatedRecord, postPage, stateOf, type ModeratedRow, type ModeratedTarget, type RecordFilter } from '../repos/moderation.ts'
 import { addSensitiveWords, removeSensitiveWord, sensitiveWordPage } from '../repos/sensitive-words.ts'
-import { approve, restore, takeDown } from '../services/moderation.ts'
+import { approve, reject, restore, takeDown } from '../services/moderation.ts'
 import { normalForm } from '../services/screening.ts'
 import { audited } from './access.ts'
 import { guarded } from './guard.ts'
@@ -99,7 +99,7 @@ export function postRoutes() {
         if (!before) refuse(MISSING)
         if (stateOf(before!.shown) !== 'held') refuse(NOT_HELD)
         // A rejected post is taken down with the reason: its poster sees why, an operator may restore it.
-        const decided = decision === 'approve' ? await approve(trx, target, id, ctx.now) : await takeDown(trx, target, id, reason, ctx.now)
+        const decided = decision === 'approve' ? await approve(trx, target, id, ctx.now) : await reject(trx, target, id, reason, ctx.now)
         if (!decided) refuse(NOT_HELD)
         const after = await rowOf(trx, target, id)
         return { result: after, facts: { action: `post.review-${decision}`, target_type: target, target_id: id, before: { state: 'held' }, after: { state: after.state }, reason } }

@@ -60,14 +60,17 @@ export function releaseHold(db: Conn, target: ModeratedTarget, id: number, reaso
   return update(db, target, sql`${col} = COALESCE(owner_status, 0), owner_status = NULL, held_at = NULL, held_reason = ''`, where, id)
 }
 
-/** Takes a record down with the reason its owner is told. Undefined when it was already down. */
-export function takeDownRecord(db: Conn, target: ModeratedTarget, id: number, reason: string, now: number) {
+/**
+ * Takes a record down with the reason its owner is told. Undefined when it was already down, or
+ * with `onlyHeld` (a review's rejection) when it is no longer held: a decision made meanwhile stands.
+ */
+export function takeDownRecord(db: Conn, target: ModeratedTarget, id: number, reason: string, now: number, onlyHeld = false) {
   const col = shown(target)
   return update(
     db,
     target,
     sql`owner_status = CASE WHEN ${col} = ${HELD} THEN owner_status ELSE ${col} END, ${col} = ${TAKEN_DOWN}, taken_down_at = ${now}, takedown_reason = ${reason}, held_at = NULL, held_reason = ''`,
-    sql`${col} <> ${TAKEN_DOWN}`,
+    onlyHeld ? sql`${col} = ${HELD}` : sql`${col} <> ${TAKEN_DOWN}`,
     id,
   )
 }

@@ -30,6 +30,11 @@ export function takeDown(db: Conn, target: ModeratedTarget, id: number, reason: 
   return withNotice(db, target, id, now, () => takeDownRecord(db, target, id, reason, now), (title) => takenDownNotice(title, reason))
 }
 
+/** A review's rejection: taken down as above, only while the record is still held. */
+export function reject(db: Conn, target: ModeratedTarget, id: number, reason: string, now: number): Promise<Outcome> {
+  return withNotice(db, target, id, now, () => takeDownRecord(db, target, id, reason, now, true), (title) => takenDownNotice(title, reason))
+}
+
 export function restore(db: Conn, target: ModeratedTarget, id: number, now: number): Promise<Outcome> {
   return withNotice(db, target, id, now, () => restoreRecord(db, target, id), restoredNotice)
 }
