@@ -40,6 +40,15 @@ async function seenBy(server: TestServer, id: number) {
 const everywhere = { list: true, search: true, detail: true }
 const nowhere = { list: false, search: false, detail: false }
 
+/** An open worker card's form as the app sends it. */
+async function cardForm(mobile: string, username: string, content: string) {
+  const options = (await s.post('/api/worker/constitute', {})).data.list
+  return {
+    username, sex: 1, birthday: '1990-05-01', nation: '汉族', province_id: '420000', city_id: '420600', area_id: '420606', address: '', mobile,
+    work_year: '3', work_type: 2, content, want_work_province_id: '420000', want_work_city_id: '420100', want_work_area_id: '', want_work_address: '', identification: options[0].id, people_count: 1, is_open: 1,
+  }
+}
+
 const notices = async (user: ReturnType<typeof as>) => JSON.stringify((await user('/api/message/sysmsg', { page: 1 })).data.list)
 const takeDown = (c: ConsoleClient, id = postId, reason = '虚假招工') => c.call('posts/take-down', { target: 'post', id, reason })
 
@@ -178,11 +187,7 @@ describe('sensitive-word pre-screen and the review queue', () => {
 
   it('holds a worker card with a kept word; a word removed no longer holds', async () => {
     const worker = as(s, (await register(s, '13900070010')).token)
-    const options = (await s.post('/api/worker/constitute', {})).data.list
-    const card = {
-      username: '王师傅', sex: 1, birthday: '1990-05-01', nation: '汉族', province_id: '420000', city_id: '420600', area_id: '420606', address: '', mobile: '13900070010',
-      work_year: '3', work_type: 2, content: '瓦工，赌博勿扰', want_work_province_id: '420000', want_work_city_id: '420100', want_work_area_id: '', want_work_address: '', identification: options[0].id, people_count: 1, is_open: 1,
-    }
+    const card = await cardForm('13900070010', '王师傅', '瓦工，赌博勿扰')
     expect((await worker('/api/mine/memberbaseHanddle', card)).desc).toBe(HELD_REPLY)
     const listed = async () => (await s.post('/api/worker/index', { keywords: '王师傅' })).data.list.length
     expect(await listed()).toBe(0)
@@ -202,11 +207,7 @@ describe('sensitive-word pre-screen and the review queue', () => {
   it('with the setting on, every post of an account that is not certified waits for review', async () => {
     await s.db.insertInto('settings').values({ key: 'review_uncertified_posts', value: '1' }).execute()
     const worker = as(s, (await register(s, '13900070020')).token)
-    const options = (await s.post('/api/worker/constitute', {})).data.list
-    const card = {
-      username: '李师傅', sex: 1, birthday: '1990-05-01', nation: '汉族', province_id: '420000', city_id: '420600', area_id: '420606', address: '', mobile: '13900070020',
-      work_year: '3', work_type: 2, content: '木工', want_work_province_id: '420000', want_work_city_id: '420100', want_work_area_id: '', want_work_address: '', identification: options[0].id, people_count: 1, is_open: 1,
-    }
+    const card = await cardForm('13900070020', '李师傅', '木工')
     expect((await worker('/api/mine/memberbaseHanddle', card)).desc).toBe(HELD_REPLY)
     // The certified company publishes at once.
     expect((await poster('/api/info/postInfo', { ...info, title: '瓦工招人' })).desc).toBe('发布成功')
