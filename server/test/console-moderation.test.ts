@@ -195,7 +195,12 @@ describe('sensitive-word pre-screen and the review queue', () => {
     expect((await worker('/api/mine/memberbaseHanddle', { ...card, content: '瓦工' })).code).toBe(200)
     expect(await listed()).toBe(0)
     expect((await worker('/api/mine/memberbase')).data.is_open).toBe(1)
-    const id = (await reviewer.call('posts', { channel: 'card', state: 'held' })).data.list[0].id
+    // The review queue of every channel holds it beside held posts.
+    await poster('/api/info/postInfo', { ...info, title: '赌博招工' })
+    const queue = (await reviewer.call('posts', { state: 'held' })).data
+    expect(queue.list.map((r: { target: string }) => r.target).sort()).toEqual(['card', 'post'])
+    expect(queue.total).toBe(2)
+    const id = queue.list.find((r: { target: string }) => r.target === 'card').id
     await reviewer.call('posts/review', { target: 'card', id, decision: 'approve', reason: '' })
     expect(await listed()).toBe(1)
 

@@ -6,7 +6,7 @@
 import type { ModeratedPost, PostChannel } from '../../../src/shared/console/api.ts'
 import { ok, refuse } from '../http/envelope.ts'
 import type { Conn } from '../db/tx.ts'
-import { cardPage, moderatedRecord, postPage, stateOf, type ModeratedRow, type ModeratedTarget, type RecordFilter } from '../repos/moderation.ts'
+import { moderatedRecord, recordPage, stateOf, type ModeratedRow, type ModeratedTarget, type RecordFilter } from '../repos/moderation.ts'
 import { addSensitiveWords, removeSensitiveWord, sensitiveWordPage } from '../repos/sensitive-words.ts'
 import { approve, reject, restore, takeDown } from '../services/moderation.ts'
 import { normalForm } from '../services/screening.ts'
@@ -37,15 +37,16 @@ export function moderatedPost(r: ModeratedRow): ModeratedPost {
   }
 }
 
-/** A page of one channel's records (all post kinds together when none is named). */
-export async function moderatedPage(db: Conn, channel: PostChannel | undefined, f: RecordFilter, offset: number, limit: number) {
-  const { rows, total } = channel === 'card' ? await cardPage(db, f, offset, limit) : await postPage(db, { ...f, kind: channel }, offset, limit)
+/** A page of one channel's records; every channel's (posts and cards) when none is named, or only posts with `postsOnly`. */
+export async function moderatedPage(db: Conn, channel: PostChannel | undefined, f: RecordFilter, offset: number, limit: number, postsOnly = false) {
+  const which = channel === 'card' ? 'cards' : channel || postsOnly ? 'posts' : 'both'
+  const { rows, total } = await recordPage(db, which, { ...f, kind: channel === 'card' ? undefined : channel }, offset, limit)
   return { list: rows.map(moderatedPost), total }
 }
 
 /** The record as the console lists it, after a decision. */
 async function rowOf(db: Conn, target: ModeratedTarget, id: number): Promise<ModeratedPost> {
-  const page = target === 'card' ? await cardPage(db, { id }, 0, 1) : await postPage(db, { id }, 0, 1)
+  const page = await recordPage(db, target === 'card' ? 'cards' : 'posts', { id }, 0, 1)
   return moderatedPost(page.rows[0]!)
 }
 

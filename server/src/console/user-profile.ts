@@ -32,7 +32,7 @@ export function userProfileRoutes() {
       if (!u) return refuse('用户不存在')
       const [parts, posts, cards, abnormal] = await Promise.all([
         profileParts(ctx.db, id, SHOWN_ROWS),
-        moderatedPage(ctx.db, undefined, { userId: id }, 0, SHOWN_ROWS),
+        moderatedPage(ctx.db, undefined, { userId: id }, 0, SHOWN_ROWS, true),
         moderatedPage(ctx.db, 'card', { userId: id }, 0, 1),
         u.mobile ? isAbnormalMobile(ctx.db, u.mobile) : Promise.resolve(false),
       ])

@@ -116,61 +116,61 @@ export interface RecordFilter {
   id?: number
 }
 
-/** A page of posts for operators (any state), newest first — or, held ones, those waiting longest. */
-export async function postPage(db: Conn, f: RecordFilter, offset: number, limit: number) {
+/** The posts a filter names, with the columns operators see. */
+function postsQuery(db: Conn, f: RecordFilter) {
   let q = db.selectFrom('posts as p').innerJoin('users as u', 'u.id', 'p.user_id')
   if (f.kind) q = q.where('p.kind', '=', f.kind)
   if (f.state) q = q.where('p.status', '=', STATE_VALUE[f.state])
   if (f.state === 'held') q = q.where('p.held_at', 'is not', null)
   if (f.userId !== undefined) q = q.where('p.user_id', '=', f.userId)
   if (f.id !== undefined) q = q.where('p.id', '=', f.id)
-  if (f.keyword) {
-    const k = f.keyword
-    const digits = /^\d{1,15}$/.test(k) ? Number(k) : undefined
-    q = q.where((eb) => eb.or([containsKeywords(['p.title', 'p.plain_text'], k), ...(digits === undefined ? [] : [eb('p.id', '=', digits), eb('p.user_id', '=', digits)])]))
-  }
-  const [rows, count] = await Promise.all([
-    q
-      .select([
-        'p.id', 'p.kind', 'p.channel_id', 'p.user_id', 'u.mobile', 'p.title', 'p.plain_text as text', 'p.status as shown', 'p.created_at',
-        'p.held_at', 'p.held_reason', 'p.taken_down_at', 'p.takedown_reason',
-      ])
-      .$if(f.state === 'held', (qb) => qb.orderBy('p.held_at', 'asc'))
-      .orderBy('p.id', 'desc')
-      .limit(limit)
-      .offset(offset)
-      .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+  const k = f.keyword
+  if (k) q = q.where((eb) => eb.or([containsKeywords(['p.title', 'p.plain_text'], k), ...numberMatches(k, (n) => [eb('p.id', '=', n), eb('p.user_id', '=', n)])]))
+  return q.select([
+    'p.id', 'p.kind', 'p.channel_id', 'p.user_id', 'u.mobile', 'p.title', 'p.plain_text as text', 'p.status as shown', 'p.created_at',
+    'p.held_at', 'p.held_reason', 'p.taken_down_at', 'p.takedown_reason',
   ])
-  return { rows: rows as ModeratedRow[], total: Number(count?.n ?? 0) }
 }
 
-/** A page of worker cards for operators, as postPage. */
-export async function cardPage(db: Conn, f: RecordFilter, offset: number, limit: number) {
+/** The worker cards a filter names, in the same columns. */
+function cardsQuery(db: Conn, f: RecordFilter) {
   let q = db.selectFrom('worker_cards as c').innerJoin('users as u', 'u.id', 'c.user_id')
   if (f.state) q = q.where('c.is_open', '=', STATE_VALUE[f.state])
   if (f.state === 'held') q = q.where('c.held_at', 'is not', null)
   if (f.userId !== undefined) q = q.where('c.user_id', '=', f.userId)
   if (f.id !== undefined) q = q.where('c.id', '=', f.id)
-  if (f.keyword) {
-    const k = f.keyword
-    const digits = /^\d{1,15}$/.test(k) ? Number(k) : undefined
-    q = q.where((eb) => eb.or([containsKeywords(['c.username', 'c.content'], k), ...(digits === undefined ? [] : [eb('c.id', '=', digits), eb('c.user_id', '=', digits)])]))
-  }
-  const [rows, count] = await Promise.all([
-    q
-      .select([
-        'c.id', sql<string>`'card'`.as('kind'), sql<null>`NULL`.as('channel_id'), 'c.user_id', 'u.mobile', 'c.username as title', 'c.content as text', 'c.is_open as shown',
-        'c.created_at', 'c.held_at', 'c.held_reason', 'c.taken_down_at', 'c.takedown_reason',
-      ])
-      .$if(f.state === 'held', (qb) => qb.orderBy('c.held_at', 'asc'))
-      .orderBy('c.id', 'desc')
+  const k = f.keyword
+  if (k) q = q.where((eb) => eb.or([containsKeywords(['c.username', 'c.content'], k), ...numberMatches(k, (n) => [eb('c.id', '=', n), eb('c.user_id', '=', n)])]))
+  return q.select([
+    'c.id', sql<string>`'card'`.as('kind'), sql<number | null>`NULL`.as('channel_id'), 'c.user_id', 'u.mobile', 'c.username as title', 'c.content as text', 'c.is_open as shown',
+    'c.created_at', 'c.held_at', 'c.held_reason', 'c.taken_down_at', 'c.takedown_reason',
+  ])
+}
+
+/** Digits in a keyword also name a record or its poster's uid. */
+const numberMatches = <T>(keyword: string, tests: (n: number) => T[]): T[] => (/^\d{1,15}$/.test(keyword) ? tests(Number(keyword)) : [])
+
+/**
+ * A page of records for operators in any state, newest first (held ones: those waiting longest
+ * first): posts (of one kind, or all), worker cards, or both together.
+ */
+export async function recordPage(db: Conn, which: 'posts' | 'cards' | 'both', f: RecordFilter, offset: number, limit: number) {
+  const posts = postsQuery(db, f)
+  const cards = cardsQuery(db, f)
+  // Both tables' rows have the same columns; a union of the two is read as one table.
+  const source = which === 'posts' ? posts : which === 'cards' ? (cards as unknown as typeof posts) : posts.unionAll(cards as unknown as typeof posts)
+  const rows = db.selectFrom(source.as('r')).selectAll()
+  const [list, count] = await Promise.all([
+    rows
+      .$if(f.state === 'held', (qb) => qb.orderBy('r.held_at', 'asc'))
+      .orderBy('r.created_at', 'desc')
+      .orderBy('r.id', 'desc')
       .limit(limit)
       .offset(offset)
       .execute(),
-    q.select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
+    db.selectFrom(source.as('r')).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirst(),
   ])
-  return { rows: rows as ModeratedRow[], total: Number(count?.n ?? 0) }
+  return { rows: list as ModeratedRow[], total: Number(count?.n ?? 0) }
 }
 
 /** One record's title and owner, in any state. */
