@@ -52,7 +52,10 @@ async function rowOf(db: Conn, target: ModeratedTarget, id: number): Promise<Mod
 
 /** The words of the operator's text: one a line (or separated by commas), each in its normal form non-empty. */
 export function wordsOf(text: string): string[] {
-  const words = text.split(/[\n,，、;；]+/).map((w) => w.trim()).filter((w) => w && w.length <= 50 && normalForm(w))
+  const words = text
+    .split(/[\n,，、;；]+/)
+    .map((w) => w.trim())
+    .filter((w) => w && w.length <= 50 && normalForm(w))
   return [...new Set(words)]
 }
 

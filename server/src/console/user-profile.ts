@@ -20,8 +20,7 @@ import { moderatedPage } from './posts.ts'
 const SHOWN_ROWS = 20
 const CERT_STATUS = (s: number): CertificationRow['status'] => (s === AUTH_PENDING ? 'pending' : s === AUTH_APPROVED ? 'approved' : s === AUTH_EXPIRED ? 'expired' : 'rejected')
 
-export const pointsNotice = (amount: number, reason: string, balance: number) =>
-  `平台${amount > 0 ? '为您增加' : '扣除了您的'}${Math.abs(amount)}积分，原因：${reason}。当前积分：${balance}。`
+export const pointsNotice = (amount: number, reason: string, balance: number) => `平台${amount > 0 ? '为您增加' : '扣除了您的'}${Math.abs(amount)}积分，原因：${reason}。当前积分：${balance}。`
 
 export function userProfileRoutes() {
   return {
@@ -36,18 +35,41 @@ export function userProfileRoutes() {
         moderatedPage(ctx.db, 'card', { userId: id }, 0, 1),
         u.mobile ? isAbnormalMobile(ctx.db, u.mobile) : Promise.resolve(false),
       ])
-      const cert = (kind: 'personal' | 'company') => (a: { name: string; status: number; reviewed_at: number | null; reason: string }) => ({ kind, name: a.name, status: CERT_STATUS(a.status), decided_at: a.reviewed_at, reason: a.reason })
+      const cert = (kind: 'personal' | 'company') => (a: { name: string; status: number; reviewed_at: number | null; reason: string }) => ({
+        kind,
+        name: a.name,
+        status: CERT_STATUS(a.status),
+        decided_at: a.reviewed_at,
+        reason: a.reason,
+      })
       const profile: UserProfile = {
         user: {
-          id: u.id, mobile: u.mobile ?? '', nickname: u.nickname, status: u.status, score: u.score, created_at: u.created_at, avatar: u.avatar,
-          vip_level: u.vip_level, vip_expire_at: u.vip_expire_at, cancelled_at: u.cancelled_at, abnormal,
+          id: u.id,
+          mobile: u.mobile ?? '',
+          nickname: u.nickname,
+          status: u.status,
+          score: u.score,
+          created_at: u.created_at,
+          avatar: u.avatar,
+          vip_level: u.vip_level,
+          vip_expire_at: u.vip_expire_at,
+          cancelled_at: u.cancelled_at,
+          abnormal,
         },
         certifications: [...parts.personal.map(cert('personal')), ...parts.company.map(cert('company'))],
         ledger: parts.ledger,
         posts: posts.list,
         card: cards.list[0] ?? null,
         orders: parts.orders,
-        complaints: parts.complaints.map((c) => ({ id: c.id, role: c.user_id === id ? 'reporter' : 'poster', target: c.target === 'card' ? 'card' : 'post', info_id: c.info_id, reason: c.reason, outcome: c.outcome, created_at: c.created_at })),
+        complaints: parts.complaints.map((c) => ({
+          id: c.id,
+          role: c.user_id === id ? 'reporter' : 'poster',
+          target: c.target === 'card' ? 'card' : 'post',
+          info_id: c.info_id,
+          reason: c.reason,
+          outcome: c.outcome,
+          created_at: c.created_at,
+        })),
         sessions: parts.sessions,
       }
       return ok(profile)
@@ -63,7 +85,10 @@ export function userProfileRoutes() {
       const score = await audited(ctx, session.operator, async (trx) => {
         const name = `平台调整：${reason}`
         // The ledger's guarded update refuses a deduction beyond the balance (nothing is written).
-        const score = amount > 0 ? await credit(trx, id, amount, 'adjust', name, `operator:${session.operator.id}`, ctx.now) : await charge(trx, id, -amount, 'adjust', name, `operator:${session.operator.id}`, ctx.now).catch(() => refuse(`用户积分不足，当前积分${u.score}`))
+        const score =
+          amount > 0
+            ? await credit(trx, id, amount, 'adjust', name, `operator:${session.operator.id}`, ctx.now)
+            : await charge(trx, id, -amount, 'adjust', name, `operator:${session.operator.id}`, ctx.now).catch(() => refuse(`用户积分不足，当前积分${u.score}`))
         await noticeTo(trx, id, pointsNotice(amount, reason, score), ctx.now)
         return { result: score, facts: { action: 'user.adjust-points', target_type: 'user', target_id: id, before: { score: score - amount }, after: { score, amount }, reason } }
       })
