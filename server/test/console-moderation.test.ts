@@ -86,6 +86,14 @@ describe('take-down and restore', () => {
     expect(await seenBy(s, postId)).toEqual(everywhere)
   })
 
+  it('the owner’s own list shows a taken-down post as not pinned, though its days run', async () => {
+    const pinned = (await poster('/api/info/postInfo', { ...info, title: '置顶后下架', is_top: 1, days: '3' })).data.id
+    const own = async () => (await poster('/api/mine/recruitworkers', { page: 1, channel_id: 14 })).data.list.find((r: { id: number }) => r.id === pinned)
+    expect((await own()).is_top).toBe(1)
+    await takeDown(reviewer, pinned)
+    expect(await own()).toMatchObject({ status: '3', is_top: 0 })
+  })
+
   it('finds every channel’s records by state and keyword', async () => {
     await takeDown(reviewer)
     const found = await reviewer.call('posts', { channel: 'info', state: 'taken_down', keyword: '木工班组' })
