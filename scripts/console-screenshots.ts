@@ -263,6 +263,8 @@ async function main() {
 async function menu(page: Page, name: string) {
   await page.getByRole('menuitem', { name }).click()
   await page.getByRole('heading', { name }).waitFor()
+  // A click low in the long menu scrolls the page: each screen's pictures start at its top.
+  await page.evaluate(() => window.scrollTo(0, 0))
 }
 
 await main()
