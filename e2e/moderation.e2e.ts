@@ -48,9 +48,11 @@ async function reportedPost(title: string, pinned = false): Promise<number> {
 }
 
 async function decide(title: string, outcome: string, reason: string, click: 'click' | 'dblclick' = 'click') {
-  // Opened afresh, the queue holds the newest reports.
-  await consolePage.reload()
+  // Opened afresh (from another screen), the queue holds the newest reports.
+  await consolePage.getByRole('menuitem', { name: '认证审核' }).click()
+  await consolePage.getByRole('heading', { name: '认证审核' }).waitFor()
   await consolePage.getByRole('menuitem', { name: '举报处理' }).click()
+  await consolePage.getByRole('heading', { name: '举报处理' }).waitFor()
   const row = consolePage.locator('.el-table__row', { hasText: title })
   await row.getByRole('button', { name: /处理举报/ }).click()
   const drawer = consolePage.getByRole('dialog', { name: `举报：${title}` })
