@@ -567,6 +567,9 @@ export interface DB {
   agreements: AgreementsTable
   agreement_acceptances: AgreementAcceptancesTable
   subscriptions: SubscriptionsTable
+  sensitive_words: SensitiveWordsTable
+  abnormal_accounts: AbnormalAccountsTable
+  register_gifts: RegisterGiftsTable
 }
 
 /** A numbered version of an agreement's text; the newest published one of its kind is in force. */
@@ -589,9 +592,6 @@ export interface AgreementAcceptancesTable {
   version: number
   occasion: string
   accepted_at: number
-  sensitive_words: SensitiveWordsTable
-  abnormal_accounts: AbnormalAccountsTable
-  register_gifts: RegisterGiftsTable
 }
 
 export interface SensitiveWordsTable {
