@@ -134,7 +134,9 @@ describe('complaints', () => {
   })
 
   it('with N open reports the post is hidden pending review; dismissing them shows it again', async () => {
-    await s.db.insertInto('settings').values({ key: 'complaint_hide_reports', value: '2' }).execute()
+    // An administrator sets the number in the console's settings.
+    const admin = await signIn(s, 'adm', 'admin')
+    expect((await admin.call('settings/save', { key: 'complaint_hide_reports', value: '2', reason: '从严处理' })).code).toBe(200)
     const reporters = [as(s, (await register(s, '13900070001')).token), as(s, (await register(s, '13900070002')).token)]
     await report(reporters[0]!)
     expect(await seenBy(s, postId)).toEqual(everywhere)
