@@ -116,9 +116,10 @@ describe('certification expiry', () => {
     // Six months (the default) after its approval, in a new session.
     ts.clock.now += 181 * 24 * 3600 * 1000
     await signInCompany()
-    expect((await user('/api/mine/userInfo')).data).toMatchObject({ is_company_auth: 0, is_auth: 0 })
+    // The gate checks the validity at once (the profile follows it, and the periodic sweep).
     const gate = await user('/api/mine/getCompanyAuth')
     expect(gate.data.company_auth_data).toMatchObject({ status: 2, reason: '认证已超过有效期，请重新提交认证' })
+    expect((await user('/api/mine/userInfo')).data).toMatchObject({ is_company_auth: 0, is_auth: 0 })
     const publish = await user('/api/info/postInfo', { province_id: '440000', city_id: '440300', area_id: '440305', address: '科技园', username: '张工', mobile: '13912345678', channel_id: 14, title: '招工', content: '长期', work_type: 2, pictures: '', is_top: 0, days: '1' })
     expect(publish.desc).toMatch(/需先完成/)
     const later = await signIn(ts, 'kefu2', 'support')
