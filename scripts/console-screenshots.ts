@@ -70,6 +70,35 @@ async function main() {
     await shot('complaint-detail')
     await page.keyboard.press('Escape')
 
+    await menu(page, '敏感词库')
+    await page.getByLabel('添加敏感词').fill('代开发票\n刷单\n赌博')
+    await page.getByRole('button', { name: '添加', exact: true }).click()
+    await page.getByText('已添加 3 个敏感词').waitFor()
+    await shot('sensitive-words')
+    // A post the pre-screen holds.
+    const place = { province_id: '440000', city_id: '440300', area_id: '440305', address: '科技园', username: '张工', mobile: '13912345678', work_type: 2, pictures: '', is_top: 0, days: '1' }
+    await post('/api/info/postInfo', { ...place, token: company.data.token, channel_id: 14, title: '招聘兼职文员', content: '日结，可代开发票' })
+    await menu(page, '内容审核')
+    await page.getByText('招聘兼职文员').waitFor()
+    await shot('review')
+    await page.getByRole('button', { name: /驳回招工信息/ }).first().click()
+    await page.getByRole('button', { name: '确认驳回' }).click()
+    await page.getByText('请填写驳回理由').waitFor()
+    await shot('review-reject-refused')
+    await page.keyboard.press('Escape')
+
+    await menu(page, '信息管理')
+    await shot('posts')
+    await page.getByRole('button', { name: /^下架招工信息/ }).first().click()
+    await page.getByLabel('下架理由（将通知发布者）').fill('信息不实，经核查为虚假招工')
+    await shot('post-take-down')
+    await page.getByRole('button', { name: '确认下架' }).click()
+    await page.getByText('已下架，发布者已收到通知').waitFor()
+    await page.locator('.el-select', { has: page.locator('#posts-state') }).click()
+    await page.getByRole('option', { name: '已下架（违规）' }).click()
+    await page.getByRole('button', { name: /^恢复招工信息/ }).first().waitFor()
+    await shot('posts-taken-down')
+
     await menu(page, '用户管理')
     await shot('users')
     await page.getByLabel('关键字').fill('13800000009')
@@ -80,6 +109,24 @@ async function main() {
     await page.getByText('请填写理由').waitFor()
     await shot('user-status-refused')
     await page.keyboard.press('Escape')
+    await page.getByLabel('关键字').fill('13800000002')
+    await page.getByRole('button', { name: '查询' }).click()
+    await page.getByRole('button', { name: /查看用户/ }).first().click()
+    await page.getByRole('tab', { name: '积分明细' }).waitFor()
+    await shot('user-profile')
+    await page.getByRole('button', { name: '确认调整' }).click()
+    await page.getByText(/请输入调整的积分/).waitFor()
+    await shot('user-points-refused')
+    await page.getByRole('tab', { name: /发布/ }).click()
+    await shot('user-profile-posts')
+    await page.keyboard.press('Escape')
+
+    await menu(page, '异常账号')
+    await page.getByLabel('手机号', { exact: true }).fill('13900001111')
+    await page.getByLabel('理由', { exact: true }).fill('注销后重新注册领取积分')
+    await page.getByRole('button', { name: '加入名单' }).click()
+    await page.getByText('已加入名单').waitFor()
+    await shot('abnormal-accounts')
 
     await menu(page, '发送通知')
     await page.getByLabel('用户手机号或UID').fill('13800000001')
@@ -216,6 +263,8 @@ async function main() {
 async function menu(page: Page, name: string) {
   await page.getByRole('menuitem', { name }).click()
   await page.getByRole('heading', { name }).waitFor()
+  // A click low in the long menu scrolls the page: each screen's pictures start at its top.
+  await page.evaluate(() => window.scrollTo(0, 0))
 }
 
 await main()

@@ -270,7 +270,7 @@ describe('invitations', () => {
     expect((await as(s, inviter.token)('/api/publics/ranks')).data.rank).toBe(10)
   })
 
-  it('rewards an invited number once ever, though the friend cancels and registers again', async () => {
+  it('rewards an invited number once ever, and gives its registration gift once, though the friend cancels and registers again', async () => {
     const inviter = await register(s, '13900011121')
     const other = await register(s, '13900011122')
     const friend = '13900011123'
@@ -282,13 +282,17 @@ describe('invitations', () => {
       return login(s, friend, 'abc12345')
     }
     const inviteEntries = async (uid: number) => (await s.db.selectFrom('ledger').select('amount').where('user_id', '=', uid).where('kind', '=', 'invite').execute()).length
+    const gifts = async () => (await s.db.selectFrom('ledger').select('id').where('kind', '=', 'register').execute()).length
     let account = await joinInvitedBy(inviter.uid)
+    const giftsGiven = await gifts()
     // Cancelled and registered again, invited by the same user and then by another.
     for (const by of [inviter.uid, other.uid]) {
       expect((await as(s, account.token)('/api/publics/cancelAccount')).code).toBe(200)
       account = await joinInvitedBy(by)
-      expect(account.score).toBe(10)
+      // The number had its registration gift with its first account.
+      expect(account.score).toBe(0)
     }
+    expect(await gifts()).toBe(giftsGiven)
     expect([await inviteEntries(inviter.uid), await inviteEntries(other.uid)]).toEqual([1, 0])
     expect((await as(s, inviter.token)('/api/mine/userInfo')).data.score).toBe(15)
     expect((await as(s, inviter.token)('/api/publics/ranks')).data.rank).toBe(10)

@@ -8,14 +8,14 @@ import { ok, refuse } from '../http/envelope.ts'
 import type { Conn } from '../db/tx.ts'
 import { companyAuthById, companyAuthPage, decideCompanyAuth, decidePersonalAuth, personalAuthById, personalAuthPage, type CompanyAuth, type PersonalAuth } from '../repos/certifications.ts'
 import { settingOrInit } from '../repos/settings.ts'
-import { AUTH_APPROVED, AUTH_PENDING, AUTH_REJECTED } from '../services/reviews.ts'
+import { AUTH_APPROVED, AUTH_EXPIRED, AUTH_PENDING, AUTH_REJECTED } from '../services/reviews.ts'
 import { parseIds } from '../services/uploads.ts'
 import { audited } from './access.ts'
 import { decisionNotice, noticeTo } from './notices.ts'
 import { guarded } from './guard.ts'
 
-const STATUS_NAMES = { [AUTH_PENDING]: 'pending', [AUTH_APPROVED]: 'approved', [AUTH_REJECTED]: 'rejected' } as const
-const STATUS_OF = { pending: AUTH_PENDING, approved: AUTH_APPROVED, rejected: AUTH_REJECTED } as const
+const STATUS_NAMES = { [AUTH_PENDING]: 'pending', [AUTH_APPROVED]: 'approved', [AUTH_REJECTED]: 'rejected', [AUTH_EXPIRED]: 'expired' } as const
+const STATUS_OF = { pending: AUTH_PENDING, approved: AUTH_APPROVED, rejected: AUTH_REJECTED, expired: AUTH_EXPIRED } as const
 export const ALREADY_DECIDED = '该申请已被处理，请刷新列表'
 
 /** How long a picture link of an application works. */
@@ -32,7 +32,7 @@ function personalRow(a: PersonalAuth & Account): CertificationRow {
     mobile: a.account_mobile ?? '',
     nickname: a.nickname,
     name: a.name,
-    status: STATUS_NAMES[a.status as 0 | 1 | 2],
+    status: STATUS_NAMES[a.status as 0 | 1 | 2 | 3],
     reason: a.reason,
     created_at: a.created_at,
     decided_at: a.reviewed_at,
@@ -47,7 +47,7 @@ function companyRow(a: CompanyAuth & Account): CertificationRow {
     mobile: a.account_mobile ?? '',
     nickname: a.nickname,
     name: a.company_name,
-    status: STATUS_NAMES[a.status as 0 | 1 | 2],
+    status: STATUS_NAMES[a.status as 0 | 1 | 2 | 3],
     reason: a.reason,
     created_at: a.created_at,
     decided_at: a.reviewed_at,

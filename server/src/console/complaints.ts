@@ -14,6 +14,7 @@ import { STATUS_DISABLED } from '../services/users.ts'
 import { audited } from './access.ts'
 import { guarded } from './guard.ts'
 import { noticeTo } from './notices.ts'
+import { releaseReported, takeDown } from '../services/moderation.ts'
 
 export const ALREADY_HANDLED = '该举报已被处理，请刷新列表'
 const STATUS_OF = { open: 0, handled: 1, all: undefined } as const
@@ -21,6 +22,7 @@ const CARD_CHANNEL = 0
 
 const REPORTER_NOTICE: Record<ComplaintOutcome, string> = {
   dismiss: '您举报的信息经核查未发现违规，感谢您的反馈。',
+  takedown: '您举报的信息经核查存在违规，已被下架，感谢您的反馈。',
   warn: '您举报的信息经核查存在问题，我们已警告发布者，感谢您的反馈。',
   disable: '您举报的信息经核查存在严重违规，发布者账号已被停用，感谢您的反馈。',
   refund: '您举报的信息经核查为虚假信息，查看电话所用的积分已退还，感谢您的反馈。',
@@ -103,7 +105,10 @@ export function complaintRoutes() {
           await noticeTo(trx, report.user_id, text, ctx.now)
         }
         let before: unknown
-        if (record && outcome !== 'dismiss') {
+        // A take-down tells the poster itself; any other outcome ends the hold of a much-reported record.
+        if (outcome === 'takedown') await takeDown(trx, target, id, reason, ctx.now)
+        else await releaseReported(trx, target, id)
+        if (record && outcome !== 'dismiss' && outcome !== 'takedown') {
           await noticeTo(trx, record.user_id, posterNotice(outcome, title, reason), ctx.now)
           if (outcome === 'disable') {
             before = { poster_status: await setUserStatus(trx, record.user_id, STATUS_DISABLED) }

@@ -32,6 +32,8 @@ import { complaintRoutes } from './complaints.ts'
 import { userRoutes } from './users.ts'
 import { moneyRoutes } from './money.ts'
 import { numberRoutes } from './numbers.ts'
+import { postRoutes } from './posts.ts'
+import { userProfileRoutes } from './user-profile.ts'
 import { noticeTo } from './notices.ts'
 import { contentRoutes } from './content.ts'
 import { settingRoutes } from './settings.ts'
@@ -243,5 +245,7 @@ export function consoleRoutes(): ConsoleRoutes {
     ...contentRoutes(),
     ...settingRoutes(),
     ...catalogueRoutes(),
+    ...postRoutes(),
+    ...userProfileRoutes(),
   }
 }

@@ -18,6 +18,7 @@ const PRICES = '积分价格与奖励'
 const SERVICE = '客服'
 const SMS = '短信验证码'
 const UPLOADS = '上传'
+const MODERATION = '内容审核'
 
 export const SETTING_CATALOGUE: readonly Entry[] = [
   { key: 'post_price', group: PRICES, label: '发布一条信息', kind: 'points', shown: (v) => `发布信息消耗${v}积分` },
@@ -33,6 +34,8 @@ export const SETTING_CATALOGUE: readonly Entry[] = [
   { key: 'sms_interval_seconds', group: SMS, label: '同一号码两次发送间隔（秒）', kind: 'seconds', shown: (v) => `${v}秒内不能重复获取验证码` },
   { key: 'sms_hourly_per_number', group: SMS, label: '每个号码每小时最多', kind: 'count', shown: (v) => `每个手机号每小时最多获取${v}次验证码` },
   { key: 'sms_hourly_per_address', group: SMS, label: '每个网络地址每小时最多', kind: 'count', shown: (v) => `每个网络地址每小时最多获取${v}次验证码` },
+  { key: 'certification_valid_months', group: MODERATION, label: '认证有效期（月）', kind: 'count', shown: (v) => `认证通过${v}个月后需重新提交认证` },
+  { key: 'complaint_hide_reports', group: MODERATION, label: '被举报多少次后暂停展示', kind: 'count', shown: (v) => `一条信息有${v}个待处理举报时暂停展示，等待人工核查` },
   { key: 'uploads_per_10_minutes', group: UPLOADS, label: '每个网络地址每10分钟最多上传', kind: 'count', shown: (v) => `10分钟内最多上传${v}个文件，超出提示“上传太频繁，请稍后再试”` },
 ]
 

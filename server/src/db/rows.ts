@@ -55,6 +55,8 @@ export interface PostRow extends Region {
   lodging: number
   start_date: string
   work_days: number | null
+  /** Why operators took the post down (status 3). */
+  takedown_reason?: string
 }
 
 /** The columns a new post may leave to their defaults. */

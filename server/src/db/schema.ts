@@ -171,6 +171,13 @@ export interface PostsTable {
   /** "yyyy-mm-dd" or ''. */
   start_date: Generated<string>
   work_days: number | null
+  /** Set while operators keep the record off the lists (held for review or taken down). */
+  taken_down_at: number | null
+  takedown_reason: Generated<string>
+  held_at: number | null
+  held_reason: Generated<string>
+  /** What the owner had set (status / is_open) while moderation keeps the record off the lists. */
+  owner_status: number | null
 }
 
 export interface SearchCountsTable {
@@ -222,6 +229,13 @@ export interface WorkerCardsTable {
   available_from: Generated<string>
   expected_wage: number | null
   expected_wage_unit: Generated<string>
+  /** Set while operators keep the record off the lists (held for review or taken down). */
+  taken_down_at: number | null
+  takedown_reason: Generated<string>
+  held_at: number | null
+  held_reason: Generated<string>
+  /** What the owner had set (status / is_open) while moderation keeps the record off the lists. */
+  owner_status: number | null
 }
 
 export interface ExperiencesTable {
@@ -553,6 +567,9 @@ export interface DB {
   agreements: AgreementsTable
   agreement_acceptances: AgreementAcceptancesTable
   subscriptions: SubscriptionsTable
+  sensitive_words: SensitiveWordsTable
+  abnormal_accounts: AbnormalAccountsTable
+  register_gifts: RegisterGiftsTable
 }
 
 /** A numbered version of an agreement's text; the newest published one of its kind is in force. */
@@ -575,6 +592,27 @@ export interface AgreementAcceptancesTable {
   version: number
   occasion: string
   accepted_at: number
+}
+
+export interface SensitiveWordsTable {
+  word: string
+  operator_name: Generated<string>
+  created_at: number
+}
+
+/** Mobile numbers that may neither register nor sign in. */
+export interface AbnormalAccountsTable {
+  mobile: string
+  reason: Generated<string>
+  operator_name: Generated<string>
+  created_at: number
+}
+
+/** The registration gift, once per number ever (SHA-256 of the number). */
+export interface RegisterGiftsTable {
+  mobile_hash: string
+  user_id: number
+  created_at: number
 }
 
 /** A user's saved search of the recruitment or worker list (migration 022b). */

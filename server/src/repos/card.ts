@@ -12,7 +12,11 @@ export type Certificate = Selectable<CertificatesTable>
 export type OwnCard = Selectable<WorkerCardsTable> & { jt_name: string | null; prof_name: string | null; ident_name: string | null }
 
 /** The fields of a card its owner edits. */
-export type CardFields = Omit<Updateable<WorkerCardsTable>, 'id' | 'user_id' | 'unlock_price' | 'top_until' | 'views' | 'created_at' | 'updated_at' | 'search_words' | 'search_chars' | 'expires_at' | 'filled_at' | 'reminded_for' | 'expired_for'>
+export type CardFields = Omit<
+  Updateable<WorkerCardsTable>,
+  | 'id' | 'user_id' | 'unlock_price' | 'top_until' | 'views' | 'created_at' | 'updated_at' | 'search_words' | 'search_chars' | 'expires_at' | 'filled_at' | 'reminded_for' | 'expired_for'
+  | 'taken_down_at' | 'takedown_reason' | 'held_at' | 'held_reason' | 'owner_status'
+>
 
 export async function ownCard(db: Conn, userId: number): Promise<OwnCard | undefined> {
   return db
@@ -26,19 +30,36 @@ export async function ownCard(db: Conn, userId: number): Promise<OwnCard | undef
     .executeTakeFirst()
 }
 
-/** Creates the user's card or updates it; one statement, so two saves at once cannot make two cards. */
-export async function saveCard(db: Conn, userId: number, fields: CardFields, unlockPrice: number, now: number, expiresAt: number): Promise<void> {
-  await inTx(db, async (trx) => {
+/**
+ * Creates the user's card or updates it; one statement, so two saves at once cannot make two
+ * cards. A card operators hold or took down (is_open 2, 3) stays so: the owner's switch is kept
+ * for when it comes back. The card's id.
+ */
+export async function saveCard(db: Conn, userId: number, fields: CardFields, unlockPrice: number, now: number, expiresAt: number): Promise<number> {
+  return inTx(db, async (trx) => {
+    const moderated = sql<boolean>`worker_cards.is_open IN (2, 3)`
     const { id } = await trx
       .insertInto('worker_cards')
       .values({ ...fields, user_id: userId, unlock_price: unlockPrice, created_at: now, updated_at: now, expires_at: expiresAt })
       .onConflict((oc) =>
-        oc.column('user_id').doUpdateSet({ ...fields, updated_at: now, expires_at: sql<number>`CASE WHEN worker_cards.expires_at > ${expiresAt} THEN worker_cards.expires_at ELSE ${expiresAt} END` }),
+        oc.column('user_id').doUpdateSet({
+          ...fields,
+          // A save that leaves the switch out leaves it (and a hold) as it is.
+          ...(fields.is_open === undefined
+            ? {}
+            : {
+                is_open: sql<number>`CASE WHEN ${moderated} THEN worker_cards.is_open ELSE excluded.is_open END`,
+                owner_status: sql<number | null>`CASE WHEN ${moderated} THEN excluded.is_open ELSE worker_cards.owner_status END`,
+              }),
+          updated_at: now,
+          expires_at: sql<number>`CASE WHEN worker_cards.expires_at > ${expiresAt} THEN worker_cards.expires_at ELSE ${expiresAt} END`,
+        }),
       )
       .returning('id')
       .executeTakeFirstOrThrow()
     await indexRows(trx, 'worker_cards', [id])
     await bumpGeneration(trx, 'cards')
+    return id
   })
 }
 

@@ -141,3 +141,14 @@ export async function decideCompanyAuth(db: Conn, id: number, status: number, re
 export async function uploadFile(db: Conn, id: number): Promise<{ stored_name: string; mime: string; kind: string } | undefined> {
   return db.selectFrom('uploads').select(['stored_name', 'mime', 'kind']).where('id', '=', id).executeTakeFirst()
 }
+
+/**
+ * Marks approvals older than `approvedBefore` as expired (with the reason the app's gate shows);
+ * looked for first, so a request that finds none writes nothing.
+ */
+export async function expireApprovals(db: Conn, approvedBefore: number, expired: number, reason: string): Promise<void> {
+  for (const table of ['personal_auths', 'company_auths'] as const) {
+    const due = await db.selectFrom(table).select('id').where('status', '=', APPROVED).where('reviewed_at', '<', approvedBefore).limit(1).executeTakeFirst()
+    if (due) await db.updateTable(table).set({ status: expired, reason }).where('status', '=', APPROVED).where('reviewed_at', '<', approvedBefore).execute()
+  }
+}

@@ -8,8 +8,9 @@ import type { Conn } from '../db/tx.ts'
 import { sqliteHandleOf } from '../db/store.ts'
 
 // posts: recruitment, projects and materials; cards: worker cards with their public entries;
-// 'content': what operators publish (articles); 'settings': prices, limits and the service's texts.
-export type GenerationName = 'posts' | 'cards' | 'content' | 'settings'
+// 'content': what operators publish (articles); 'settings': prices, limits and the service's texts;
+// 'sensitive_words': the words the pre-screen of posts matches.
+export type GenerationName = 'posts' | 'cards' | 'content' | 'settings' | 'sensitive_words'
 
 export async function bumpGeneration(db: Conn, name: GenerationName): Promise<void> {
   await db.updateTable('generations').set((eb) => ({ n: eb('n', '+', 1) })).where('name', '=', name).execute()

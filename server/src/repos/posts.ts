@@ -262,7 +262,7 @@ export async function postOfKind(db: Conn, id: number, kind: PostKind): Promise<
 }
 
 
-export type NewPostRow = Omit<PostRow, 'id' | 'views' | 'partner_id' | 'partner_at' | 'search_words' | 'search_chars' | PostDefaultedColumns> & Partial<Pick<PostRow, PostDefaultedColumns>>
+export type NewPostRow = Omit<PostRow, 'id' | 'views' | 'partner_id' | 'partner_at' | 'search_words' | 'search_chars' | PostDefaultedColumns> & Partial<Pick<PostRow, PostDefaultedColumns>> & { held_at?: number | null; held_reason?: string; owner_status?: number | null }
 
 export async function insertPost(db: Conn, row: NewPostRow): Promise<number> {
   return inTx(db, async (trx) => {
@@ -285,8 +285,9 @@ export async function updateOwnPost(db: Conn, id: number, userId: number, change
   })
 }
 
+/** The owner's switch; a post held or taken down by operators (status 2, 3) is not switched. */
 export async function setPostStatus(db: Conn, id: number, userId: number, status: number, now: number): Promise<boolean> {
-  return changed(db, affected(await db.updateTable('posts').set({ status, updated_at: now }).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()) > 0)
+  return changed(db, affected(await db.updateTable('posts').set({ status, updated_at: now }).where('id', '=', id).where('user_id', '=', userId).where('status', 'in', [0, 1]).executeTakeFirst()) > 0)
 }
 
 /** Raises the posts generation when a write changed a post (cached list pages are then made again). */

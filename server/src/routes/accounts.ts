@@ -9,11 +9,13 @@ import { hashPassword, passwordProblem, verifyPassword } from '../auth/passwords
 import { consumeCode, issueCode, SMS_PURPOSE, undeliveredCode } from '../auth/sms.ts'
 import { SmsSendError } from '../providers/sms/provider.ts'
 import { accountByMobile } from '../repos/accounts.ts'
+import { isAbnormalMobile } from '../repos/abnormal-accounts.ts'
 import { cancelAccount, changePassword, NUMBER_TAKEN, registerAccount, startSession, WRONG_LOGIN } from '../services/accounts.ts'
 import { CODE_CHECKS_WAIT, countWrongPassword, forgetLoginTries, takeCodeCheck, takePasswordTry } from '../services/sign-in-throttles.ts'
 import { profileRecord, STATUS_ACTIVE, STATUS_DISABLED } from '../services/users.ts'
 
 const DISABLED = '用户已禁用,请联系客服'
+export const ABNORMAL = '该手机号存在异常，已被限制注册和登录，如有疑问请联系客服'
 const WRONG_CODE = '验证码错误或已失效'
 /** What a registered number that asks for a registration code is told instead of a code. */
 const REGISTERED_NOTICE = '您的手机号已注册Corvana，可直接登录；忘记密码可在登录页点“忘记密码？”找回。'
@@ -69,6 +71,8 @@ export function accountRoutes() {
         if (type !== '1' && type !== '2') return reply(400, '验证码类型不正确', { code: 400 })
         const sms = ctx.state.sms
         if (!sms) return reply(400, '短信服务暂未开通，请稍后再试', { code: 400 })
+        // A listed number gets no code to register or sign in with (and costs no SMS).
+        if (await isAbnormalMobile(ctx.db, mobile)) return reply(400, ABNORMAL, { code: 400 })
         const issued = await issueCode(ctx.db, mobile, Number(type), ctx.now, ctx.request.ip)
         if (!issued.ok) return reply(400, issued.desc, { code: 400 })
         const what = whatToSend(type, !!(await accountByMobile(ctx.db, mobile)))
@@ -105,6 +109,7 @@ export function accountRoutes() {
         if (!code) return reply(400, '请输入验证码')
         const password = readPassword(ctx)
         const inviterId = ctx.body.invite_uid
+        if (await isAbnormalMobile(ctx.db, mobile)) return reply(400, ABNORMAL)
         if (!(await takeCodeCheck(ctx.db, ctx.request.ip, ctx.now))) return reply(400, CODE_CHECKS_WAIT)
         // A registered number is never sent a registration code: only its owner, with a code
         // sent before the number registered, gets this far and learns that it is taken.
@@ -127,6 +132,8 @@ export function accountRoutes() {
         if (!password) return reply(400, '请输入密码')
         const wait = await takePasswordTry(ctx.db, mobile, ctx.request.ip, ctx.now)
         if (wait) return reply(400, wait)
+        // Like a disabled account, a listed number is refused before any password is looked at.
+        if (await isAbnormalMobile(ctx.db, mobile)) return reply(403, ABNORMAL)
         const account = await accountByMobile(ctx.db, mobile)
         if (account?.status === STATUS_DISABLED) return reply(403, DISABLED)
         if (!(await verifyPassword(password, account?.password_hash, account?.password_salt)) || !account) {
@@ -146,6 +153,7 @@ export function accountRoutes() {
         const mobile = requiredMobile(ctx.body.mobile)
         const code = ctx.body.code
         if (!code) return reply(400, '请输入验证码')
+        if (await isAbnormalMobile(ctx.db, mobile)) return reply(403, ABNORMAL)
         if (!(await takeCodeCheck(ctx.db, ctx.request.ip, ctx.now))) return reply(400, CODE_CHECKS_WAIT)
         // Login codes go to registered numbers only: an unknown number fails here like a wrong code.
         if (!(await consumeCode(ctx.db, mobile, SMS_PURPOSE.login, code, ctx.now))) return reply(400, WRONG_CODE)

@@ -17,6 +17,13 @@ import { cardOptionExists, certificateById, deleteCertificate, deleteExperience,
 import { userById } from '../repos/users.ts'
 import { checkCap } from '../services/record-caps.ts'
 import { matchNewPost } from '../services/subscriptions.ts'
+import { inTx } from '../db/tx.ts'
+import { holdRecord } from '../repos/moderation.ts'
+import { noticeTo } from '../console/notices.ts'
+import { HELD_NOTICE, HELD_REPLY, holdReason } from '../services/screening.ts'
+
+/** The owner's own switch of the card, also while operators hold it (is_open 2, 3). */
+const ownerSwitch = (c: { is_open: number; owner_status: number | null } | undefined) => (!c ? 0 : c.is_open > 1 ? (c.owner_status ?? 0) : c.is_open)
 
 const editPictures = async (ctx: Ctx, joined: string) => (await uploadRecords(ctx.db, parseIds(joined), ctx.url)).map((p) => ({ picture_id: p.picture_id, picture_url: p.picture_url }))
 
@@ -65,7 +72,7 @@ export function cardRoutes() {
           people_count: card?.people_count ?? '',
           address: card?.address ?? '',
           content: card?.content ?? '',
-          is_open: card?.is_open ?? 0,
+          is_open: ownerSwitch(card),
         }
         return ok({ info, project_list: projects, certificate_list: certificates }, '获取成功')
       },
@@ -101,7 +108,7 @@ export function cardRoutes() {
             want_work_area_id: c?.want_area_id ?? '',
             want_work_address: c?.want_address ?? '',
             content: c?.content ?? '',
-            is_open: c?.is_open ?? 0,
+            is_open: ownerSwitch(c),
             available_from: c?.available_from ?? '',
             expected_wage: c?.expected_wage ?? ('' as const),
             expected_wage_unit: c?.expected_wage_unit ?? '',
@@ -139,15 +146,24 @@ export function cardRoutes() {
           ...(b.expected_wage !== undefined ? { expected_wage: b.expected_wage } : {}),
           ...(b.expected_wage_unit !== undefined ? { expected_wage_unit: b.expected_wage_unit } : {}),
         }
-        // The price is fixed when the card is first made; a later save keeps it.
+        // The price is fixed when the card is first made; a later save keeps it. An open card is
+        // screened like a post: one the pre-screen holds waits for an operator.
         const before = await ownCard(ctx.db, ctx.uid())
+        const hold = isOpen ? await holdReason(ctx, ctx.uid(), [username, content, regionText(home), regionText(want)]) : ''
+        const price = await newCardUnlockPrice(ctx.db)
         // Saving the card publishes it again: it shows at least the default validity from now.
-        await saveCard(ctx.db, ctx.uid(), fields, await newCardUnlockPrice(ctx.db), ctx.now, expiryAfter(ctx.now, await defaultValidity(ctx.db)))
+        const expiresAt = expiryAfter(ctx.now, await defaultValidity(ctx.db))
+        const held = await inTx(ctx.db, async (trx) => {
+          const id = await saveCard(trx, ctx.uid(), fields, price, ctx.now, expiresAt)
+          if (!hold || !(await holdRecord(trx, 'card', id, hold, ctx.now))) return false
+          await noticeTo(trx, ctx.uid(), HELD_NOTICE(`${username}的求职名片`), ctx.now)
+          return true
+        })
         // A card that comes onto the worker list is news for the saved searches of that list.
-        if (isOpen && before?.is_open !== 1) {
+        if (isOpen && !held && before?.is_open !== 1) {
           await matchNewPost(ctx.db, { kind: 'worker', authorId: ctx.uid(), jobTypeId: workType ?? null, provinceName: home.province_name, cityName: home.city_name, text: `${username} ${content}` }, ctx.now)
         }
-        return ok({}, '修改成功')
+        return ok({}, held ? HELD_REPLY : '修改成功')
       },
     },
 

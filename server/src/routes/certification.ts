@@ -11,7 +11,7 @@ import { userIdForToken } from '../repos/sessions.ts'
 import { firstUploadNamed } from '../repos/uploads.ts'
 import { insertCompanyAuth, insertPersonalAuth, latestCompanyAuth, latestPersonalAuth } from '../repos/certifications.ts'
 import { regionFromCodes, regionText } from '../services/regions.ts'
-import { AUTH_APPROVED, AUTH_PENDING, AUTH_REJECTED, reviewDue } from '../services/reviews.ts'
+import { AUTH_APPROVED, AUTH_EXPIRED, AUTH_PENDING, AUTH_REJECTED, reviewDue } from '../services/reviews.ts'
 import { admitUpload, checkUploads, detectPicture, storeUpload, uploadPath } from '../services/uploads.ts'
 import { richText } from '../services/rich-text.ts'
 
@@ -95,6 +95,8 @@ export function certificationRoutes() {
         if (!a) return ok({ check: -1, reason: '' }, '未提交实名认证')
         if (a.status === AUTH_PENDING) return reply(400, '实名认证审核中，请耐心等待', { check: 0, reason: '' })
         if (a.status === AUTH_REJECTED) return reply(400, '实名认证未通过', { check: 2, reason: a.reason })
+        // An expired approval asks again, the way a refusal does, with its reason.
+        if (a.status === AUTH_EXPIRED) return reply(400, '实名认证已过期', { check: 2, reason: a.reason })
         return ok({ check: 1, reason: '', name: a.name }, '实名认证已通过')
       },
     },
@@ -139,9 +141,11 @@ export function certificationRoutes() {
         await review(ctx)
         const a = await latestCompanyAuth(ctx.db, ctx.uid())
         if (!a) return ok({ company_auth_apply: 0, company_auth_data: null }, '未提交企业认证')
-        const data = { company_auth_apply: 1, company_auth_data: { id: a.id, status: a.status, reason: a.reason, company_name: a.company_name } }
+        const expired = a.status === AUTH_EXPIRED
+        const data = { company_auth_apply: 1, company_auth_data: { id: a.id, status: expired ? AUTH_REJECTED : a.status, reason: a.reason, company_name: a.company_name } }
         if (a.status === AUTH_PENDING) return reply(400, '企业认证审核中，请耐心等待', data)
         if (a.status === AUTH_REJECTED) return reply(400, '企业认证未通过', data)
+        if (expired) return reply(400, '企业认证已过期', data)
         return ok(data, '企业认证已通过')
       },
     },

@@ -10,6 +10,7 @@ import { fileComplaint, REASONS } from '../services/complaints.ts'
 import { formatTime } from '../services/time.ts'
 import { checkUploads } from '../services/uploads.ts'
 import { checkCap } from '../services/record-caps.ts'
+import { hideWhenMuchReported } from '../services/moderation.ts'
 
 /** Notices come ten to a page (the row takes no page size). */
 const NOTICE_PAGE_SIZE = 10
@@ -37,6 +38,7 @@ export function messageRoutes() {
         // A report adding to the user's earlier one about the record makes no new complaint.
         if (!(await complaintOf(ctx.db, { user_id: uid, target, info_id: infoId }))) await checkCap(ctx, 'complaint')
         await fileComplaint(ctx.db, { user_id: uid, complained_uid: record.user_id, info_id: infoId, channel_id: record.channel_id, target, reason, content, created_at: ctx.now })
+        await hideWhenMuchReported(ctx, target, infoId)
         return ok({}, '已举报')
       },
     },

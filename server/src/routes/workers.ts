@@ -22,7 +22,8 @@ import { EXPIRED_TEXT, FOUND_WORK_TEXT } from '../../../src/shared/post-terms.ts
 
 async function visibleCard(ctx: Ctx, cardId: number): Promise<CardDetailRow> {
   const card = await cardDetail(ctx.db, cardId)
-  if (!card || (!card.is_open && card.user_id !== ctx.userId)) return refuse('名片不存在或已关闭')
+  // Only an open card (is_open 1; 2 and 3 are operators' holds) is shown to others.
+  if (!card || (card.is_open !== 1 && card.user_id !== ctx.userId)) return refuse('名片不存在或已关闭')
   return card
 }
 

@@ -5,7 +5,7 @@
 import { inTx, type Conn } from '../db/tx.ts'
 import { ApiError } from '../http/envelope.ts'
 import { closeAccount, insertAccount, recordSignIn, setPassword } from '../repos/accounts.ts'
-import { claimInviteReward } from '../repos/invite-rewards.ts'
+import { claimInviteReward, claimRegisterGift } from '../repos/invite-rewards.ts'
 import { credit } from '../repos/ledger.ts'
 import { addRankPoints } from '../repos/orders.ts'
 import { createSession, endSessions } from '../repos/sessions.ts'
@@ -34,7 +34,7 @@ export async function startSession(db: Conn, userId: number, device: { equip: st
 }
 
 /**
- * Registers the number with its gift of points; an active inviter gets points and rank too, once
+ * Registers the number with its gift of points (the first registration of the number only); an active inviter gets points and rank too, once
  * per invited number ever: the reward is claimed in the same transaction through its own key, so a
  * friend who cancels and registers the number again (invited by anybody) earns nobody more. The
  * number's unique index decides between two registrations at once.
@@ -53,7 +53,8 @@ export async function registerAccount(db: Conn, a: { mobile: string; hash: strin
       created_at: now,
     })
     if (id === undefined) throw new ApiError(400, NUMBER_TAKEN)
-    await credit(trx, id, registerPoints, 'register', '注册赠送', null, now)
+    // The gift comes once per number ever: cancelling and registering again earns nothing more.
+    if (await claimRegisterGift(trx, a.mobile, id, now)) await credit(trx, id, registerPoints, 'register', '注册赠送', null, now)
     // Registering is agreeing to the service agreement and privacy policy in force.
     await acceptAtRegistration(trx, id, now)
     if (inviter && (await claimInviteReward(trx, { mobile: a.mobile, inviter_id: inviter.id, invitee_id: id, created_at: now }))) {

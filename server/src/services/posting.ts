@@ -23,6 +23,9 @@ import { plainText, richText } from './rich-text.ts'
 import { checkUploads } from './uploads.ts'
 import { checkCap } from './record-caps.ts'
 import { claimPublishRequest, firstPublishReply, recordPublishReply } from '../repos/publish-requests.ts'
+import { HELD, holdRecord, TAKEN_DOWN } from '../repos/moderation.ts'
+import { noticeTo } from '../console/notices.ts'
+import { HELD_NOTICE, HELD_REPLY, holdReason } from './screening.ts'
 
 /**
  * How long the same user's identical publish request is answered with its first reply instead of
@@ -183,6 +186,7 @@ export async function createPost(ctx: Ctx, p: NewPost): Promise<Reply<PostChange
   await checkCap(ctx, 'post')
   const cost = postPrice + pin
   const e = p.extra
+  const hold = await holdReason(ctx, uid, screenedTexts(p.common))
   return inTx(ctx.db, async (trx) => {
     // A repeat within the window gets the first reply: no second post, no second charge. A first
     // run that was refused (too few points) rolled its claim back, so a repeat is a new try.
@@ -213,13 +217,16 @@ export async function createPost(ctx: Ctx, p: NewPost): Promise<Reply<PostChange
       work_days: e.work_days ?? null,
       expires_at: expiryAfter(ctx.now, validDays),
       ...kept,
-      status: 1,
+      // A post the pre-screen holds waits for an operator: published once approved.
+      ...(hold ? { status: HELD, owner_status: 1, held_at: ctx.now, held_reason: hold } : { status: 1 }),
       top_until: p.isTop ? ctx.now + p.days * DAY_MS : 0,
       created_at: ctx.now,
       updated_at: ctx.now,
     })
-    // Saved searches of the recruitment list hear of a new recruitment notice (rolled back with a refused charge).
-    if (p.kind === 'info') {
+    if (hold) await noticeTo(trx, uid, HELD_NOTICE(p.common.title), ctx.now)
+    // Saved searches of the recruitment list hear of a new recruitment notice (rolled back with a
+    // refused charge); a held one waits for its review.
+    if (p.kind === 'info' && !hold) {
       const c = p.common
       await matchNewPost(trx, { kind: 'recruitment', authorId: uid, jobTypeId: c.job_type_id, provinceName: c.region.province_name, cityName: c.region.city_name, text: `${c.title} ${plainText(c.content)}` }, ctx.now)
     }
@@ -227,25 +234,45 @@ export async function createPost(ctx: Ctx, p: NewPost): Promise<Reply<PostChange
     const balance = await charge(trx, uid, cost, 'publish', name, `post:${id}`, ctx.now)
     const data = { id, cost, score: balance }
     await recordPublishReply(trx, uid, hash, JSON.stringify(data))
-    return ok(data, '发布成功')
+    return ok(data, hold ? HELD_REPLY : '发布成功')
   })
 }
+
+/** The texts of a post the pre-screen reads. */
+const screenedTexts = (c: CommonFields) => [c.title, plainText(c.content), c.username, c.address]
 
 export async function updatePost(ctx: Ctx, kind: PostKind, id: number, common: CommonFields, extra: ExtraFields): Promise<Reply<PostChange>> {
   await ownPost(ctx, kind, id)
   // Only the kind's own extra fields that the form sent are changed.
   const sent = Object.fromEntries(Object.entries(extra).filter(([, v]) => v !== undefined)) as ExtraFields
   const changes: PostChanges = { ...commonColumns(common), ...sent, updated_at: ctx.now }
-  await updateOwnPost(ctx.db, id, ctx.uid(), changes)
-  return ok({ id }, '修改成功')
+  // An edit is screened like a new post: words added later do not get past the pre-screen.
+  const hold = await holdReason(ctx, ctx.uid(), screenedTexts(common))
+  const held = await inTx(ctx.db, async (trx) => {
+    await updateOwnPost(trx, id, ctx.uid(), changes)
+    if (!hold || !(await holdRecord(trx, 'post', id, hold, ctx.now))) return false
+    await noticeTo(trx, ctx.uid(), HELD_NOTICE(common.title), ctx.now)
+    return true
+  })
+  return ok({ id }, held ? HELD_REPLY : '修改成功')
+}
+
+/** Why the owner cannot switch this post themselves, if operators hold it. */
+function moderationRefusal(post: PostRow): string | undefined {
+  if (post.status === HELD) return '该信息正在审核中，审核通过后将自动展示'
+  if (post.status === TAKEN_DOWN) return `该信息已被平台下架${post.takedown_reason ? `，原因：${post.takedown_reason}` : ''}`
+  return undefined
 }
 
 /** Publishes or withdraws an own post; `status` is the request's switch, whatever the endpoint names it. */
 export async function setPostStatus(ctx: Ctx<{ id: number | undefined }>, kind: PostKind, status: '0' | '1' | undefined): Promise<Reply<PostChange>> {
   const postId = required(ctx.body.id, missingParameter('id'))
   if (status === undefined) return refuse('缺少参数发布状态')
-  await ownPost(ctx, kind, postId)
-  await storePostStatus(ctx.db, postId, ctx.uid(), Number(status), ctx.now)
+  const post = await ownPost(ctx, kind, postId)
+  const refusal = moderationRefusal(post)
+  if (refusal) return refuse(refusal)
+  // Held or taken down meanwhile: the switch is not made.
+  if (!(await storePostStatus(ctx.db, postId, ctx.uid(), Number(status), ctx.now))) return refuse('该信息状态已变化，请刷新后重试')
   return ok({ id: postId, status }, status === '1' ? '已发布' : '已下架')
 }
 

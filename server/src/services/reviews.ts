@@ -5,11 +5,23 @@
 // applications stay under review for a person.
 
 import type { Conn } from '../db/tx.ts'
-import { decideDueCompanyAuths, decidePersonalAuth, duePersonalAuths, hasApprovedCompanyAuth, hasDueCompanyAuths, hasApprovedPersonalAuth } from '../repos/certifications.ts'
+import { decideDueCompanyAuths, decidePersonalAuth, duePersonalAuths, expireApprovals, hasApprovedCompanyAuth, hasDueCompanyAuths, hasApprovedPersonalAuth } from '../repos/certifications.ts'
+import { numberSetting } from './settings.ts'
 
 export const AUTH_PENDING = 0
 export const AUTH_APPROVED = 1
 export const AUTH_REJECTED = 2
+/** Approved longer ago than the validity setting: counts as not certified, and may apply again. */
+export const AUTH_EXPIRED = 3
+export const EXPIRED_REASON = '认证已超过有效期，请重新提交认证'
+
+const MONTH_MS = 30 * 24 * 60 * 60 * 1000
+
+/** Approvals older than the validity (`certification_valid_months`, 0: never) expire now. */
+export async function expireDue(db: Conn, now: number): Promise<void> {
+  const months = await numberSetting(db, 'certification_valid_months')
+  if (months > 0) await expireApprovals(db, now - months * MONTH_MS, AUTH_EXPIRED, EXPIRED_REASON)
+}
 
 /** Mainland resident identity number: 17 digits and a check character (ISO 7064 MOD 11-2). */
 export function idCardChecksumOk(id: string): boolean {
@@ -20,11 +32,12 @@ export function idCardChecksumOk(id: string): boolean {
 }
 
 /**
- * Decides the applications that have waited long enough. It runs whenever a request reads a
+ * Expires old approvals, then decides the applications that have waited long enough. It runs whenever a request reads a
  * certification state, in whichever process serves it; every decision is a conditional update of
  * a still-pending application, so two processes reviewing at once decide each one once.
  */
 export async function reviewDue(db: Conn, now: number, delayMs: number | undefined): Promise<void> {
+  await expireDue(db, now)
   // No automatic reviewer (production): applications stay under review until a person decides.
   if (delayMs === undefined) return
   const due = now - delayMs

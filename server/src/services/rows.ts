@@ -12,8 +12,8 @@ import { WORKER_CARD_CHANNEL } from './channels.ts'
 import { plainText } from './rich-text.ts'
 import { jobTermChips, workerTermChips } from '../../../src/shared/post-terms.ts'
 
-/** Pinned now: its days are running and it is published (a withdrawn post is on no list to be on top of). */
-export const isTop = (row: { top_until: number; status?: number }, now: number) => (row.top_until > now && row.status !== 0 ? 1 : 0)
+/** Pinned now: its days are running and it is published (a withdrawn, held or taken-down post is on no list to be on top of). */
+export const isTop = (row: { top_until: number; status?: number }, now: number) => (row.top_until > now && (row.status === undefined || row.status === 1) ? 1 : 0)
 
 type Adlist = { pic: string; url: string }[]
 

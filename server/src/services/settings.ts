@@ -57,6 +57,12 @@ export const DEFAULTS = {
   // Saved searches: how many one user keeps, and the least time between two notices of one.
   subscriptions_per_user: '10',
   subscription_notice_hours: '6',
+  // Moderation: a certification counts this many months after its approval (0: for ever); open
+  // reports that hide a post or card until an operator looks (0: never); '1' holds every post
+  // of an account that is not certified for review.
+  certification_valid_months: '6',
+  complaint_hide_reports: '5',
+  review_uncertified_posts: '0',
 } as const
 
 export type SettingKey = keyof typeof DEFAULTS

@@ -6,6 +6,7 @@
 // process sweeps on its own timer; the deletes are plain conditional ones, harmless when two
 // processes sweep at once.
 
+import { expireDue } from './reviews.ts'
 import type { Conn } from '../db/tx.ts'
 import { repeatEvery, type Repeating } from './repeat.ts'
 import { deleteCodesSentBefore } from '../repos/sms-codes.ts'
@@ -33,7 +34,7 @@ export interface Swept {
   publishRequests: number
 }
 
-/** Deletes the throttle hits, quiet keys and dead SMS codes that no window reaches any more, expired sessions and payment tickets, and publish requests past their window. */
+/** Expires certifications past their validity; deletes the throttle hits, quiet keys and dead SMS codes that no window reaches any more, expired sessions and payment tickets, and publish requests past their window. */
 export async function sweepExpired(db: Conn, now: number): Promise<Swept> {
   const before = now - KEEP_THROTTLE_MS
   const hits = await sweepThrottles(db, before)
@@ -41,6 +42,8 @@ export async function sweepExpired(db: Conn, now: number): Promise<Swept> {
   const sessions = await deleteExpiredSessions(db, now)
   const tickets = await deleteExpiredPaymentTickets(db, now)
   const publishRequests = await deleteStalePublishRequests(db, now - REPEAT_WINDOW_MS)
+  // Certifications past their validity expire here too, for the reads that do not check (the profile).
+  await expireDue(db, now)
   return { hits, codes, sessions, tickets, publishRequests }
 }
 

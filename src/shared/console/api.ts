@@ -28,6 +28,7 @@ export const ROLE_RIGHTS = {
   readNumbers: ['admin', 'support'],
   manageContent: ['admin', 'support'],
   manageSettings: ['admin'],
+  moderatePosts: ['admin', 'reviewer'],
 } as const satisfies Record<string, readonly OperatorRole[]>
 
 export type Right = keyof typeof ROLE_RIGHTS
@@ -101,6 +102,18 @@ export const consoleEndpoints = [
   { name: 'trainingApplies', path: '/console/api/training-applies', access: right('manageContent') },
   { name: 'trainingCourses', path: '/console/api/training-courses', access: right('manageContent') },
   { name: 'saveTrainingCourse', path: '/console/api/training-courses/save', access: right('manageContent') },
+  { name: 'posts', path: '/console/api/posts', access: right('moderatePosts') },
+  { name: 'takeDownPost', path: '/console/api/posts/take-down', access: right('moderatePosts') },
+  { name: 'restorePost', path: '/console/api/posts/restore', access: right('moderatePosts') },
+  { name: 'reviewPost', path: '/console/api/posts/review', access: right('moderatePosts') },
+  { name: 'sensitiveWords', path: '/console/api/sensitive-words', access: right('moderatePosts') },
+  { name: 'addSensitiveWords', path: '/console/api/sensitive-words/add', access: right('moderatePosts') },
+  { name: 'removeSensitiveWord', path: '/console/api/sensitive-words/remove', access: right('moderatePosts') },
+  { name: 'userProfile', path: '/console/api/users/profile', access: right('manageUsers') },
+  { name: 'adjustPoints', path: '/console/api/users/adjust-points', access: right('manageUsers') },
+  { name: 'abnormalAccounts', path: '/console/api/abnormal-accounts', access: right('manageUsers') },
+  { name: 'addAbnormalAccount', path: '/console/api/abnormal-accounts/add', access: right('manageUsers') },
+  { name: 'removeAbnormalAccount', path: '/console/api/abnormal-accounts/remove', access: right('manageUsers') },
 ] as const satisfies readonly { name: string; path: string; access: ConsoleAccess }[]
 
 export type ConsoleEndpointName = (typeof consoleEndpoints)[number]['name']
@@ -109,9 +122,19 @@ export type ConsoleEndpointName = (typeof consoleEndpoints)[number]['name']
  * What an operator decides about a reported record: nothing wrong (dismiss), a warning to the
  * poster, the poster's account disabled, or a fake post: the reporters' unlock points back.
  */
-export const COMPLAINT_OUTCOMES = ['dismiss', 'warn', 'disable', 'refund'] as const
+export const COMPLAINT_OUTCOMES = ['dismiss', 'takedown', 'warn', 'disable', 'refund'] as const
 export type ComplaintOutcome = (typeof COMPLAINT_OUTCOMES)[number]
-export const OUTCOME_NAMES: Record<ComplaintOutcome, string> = { dismiss: '驳回举报', warn: '警告发布者', disable: '停用发布者账号', refund: '核实虚假，退还举报人积分' }
+export const OUTCOME_NAMES: Record<ComplaintOutcome, string> = { dismiss: '驳回举报', takedown: '下架信息', warn: '警告发布者', disable: '停用发布者账号', refund: '核实虚假，退还举报人积分' }
+
+/** The channels whose records operators search: the three post kinds and the worker cards. */
+export const POST_CHANNELS = ['info', 'project', 'material', 'card'] as const
+export type PostChannel = (typeof POST_CHANNELS)[number]
+export const CHANNEL_NAMES: Record<PostChannel, string> = { info: '招工信息', project: '工程项目', material: '建材', card: '求职名片' }
+
+/** Where a record stands: on the lists, withdrawn by its owner, held for review, taken down. */
+export const POST_STATES = ['shown', 'withdrawn', 'held', 'taken_down'] as const
+export type PostState = (typeof POST_STATES)[number]
+export const STATE_NAMES: Record<PostState, string> = { shown: '展示中', withdrawn: '发布者已下架', held: '待审核', taken_down: '已下架（违规）' }
 
 /** The header that carries the session's CSRF token. */
 export const CSRF_HEADER = 'x-csrf-token'
@@ -261,6 +284,8 @@ const onSale = () => choice(['0', '1'], { label: '下架' })
 const agreementKind = () => choice(AGREEMENT_KINDS, { label: '协议', kind: 'text' })
 const reason = () => trimmed({ label: '理由', max: 200 })
 const operatorName = () => trimmed({ label: '账号', max: 32 })
+const target = () => choice(['post', 'card'], { label: '对象类型', kind: 'text' })
+const mobileField = () => trimmed({ label: '手机号', max: 11 })
 const certKind = () => choice(['personal', 'company'], { label: '认证类型', kind: 'text' })
 
 // ---- Money and numbers ----
@@ -317,7 +342,7 @@ export const consoleRequests = {
   setOperatorStatus: request({ id: id(), status: choice(['0', '1'], { label: '状态' }), reason: reason() }),
   certifications: request({
     kind: certKind(),
-    status: choice(['pending', 'approved', 'rejected', 'all'], { label: '状态', kind: 'text' }),
+    status: choice(['pending', 'approved', 'rejected', 'expired', 'all'], { label: '状态', kind: 'text' }),
     keyword: trimmed({ label: '关键字', max: 50 }),
     sort: choice(['oldest', 'newest'], { label: '排序', kind: 'text' }),
     page: page(),
@@ -342,6 +367,24 @@ export const consoleRequests = {
   setUserStatus: request({ id: id(), status: choice(['0', '1'], { label: '状态' }), reason: reason() }),
   endUserSessions: request({ id: id(), reason: reason() }),
   sendNotice: request({ user: trimmed({ label: '用户', max: 20 }), content: trimmed({ label: '通知内容', max: 500, multiline: true }) }),
+  posts: request({
+    channel: choice(POST_CHANNELS, { label: '频道', kind: 'text' }),
+    state: choice([...POST_STATES, 'all'], { label: '状态', kind: 'text' }),
+    keyword: trimmed({ label: '关键字', max: 50 }),
+    page: page(),
+    page_size: pageSize(),
+  }),
+  takeDownPost: request({ target: target(), id: id(), reason: reason() }),
+  restorePost: request({ target: target(), id: id(), reason: reason() }),
+  reviewPost: request({ target: target(), id: id(), decision: choice(['approve', 'reject'], { label: '审核结果', kind: 'text' }), reason: reason() }),
+  sensitiveWords: request({ keyword: trimmed({ label: '关键字', max: 50 }), page: page(), page_size: pageSize() }),
+  addSensitiveWords: request({ words: trimmed({ label: '敏感词', max: 5000, multiline: true }) }),
+  removeSensitiveWord: request({ word: trimmed({ label: '敏感词', max: 50 }) }),
+  userProfile: request({ id: id() }),
+  adjustPoints: request({ id: id(), amount: int({ min: -1000000, max: 1000000 }), reason: reason() }),
+  abnormalAccounts: request({ keyword: trimmed({ label: '关键字', max: 20 }), page: page(), page_size: pageSize() }),
+  addAbnormalAccount: request({ mobile: mobileField(), reason: reason() }),
+  removeAbnormalAccount: request({ mobile: mobileField(), reason: reason() }),
   audit: request({
     operator: trimmed({ label: '操作人', max: 32 }),
     action: trimmed({ label: '操作', max: 50 }),
@@ -468,7 +511,7 @@ export interface CertificationRow {
   nickname: string
   /** The applicant's or company's name. */
   name: string
-  status: 'pending' | 'approved' | 'rejected'
+  status: 'pending' | 'approved' | 'rejected' | 'expired'
   reason: string
   created_at: number
   decided_at: number | null
@@ -544,6 +587,62 @@ export interface ConsoleReplies {
   trainingApplies: Paged<TrainingApplyRow>
   trainingCourses: { list: TrainingCourse[] }
   saveTrainingCourse: { id: number; parent_id: number | null; name: string; sort: number }
+  posts: Paged<ModeratedPost>
+  takeDownPost: ModeratedPost
+  restorePost: ModeratedPost
+  reviewPost: ModeratedPost
+  sensitiveWords: Paged<SensitiveWordRow>
+  addSensitiveWords: { added: number }
+  removeSensitiveWord: Record<string, never>
+  userProfile: UserProfile
+  adjustPoints: { score: number }
+  abnormalAccounts: Paged<AbnormalAccountRow>
+  addAbnormalAccount: { ended: number }
+  removeAbnormalAccount: Record<string, never>
+}
+
+/** A post or worker card as operators see it, in whatever state. */
+export interface ModeratedPost {
+  target: 'post' | 'card'
+  id: number
+  channel: PostChannel
+  user_id: number
+  mobile: string
+  title: string
+  text: string
+  state: PostState
+  created_at: number
+  /** Why it waits for review (sensitive words found, an uncertified account, many reports). */
+  held_reason: string
+  held_at: number | null
+  takedown_reason: string
+  taken_down_at: number | null
+}
+
+export interface SensitiveWordRow {
+  word: string
+  operator_name: string
+  created_at: number
+}
+
+export interface AbnormalAccountRow {
+  mobile: string
+  reason: string
+  operator_name: string
+  created_at: number
+  /** The account now holding the number, if any. */
+  user_id: number | null
+}
+
+export interface UserProfile {
+  user: UserRow & { avatar: string; vip_level: number; vip_expire_at: number | null; cancelled_at: number | null; abnormal: boolean }
+  certifications: { kind: 'personal' | 'company'; name: string; status: CertificationRow['status']; decided_at: number | null; reason: string }[]
+  ledger: { id: number; name: string; amount: number; balance_after: number; created_at: number }[]
+  posts: ModeratedPost[]
+  card: ModeratedPost | null
+  orders: { out_trade_no: string; title: string; money: number; status: string; created_at: number; paid_at: number | null; refunded_fen: number }[]
+  complaints: { id: number; role: 'reporter' | 'poster'; target: 'post' | 'card'; info_id: number; reason: string; outcome: string; created_at: number }[]
+  sessions: { created_at: number; expires_at: number }[]
 }
 
 export interface UserRow {

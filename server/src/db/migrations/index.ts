@@ -21,6 +21,7 @@ import * as workSheets from './015-work-sheets.ts'
 import * as keywordSearch from './016-keyword-search.ts'
 import * as operators from './017-operators.ts'
 import * as complaintOutcomes from './018-complaint-outcomes.ts'
+import * as moderation from './019-moderation.ts'
 import * as contentSettings from './020-content-settings.ts'
 import * as moneyNumbers from './021-money-numbers.ts'
 import * as postLifecycle from './022-post-lifecycle.ts'
@@ -46,6 +47,7 @@ const migrations: Record<string, Migration> = {
   '016-keyword-search': keywordSearch,
   '017-operators': operators,
   '018-complaint-outcomes': complaintOutcomes,
+  '019-moderation': moderation,
   '020-content-settings': contentSettings,
   '021-money-numbers': moneyNumbers,
   '022-post-lifecycle': postLifecycle,
