@@ -179,6 +179,17 @@ describe('sensitive-word pre-screen and the review queue', () => {
     expect((await s.post('/api/info/detail', { id: b })).code).not.toBe(200)
   })
 
+  it('a held post is news for the saved searches when it is approved, not when it is published', async () => {
+    const worker = as(s, (await login(s, DEMO_PLAIN)).token)
+    expect((await worker('/api/subscription/add', { kind: 'recruitment', city_name: '深圳市', is_province: 0, job_type: 2 })).code).toBe(200)
+    const alerts = async () => ((await worker('/api/message/sysmsg', { page: 1 })).data.list as { content: string }[]).filter((n) => /^有\d+条新的/.test(n.content))
+    const before = (await alerts()).length
+    const id = (await poster('/api/info/postInfo', { ...info, title: '赌博木工招人' })).data.id
+    expect(await alerts()).toHaveLength(before)
+    await reviewer.call('posts/review', { target: 'post', id, decision: 'approve', reason: '' })
+    expect(await alerts()).toHaveLength(before + 1)
+  })
+
   it('two reviewers deciding one held post at once decide once', async () => {
     const id = (await poster('/api/info/postInfo', { ...info, title: '赌博' })).data.id
     const other = await signIn(s, 'rev2', 'reviewer')

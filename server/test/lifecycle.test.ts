@@ -167,6 +167,7 @@ describe('the state my posts shows', () => {
     ['withdrawn', { ...base, status: 0 }, 'withdrawn', '已关闭'],
     ['filled', { ...base, filled_at: now }, 'filled', '已招满'],
     ['taken down', { ...base, taken_down_at: now, takedown_reason: '虚假信息' }, 'taken_down', '已下架：虚假信息'],
+    ['held for review', { ...base, status: 2, held_at: now }, 'held', '审核中'],
   ] as const)('%s', (_name, row, state, text) => {
     expect(lifecycleOf(row, now, 3, 'recruitment')).toMatchObject({ state, state_text: text })
   })

@@ -18,7 +18,7 @@ export const DEFAULT_VALIDITY_DAYS = [7, 15, 30, 60] as const
 export const DEFAULT_VALIDITY = 30
 
 /** Where a post stands, as its owner's list shows it. */
-export const POST_STATES = ['published', 'withdrawn', 'pinned', 'expiring', 'expired', 'filled', 'taken_down'] as const
+export const POST_STATES = ['published', 'withdrawn', 'pinned', 'expiring', 'expired', 'filled', 'held', 'taken_down'] as const
 export type PostState = (typeof POST_STATES)[number]
 
 export const EXPIRED_TEXT = '该信息已过期'

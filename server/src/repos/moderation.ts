@@ -188,3 +188,13 @@ export async function openReportCount(db: Conn, target: ModeratedTarget, id: num
   const row = await db.selectFrom('complaints').select((eb) => eb.fn.countAll<number>().as('n')).where('target', '=', target).where('info_id', '=', id).where('status', '=', 0).executeTakeFirst()
   return Number(row?.n ?? 0)
 }
+
+/** What the saved searches match of a record that is on the lists, with the reason it was held for (before its hold ends). */
+export async function matchableRecord(db: Conn, target: ModeratedTarget, id: number): Promise<{ kind: 'recruitment' | 'worker' | 'other'; user_id: number; job_type_id: number | null; province_name: string; city_name: string; text: string; held_reason: string } | undefined> {
+  if (target === 'card') {
+    const c = await db.selectFrom('worker_cards').select(['user_id', 'job_type_id', 'province_name', 'city_name', 'username', 'content', 'held_reason']).where('id', '=', id).executeTakeFirst()
+    return c && { kind: 'worker', user_id: c.user_id, job_type_id: c.job_type_id, province_name: c.province_name, city_name: c.city_name, text: `${c.username} ${c.content}`, held_reason: c.held_reason }
+  }
+  const p = await db.selectFrom('posts').select(['kind', 'user_id', 'job_type_id', 'province_name', 'city_name', 'title', 'plain_text', 'held_reason']).where('id', '=', id).executeTakeFirst()
+  return p && { kind: p.kind === 'info' ? 'recruitment' : 'other', user_id: p.user_id, job_type_id: p.job_type_id, province_name: p.province_name, city_name: p.city_name, text: `${p.title} ${p.plain_text}`, held_reason: p.held_reason }
+}

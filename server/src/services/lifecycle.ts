@@ -18,7 +18,7 @@ import { bumpGeneration } from '../repos/generations.ts'
 import { DAY_MS, formatDate } from './time.ts'
 import { renewPrice, reminderDays, validityDays } from './validity.ts'
 
-/** What the state of a post is worked out from; the take-down columns come with the moderation work. */
+/** What the state of a post is worked out from, the operators' hold and take-down included. */
 export interface LifeColumns {
   status: number
   top_until: number
@@ -26,6 +26,7 @@ export interface LifeColumns {
   filled_at: number | null
   taken_down_at?: number | null
   takedown_reason?: string | null
+  held_at?: number | null
 }
 
 /** The last day a post shows: its expiry is the moment it leaves, so the day before when it falls on midnight. */
@@ -40,6 +41,9 @@ export function lifecycleOf(row: LifeColumns, now: number, remindDays: number, k
   if (row.taken_down_at) {
     state = 'taken_down'
     text = row.takedown_reason ? `已下架：${row.takedown_reason}` : '已下架'
+  } else if (row.held_at) {
+    state = 'held'
+    text = '审核中'
   } else if (row.filled_at) {
     state = 'filled'
     text = kind === 'card' ? FOUND_WORK_TEXT : FILLED_TEXT
@@ -65,7 +69,7 @@ export function lifecycleOf(row: LifeColumns, now: number, remindDays: number, k
     expire_time: lastDay(row.expires_at),
     expire_days: daysLeft,
     ...(row.takedown_reason ? { takedown_reason: row.takedown_reason } : {}),
-    can_renew: !row.taken_down_at && !row.filled_at && daysLeft <= remindDays ? 1 : 0,
+    can_renew: !row.taken_down_at && !row.held_at && !row.filled_at && daysLeft <= remindDays ? 1 : 0,
     can_fill: fillable && !row.taken_down_at ? 1 : 0,
     filled: row.filled_at ? 1 : 0,
   }

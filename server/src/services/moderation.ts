@@ -6,7 +6,8 @@ import type { Conn } from '../db/tx.ts'
 import { inTx } from '../db/tx.ts'
 import type { Ctx } from '../http/context.ts'
 import { noticeTo } from '../console/notices.ts'
-import { holdRecord, moderatedRecord, openReportCount, releaseHold, restoreRecord, takeDownRecord, type ModeratedTarget } from '../repos/moderation.ts'
+import { holdRecord, matchableRecord, moderatedRecord, openReportCount, releaseHold, restoreRecord, takeDownRecord, type ModeratedTarget } from '../repos/moderation.ts'
+import { matchNewPost } from './subscriptions.ts'
 import { numberSetting } from './settings.ts'
 
 export const takenDownNotice = (title: string, reason: string) => `您发布的“${title}”因违反平台规则已被下架，原因：${reason}。如有疑问请联系客服。`
@@ -39,9 +40,18 @@ export function restore(db: Conn, target: ModeratedTarget, id: number, now: numb
   return withNotice(db, target, id, now, () => restoreRecord(db, target, id), restoredNotice)
 }
 
-/** Ends a review hold in the poster's favour. */
-export function approve(db: Conn, target: ModeratedTarget, id: number, now: number): Promise<Outcome> {
-  return withNotice(db, target, id, now, () => releaseHold(db, target, id), approvedNotice)
+/**
+ * Ends a review hold in the poster's favour. A record held when it was published reaches the lists
+ * only now, so the saved searches hear of it now, as they would have at publishing; one held for
+ * its reports was news already.
+ */
+export async function approve(db: Conn, target: ModeratedTarget, id: number, now: number): Promise<Outcome> {
+  const record = await matchableRecord(db, target, id)
+  const outcome = await withNotice(db, target, id, now, () => releaseHold(db, target, id), approvedNotice)
+  if (outcome && record && record.kind !== 'other' && record.held_reason !== REPORTED_REASON) {
+    await matchNewPost(db, { kind: record.kind, authorId: record.user_id, jobTypeId: record.job_type_id, provinceName: record.province_name, cityName: record.city_name, text: record.text }, now)
+  }
+  return outcome
 }
 
 /** Hides a much-reported record that is on the lists until an operator decides. */
