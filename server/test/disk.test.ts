@@ -82,8 +82,8 @@ describe('unclaimed uploads', () => {
     expect((await plain('/api/message/msg', { content: '反馈', pictures: String(kept) })).code).toBe(200)
     const own = (await s.db.selectFrom('uploads').select('id').execute()).length
 
-    expect(await sweepUnclaimedUploads(s.db, state.paths, s.clock.now + 60_000, 3_600_000)).toBe(0)
-    expect(await sweepUnclaimedUploads(s.db, state.paths, s.clock.now + 3_600_001, 3_600_000)).toBe(1)
+    expect(await sweepUnclaimedUploads(s.db, state.files, s.clock.now + 60_000, 3_600_000)).toBe(0)
+    expect(await sweepUnclaimedUploads(s.db, state.files, s.clock.now + 3_600_001, 3_600_000)).toBe(1)
     expect(existsSync(droppedFile)).toBe(false)
     expect(existsSync(keptFile)).toBe(true)
     expect((await s.db.selectFrom('uploads').select('id').execute()).length).toBe(own - 1)
