@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { appState } from '../src/app.ts'
 import { INTERNAL_ERROR } from '../src/http/router.ts'
 import { sweepUnclaimedUploads } from '../src/services/uploads.ts'
-import { as, DEMO_PLAIN, login, startServer, type TestServer, TINY_PNG, upload } from './helpers.ts'
+import { as, DEMO_PLAIN, login, noisyJpeg, startServer, type TestServer, TINY_PNG, upload } from './helpers.ts'
 
 const servers: TestServer[] = []
 const mounts: string[] = []
@@ -60,7 +60,9 @@ describe('disk space', () => {
     mounts.push(uploads)
     const rows = async () => (await s.db.selectFrom('uploads').select('id').execute()).length
     const before = await rows()
-    expect(await sendPicture(s, 200 * 1024)).toMatchObject({ code: 400, desc: INTERNAL_ERROR })
+    // A photo that stays larger than the disk after being drawn again.
+    const photo = await noisyJpeg(600, 600)
+    expect(await upload(s, '/api/publics/uploadPicture', [{ name: 'file', filename: 'p.jpg', data: photo, type: 'image/jpeg' }])).toMatchObject({ code: 400, desc: INTERNAL_ERROR })
     expect(readdirSync(uploads)).toEqual([])
     expect(await rows()).toBe(before)
     // Room again for a small one: the disk was not left full of a half-written file.

@@ -23,7 +23,7 @@ export const REFUSED = {
 const PICTURES = new Set(['jpg', 'png', 'gif', 'webp', 'avif', 'tif', 'bmp'])
 
 /** Documents kept as sent (downloads only). */
-const DOCUMENTS = new Set(['pdf', 'docx', 'xlsx', 'pptx', 'cfb', 'odt', 'ods', 'odp', 'rtf', 'epub'])
+const DOCUMENTS = new Set(['pdf', 'dwg', 'docx', 'xlsx', 'pptx', 'cfb', 'odt', 'ods', 'odp', 'rtf', 'epub'])
 
 /** Archives: kept only when their name says they are one, so one cannot pass for a picture or a document. */
 const ARCHIVES: Record<string, readonly string[]> = { zip: ['zip'], rar: ['rar'], '7z': ['7z'] }

@@ -26,7 +26,7 @@ export const UNREADABLE_PICTURE = '图片无法识别，请换一张图片'
 
 async function encode(input: Buffer, side: number, alpha: boolean): Promise<Encoded> {
   // No keepMetadata(): the output carries no EXIF, XMP, IPTC or comments; colours go to sRGB.
-  const pipeline = sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' })
+  const pipeline = sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'truncated' })
     .rotate()
     .resize({ width: side, height: side, fit: 'inside', withoutEnlargement: true })
   const out = alpha ? pipeline.webp({ quality: 80 }) : pipeline.flatten({ background: '#ffffff' }).jpeg({ quality: 80, mozjpeg: true })
@@ -41,7 +41,7 @@ async function encode(input: Buffer, side: number, alpha: boolean): Promise<Enco
 export async function redrawPicture(input: Buffer, withVariants: boolean): Promise<{ main: Encoded; variants: Partial<Record<VariantName, Encoded>> }> {
   let alpha: boolean
   try {
-    const meta = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'error' }).metadata()
+    const meta = await sharp(input, { limitInputPixels: MAX_INPUT_PIXELS, failOn: 'truncated' }).metadata()
     alpha = !!meta.hasAlpha
     const main = await encode(input, MAX_SIDE, alpha)
     const variants: Partial<Record<VariantName, Encoded>> = {}
