@@ -64,6 +64,7 @@ import { publicRoutes } from './routes/publics.ts'
 import { agreementRoutes } from './routes/agreements.ts'
 import { trainingRoutes } from './routes/training.ts'
 import { uploadRoutes } from './routes/uploads.ts'
+import { personalDataRoutes } from './routes/personal-data.ts'
 import { workerRoutes } from './routes/workers.ts'
 import { workbookRoutes } from './routes/workbook.ts'
 import { workSheetRoutes } from './routes/work-sheets.ts'
@@ -180,6 +181,7 @@ function allRoutes(): AppRoutes {
     ...publicRoutes(),
     ...agreementRoutes(),
     ...uploadRoutes(),
+    ...personalDataRoutes(),
     ...mineRoutes(),
     ...certificationRoutes(),
     ...cardRoutes(),

@@ -8,6 +8,7 @@ import { makeCtx, type AppState } from '../http/context.ts'
 import { uploadFile } from '../repos/certifications.ts'
 import { publicUploadByName } from '../repos/uploads.ts'
 import { privateLinkTarget } from '../services/private-files.ts'
+import { readyExport } from '../services/data-export.ts'
 
 const NAME = /^([A-Za-z0-9_-]{1,64}?)(?:-([sm]))?\.([a-z0-9]{1,8})$/
 
@@ -25,6 +26,19 @@ export function registerFiles(app: FastifyInstance, state: AppState): void {
     reply.header('referrer-policy', 'no-referrer')
     reply.header('content-security-policy', "default-src 'none'")
     return reply.type(file.mime).send(stream)
+  })
+
+  // A data export: its id is the secret (128 random bits) and it answers for 24 hours only.
+  app.get<{ Params: { name: string } }>('/files/export/:name', async (request, reply) => {
+    const m = /^([0-9a-f]{32})\.zip$/.exec(request.params.name)
+    const found = m ? await readyExport(state.db, m[1]!, state.now()) : undefined
+    const stream = found ? await state.files.open('exports', found.stored_name) : undefined
+    if (!stream) return reply.code(404).type('text/plain; charset=utf-8').send('not found')
+    reply.header('cache-control', 'private, no-store')
+    reply.header('x-content-type-options', 'nosniff')
+    reply.header('referrer-policy', 'no-referrer')
+    reply.header('content-disposition', 'attachment; filename="corvana-data.zip"')
+    return reply.type('application/zip').send(stream)
   })
 
   app.get('/uploads/:name', async (request, reply) => {

@@ -49,7 +49,7 @@ export async function userRecords(db: Conn, uid: number): Promise<Record<string,
     work_sheets: await own('work_sheets'),
     personal_certifications: await own('personal_auths'),
     company_certifications: await own('company_auths'),
-    uploads: await db.selectFrom('uploads').select(['id', 'original_name', 'mime', 'size', 'kind', 'created_at', 'stored_name']).where('user_id', '=', uid).execute(),
+    uploads: await db.selectFrom('uploads').select(['id', 'user_id', 'original_name', 'mime', 'size', 'kind', 'created_at', 'stored_name']).where('user_id', '=', uid).execute(),
   }
 }
 
