@@ -48,7 +48,7 @@ async function userWithData(mobile: string, words: string) {
   return { ...me, call }
 }
 
-async function exportOf(user: { call: (path: string, body?: unknown) => Promise<any> }): Promise<Map<string, Buffer>> {
+async function exportOf(user: { call: (path: string, body?: Record<string, unknown>) => Promise<any> }): Promise<Map<string, Buffer>> {
   const started = await user.call('/api/publics/exportMyData')
   expect(started).toMatchObject({ code: 200, data: { status: 'making' } })
   await Promise.all(pendingExports)
