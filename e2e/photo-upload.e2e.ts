@@ -6,14 +6,12 @@ import assert from 'node:assert/strict'
 import { test } from 'node:test'
 import exifr from 'exifr'
 import sharp from 'sharp'
-import { cameraPhoto } from './support/camera-photo'
+import { cameraPhoto, SLOW_3G } from './support/camera-photo'
 import { journey, onScreen } from './support/journey'
 
 const j = journey()
 const RELEASE = 'pages/release/release'
 const FORM_URL = `/#/${RELEASE}?classification=${encodeURIComponent('建筑招工')}&channel_id=14`
-/** Chrome's "Slow 3G": 2 s round trip, 400 kbit/s each way. */
-export const SLOW_3G = { offline: false, latency: 2000, downloadThroughput: (400e3 / 8) | 0, uploadThroughput: (400e3 / 8) | 0 }
 
 test('a 9.8 MB camera photo on slow 3G goes up small, with its percentage, and is kept without its metadata', async () => {
   const photo = await cameraPhoto()
