@@ -77,11 +77,15 @@ async function timedUpload(browser: Browser, server: RunningServer, userinfo: un
     leftAt = Date.now()
     void r.allHeaders().then((h) => (sent = Number(h['content-length'])))
   })
-  const start = Date.now()
+  // The pick is the input's change event in the page (handing the 9.8 MB to the browser through
+  // the driver is not the phone's time).
+  await page.evaluate(() => document.addEventListener('change', () => ((window as unknown as { pickedAt: number }).pickedAt = Date.now()), { capture: true, once: true }))
   await form.locator('.picture-tiles input[type="file"]').setInputFiles({ name: 'IMG_0001.jpg', mimeType: 'image/jpeg', buffer: photo })
   await form.locator('.picture-tiles .van-uploader__preview').waitFor()
   await form.locator('.picture-tiles .van-uploader__mask').waitFor({ state: 'detached', timeout: 300_000 })
-  const ms = Date.now() - start
+  const doneAt = Date.now()
+  const start = await page.evaluate(() => (window as unknown as { pickedAt: number }).pickedAt)
+  const ms = doneAt - start
   await context.close()
   return { ms, sent, shrinkMs: leftAt - start }
 }

@@ -47,6 +47,23 @@ test('a 9.8 MB camera photo on slow 3G goes up small, with its percentage, and i
   await context.close()
 })
 
+test('a photo taken upright but stored sideways (orientation 6) goes up upright, not stretched', async () => {
+  const login = await j.api('/api/publics/login', { mobile: '13800000002', password: 'demo1234', equip_name: 'e2e', equip_num: 'e2e', address: '' })
+  const context = await j.signedInPhone(login.data)
+  const page = await context.newPage()
+  await page.goto(j.server.url + FORM_URL)
+  const form = onScreen(page, RELEASE)
+  await form.getByText('发布信息请遵守').waitFor()
+  // Stored 3000×2000 with the tag saying "turn 90°": it shows as 2000×3000.
+  const sideways = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 30 } } }).jpeg({ quality: 95 }).withMetadata({ orientation: 6 }).toBuffer()
+  const response = page.waitForResponse((r) => r.url().includes('/api/publics/uploadPicture'))
+  await form.locator('.picture-tiles input[type="file"]').setInputFiles({ name: 'portrait.jpg', mimeType: 'image/jpeg', buffer: sideways })
+  const reply = await (await response).json()
+  const meta = await sharp(Buffer.from(await (await fetch(reply.data.data)).arrayBuffer())).metadata()
+  assert.deepEqual([meta.width, meta.height], [853, 1280])
+  await context.close()
+})
+
 test('a failed photo upload offers a retry on its tile, and the retry stores it', async () => {
   const login = await j.api('/api/publics/login', { mobile: '13800000002', password: 'demo1234', equip_name: 'e2e', equip_num: 'e2e', address: '' })
   const context = await j.signedInPhone(login.data)

@@ -4,7 +4,7 @@
 // it runs on the page; where neither can decode the picture, the original goes up and the server
 // makes it small instead.
 
-import { encodeFitted, MAX_SIDE, TARGET_BYTES, type Canvas2D } from './picture-shrink-core'
+import { decodeFitted, encodeFitted, MAX_SIDE, TARGET_BYTES, type Canvas2D } from './picture-shrink-core'
 
 let worker: Worker | undefined
 let workerBroken = false
@@ -48,7 +48,7 @@ function inWorker(file: Blob): Promise<Blob> {
 
 async function onPage(file: Blob): Promise<Blob> {
   if (typeof createImageBitmap !== 'function' || typeof document === 'undefined') throw new Error('cannot decode here')
-  const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
+  const bitmap = await decodeFitted(file)
   try {
     return await encodeFitted(
       bitmap,

@@ -1,13 +1,13 @@
 // The worker that draws picked photos again at upload size, so decoding a 12-megapixel camera
 // photo never holds up the page: it gets the file, answers the JPEG (or an error to fall back on).
 
-import { encodeFitted, type Canvas2D } from './picture-shrink-core'
+import { decodeFitted, encodeFitted, type Canvas2D } from './picture-shrink-core'
 
 self.onmessage = async (event: MessageEvent<{ id: number; file: Blob }>) => {
   const { id, file } = event.data
   try {
     // The photo is turned upright by its orientation tag as it is decoded.
-    const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' })
+    const bitmap = await decodeFitted(file)
     const blob = await encodeFitted(
       bitmap,
       (w, h) => new OffscreenCanvas(w, h) as unknown as Canvas2D,

@@ -86,6 +86,7 @@ export function createPictureTiles(ctx: AppContext, options: { max: number; init
     }
     tile.status = 'done'
     tile.message = ''
+    if (tile.preview?.startsWith('blob:')) URL.revokeObjectURL(tile.preview)
     tile.url = String(reply?.data?.data ?? stored.picture_url ?? '')
     tile.picture_id = stored.picture_id
   }
