@@ -13,15 +13,21 @@ const j = journey()
 const RELEASE = 'pages/release/release'
 const FORM_URL = `/#/${RELEASE}?classification=${encodeURIComponent('建筑招工')}&channel_id=14`
 
-test('a 9.8 MB camera photo on slow 3G goes up small, with its percentage, and is kept without its metadata', async () => {
-  const photo = await cameraPhoto()
-  assert.ok(photo.length > 9e6, `the photo is ${photo.length} bytes`)
+/** The certified demo company's publish form, open and drawn. */
+async function publishForm() {
   const login = await j.api('/api/publics/login', { mobile: '13800000002', password: 'demo1234', equip_name: 'e2e', equip_num: 'e2e', address: '' })
   const context = await j.signedInPhone(login.data)
   const page = await context.newPage()
   await page.goto(j.server.url + FORM_URL)
   const form = onScreen(page, RELEASE)
   await form.getByText('发布信息请遵守').waitFor()
+  return { context, page, form }
+}
+
+test('a 9.8 MB camera photo on slow 3G goes up small, with its percentage, and is kept without its metadata', async () => {
+  const photo = await cameraPhoto()
+  assert.ok(photo.length > 9e6, `the photo is ${photo.length} bytes`)
+  const { context, page, form } = await publishForm()
   // The network turns slow once the form is up: the photo is what crosses it.
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
@@ -48,12 +54,7 @@ test('a 9.8 MB camera photo on slow 3G goes up small, with its percentage, and i
 })
 
 test('a photo taken upright but stored sideways (orientation 6) goes up upright, not stretched', async () => {
-  const login = await j.api('/api/publics/login', { mobile: '13800000002', password: 'demo1234', equip_name: 'e2e', equip_num: 'e2e', address: '' })
-  const context = await j.signedInPhone(login.data)
-  const page = await context.newPage()
-  await page.goto(j.server.url + FORM_URL)
-  const form = onScreen(page, RELEASE)
-  await form.getByText('发布信息请遵守').waitFor()
+  const { context, page, form } = await publishForm()
   // Stored 3000×2000 with the tag saying "turn 90°": it shows as 2000×3000.
   const sideways = await sharp({ create: { width: 3000, height: 2000, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 30 } } }).jpeg({ quality: 95 }).withMetadata({ orientation: 6 }).toBuffer()
   const response = page.waitForResponse((r) => r.url().includes('/api/publics/uploadPicture'))
@@ -65,12 +66,7 @@ test('a photo taken upright but stored sideways (orientation 6) goes up upright,
 })
 
 test('a failed photo upload offers a retry on its tile, and the retry stores it', async () => {
-  const login = await j.api('/api/publics/login', { mobile: '13800000002', password: 'demo1234', equip_name: 'e2e', equip_num: 'e2e', address: '' })
-  const context = await j.signedInPhone(login.data)
-  const page = await context.newPage()
-  await page.goto(j.server.url + FORM_URL)
-  const form = onScreen(page, RELEASE)
-  await form.getByText('发布信息请遵守').waitFor()
+  const { context, page, form } = await publishForm()
   await page.route('**/api/publics/uploadPicture', (route) => route.abort('connectionreset'), { times: 1 })
   const photo = await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#4477aa', noise: { type: 'gaussian', mean: 120, sigma: 30 } } }).jpeg({ quality: 95 }).toBuffer()
   await form.locator('.picture-tiles input[type="file"]').setInputFiles({ name: 'site.jpg', mimeType: 'image/jpeg', buffer: photo })
