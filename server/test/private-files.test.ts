@@ -102,6 +102,19 @@ describe('retention after the decision', () => {
     expect((await call('/api/mine/getCompanyAuth')).data.company_auth_data).toMatchObject({ status: 1, company_name: '测试建设有限公司', pictures: [] })
   })
 
+  it('leaves a picture an application names but does not own (the demo data’s shared licence)', async () => {
+    const state = appState(s.app)
+    const demo = await s.db.selectFrom('company_auths').select(['id', 'pictures']).where('status', '=', 1).limit(1).executeTakeFirstOrThrow()
+    await s.db.updateTable('company_auths').set({ files_deleted_at: null }).where('id', '=', demo.id).execute()
+    const shared = Number(demo.pictures.split(',')[0])
+    const file = (await s.db.selectFrom('uploads').select(['stored_name', 'user_id']).where('id', '=', shared).executeTakeFirstOrThrow())
+    expect(file.user_id).toBeNull()
+    expect(await sweepDecidedApplicationFiles(s.db, state.files, s.clock.now + 365 * DAY)).toBeGreaterThanOrEqual(1)
+    expect(await s.db.selectFrom('uploads').select('id').where('id', '=', shared).execute()).toHaveLength(1)
+    expect(await readWhole(state.files, 'uploads', file.stored_name)).toBeDefined()
+    expect((await s.db.selectFrom('company_auths').select('files_deleted_at').where('id', '=', demo.id).executeTakeFirstOrThrow()).files_deleted_at).toBe(s.clock.now + 365 * DAY)
+  })
+
   it('follows the retention setting and leaves applications under review alone', async () => {
     const state = appState(s.app)
     await s.db.insertInto('settings').values({ key: 'private_file_retention_days', value: '7' }).execute()

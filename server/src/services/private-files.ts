@@ -52,11 +52,18 @@ export async function makePrivate(db: Conn, files: FileStore, userId: number, id
   }
 }
 
-/** Deletes uploads (rows and files of every area) by id. */
-export async function deleteUploads(db: Conn, files: FileStore, ids: number[]): Promise<void> {
+/**
+ * Deletes uploads (rows and files of every area) by id; with `privateOf`, only those of them that
+ * are that user's private files (an application naming a shared picture, such as the demo data's
+ * licence, leaves it alone).
+ */
+export async function deleteUploads(db: Conn, files: FileStore, ids: number[], privateOf?: number): Promise<void> {
   if (ids.length === 0) return
-  const rows = await db.selectFrom('uploads').select(['id', 'stored_name', 'kind', 'variants']).where('id', 'in', ids).execute()
-  await db.deleteFrom('uploads').where('id', 'in', ids).execute()
+  let query = db.selectFrom('uploads').select(['id', 'stored_name', 'kind', 'variants']).where('id', 'in', ids)
+  if (privateOf !== undefined) query = query.where('kind', '=', 'private').where('user_id', '=', privateOf)
+  const rows = await query.execute()
+  if (rows.length === 0) return
+  await db.deleteFrom('uploads').where('id', 'in', rows.map((r) => r.id)).execute()
   for (const row of rows) await Promise.all(storedNamesOf(row).map((name) => files.remove(areaOf(row.kind), name)))
 }
 
@@ -69,15 +76,15 @@ export async function deleteUploads(db: Conn, files: FileStore, ids: number[]): 
 export async function sweepDecidedApplicationFiles(db: Conn, files: FileStore, now: number, batch = 200): Promise<number> {
   const before = now - (await numberSetting(db, 'private_file_retention_days')) * DAY_MS
   let swept = 0
-  const personal = await db.selectFrom('personal_auths').select(['id', 'front_upload', 'back_upload']).where('status', '!=', AUTH_PENDING).where('reviewed_at', '<', before).where('files_deleted_at', 'is', null).limit(batch).execute()
+  const personal = await db.selectFrom('personal_auths').select(['id', 'user_id', 'front_upload', 'back_upload']).where('status', '!=', AUTH_PENDING).where('reviewed_at', '<', before).where('files_deleted_at', 'is', null).limit(batch).execute()
   for (const a of personal) {
-    await deleteUploads(db, files, [a.front_upload, a.back_upload].filter((id): id is number => id !== null))
+    await deleteUploads(db, files, [a.front_upload, a.back_upload].filter((id): id is number => id !== null), a.user_id)
     await db.updateTable('personal_auths').set({ front_upload: null, back_upload: null, files_deleted_at: now }).where('id', '=', a.id).execute()
     swept++
   }
-  const company = await db.selectFrom('company_auths').select(['id', 'pictures', 'client_book']).where('status', '!=', AUTH_PENDING).where('reviewed_at', '<', before).where('files_deleted_at', 'is', null).limit(batch).execute()
+  const company = await db.selectFrom('company_auths').select(['id', 'user_id', 'pictures', 'client_book']).where('status', '!=', AUTH_PENDING).where('reviewed_at', '<', before).where('files_deleted_at', 'is', null).limit(batch).execute()
   for (const a of company) {
-    await deleteUploads(db, files, [...parseIds(a.pictures), ...parseIds(a.client_book)])
+    await deleteUploads(db, files, [...parseIds(a.pictures), ...parseIds(a.client_book)], a.user_id)
     await db.updateTable('company_auths').set({ pictures: '', client_book: '', files_deleted_at: now }).where('id', '=', a.id).execute()
     swept++
   }
