@@ -93,13 +93,12 @@ async function timedUpload(browser: Browser, server: RunningServer, userinfo: un
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
-async function main() {
+async function main(): Promise<boolean> {
   const work = mkdtempSync(join(tmpdir(), 'corvana-bench-pictures-'))
   const dist = process.env.BENCH_DIST || join(work, 'dist')
   if (!process.env.BENCH_DIST) execFileSync(join(root, 'node_modules/.bin/vite'), ['build', '--logLevel', 'error', '--outDir', dist], { cwd: root, stdio: 'inherit' })
   const server = await startServer({ CORVANA_DIST_DIR: dist, CORVANA_LOG: '0' })
   const browser = await launchBrowser()
-  let over = false
   try {
     const login = await api(server, '/api/publics/login', { mobile: '13800000002', password: 'demo1234', equip_name: 'bench', equip_num: 'bench', address: '' })
     const photo = await cameraPhoto()
@@ -130,15 +129,21 @@ async function main() {
     const runs: { ms: number; sent: number; shrinkMs: number }[] = []
     for (let i = 0; i < RUNS; i++) runs.push(await timedUpload(browser, server, login.data, photo))
     const ms = median(runs.map((r) => r.ms))
-    over = ms > TARGET_MS
+    const over = ms > TARGET_MS
     console.log(`  sent ${kb(median(runs.map((r) => r.sent)))} instead of ${kb(photo.length)}; median ${(ms / 1000).toFixed(1)} s (runs ${runs.map((r) => (r.ms / 1000).toFixed(1)).join(', ')} s; made small on the phone in ${median(runs.map((r) => r.shrinkMs))} ms), target ${TARGET_MS / 1000} s: ${over ? 'OVER' : 'ok'}`)
     console.log(`  before: ${kb(photo.length)} at 400 kbit/s is ${((photo.length * 8) / 400e3).toFixed(0)} s of sending alone`)
+    return over
   } finally {
     await browser.close()
     await server.stop()
     rmSync(work, { recursive: true, force: true })
   }
-  process.exit(over ? 1 : 0)
 }
 
-void main()
+main().then(
+  (over) => process.exit(over ? 1 : 0),
+  (err) => {
+    console.error(err)
+    process.exit(1)
+  },
+)

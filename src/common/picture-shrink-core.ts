@@ -26,7 +26,8 @@ export async function encodeFitted(bitmap: ImageBitmap, makeCanvas: (w: number, 
   const canvas = makeCanvas(width, height)
   const g = canvas.getContext('2d')
   if (!g) throw new Error('no 2d context')
-  g.fillStyle = '#fff'
+  // Image data, not a screen colour: JPEG has no transparency, and white is what a photo print shows.
+  g.fillStyle = 'white'
   g.fillRect(0, 0, width, height)
   g.drawImage(bitmap, 0, 0, width, height)
   let blob: Blob | undefined
