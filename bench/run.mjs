@@ -4,7 +4,7 @@ import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 
 const root = join(import.meta.dirname, '..')
-const scripts = ['bench/first-screen.ts', 'bench/navigation.ts', 'bench/server.mjs', 'bench/search.mjs', 'bench/read-paths.mjs', 'bench/list.mjs', 'bench/subscriptions.ts', 'bench/sign-in-timing.ts', 'bench/abuse.mjs'].filter((s) => existsSync(join(root, s)))
+const scripts = ['bench/first-screen.ts', 'bench/navigation.ts', 'bench/server.mjs', 'bench/search.mjs', 'bench/read-paths.mjs', 'bench/list.mjs', 'bench/subscriptions.ts', 'bench/sign-in-timing.ts', 'bench/pictures.ts', 'bench/abuse.mjs'].filter((s) => existsSync(join(root, s)))
 let failed = false
 for (const script of scripts) {
   console.log(`\n== ${script}`)

@@ -55,7 +55,7 @@ const navigator = createNavigator({
 const info = createWebDeviceInfo()
 // Home's first requests may already have been sent by the early script: the client takes those replies.
 const fetchOrEarly = (url: string, init: RequestInit) => takeEarlyReply(url, init) ?? fetch(url, init)
-const ctx = createAppContext({ settings, store, events: createEventBus(), nav: navigator, ui, device: { info }, fetch: fetchOrEarly })
+const ctx = createAppContext({ settings, store, events: createEventBus(), nav: navigator, ui, device: { info }, fetch: fetchOrEarly, watchUploads: true })
 const askConsent = needsConsent(store, info.platform(), settings.forceConsent)
 
 // Dialogs, popups, pickers and picture previews are layers: Back closes the top one only.

@@ -7,6 +7,9 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import multipart from '@fastify/multipart'
 import { DEFAULT_POOL_SIZE, openStore, type DatabaseTimeouts } from './db/store.ts'
 import { seed } from './db/seed.ts'
+import { openFileStore, type StorageSettings } from './storage/choose-store.ts'
+import { copyMissingFiles, type FileStore } from './storage/file-store.ts'
+import { localFileStore } from './storage/local-store.ts'
 import type { DemoAccount } from './db/demo.ts'
 import { DevSmsProvider, type SmsProvider } from './auth/sms.ts'
 import { originOf, type AppState, type Seams } from './http/context.ts'
@@ -61,6 +64,7 @@ import { publicRoutes } from './routes/publics.ts'
 import { agreementRoutes } from './routes/agreements.ts'
 import { trainingRoutes } from './routes/training.ts'
 import { uploadRoutes } from './routes/uploads.ts'
+import { personalDataRoutes } from './routes/personal-data.ts'
 import { workerRoutes } from './routes/workers.ts'
 import { workbookRoutes } from './routes/workbook.ts'
 import { workSheetRoutes } from './routes/work-sheets.ts'
@@ -119,6 +123,8 @@ export interface ServerOptions {
   viewFlushMs?: number
   /** Called once when a new database got its demo accounts. */
   onDemoSeeded?: (accounts: DemoAccount[]) => void
+  /** Where stored files live: the data folder (default) or an S3-compatible bucket. */
+  storage?: StorageSettings
 }
 
 export interface LogSettings {
@@ -175,6 +181,7 @@ function allRoutes(): AppRoutes {
     ...publicRoutes(),
     ...agreementRoutes(),
     ...uploadRoutes(),
+    ...personalDataRoutes(),
     ...mineRoutes(),
     ...certificationRoutes(),
     ...cardRoutes(),
@@ -210,9 +217,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.testHooks ? () => baseNow() + clockOffset : baseNow
   const prepare = options.prepareDatabase !== false
   const store = await openStore({ databaseUrl: options.databaseUrl, sqliteFile: join(dataDir, 'corvana.db'), migrate: prepare, poolSize: options.poolSize, timeouts: options.databaseTimeouts })
+  let files: FileStore
   try {
+    files = await openFileStore(options.storage ?? { kind: 'local' }, dataDir)
     if (prepare) {
       const accounts = await seed(store.db, paths.uploadsDir, now(), options.demo !== false)
+      // The server's own pictures are written into the data folder; a bucket gets its copies.
+      if (options.storage?.kind === 's3') await copyMissingFiles(localFileStore(dataDir), files, 'uploads')
       if (accounts) options.onDemoSeeded?.(accounts)
     }
   } catch (err) {
@@ -243,6 +254,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const state: AppState = {
     db: store.db,
     store,
+    files,
     paths,
     sms: options.sms ?? (deployment.sms === 'development' ? new DevSmsProvider() : undefined),
     payments: new PaymentProviders(

@@ -8,6 +8,7 @@ import { availableParallelism } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { appState, buildServer, DEFAULT_TIMEOUTS, type ServerOptions, type Timeouts } from './app.ts'
+import { storageFromEnv } from './storage/choose-store.ts'
 import { DEFAULT_SHUTDOWN_MS, shutDown } from './ops/shutdown.ts'
 import { assertMayStart, deploymentFromEnv, describeDeployment, type Deployment } from './ops/deployment.ts'
 import { parseTrustProxy } from './http/trust-proxy.ts'
@@ -109,6 +110,7 @@ function serverOptions(deployment: Deployment): ServerOptions {
     sessionsPerUser: countSetting('CORVANA_SESSIONS_PER_USER', 10, { max: 1000 }),
     dataDir: process.env.CORVANA_DATA_DIR || join(repoRoot, 'data'),
     databaseUrl: process.env.DATABASE_URL || undefined,
+    storage: storageFromEnv(process.env),
     poolSize: pool ? Math.max(1, Number(pool) || 10) : undefined,
     distDir: process.env.CORVANA_DIST_DIR || join(repoRoot, 'dist'),
     testHooks: process.env.CORVANA_TEST_HOOKS === '1',

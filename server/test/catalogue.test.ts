@@ -17,8 +17,8 @@ afterAll(() => s.close())
 
 describe('the endpoint table', () => {
   it.each(endpoints.map((e) => [e.name, e.path] as const))('%s answers an envelope signed out and signed in', async (name, path) => {
-    // Cancelling would end the session the other rows use.
-    const signedIn = name === 'publicscancelAccount' ? [] : [await as(s, token)(path, {})]
+    // Cancelling (and withdrawing consent, which cancels) would end the session the other rows use.
+    const signedIn = name === 'publicscancelAccount' || name === 'withdrawConsent' ? [] : [await as(s, token)(path, {})]
     for (const reply of [await s.post(path, {}), ...signedIn]) {
       expect(CODES).toContain(reply.code)
       expect(typeof reply.desc).toBe('string')

@@ -63,7 +63,7 @@ describe('articles', () => {
     ])
 
     // The picture, sent through the app's upload path without an app session, is not swept as unattached.
-    expect(await sweepUnclaimedUploads(a.db, appState(a.app).paths, a.clock.now + 48 * 3600_000, 3600_000)).toBe(0)
+    expect(await sweepUnclaimedUploads(a.db, appState(a.app).files, a.clock.now + 48 * 3600_000, 3600_000)).toBe(0)
   })
 
   it.each([

@@ -33,9 +33,9 @@ afterEach(async () => {
 })
 
 async function personalApplication(): Promise<number> {
-  const dir = appState(ts.app).paths.privateDir
-  const front = await storeUpload(ts.db, dir, PNG, { kind: 'private', mime: 'image/png', ext: 'png', userId, now: ts.clock.now })
-  const back = await storeUpload(ts.db, dir, PNG, { kind: 'private', mime: 'image/png', ext: 'png', userId, now: ts.clock.now })
+  const files = appState(ts.app).files
+  const front = await storeUpload(ts.db, files, PNG, { kind: 'private', mime: 'image/png', ext: 'png', userId, now: ts.clock.now })
+  const back = await storeUpload(ts.db, files, PNG, { kind: 'private', mime: 'image/png', ext: 'png', userId, now: ts.clock.now })
   return (await insertPersonalAuth(ts.db, { user_id: userId, name: '张三', mobile: DEMO_PLAIN, idcard: '11010519491231002X', front_upload: front.id, back_upload: back.id, status: 0, created_at: ts.clock.now }))!
 }
 

@@ -9,7 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { appState } from '../src/app.ts'
 import { INTERNAL_ERROR } from '../src/http/router.ts'
 import { sweepUnclaimedUploads } from '../src/services/uploads.ts'
-import { as, DEMO_PLAIN, login, startServer, type TestServer, TINY_PNG, upload } from './helpers.ts'
+import { as, DEMO_PLAIN, login, noisyJpeg, startServer, type TestServer, TINY_PNG, upload } from './helpers.ts'
 
 const servers: TestServer[] = []
 const mounts: string[] = []
@@ -60,7 +60,9 @@ describe('disk space', () => {
     mounts.push(uploads)
     const rows = async () => (await s.db.selectFrom('uploads').select('id').execute()).length
     const before = await rows()
-    expect(await sendPicture(s, 200 * 1024)).toMatchObject({ code: 400, desc: INTERNAL_ERROR })
+    // A photo that stays larger than the disk after being drawn again.
+    const photo = await noisyJpeg(600, 600)
+    expect(await upload(s, '/api/publics/uploadPicture', [{ name: 'file', filename: 'p.jpg', data: photo, type: 'image/jpeg' }])).toMatchObject({ code: 400, desc: INTERNAL_ERROR })
     expect(readdirSync(uploads)).toEqual([])
     expect(await rows()).toBe(before)
     // Room again for a small one: the disk was not left full of a half-written file.
@@ -82,8 +84,8 @@ describe('unclaimed uploads', () => {
     expect((await plain('/api/message/msg', { content: '反馈', pictures: String(kept) })).code).toBe(200)
     const own = (await s.db.selectFrom('uploads').select('id').execute()).length
 
-    expect(await sweepUnclaimedUploads(s.db, state.paths, s.clock.now + 60_000, 3_600_000)).toBe(0)
-    expect(await sweepUnclaimedUploads(s.db, state.paths, s.clock.now + 3_600_001, 3_600_000)).toBe(1)
+    expect(await sweepUnclaimedUploads(s.db, state.files, s.clock.now + 60_000, 3_600_000)).toBe(0)
+    expect(await sweepUnclaimedUploads(s.db, state.files, s.clock.now + 3_600_001, 3_600_000)).toBe(1)
     expect(existsSync(droppedFile)).toBe(false)
     expect(existsSync(keptFile)).toBe(true)
     expect((await s.db.selectFrom('uploads').select('id').execute()).length).toBe(own - 1)

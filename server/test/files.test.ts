@@ -1,6 +1,7 @@
 // Uploads and the GET pages: stored under server-chosen names, served safely; the invitation page
 // escapes what it shows; test routes exist only when switched on.
 
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { as, multipartBody, register, secondInstanceOf, startServer, type TestServer, TINY_PNG, upload } from './helpers.ts'
 
@@ -10,37 +11,45 @@ beforeAll(async () => {
 })
 afterAll(() => s.close())
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0])
-const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([4, 0, 0, 0]), Buffer.from('WEBPVP8 ')])
+const picture = (format: 'png' | 'jpeg' | 'gif' | 'webp', alpha = false) =>
+  sharp({ create: { width: 40, height: 30, channels: alpha ? 4 : 3, background: alpha ? { r: 200, g: 40, b: 40, alpha: 0.5 } : '#c82828' } })[format]().toBuffer()
 
 describe('picture upload', () => {
   it.each([
-    ['png', TINY_PNG, 'image/png'],
-    ['jpeg', JPEG, 'image/jpeg'],
-    ['gif', GIF, 'image/gif'],
-    ['webp', WEBP, 'image/webp'],
-  ])('stores a %s by its content and serves it back', async (_kind, data, mime) => {
+    ['png', 'png', false, 'image/jpeg', false],
+    ['jpeg', 'jpeg', false, 'image/jpeg', false],
+    // A GIF may always have a transparent colour: it keeps it.
+    ['gif', 'gif', false, 'image/webp', false],
+    ['webp', 'webp', false, 'image/jpeg', false],
+    ['png with transparency', 'png', true, 'image/webp', true],
+  ] as const)('stores a %s by its content, drawn again, and serves it back', async (_kind, format, alpha, mime, alphaOut) => {
     // The client's name and type are ignored: the bytes decide.
+    const data = await picture(format, alpha)
     const r = await upload(s, '/api/publics/uploadPicture', [{ name: 'file', filename: '../../etc/passwd.txt', data, type: 'text/plain' }])
     expect(r.code).toBe(200)
     const record = r.data.list[0]
     expect(record).toMatchObject({ picture_id: expect.any(Number), picture_url: r.data.data })
     const path = new URL(record.picture_url).pathname
-    expect(path).toMatch(/^\/uploads\/[0-9a-f]{24}\.[a-z]+$/)
+    expect(path).toMatch(/^\/uploads\/[0-9a-f]{24}\.(jpg|webp)$/)
     const res = await s.app.inject({ url: path })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe(mime)
     expect(res.headers['x-content-type-options']).toBe('nosniff')
-    expect(res.rawPayload.equals(data)).toBe(true)
+    const served = await sharp(res.rawPayload).metadata()
+    expect([served.width, served.height, served.hasAlpha]).toEqual([40, 30, alphaOut])
   })
 
-  it('takes any file as an attachment and serves it only as a download', async () => {
+  it('refuses a page as an attachment, whatever its name', async () => {
     const r = await upload(s, '/api/publics/uploadPicture?dir=file', [{ name: 'file', filename: '招标文件.html', data: Buffer.from('<script>alert(1)</script>') }])
+    expect(r).toMatchObject({ code: 400, desc: '图片或文件中含有脚本，不能上传' })
+  })
+
+  it('keeps a document as an attachment and serves it only as a download of its true type', async () => {
+    const r = await upload(s, '/api/publics/uploadPicture?dir=file', [{ name: 'file', filename: '说明.txt', data: Buffer.from('施工说明：按图施工。') }])
     expect(r.code).toBe(200)
-    expect(r.data.list[0]).toMatchObject({ name: '招标文件.html', extname: 'html' })
+    expect(r.data.list[0]).toMatchObject({ name: '说明.txt', extname: 'txt' })
     const res = await s.app.inject({ url: new URL(r.data.data).pathname })
-    expect(res.headers['content-type']).toBe('application/octet-stream')
+    expect(res.headers['content-type']).toBe('text/plain; charset=utf-8')
     expect(res.headers['content-disposition']).toMatch(/^attachment;/)
   })
 
@@ -63,7 +72,7 @@ describe('picture upload', () => {
     ['a byte-order mark and a soft hyphen', '\uFEFF图\u00AD纸.dwg', '图纸.dwg'],
     ['control characters and line separators', '说明\u0007\u009b\u2028书.doc', '说明书.doc'],
   ])('stores an attachment name without %s', async (_label, filename, stored) => {
-    const r = await upload(s, '/api/publics/uploadPicture?dir=file', [{ name: 'file', filename, data: Buffer.from('x') }])
+    const r = await upload(s, '/api/publics/uploadPicture?dir=file', [{ name: 'file', filename, data: Buffer.from('%PDF-1.4\n%%EOF\n') }])
     expect(r.data.list[0].name).toBe(stored)
     const res = await s.app.inject({ url: new URL(r.data.data).pathname })
     expect(decodeURIComponent(String(res.headers['content-disposition']).split("''")[1])).toBe(stored)
@@ -139,7 +148,7 @@ describe('two server instances on one data folder and store', () => {
     const stored = await send(a, '10.0.0.1')
     const res = await b.app.inject({ url: new URL(stored.data.data).pathname })
     expect(res.statusCode).toBe(200)
-    expect(res.rawPayload.equals(TINY_PNG)).toBe(true)
+    expect((await sharp(res.rawPayload).metadata()).width).toBe(1)
   })
 
   it('count one upload budget per address: 100 files in 10 minutes, sent through either', async () => {

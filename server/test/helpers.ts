@@ -112,7 +112,8 @@ export function confirmSandbox(app: FastifyInstance, fields: { out_trade_no: str
   return app.inject({ method: 'POST', url: '/api/pay/sandbox/alipay/confirm', payload: new URLSearchParams(fields).toString(), headers: { 'content-type': 'application/x-www-form-urlencoded' } })
 }
 
-export const TINY_PNG = Buffer.from('89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082', 'hex')
+/** A real 1×1 picture (the image library decodes every upload). */
+export const TINY_PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010802000000907753de0000000970485973000003e8000003e801b57b526b0000000c49444154089963304e3b030002350166df8f69840000000049454e44ae426082', 'hex')
 
 export function multipartBody(parts: { name: string; value?: string; filename?: string; data?: Buffer; type?: string }[]) {
   const boundary = '----corvanatest' + Math.random().toString(16).slice(2)
@@ -136,4 +137,11 @@ export async function upload(s: TestServer, path: string, parts: Parameters<type
   const res = await s.app.inject({ method: 'POST', url: path, payload, headers: { ...h, ...headers } })
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`)
   return res.json()
+}
+
+/** A photo-like JPEG of random noise (it stays large after being drawn again), optionally with EXIF (GPS, camera). */
+export async function noisyJpeg(width: number, height: number, exif?: Record<string, Record<string, string>>): Promise<Buffer> {
+  const { default: sharp } = await import('sharp')
+  const img = sharp({ create: { width, height, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } }).jpeg({ quality: 90 })
+  return (exif ? img.withExif(exif) : img).toBuffer()
 }

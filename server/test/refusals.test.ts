@@ -118,7 +118,7 @@ describe('refused requests change nothing', () => {
 describe('refused uploads', () => {
   const big = Buffer.concat([TINY_PNG, Buffer.alloc(10 * 1024 * 1024 + 1)])
   it.each([
-    ['a text file named like a picture', '/api/publics/uploadPicture', Buffer.from('<script>alert(1)</script>'), 'evil.png', /只能上传图片/],
+    ['a text file named like a picture', '/api/publics/uploadPicture', Buffer.from('<script>alert(1)</script>'), 'evil.png', /含有脚本/],
     ['an SVG (it can carry scripts)', '/api/publics/uploadPicture', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"></svg>'), 'a.svg', /只能上传图片/],
     ['an empty file', '/api/publics/uploadPicture', Buffer.alloc(0), 'empty.png', /请选择/],
     ['a picture over 10 MB', '/api/publics/uploadPicture', big, 'big.png', /10MB/],

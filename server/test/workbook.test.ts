@@ -92,7 +92,7 @@ describe('work book sync', () => {
     const theirs = await picture((await register(s, '13900070007')).token)
 
     const synced = await phone(SYNC, { jobs: [job()], entries: [entry(2, { photos: String(mine) })], since: 0 })
-    expect(synced.data.entries).toEqual([expect.objectContaining({ photos: String(mine), photo_urls: [expect.stringMatching(/^http:\/\/.+\/uploads\/.+\.png$/)] })])
+    expect(synced.data.entries).toEqual([expect.objectContaining({ photos: String(mine), photo_urls: [expect.stringMatching(/^http:\/\/.+\/uploads\/.+\.jpg$/)] })])
     // Sent again with the addresses it got back: the same record, no history.
     await phone(SYNC, { entries: [{ ...synced.data.entries[0] }], since: 0 })
     expect((await phone(HISTORY, { entry_id: entry(2).id })).data.list).toEqual([])

@@ -25,11 +25,18 @@ export interface HttpClientOptions {
   events: EventEmitter
   fetch?: FetchLike
   timeoutMs?: number
+  /**
+   * Uploads asked for their progress go through XMLHttpRequest (the browser's; fetch reports none).
+   * Off, every request goes through `fetch` (the tests' recording one).
+   */
+  watchUploads?: boolean
 }
 
 export interface RequestOptions {
   headers?: Record<string, string>
   timeoutMs?: number
+  /** Uploads: told the share of the body sent so far (0 to 1) as it goes. */
+  onProgress?: (sent: number) => void
 }
 
 /** A file to upload: a picked file (Blob/File) with the multipart part name it goes under. */
@@ -157,16 +164,48 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
     } finally {
       clearTimeout(timer)
     }
+    return envelopeOf<T>(text, response.status)
+  }
+
+  function envelopeOf<T>(text: string, status: number): Envelope<T> {
     if (!text.trim()) return {}
     let envelope: Envelope<T>
     try {
       envelope = JSON.parse(text)
     } catch {
-      throw new HttpError('reply is not JSON', response.status)
+      throw new HttpError('reply is not JSON', status)
     }
     if (envelope === null || typeof envelope !== 'object') return {}
     if (codeOf(envelope) === 500) options.events.emit('showLogin', { show: true })
     return envelope
+  }
+
+  /**
+   * An upload whose progress is watched: fetch reports none while a body goes out, so it is sent
+   * with XMLHttpRequest, with the same time-out, status and reply rules as every other request.
+   */
+  function sendWatched<T>(url: string, form: FormData, headers: Record<string, string>, timeoutMs: number, onProgress: (sent: number) => void): Promise<Envelope<T>> {
+    return new Promise((resolve, reject) => {
+      const xhr = new XMLHttpRequest()
+      xhr.open('POST', url)
+      for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value)
+      xhr.timeout = timeoutMs
+      xhr.upload.onprogress = (e) => {
+        if (e.lengthComputable && e.total > 0) onProgress(Math.min(1, e.loaded / e.total))
+      }
+      xhr.onload = () => {
+        if (xhr.status < 200 || xhr.status > 299) return reject(new HttpError(`request failed with status ${xhr.status}`, xhr.status))
+        try {
+          resolve(envelopeOf<T>(xhr.responseText, xhr.status))
+        } catch (err) {
+          reject(err)
+        }
+      }
+      xhr.ontimeout = () => reject(new HttpError('request timed out'))
+      xhr.onerror = () => reject(new HttpError('request failed'))
+      xhr.onabort = () => reject(new HttpError('request failed'))
+      xhr.send(form)
+    })
   }
 
   return {
@@ -203,7 +242,9 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       const query = new URLSearchParams()
       for (const [key, value] of Object.entries(description.query ?? {})) query.append(key, String(value))
       if ([...query.keys()].length) url += (url.includes('?') ? '&' : '?') + query.toString()
-      return send(url, { method: 'POST', headers: { ...requestOptions.headers }, body: form }, requestOptions.timeoutMs ?? defaultTimeout)
+      const timeoutMs = requestOptions.timeoutMs ?? defaultTimeout
+      if (requestOptions.onProgress && options.watchUploads && typeof XMLHttpRequest === 'function') return sendWatched(url, form, { ...requestOptions.headers }, timeoutMs, requestOptions.onProgress)
+      return send(url, { method: 'POST', headers: { ...requestOptions.headers }, body: form }, timeoutMs)
     },
   }
 }

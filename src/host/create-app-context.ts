@@ -40,6 +40,8 @@ export interface ContextParts {
   nav: Navigation
   ui: Ui
   fetch?: FetchLike
+  /** Uploads report their progress (through the browser's XMLHttpRequest); off in unit tests. */
+  watchUploads?: boolean
   /** How long a request may take (the client's default when absent; tests shorten it). */
   timeoutMs?: number
   device?: Partial<DeviceServices>
@@ -52,6 +54,7 @@ export function createAppContext(parts: ContextParts): AppContext {
     events: parts.events,
     fetch: parts.fetch,
     timeoutMs: parts.timeoutMs,
+    watchUploads: parts.watchUploads,
   })
   return {
     settings: parts.settings,

@@ -60,6 +60,9 @@ export const endpoints = [
     path: '/api/publics/cancelAccount',
     kind: 'post',
   },
+  { name: 'exportMyData', path: '/api/publics/exportMyData', kind: 'post' },
+  { name: 'getMyDataExport', path: '/api/publics/getMyDataExport', kind: 'post' },
+  { name: 'withdrawConsent', path: '/api/publics/withdrawConsent', kind: 'post' },
   { name: 'getVersionInfo', path: '/api/publics/getVersionInfo', kind: 'post' },
   {
     name: 'getCustomerServiceTelephone',

@@ -2,7 +2,7 @@
 // endpoint table by the app's router), the session cookie written as replies go out, application
 // pictures behind short-lived links, and the console's page for its screens' addresses.
 
-import { createReadStream, existsSync } from 'node:fs'
+import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { consoleEndpoints, consoleRequests, mayDo, type ConsoleEndpointName } from '../../../src/shared/console/api.ts'
@@ -13,6 +13,7 @@ import { uploadFile } from '../repos/certifications.ts'
 import { admit, pendingCookie } from './access.ts'
 import { linkedUpload } from './certifications.ts'
 import { consoleRoutes } from './routes.ts'
+import { areaOf } from '../services/uploads.ts'
 import { idleMs } from './guard.ts'
 
 export const CONSOLE_PREFIX = '/console/'
@@ -46,11 +47,11 @@ export function registerConsole(app: FastifyInstance, state: AppState): void {
     const id = await linkedUpload(state.db, request.params.link, ctx.now)
     const file = id === undefined ? undefined : await uploadFile(state.db, id)
     if (!file || !file.mime.startsWith('image/')) return denied()
-    const path = join(file.kind === 'private' ? state.paths.privateDir : state.paths.uploadsDir, file.stored_name)
-    if (!existsSync(path)) return res.code(404).type('text/plain; charset=utf-8').send('not found')
+    const stream = await state.files.open(areaOf(file.kind), file.stored_name)
+    if (!stream) return res.code(404).type('text/plain; charset=utf-8').send('not found')
     res.header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
     res.header('referrer-policy', 'no-referrer')
-    return res.type(file.mime).send(createReadStream(path))
+    return res.type(file.mime).send(stream)
   })
 }
 

@@ -32,6 +32,8 @@ export interface UsersTable {
   password_version: Generated<number>
   /** The user's posts, whatever their state: raised with every post written (migration 024). */
   post_count: Generated<number>
+  /** When cancellation emptied the account's personal fields. */
+  anonymised_at: number | null
 }
 
 export interface SessionsTable {
@@ -81,6 +83,8 @@ export interface UploadsTable {
   user_id: number | null
   created_at: number
   claimable: Generated<number>
+  /** Suffixes of the variants stored beside a picture, joined by ",". */
+  variants: Generated<string>
 }
 
 export interface ChannelsTable {
@@ -410,6 +414,8 @@ export interface PersonalAuthsTable {
   reason: Generated<string>
   created_at: number
   reviewed_at: number | null
+  /** When the application's private pictures were deleted after the retention time. */
+  files_deleted_at: number | null
 }
 
 export interface CompanyAuthsTable {
@@ -434,6 +440,8 @@ export interface CompanyAuthsTable {
   reason: Generated<string>
   created_at: number
   reviewed_at: number | null
+  /** When the application's private pictures were deleted after the retention time. */
+  files_deleted_at: number | null
 }
 
 export interface RechargeCardsTable {
@@ -513,6 +521,21 @@ export interface GenerationsTable {
   n: Generated<number>
 }
 
+export interface ConsentWithdrawalsTable {
+  user_id: number
+  withdrawn_at: number
+}
+
+export interface DataExportsTable {
+  id: string
+  user_id: number
+  status: string
+  stored_name: Generated<string>
+  size: Generated<number>
+  created_at: number
+  expires_at: number
+}
+
 export interface DB {
   settings: SettingsTable
   users: UsersTable
@@ -570,6 +593,8 @@ export interface DB {
   sensitive_words: SensitiveWordsTable
   abnormal_accounts: AbnormalAccountsTable
   register_gifts: RegisterGiftsTable
+  consent_withdrawals: ConsentWithdrawalsTable
+  data_exports: DataExportsTable
 }
 
 /** A numbered version of an agreement's text; the newest published one of its kind is in force. */

@@ -41,7 +41,7 @@ export function registerAbuseLimits(app: FastifyInstance, state: AppState, limit
   })
   const every = limits.sweepEveryMs ?? DEFAULT_SWEEP_EVERY_MS
   if (every > 0) {
-    const uploads = { paths: state.paths, keepMs: limits.unclaimedUploadMs ?? DEFAULT_UNCLAIMED_UPLOAD_MS }
+    const uploads = { files: state.files, keepMs: limits.unclaimedUploadMs ?? DEFAULT_UNCLAIMED_UPLOAD_MS }
     const sweeps = startSweeps(state.db, state.now, every, (err) => state.log.error({ err }, 'sweep failed'), uploads)
     app.addHook('onClose', async () => sweeps.stop())
   }

@@ -4,6 +4,7 @@
 import type { FastifyBaseLogger, FastifyRequest } from 'fastify'
 import type { Conn } from '../db/tx.ts'
 import type { Store } from '../db/store.ts'
+import type { FileStore } from '../storage/file-store.ts'
 import type { SmsProvider } from '../auth/sms.ts'
 import type { Deployment } from '../ops/deployment.ts'
 import type { PaymentProviders } from '../providers/payment/index.ts'
@@ -24,6 +25,8 @@ export interface AppState {
   /** The query builder over the store's pool; repositories take it (or an open transaction). */
   db: Conn
   store: Store
+  /** Where uploads, their variants, private files and exports are kept (data folder or bucket). */
+  files: FileStore
   paths: Paths
   /** Undefined when no SMS provider is configured: no code can be sent. */
   sms: SmsProvider | undefined

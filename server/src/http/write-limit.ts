@@ -13,7 +13,7 @@ export const WRITE_WINDOW_MS = 60 * 1000
 export const TOO_MANY_WRITES = '操作过于频繁，请稍后再试'
 
 const WRITES: ReadonlySet<EndpointName> = new Set<EndpointName>([
-  'change_member', 'publicscancelAccount', 'cancelCollectBatch', 'minesign', 'memberbaseHanddle', 'projectsHanddle', 'deleteProjects',
+  'change_member', 'publicscancelAccount', 'exportMyData', 'withdrawConsent', 'cancelCollectBatch', 'minesign', 'memberbaseHanddle', 'projectsHanddle', 'deleteProjects',
   'certificateHanddle', 'deleteCertificate', 'companyAuth', 'selectWorkType', 'setConsult', 'clearSearchKeywords',
   'infoSearchMobile', 'addcollectcart', 'postInfo', 'infoStatus', 'infoTop', 'payScoreOrder', 'payCompanyVipOrder', 'payOrder',
   'infocomplaint', 'messagemsg', 'pushProject', 'setProjectStatus', 'setProjectTop', 'projectCoop', 'projectApply', 'trainApply',

@@ -11,6 +11,9 @@ import { spawnSync } from 'node:child_process'
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync, copyFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { isPostgresUrl } from '../db/store.ts'
+import { openFileStore, type StorageSettings } from '../storage/choose-store.ts'
+import { copyMissingFiles } from '../storage/file-store.ts'
+import { localFileStore } from '../storage/local-store.ts'
 
 export interface DataLocation {
   /** The server's data folder (corvana.db unless databaseUrl is set, uploads/, private/). */
@@ -19,16 +22,18 @@ export interface DataLocation {
   databaseUrl?: string
   /** Folder of pg_dump and pg_restore; found on its own when unset. */
   pgBinDir?: string
+  /** The file store when it is a bucket: its uploads and private files go into the backup too. */
+  storage?: StorageSettings
 }
 
 export interface Manifest {
   store: 'sqlite' | 'postgres'
   createdAt: string
   database: string
-  folders: string[]
+  folders: readonly string[]
 }
 
-const FOLDERS = ['uploads', 'private']
+const FOLDERS = ['uploads', 'private'] as const
 const SQLITE_FILE = 'corvana.db'
 const PG_FILE = 'corvana.pgdump'
 const MANIFEST = 'backup.json'
@@ -46,6 +51,11 @@ export async function backup(from: DataLocation, folder: string): Promise<Manife
     const source = join(resolve(from.dataDir), name)
     if (existsSync(source)) cpSync(source, join(out, name), { recursive: true })
     else mkdirSync(join(out, name))
+  }
+  // Files in a bucket are copied after the database too, beside the data folder's own.
+  if (from.storage?.kind === 's3') {
+    const bucket = await openFileStore(from.storage, from.dataDir)
+    for (const area of FOLDERS) await copyMissingFiles(bucket, localFileStore(out), area)
   }
   const manifest: Manifest = { store: postgres ? 'postgres' : 'sqlite', createdAt: new Date().toISOString(), database: postgres ? PG_FILE : SQLITE_FILE, folders: FOLDERS }
   writeFileSync(join(out, MANIFEST), JSON.stringify(manifest, null, 2) + '\n')
@@ -80,6 +90,10 @@ export async function restore(folder: string, to: DataLocation, options: Restore
     const target = join(dataDir, name)
     rmSync(target, { recursive: true, force: true })
     cpSync(join(from, name), target, { recursive: true })
+  }
+  if (to.storage?.kind === 's3') {
+    const bucket = await openFileStore(to.storage, dataDir)
+    for (const area of FOLDERS) await copyMissingFiles(localFileStore(from), bucket, area)
   }
   return manifest
 }

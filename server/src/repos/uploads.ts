@@ -1,6 +1,6 @@
-// Rows of stored uploads. The files themselves live in the data folder's uploads/ (public) and
-// private/ (identity photos), which every server process on the machine shares; a row is written
-// only after its file, so any process that finds the row also finds the file.
+// Rows of stored uploads. The files themselves live in the file store (the data folder's uploads/
+// and private/, or a bucket), which every server process shares; a row is written only after its
+// files, so any process that finds the row also finds them.
 
 import type { Conn } from '../db/tx.ts'
 
@@ -10,6 +10,7 @@ export interface UploadRecordRow {
   original_name: string
   mime: string
   kind: string
+  variants: string
 }
 
 export interface NewUpload {
@@ -21,6 +22,7 @@ export interface NewUpload {
   user_id: number | null
   claimable: number
   created_at: number
+  variants: string
 }
 
 /** Inserts the row under the given id; false when that id is taken already (the caller draws another). */
@@ -32,7 +34,7 @@ export async function insertUploadWithId(db: Conn, id: number, row: NewUpload): 
 /** Uploads other than identity photos, by id (in no particular order). */
 export async function shownUploadsByIds(db: Conn, ids: readonly number[]): Promise<UploadRecordRow[]> {
   if (ids.length === 0) return []
-  return db.selectFrom('uploads').select(['id', 'stored_name', 'original_name', 'mime', 'kind']).where('kind', '!=', 'private').where('id', 'in', [...ids]).execute()
+  return db.selectFrom('uploads').select(['id', 'stored_name', 'original_name', 'mime', 'kind', 'variants']).where('kind', '!=', 'private').where('id', 'in', [...ids]).execute()
 }
 
 export interface UploadOwnerRow {
@@ -53,8 +55,8 @@ export async function claimUploads(db: Conn, userId: number, ids: readonly numbe
 }
 
 /** Uploads sent without a session and never attached, made before `before` (oldest first). */
-export async function unclaimedUploadsBefore(db: Conn, before: number, limit: number): Promise<{ id: number; stored_name: string; kind: string }[]> {
-  return db.selectFrom('uploads').select(['id', 'stored_name', 'kind']).where('claimable', '=', 1).where('user_id', 'is', null).where('created_at', '<', before).orderBy('created_at').limit(limit).execute()
+export async function unclaimedUploadsBefore(db: Conn, before: number, limit: number): Promise<{ id: number; stored_name: string; kind: string; variants: string }[]> {
+  return db.selectFrom('uploads').select(['id', 'stored_name', 'kind', 'variants']).where('claimable', '=', 1).where('user_id', 'is', null).where('created_at', '<', before).orderBy('created_at').limit(limit).execute()
 }
 
 /** Deletes the upload's row unless somebody claimed it meanwhile; true when it went. */
@@ -64,8 +66,8 @@ export async function deleteIfUnclaimed(db: Conn, id: number): Promise<boolean> 
 }
 
 /** A public upload by its stored name (what the file route serves). */
-export async function publicUploadByName(db: Conn, storedName: string): Promise<{ mime: string; kind: string; original_name: string } | undefined> {
-  return db.selectFrom('uploads').select(['mime', 'kind', 'original_name']).where('stored_name', '=', storedName).where('kind', '!=', 'private').executeTakeFirst()
+export async function publicUploadByName(db: Conn, storedName: string): Promise<{ mime: string; kind: string; original_name: string; variants: string } | undefined> {
+  return db.selectFrom('uploads').select(['mime', 'kind', 'original_name', 'variants']).where('stored_name', '=', storedName).where('kind', '!=', 'private').executeTakeFirst()
 }
 
 /** The first upload sent under this file name (the server's own templates). */

@@ -167,7 +167,7 @@ export function accountRoutes() {
     publicscancelAccount: {
       auth: 'user',
       async handle(ctx) {
-        await cancelAccount(ctx.db, ctx.uid(), ctx.now)
+        await cancelAccount(ctx.db, ctx.state.files, ctx.uid(), ctx.now)
         return ok({}, '账号已注销')
       },
     },

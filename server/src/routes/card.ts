@@ -25,7 +25,7 @@ import { HELD_NOTICE, HELD_REPLY, holdReason } from '../services/screening.ts'
 /** The owner's own switch of the card, also while operators hold it (is_open 2, 3). */
 const ownerSwitch = (c: { is_open: number; owner_status: number | null } | undefined) => (!c ? 0 : c.is_open > 1 ? (c.owner_status ?? 0) : c.is_open)
 
-const editPictures = async (ctx: Ctx, joined: string) => (await uploadRecords(ctx.db, parseIds(joined), ctx.url)).map((p) => ({ picture_id: p.picture_id, picture_url: p.picture_url }))
+const editPictures = async (ctx: Ctx, joined: string) => (await uploadRecords(ctx.db, parseIds(joined), ctx.url, 's')).map((p) => ({ picture_id: p.picture_id, picture_url: p.picture_url }))
 
 async function option(ctx: Ctx, kind: string, optionId: number | undefined, label: string): Promise<number | null> {
   if (optionId === undefined) return null

@@ -12,7 +12,9 @@ import { firstUploadNamed } from '../repos/uploads.ts'
 import { insertCompanyAuth, insertPersonalAuth, latestCompanyAuth, latestPersonalAuth } from '../repos/certifications.ts'
 import { regionFromCodes, regionText } from '../services/regions.ts'
 import { AUTH_APPROVED, AUTH_EXPIRED, AUTH_PENDING, AUTH_REJECTED, reviewDue } from '../services/reviews.ts'
-import { admitUpload, checkUploads, detectPicture, storeUpload, uploadPath } from '../services/uploads.ts'
+import { admitUpload, checkUploads, parseIds, storePicture, uploadPath } from '../services/uploads.ts'
+import { judgeFile } from '../services/file-judge.ts'
+import { makePrivate, privateLink, PRIVATE_LINK_MS } from '../services/private-files.ts'
 import { richText } from '../services/rich-text.ts'
 
 const CHINESE_NAME = /^[\u4e00-\u9fa5·]{2,20}$/
@@ -35,8 +37,8 @@ function companyRefusal(last: { status: number } | undefined): string | undefine
   return undefined
 }
 
-function pictureIds(ctx: Ctx, ids: number[] = [], label: string): Promise<string> {
-  return checkUploads(ctx.db, ctx.uid(), ids, 'image', label)
+function pictureIds(ctx: Ctx, ids: number[] = [], label: string, kind: 'image' | 'private-image' = 'image'): Promise<string> {
+  return checkUploads(ctx.db, ctx.uid(), ids, kind, label)
 }
 
 export function certificationRoutes() {
@@ -71,13 +73,11 @@ export function certificationRoutes() {
           const front = files.find((f) => f.field === 'just')
           const back = files.find((f) => f.field === 'back')
           if (!front || !back) return refuse('请上传身份证正反面照片')
-          const frontType = detectPicture(front.data)
-          const backType = detectPicture(back.data)
-          if (!frontType || !backType) return refuse('身份证照片只能是图片（jpg、png、gif、webp）')
-          // Identity photos are kept out of the public upload folder.
-          const dir = ctx.state.paths.privateDir
-          const f = await storeUpload(ctx.db, dir, front.data, { kind: 'private', mime: frontType.mime, ext: frontType.ext, userId: user, now: ctx.now })
-          const b = await storeUpload(ctx.db, dir, back.data, { kind: 'private', mime: backType.mime, ext: backType.ext, userId: user, now: ctx.now })
+          const [frontType, backType] = await Promise.all([judgeFile(front.data, front.filename, true), judgeFile(back.data, back.filename, true)])
+          if (frontType.kind !== 'picture' || backType.kind !== 'picture') return refuse('身份证照片只能是图片（jpg、png、gif、webp）')
+          // Identity photos are drawn again (no place or camera in them) and kept in the private area.
+          const f = await storePicture(ctx.db, ctx.state.files, front.data, { kind: 'private', userId: user, now: ctx.now })
+          const b = await storePicture(ctx.db, ctx.state.files, back.data, { kind: 'private', userId: user, now: ctx.now })
           const added = await insertPersonalAuth(ctx.db, { user_id: user, name, mobile: phone, idcard, front_upload: f.id, back_upload: b.id, status: AUTH_PENDING, created_at: ctx.now })
           // Another submission got in first.
           if (added === undefined) return refuse(personalRefusal(await latestPersonalAuth(ctx.db, user)) ?? '实名认证审核中，请耐心等待')
@@ -118,9 +118,9 @@ export function certificationRoutes() {
         if (identity === '2' && !client_name) return refuse('请输入委托人姓名')
         const real_name = required(b.real_name, '请输入法人姓名')
         const phone = requiredMobile(b.mobile)
-        const pictures = await pictureIds(ctx, b.pictures, '营业执照')
+        const pictures = await pictureIds(ctx, b.pictures, '营业执照', 'private-image')
         if (!pictures) return refuse('请上传营业执照')
-        const client_book = await pictureIds(ctx, b.client_book, '授权委托书')
+        const client_book = await pictureIds(ctx, b.client_book, '授权委托书', 'private-image')
         await review(ctx)
         const refusal = companyRefusal(await latestCompanyAuth(ctx.db, uid))
         if (refusal) return refuse(refusal)
@@ -130,6 +130,9 @@ export function certificationRoutes() {
         })
         // Another submission got in first.
         if (added === undefined) return refuse(companyRefusal(await latestCompanyAuth(ctx.db, uid)) ?? '企业认证审核中，请耐心等待')
+        // The licence and the letter leave the public area: from now on only the owner's and a
+        // reviewer's short-lived links read them.
+        await makePrivate(ctx.db, ctx.state.files, uid, [...parseIds(pictures), ...parseIds(client_book)])
         await review(ctx)
         return ok({}, '提交成功，请等待审核')
       },
@@ -142,7 +145,10 @@ export function certificationRoutes() {
         const a = await latestCompanyAuth(ctx.db, ctx.uid())
         if (!a) return ok({ company_auth_apply: 0, company_auth_data: null }, '未提交企业认证')
         const expired = a.status === AUTH_EXPIRED
-        const data = { company_auth_apply: 1, company_auth_data: { id: a.id, status: expired ? AUTH_REJECTED : a.status, reason: a.reason, company_name: a.company_name } }
+        // The owner sees their licence and letter through links made for them alone.
+        const expires = ctx.now + PRIVATE_LINK_MS
+        const links = await Promise.all([...parseIds(a.pictures), ...parseIds(a.client_book)].map(async (id) => ctx.url(await privateLink(ctx.db, id, ctx.uid(), expires))))
+        const data = { company_auth_apply: 1, company_auth_data: { id: a.id, status: expired ? AUTH_REJECTED : a.status, reason: a.reason, company_name: a.company_name, pictures: links } }
         if (a.status === AUTH_PENDING) return reply(400, '企业认证审核中，请耐心等待', data)
         if (a.status === AUTH_REJECTED) return reply(400, '企业认证未通过', data)
         if (expired) return reply(400, '企业认证已过期', data)

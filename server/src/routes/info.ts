@@ -48,7 +48,7 @@ async function livePost(ctx: Ctx, postId: number): Promise<PostDetailRow> {
 async function infoDetailRecord(ctx: Ctx, post: PostDetailRow) {
   const [unlocked, pictures, [base], collected] = await Promise.all([
     isUnlocked(ctx, 'post', post.id, post.user_id),
-    uploadRecords(ctx.db, parseIds(post.pictures), ctx.url),
+    uploadRecords(ctx.db, parseIds(post.pictures), ctx.url, 'm'),
     recruitmentRows(ctx, [post]),
     isCollected(ctx, 1, post.id),
   ])

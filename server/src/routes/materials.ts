@@ -47,7 +47,7 @@ const materialDetail: KeptDetail<ReplyOf<'gethMaterialDetail'>, ParsedRequestOf<
   views: 'posts',
   async make(viewer) {
     const m = await visibleMaterial(viewer, required(viewer.body.id, missingParameter('id')))
-    const [unlocked, collected, pictures] = await Promise.all([isUnlocked(viewer, 'post', m.id, m.user_id), isCollected(viewer, 3, m.id), uploadRecords(viewer.db, parseIds(m.images), viewer.url)])
+    const [unlocked, collected, pictures] = await Promise.all([isUnlocked(viewer, 'post', m.id, m.user_id), isCollected(viewer, 3, m.id), uploadRecords(viewer.db, parseIds(m.images), viewer.url, 'm')])
     const region = regionText(m)
     return {
       ...ok(

@@ -59,7 +59,7 @@ const projectDetail: KeptDetail<ReplyOf<'getProjectDetail'>, ParsedRequestOf<'ge
     const applies = await appliesOf(viewer.db, project.id)
     const [companies, images, annex] = await Promise.all([
       companyBriefs(viewer, applies.map((a) => a.user_id)),
-      uploadRecords(viewer.db, parseIds(project.images), viewer.url),
+      uploadRecords(viewer.db, parseIds(project.images), viewer.url, 'm'),
       uploadRecords(viewer.db, parseIds(project.annex_ids), viewer.url),
     ])
     const list = applies.map((a) => {

@@ -14,6 +14,8 @@ import { activeUserName } from '../repos/users.ts'
 import { numberSetting } from './settings.ts'
 import { acceptAtRegistration } from './agreements.ts'
 import { STATUS_CANCELLED } from './users.ts'
+import { anonymiseAccount, removeAccountFiles } from './anonymise.ts'
+import type { FileStore } from '../storage/file-store.ts'
 import { defaultNickname } from '../../../src/shared/protocol/limits.ts'
 
 export const WRONG_LOGIN = '手机号或密码错误'
@@ -74,10 +76,16 @@ export async function changePassword(db: Conn, userId: number, mobile: string, h
   await forgetLoginTries(db, mobile)
 }
 
-/** The number is freed so it can register again; posts and the card leave the lists. */
-export async function cancelAccount(db: Conn, userId: number, now: number): Promise<void> {
-  await inTx(db, async (trx) => {
+/**
+ * The number is freed so it can register again; posts leave the lists; the person's data is
+ * emptied (anonymise.ts) in the same transaction, and their files removed after it. Orders and the
+ * points ledger stay, pointing at the emptied account.
+ */
+export async function cancelAccount(db: Conn, files: FileStore, userId: number, now: number): Promise<void> {
+  const uploads = await inTx(db, async (trx) => {
     await closeAccount(trx, userId, STATUS_CANCELLED, now)
     await endSessions(trx, userId)
+    return anonymiseAccount(trx, userId, now)
   })
+  await removeAccountFiles(db, files, userId, uploads)
 }

@@ -14,12 +14,12 @@ export const PUBLIC_RECORDS_SHOWN = 20
 
 export async function experienceRecords(ctx: Ctx, userId: number, limit = OWN_RECORDS_SHOWN) {
   const rows = await experiencesOf(ctx.db, userId, limit)
-  const pictures = await uploadRecordLists(ctx.db, rows.map((e) => e.pictures), ctx.url)
+  const pictures = await uploadRecordLists(ctx.db, rows.map((e) => e.pictures), ctx.url, 'm')
   return rows.map((e, i) => ({ id: e.id, title: e.title, start_time: e.start_time, end_time: e.end_time, content: e.content, address: e.address, pictures: pictures[i]!.map((p) => p.url) }))
 }
 
 export async function certificateRecords(ctx: Ctx, userId: number, limit = OWN_RECORDS_SHOWN) {
   const rows = await certificatesOf(ctx.db, userId, limit)
-  const pictures = await uploadRecordLists(ctx.db, rows.map((c) => c.pictures), ctx.url)
+  const pictures = await uploadRecordLists(ctx.db, rows.map((c) => c.pictures), ctx.url, 'm')
   return rows.map((c, i) => ({ id: c.id, title: c.title, get_time: c.get_time, pictures: pictures[i]!.map((p) => p.url) }))
 }

@@ -71,7 +71,7 @@ export interface CompanyBrief {
 /** The approved companies of these users, with their logos' addresses. */
 export async function companyBriefs(ctx: Ctx, userIds: number[]): Promise<Map<number, CompanyBrief>> {
   const companies = await approvedCompanies(ctx.db, userIds)
-  const logos = new Map((await uploadRecords(ctx.db, [...companies.values()].flatMap((c) => parseIds(c.company_logo)), ctx.url)).map((r) => [r.picture_id, r.url]))
+  const logos = new Map((await uploadRecords(ctx.db, [...companies.values()].flatMap((c) => parseIds(c.company_logo)), ctx.url, 's')).map((r) => [r.picture_id, r.url]))
   const briefs = new Map<number, CompanyBrief>()
   for (const [userId, c] of companies) {
     const logo = parseIds(c.company_logo).map((id) => logos.get(id)).find((u) => u !== undefined) ?? ''
@@ -107,7 +107,7 @@ export async function projectRows(ctx: Ctx, rows: PostListRow[], offset = 0) {
 export async function materialRows(ctx: Ctx, rows: PostListRow[], offset = 0) {
   const adlist = await adlists(ctx, positionsOf(rows, offset))
   // A row's thumbnail is its first picture that is still stored.
-  const shown = new Map((await uploadRecords(ctx.db, [...new Set(rows.flatMap((r) => parseIds(r.images)))], ctx.url)).map((r) => [r.picture_id, r.url]))
+  const shown = new Map((await uploadRecords(ctx.db, [...new Set(rows.flatMap((r) => parseIds(r.images)))], ctx.url, 's')).map((r) => [r.picture_id, r.url]))
   return rows.map((row, i) => ({
     id: row.id,
     channel_id: row.channel_id,

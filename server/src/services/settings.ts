@@ -63,6 +63,8 @@ export const DEFAULTS = {
   certification_valid_months: '6',
   complaint_hide_reports: '5',
   review_uncertified_posts: '0',
+  // Days after an application's decision before its identity photos, licences and letters are deleted.
+  private_file_retention_days: '30',
 } as const
 
 export type SettingKey = keyof typeof DEFAULTS

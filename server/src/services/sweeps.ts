@@ -19,6 +19,9 @@ import { SMS_TTL_MS, SMS_WINDOW_MS } from '../auth/sms.ts'
 import { LOGIN_WINDOW_MS } from './sign-in-throttles.ts'
 import { sweepUnclaimedUploads, UPLOAD_WINDOW_MS } from './uploads.ts'
 import { mergeKeywordIndexes } from '../repos/keyword-index.ts'
+import { sweepDecidedApplicationFiles } from './private-files.ts'
+import { sweepExpiredExports } from './data-export.ts'
+import type { FileStore } from '../storage/file-store.ts'
 
 /** Nothing counted over a longer time than this: older state has no say in any refusal. */
 export const KEEP_THROTTLE_MS = Math.max(LOGIN_WINDOW_MS, UPLOAD_WINDOW_MS, SMS_WINDOW_MS, SMS_TTL_MS)
@@ -47,9 +50,13 @@ export async function sweepExpired(db: Conn, now: number): Promise<Swept> {
   return { hits, codes, sessions, tickets, publishRequests }
 }
 
-/** Uploads sent without a session and never attached, swept with the rest (their files too). */
+/**
+ * Uploads sent without a session and never attached, swept with the rest (their files too); so
+ * are the private pictures of applications decided longer ago than the retention time, and data
+ * exports past their download time.
+ */
 export interface UploadSweep {
-  paths: { uploadsDir: string; privateDir: string }
+  files: FileStore
   keepMs: number
 }
 
@@ -62,7 +69,11 @@ export function startSweeps(db: Conn, now: () => number, everyMs: number, onErro
     everyMs,
     async () => {
       await sweepExpired(db, now())
-      if (uploads) await sweepUnclaimedUploads(db, uploads.paths, now(), uploads.keepMs)
+      if (uploads) {
+        await sweepUnclaimedUploads(db, uploads.files, now(), uploads.keepMs)
+        await sweepDecidedApplicationFiles(db, uploads.files, now())
+        await sweepExpiredExports(db, uploads.files, now())
+      }
       await mergeKeywordIndexes(db)
     },
     onError,

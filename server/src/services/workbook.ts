@@ -17,7 +17,7 @@ export function storedEntry(e: WorkEntry): WorkEntry {
 /** The entries with the addresses of their photos, for the phones. */
 export async function withPhotoUrls(db: Conn, entries: WorkEntry[], url: (path: string) => string): Promise<WorkEntry[]> {
   const out: WorkEntry[] = []
-  for (const entry of entries) out.push(entry.photos ? { ...entry, photo_urls: (await uploadRecords(db, parseIds(entry.photos), url)).map((p) => p.picture_url) } : entry)
+  for (const entry of entries) out.push(entry.photos ? { ...entry, photo_urls: (await uploadRecords(db, parseIds(entry.photos), url, 'm')).map((p) => p.picture_url) } : entry)
   return out
 }
 

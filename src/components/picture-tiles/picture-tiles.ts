@@ -1,5 +1,6 @@
 // Picture tiles of a form: picked pictures become tiles marked "上传中" and are uploaded one
-// after another; each reply completes its own tile with the stored picture's id and address.
+// after another, each first made small on the phone (common/picture-shrink) and showing the
+// percentage sent; each reply completes its own tile with the stored picture's id and address.
 // A failed upload (no reply, or a code other than 200) marks its tile failed instead of leaving
 // it "上传中" for ever: the user can tap it to try again or delete it. The form sends `ids()`
 // once `uploadsReady` (common/uploads-in-flight) let its save go on.
@@ -7,10 +8,13 @@
 import { markRaw, reactive } from 'vue'
 import { codeOf } from '../../common/envelope'
 import { quietly } from '../../common/quietly'
+import { shrinkPicture } from '../../common/picture-shrink'
 import type { UploadGroup } from '../../common/uploads-in-flight'
 import type { AppContext } from '../../host/context'
 
 export const UPLOADING_TEXT = '上传中'
+/** The uploading tile's text with the share sent: "上传中 42%". */
+export const uploadingText = (percent: number) => `${UPLOADING_TEXT} ${percent}%`
 export const FAILED_TEXT = '点击重试'
 
 export type TileStatus = 'uploading' | 'done' | 'failed'
@@ -21,8 +25,10 @@ export interface PictureTile {
   /** Address of the stored picture (`data.data` of the upload reply) once done. */
   url: string
   picture_id: string | number | ''
-  /** The picked file, kept for a retry. */
+  /** The picked file (once made small, the smaller one), kept for a retry. */
   file?: File
+  /** Percentage of the upload sent (0–100) while uploading. */
+  progress?: number
   /** Local preview of the picked picture while it has no stored address. */
   preview?: string
 }
@@ -61,8 +67,14 @@ export function createPictureTiles(ctx: AppContext, options: { max: number; init
   let waiters: Array<() => void> = []
 
   async function upload(tile: PictureTile) {
+    if (tile.file) tile.file = markRaw(await shrinkPicture(tile.file))
+    if (!tiles.includes(tile)) return
+    const onProgress = (sent: number) => {
+      tile.progress = Math.round(sent * 100)
+      tile.message = uploadingText(tile.progress)
+    }
     // No reply: the tile shows as failed, to retry.
-    const reply = await quietly(ctx.api.uploadPicture({ filePath: tile.file }), 'picture upload')
+    const reply = await quietly(ctx.api.uploadPicture({ filePath: tile.file }, { onProgress }), 'picture upload')
     // A tile deleted while its picture was on the way takes nothing from the reply.
     if (!tiles.includes(tile)) return
     const stored = reply?.data?.list?.[0]
@@ -74,6 +86,7 @@ export function createPictureTiles(ctx: AppContext, options: { max: number; init
     }
     tile.status = 'done'
     tile.message = ''
+    if (tile.preview?.startsWith('blob:')) URL.revokeObjectURL(tile.preview)
     tile.url = String(reply?.data?.data ?? stored.picture_url ?? '')
     tile.picture_id = stored.picture_id
   }
@@ -102,6 +115,7 @@ export function createPictureTiles(ctx: AppContext, options: { max: number; init
   function enqueue(tile: PictureTile) {
     tile.status = 'uploading'
     tile.message = UPLOADING_TEXT
+    tile.progress = 0
     queue.push(tile)
   }
 

@@ -100,7 +100,8 @@ export type PersonalAuthState = {
 
 export type CompanyAuthState = {
   company_auth_apply?: Flag01
-  company_auth_data?: { id: Id; status: number; reason: string | null; company_name: string } | null
+  /** `pictures`: the licence and letter through short-lived links for the owner (empty once deleted after the decision). */
+  company_auth_data?: { id: Id; status: number; reason: string | null; company_name: string; pictures?: string[] } | null
 }
 
 export type OwnCard = {

@@ -17,6 +17,9 @@ export const publicRequests = {
   publicsconfig: request({}),
   getInfoTopPrice: request({}),
   publicscancelAccount: request({}),
+  exportMyData: request({}),
+  getMyDataExport: request({}),
+  withdrawConsent: request({}),
   getVersionInfo: request({ type: choice(['android', 'ios'], { label: '平台', kind: 'text' }) }),
   getCustomerServiceTelephone: request({}),
   getPostInfoPrice: request({}),
@@ -32,6 +35,12 @@ export const publicRequests = {
     accepted_at: int({ min: 0 }),
   }),
 }
+
+/**
+ * The user's data export: being made, ready (with its download address and when it stops working,
+ * "yyyy-mm-dd hh:mm"), failed, or none asked for.
+ */
+export type DataExportState = { status: 'none' | 'making' | 'ready' | 'failed'; url?: string; expires_at?: string }
 
 /** A signed-in session: the profile with its token. */
 export type SignedIn = Partial<Profile> & { uid?: Id; token?: string }
@@ -85,6 +94,9 @@ export interface PublicReplies {
   publicsconfig: { agreement?: TextPage; tiaokuan?: TextPage; about?: TextPage; fabu?: TextPage }
   getInfoTopPrice: { price?: number | string }
   publicscancelAccount: NoData
+  exportMyData: DataExportState
+  getMyDataExport: DataExportState
+  withdrawConsent: NoData
   getVersionInfo: { version?: string; type?: string; download_url?: string }
   getCustomerServiceTelephone: { telephone?: string }
   /** The publishing price, the validity choices in days with the default, and what a renewal costs. */

@@ -26,6 +26,7 @@ import * as contentSettings from './020-content-settings.ts'
 import * as moneyNumbers from './021-money-numbers.ts'
 import * as postLifecycle from './022-post-lifecycle.ts'
 import * as subscriptions from './022b-subscriptions.ts'
+import * as personalData from './023-personal-data.ts'
 import * as readPaths from './024-read-paths.ts'
 
 const migrations: Record<string, Migration> = {
@@ -52,6 +53,7 @@ const migrations: Record<string, Migration> = {
   '021-money-numbers': moneyNumbers,
   '022-post-lifecycle': postLifecycle,
   '022b-subscriptions': subscriptions,
+  '023-personal-data': personalData,
   '024-read-paths': readPaths,
 }
 

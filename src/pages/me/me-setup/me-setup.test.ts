@@ -3,6 +3,10 @@ import { createTestApp, openScreen } from '../../../testing/harness'
 import { createSetupScreen, formatCacheSize } from './me-setup'
 
 const CANCEL = '/api/publics/cancelAccount'
+const EXPORT = '/api/publics/exportMyData'
+const EXPORT_STATE = '/api/publics/getMyDataExport'
+const WITHDRAW = '/api/publics/withdrawConsent'
+const ZIP_URL = 'https://api.test/files/export/0123456789abcdef0123456789abcdef.zip'
 const REGION = { province: '广东省', currentCity: '深圳市', is_province: 0, provinceIndex: 18, cityIndex: 3, cityRecord: ['广州市'] }
 
 async function open(options: Parameters<typeof createTestApp>[0] = {}) {
@@ -102,5 +106,61 @@ describe('settings screen', () => {
     const app = createTestApp({ services: { cache: { size: () => Promise.reject(new Error('no')), clear: async () => {} } } })
     const { screen: s } = await openScreen(app, 'pages/me/me-setup/me-setup', createSetupScreen)
     expect(s.state.cacheSize).toBe('')
+  })
+
+  it('"导出我的数据" asks for an export, says it is being made, and downloads it once ready', async () => {
+    const { app, s } = await open()
+    expect(app.server.last(EXPORT_STATE)!.body).toEqual({ auth: true, uid: 9, token: 'T' })
+    app.server.on(EXPORT, { code: 200, desc: '正在导出，请稍后刷新查看', data: { status: 'making' } })
+    await Promise.all([s.exportData(), s.exportData()])
+    expect(app.server.sent(EXPORT)).toHaveLength(1)
+    expect(app.ui.toasts.map((t) => t.title)).toEqual(['正在导出，请稍后刷新查看'])
+    expect(s.state.exportStatus).toBe('making')
+    expect(app.device.downloaded).toEqual([])
+
+    app.server.on(EXPORT, { code: 200, desc: '数据已导出，24小时内可下载', data: { status: 'ready', url: ZIP_URL, expires_at: '2026-05-13 10:00' } })
+    await s.exportData()
+    expect(app.device.downloaded).toEqual([ZIP_URL])
+    expect(app.device.saved).toHaveLength(1)
+    // Ready: the next tap downloads again without asking for another export.
+    await s.exportData()
+    expect(app.server.sent(EXPORT)).toHaveLength(2)
+    expect(app.device.downloaded).toEqual([ZIP_URL, ZIP_URL])
+  })
+
+  it('an export ready from before shows on the row and downloads at the first tap; a refusal is said', async () => {
+    const app = createTestApp({ store: REGION })
+    app.signIn({ token: 'T', uid: 9 })
+    app.server.on(EXPORT_STATE, { code: 200, data: { status: 'ready', url: ZIP_URL } })
+    const { screen: s } = await openScreen(app, 'pages/me/me-setup/me-setup', createSetupScreen)
+    expect(s.state.exportStatus).toBe('ready')
+    await s.exportData()
+    expect(app.server.sent(EXPORT)).toHaveLength(0)
+    expect(app.device.downloaded).toEqual([ZIP_URL])
+
+    const other = await open()
+    other.app.server.on(EXPORT, { code: 400, desc: '操作过于频繁，请稍后再试' })
+    await other.s.exportData()
+    expect(other.app.ui.toasts.map((t) => t.title)).toEqual(['操作过于频繁，请稍后再试'])
+    expect(other.app.device.downloaded).toEqual([])
+  })
+
+  it('consent withdrawal asks first; recorded, it signs out; refused or unanswered, the account stays', async () => {
+    for (const [reply, signedOut, toasts] of [
+      [{ code: 200, desc: '已撤回同意，账号已注销' }, true, ['已撤回同意，账号已注销']],
+      [{ code: 400, desc: '服务器繁忙，请稍后再试' }, false, ['服务器繁忙，请稍后再试']],
+      [{ fail: true }, false, []],
+    ] as const) {
+      const { app, s } = await open()
+      app.server.on(WITHDRAW, reply)
+      s.openDialog(3)
+      expect(s.state).toMatchObject({ show: true, title: '撤回隐私政策同意', index: 3 })
+      expect(s.state.content).toContain('账号将注销且无法恢复')
+      await s.confirmDialog()
+      expect(app.server.sent(WITHDRAW)).toHaveLength(1)
+      expect(app.ui.toasts.map((t) => t.title)).toEqual(toasts)
+      expect(app.store.get('userinfo') === undefined).toBe(signedOut)
+      expect(app.stackUrls().at(-1)).toBe(signedOut ? '/pages/login/login' : '/pages/me/me-setup/me-setup')
+    }
   })
 })
