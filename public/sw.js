@@ -23,8 +23,8 @@ const APP_PAGES = [/^\/$/, /^\/index\.html$/, /^\/pages\//, /^\/components\//]
 /** A screen's files in one (scripts/screen-packs-plugin.ts), fetched ahead of a tap over mobile data. */
 const PACKS = /^\/packs\/.+\.json$/
 
-/** Paths the worker leaves to the network: data, uploaded files, test-only routes, itself. */
-const NEVER = [/^\/api\//, /^\/uploads\//, /^\/__test\//, /^\/post\//, /^\/sw\.js$/]
+/** Paths the worker leaves to the network: data, uploaded and private files, test-only routes, itself. */
+const NEVER = [/^\/api\//, /^\/uploads\//, /^\/files\//, /^\/__test\//, /^\/post\//, /^\/sw\.js$/]
 
 /** Files that never change under their name (hashed build output) or belong to the shell. */
 const CACHEABLE = [/^\/assets\//, /^\/icons\//, /^\/manifest\.webmanifest$/]
