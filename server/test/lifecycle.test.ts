@@ -115,6 +115,24 @@ describe('validity, renewal and filled', () => {
     expect(await cards()).not.toContain(card.id)
   })
 
+  it('the owner’s card says where it stands; 已找到工作 and renewal go through the card’s own row', async () => {
+    // The plain demo user makes a card; the company user is a stranger to it.
+    const worker = other
+    const saved = await worker('/api/mine/memberbaseHanddle', { username: '张三', sex: 1, ...place, want_work_province_id: '440000', want_work_city_id: '440300', want_work_area_id: '440305', is_open: 1 })
+    expect(saved.code, saved.desc).toBe(200)
+    const own = async () => (await worker('/api/mine/carddetail')).data.info
+    const { id } = await own()
+    expect(await own()).toMatchObject({ state: 'published', can_renew: 0, can_fill: 1, filled: 0 })
+    expect(await owner('/api/info/filled', { id, set_type: 'card', filled: 1 })).toMatchObject({ code: 400 })
+    expect(await worker('/api/info/filled', { id, set_type: 'card', filled: 1 })).toMatchObject({ code: 200, desc: '已标记为已找到工作' })
+    expect(await own()).toMatchObject({ state: 'filled', state_text: '已找到工作', filled: 1, can_renew: 0 })
+    await worker('/api/info/filled', { id, set_type: 'card', filled: 0 })
+    await s.db.updateTable('worker_cards').set({ expires_at: s.clock.now - 1 }).where('id', '=', id).execute()
+    expect(await own()).toMatchObject({ state: 'expired', state_text: '已过期', filled: 0, can_renew: 1 })
+    expect(await worker('/api/info/renew', { id, set_type: 'card', valid_days: 7 })).toMatchObject({ code: 200 })
+    expect(await own()).toMatchObject({ state: 'published', expire_days: 7, can_renew: 0 })
+  })
+
   it('the job’s terms show as chips and the list filters by wage and settlement', async () => {
     const id = (await owner('/api/info/postInfo', { ...info, wage_amount: 350, wage_unit: 'day', settlement: 'day', board: 1, lodging: 1, headcount: 5 })).data.id
     const plain = (await owner('/api/info/postInfo', { ...info, title: '无条件' })).data.id

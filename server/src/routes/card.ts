@@ -1,7 +1,8 @@
 // The signed-in user's job-seeker card: base information, project experience, skill certificates.
 
 import type { Ctx } from '../http/context.ts'
-import { defaultValidity, expiryAfter } from '../services/validity.ts'
+import { defaultValidity, expiryAfter, reminderDays } from '../services/validity.ts'
+import { lifecycleOf } from '../services/lifecycle.ts'
 import { ok, refuse } from '../http/envelope.ts'
 import { missingParameter, required, requiredMobile } from '../http/required.ts'
 import type { AppRoutes } from './table.ts'
@@ -55,8 +56,10 @@ export function cardRoutes() {
       auth: 'user',
       async handle(ctx) {
         const uid = ctx.uid()
-        const [user, card, projects, certificates] = await Promise.all([userById(ctx.db, uid), ownCard(ctx.db, uid), experienceRecords(ctx, uid), certificateRecords(ctx, uid)])
+        const [user, card, projects, certificates, remindDays] = await Promise.all([userById(ctx.db, uid), ownCard(ctx.db, uid), experienceRecords(ctx, uid), certificateRecords(ctx, uid), reminderDays(ctx.db)])
         if (!user) return refuse('用户不存在')
+        // Where a saved card stands (published, expiring, expired, 已找到工作), as my posts shows a post.
+        const life = card ? { ...lifecycleOf({ ...card, status: card.is_open }, ctx.now, remindDays, 'card'), views: card.views } : {}
         const info = {
           id: card?.id ?? '',
           avatar: ctx.url(user.avatar || DEFAULT_AVATAR),
@@ -73,6 +76,7 @@ export function cardRoutes() {
           address: card?.address ?? '',
           content: card?.content ?? '',
           is_open: ownerSwitch(card),
+          ...life,
         }
         return ok({ info, project_list: projects, certificate_list: certificates }, '获取成功')
       },

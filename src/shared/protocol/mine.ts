@@ -120,7 +120,7 @@ export type OwnCard = {
   address: string
   content: string
   is_open: Flag01
-}
+} & PostLifecycle
 
 export type ScoreRow = {
   id: Id
