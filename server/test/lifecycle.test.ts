@@ -118,7 +118,7 @@ describe('validity, renewal and filled', () => {
   it('the owner’s card says where it stands; 已找到工作 and renewal go through the card’s own row', async () => {
     // The plain demo user makes a card; the company user is a stranger to it.
     const worker = other
-    const saved = await worker('/api/mine/memberbaseHanddle', { username: '张三', sex: 1, ...place, want_work_province_id: '440000', want_work_city_id: '440300', want_work_area_id: '440305', is_open: 1 })
+    const saved = await worker('/api/mine/memberbaseHanddle', { ...place, username: '张三', sex: 1, want_work_province_id: '440000', want_work_city_id: '440300', want_work_area_id: '440305', is_open: 1 })
     expect(saved.code, saved.desc).toBe(200)
     const own = async () => (await worker('/api/mine/carddetail')).data.info
     const { id } = await own()

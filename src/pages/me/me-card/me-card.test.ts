@@ -56,3 +56,64 @@ describe('job-seeker card overview: whether employers see the card', () => {
     expect(screen.unpublished()).toBe(false)
   })
 })
+
+describe('job-seeker card overview: where the card stands', () => {
+  const CARD = '/api/mine/carddetail'
+  const FILLED = '/api/info/filled'
+  const RENEW = '/api/info/renew'
+  const life = { id: 31, username: '张三', is_open: 1, can_fill: 1, views: 12 }
+
+  async function mounted(...cards: object[]) {
+    const app = createTestApp()
+    app.signIn({ token: 'T', uid: 7 })
+    app.server.on('/api/publics/getPostInfoPrice', { code: 200, data: { validity: [7, 30], renew_price: 0 } })
+    app.server.on(CARD, ...cards.map((info) => ({ code: 200, data: { info, project_list: [], certificate_list: [] } })))
+    const { wrapper } = await mountScreenView(app, routeUrl('pages/me/me-card/me-card'), MeCardView)
+    await settle()
+    const buttons = () => wrapper.findAll('.me-card__life button')
+    const tap = async (name: string) => {
+      await buttons().find((b) => b.text() === name)!.trigger('click')
+      await settle()
+    }
+    return { app, wrapper, buttons, tap }
+  }
+
+  it('an expired card says so and renews for a chosen validity as a card; the state comes again', async () => {
+    const { app, wrapper, tap } = await mounted({ ...life, state: 'expired', state_text: '已过期', can_renew: 1 }, { ...life, state: 'published', state_text: '已发布，30天后到期', can_renew: 0 })
+    expect(wrapper.find('.me-card__life').text()).toContain('已过期')
+    await tap('续期')
+    const choice = document.body.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item')
+    expect([...choice].map((b) => b.textContent)).toEqual(['7天', '30天'])
+    choice[1]!.click()
+    await settle()
+    expect(app.server.sent(RENEW).map((r) => r.body)).toEqual([{ id: 31, set_type: 'card', valid_days: 30, auth: true, uid: 7, token: 'T' }])
+    expect(wrapper.find('.me-card__life').text()).toContain('已发布，30天后到期')
+    wrapper.unmount()
+  })
+
+  it('"已找到工作" is asked about first, goes once however often it is tapped, and can be undone', async () => {
+    const { app, wrapper, buttons, tap } = await mounted({ ...life, state: 'published', state_text: '已发布，20天后到期', filled: 0 }, { ...life, state: 'filled', state_text: '已找到工作', filled: 1 })
+    app.server.on(FILLED, { code: 200, desc: '已标记为已找到工作', data: { filled: 1 } }, { code: 200, desc: '已重新开放', data: { filled: 0 } })
+    expect(buttons().map((b) => b.text())).toEqual(['已找到工作'])
+    app.ui.answer(false)
+    await tap('已找到工作')
+    expect(app.server.sent(FILLED)).toHaveLength(0)
+    app.ui.answer(true)
+    const button = buttons()[0]!
+    await Promise.all([button.trigger('click'), button.trigger('click')])
+    await settle()
+    expect(app.server.sent(FILLED).map((r) => r.body)).toEqual([{ id: 31, set_type: 'card', filled: 1, auth: true, uid: 7, token: 'T' }])
+    expect(app.ui.toasts.at(-1)).toMatchObject({ title: '已标记为已找到工作' })
+    expect(wrapper.find('.me-card__life').text()).toContain('已找到工作')
+    await tap('重新找活')
+    expect(app.server.last(FILLED)!.body).toMatchObject({ set_type: 'card', filled: 0 })
+    wrapper.unmount()
+  })
+
+  it('an unpublished card shows its notice, not a state line', async () => {
+    const { wrapper } = await mounted({ ...life, is_open: 0, state: 'withdrawn', state_text: '已关闭' })
+    expect(wrapper.find('.me-card__unpublished').exists()).toBe(true)
+    expect(wrapper.find('.me-card__life').exists()).toBe(false)
+    wrapper.unmount()
+  })
+})

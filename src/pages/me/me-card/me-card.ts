@@ -1,7 +1,9 @@
 // The job-seeker card overview ("我的求职"): base information, project experience and skill
 // certificates as employers will see them, with the ways into their editors. Each showing asks
 // the server again. A card is not on the worker list until its owner publishes it (in the base
-// information form): until then the overview says so, with the way there.
+// information form): until then the overview says so, with the way there. Once published, the
+// card's state line says where it stands (expires in N days, expired, 已找到工作) and offers
+// "已找到工作" or "重新找活" and "续期", as my posts does for posts.
 
 import { reactive } from 'vue'
 import type { CertificateRecord, ExperienceRecord, OwnCard } from '../../../shared/protocol'
@@ -10,6 +12,7 @@ import { quietly } from '../../../common/quietly'
 import { recordsOf } from '../../../common/text'
 import type { ScreenContext } from '../../../host/context'
 import { routeUrl } from '../../../host/routes'
+import { createPostLife } from '../me-release/post-life'
 
 export interface MeCardState {
   info: Partial<OwnCard>
@@ -39,7 +42,7 @@ export const orZero = (value: unknown) => (blank(value) ? 0 : value)
 export function createMeCardScreen(ctx: ScreenContext) {
   const state = reactive<MeCardState>({ info: {}, project_list: [], certificate_list: [], preview: { show: false, images: [] }, loaded: false })
 
-  ctx.page.onShow(async () => {
+  async function load() {
     const reply = await quietly(ctx.api.carddetail({ uid: true, auth: true }))
     const data = reply?.data
     if (!data || typeof data !== 'object') return
@@ -47,7 +50,10 @@ export function createMeCardScreen(ctx: ScreenContext) {
     state.project_list = recordsOf<ExperienceRecord>(data.project_list)
     state.certificate_list = recordsOf<CertificateRecord>(data.certificate_list)
     state.loaded = true
-  })
+  }
+  ctx.page.onShow(load)
+  const life = createPostLife(ctx, load)
+  const unpublished = () => state.loaded && !sameId(state.info.is_open, 1)
 
   const toInformation = () => void ctx.nav.open(routeUrl('pages/me/me-card-information/me-card-information'))
 
@@ -56,7 +62,10 @@ export function createMeCardScreen(ctx: ScreenContext) {
     personLine: () => personLine(state.info),
     orZero,
     /** The card as loaded is not on the worker list (1 = published; a card never saved is not). */
-    unpublished: () => state.loaded && !sameId(state.info.is_open, 1),
+    unpublished,
+    life,
+    /** The state line shows for a saved card its owner published (an unpublished one has its own notice). */
+    lifeShown: () => state.loaded && !unpublished() && !!state.info.state,
     toInformation,
     toProjects: () => void ctx.nav.open(routeUrl('pages/me/me-card-project/me-card-project')),
     toSkills: () => void ctx.nav.open(routeUrl('pages/me/me-card-skill/me-card-skill')),
