@@ -80,25 +80,36 @@ describe('filtered list', () => {
     const late = app.server.hold(CONSTITUTE)
     const { screen } = await openScreen(app, 'pages/findjob/findjob', createFindjobScreen)
     // Until the compositions arrive the first menu offers the sort options.
-    expect(screen.list.menuViews().map((m) => m.options.map((o) => o.text))).toEqual([['最新', '置顶'], [], ['不限', '随时进场', '一周内可进场']])
+    expect(screen.list.menuViews().map((m) => m.options.map((o) => o.text))).toEqual([['最新', '置顶'], [], ['不限', '随时进场', '一周内可进场'], ['不限', '200元/天以内', '300元/天以内', '400元/天以内', '500元/天以内']])
     screen.list.chooseValue(0, 'newest')
     await settle()
-    expect(screen.list.menuViews().map((m) => m.title)).toEqual(['最新', '默认', '进场'])
+    expect(screen.list.menuViews().map((m) => m.title)).toEqual(['最新', '默认', '进场', '工资'])
     late.release(COMPOSITIONS)
     await settle()
     expect(screen.list.menuViews().map(({ title, value }) => ({ title, value }))).toEqual([
       { title: '人员构成', value: '' },
       { title: '最新', value: 'newest' },
       { title: '进场', value: '' },
+      { title: '工资', value: '' },
     ])
     screen.list.chooseValue(0, 4)
     await settle()
-    expect(screen.list.menuViews().map((m) => m.title)).toEqual(['班组', '最新', '进场'])
+    expect(screen.list.menuViews().map((m) => m.title)).toEqual(['班组', '最新', '进场', '工资'])
     expect(app.server.last(WORKERS)!.body).toMatchObject({ identification_id: 4, ordersort: 'newest', page: 1 })
     screen.list.chooseValue(2, 'now')
     await settle()
-    expect(screen.list.menuViews().map((m) => m.title)).toEqual(['班组', '最新', '随时进场'])
+    expect(screen.list.menuViews().map((m) => m.title)).toEqual(['班组', '最新', '随时进场', '工资'])
     expect(app.server.last(WORKERS)!.body).toMatchObject({ identification_id: 4, ordersort: 'newest', available_by: 'now' })
+    expect(app.server.last(WORKERS)!.body).not.toHaveProperty('wage_max')
+    // The expected-wage menu: at most a day's wage; "不限" sends no bound again.
+    screen.list.chooseValue(3, 300)
+    await settle()
+    expect(screen.list.menuViews().map((m) => m.title)).toEqual(['班组', '最新', '随时进场', '300元/天以内'])
+    expect(app.server.last(WORKERS)!.body).toMatchObject({ identification_id: 4, available_by: 'now', wage_max: 300, wage_unit: 'day', page: 1 })
+    screen.list.chooseValue(3, '')
+    await settle()
+    expect(app.server.last(WORKERS)!.body).not.toHaveProperty('wage_max')
+    expect(app.server.last(WORKERS)!.body).not.toHaveProperty('wage_unit')
     // A value the menu does not hold changes nothing.
     const sent = app.server.sent(WORKERS).length
     screen.list.chooseValue(1, 'nonesuch')

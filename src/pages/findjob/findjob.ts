@@ -9,6 +9,7 @@ import { recordsOf } from '../../common/text'
 import { isSignedIn } from '../../common/session'
 import { useLoginPrompt } from '../../components/login-prompt/login-prompt'
 import { createSubscribe } from '../../components/filtered-list/subscribe'
+import { wageFilter, wageOptions } from '../../components/filtered-list/wage-menu'
 import type { AppContext, ScreenContext } from '../../host/context'
 import type { KeyValueStore } from '../../platform/storage'
 import { routeUrl } from '../../host/routes'
@@ -32,18 +33,23 @@ export const AVAILABILITY_OPTIONS: readonly MenuOption[] = [
 ]
 const isAvailabilityOption = (option: MenuOption) => AVAILABILITY_OPTIONS.includes(option)
 
+/** The expected-wage menu ("工资"): workers who ask at most this much a day. */
+export const WAGE_OPTIONS = wageOptions('wage_max')
+const isWageOption = (option: MenuOption) => WAGE_OPTIONS.includes(option)
+
 /** The day a week from `now` ("yyyy-mm-dd", in China's time). */
 const weekFrom = (now: number) => new Date(now + 8 * 3600_000 + 7 * 86400_000).toISOString().slice(0, 10)
 
-/** The choices of the menus: a team composition, a sort and when the worker can start. */
+/** The choices of the menus: a team composition, a sort, when the worker can start and the wage they ask. */
 interface MenuChoices {
   identification_id: string | number
   ordersort: string | number
   available: string | number
+  wage_max: string | number
 }
 
 /** The menus' fields while nothing is chosen in them. */
-const FIRST_CHOICES: MenuChoices = { identification_id: '', ordersort: '', available: '' }
+const FIRST_CHOICES: MenuChoices = { identification_id: '', ordersort: '', available: '', wage_max: '' }
 
 /** The body of one page of `workerindex`: the menus' choices, the filters of the moment. */
 function pageRequest(choices: MenuChoices, page: number, filters: FilterFields) {
@@ -55,6 +61,7 @@ function pageRequest(choices: MenuChoices, page: number, filters: FilterFields) 
     keywords: filters.keywords,
     job_type: filters.job_type,
     page,
+    ...wageFilter('wage_max', choices.wage_max),
     ...(choices.available === 'week' ? { available_by: weekFrom(Date.now()) } : choices.available ? { available_by: String(choices.available) } : {}),
   }
 }
@@ -85,10 +92,10 @@ export function createFindjobScreen(ctx: ScreenContext) {
     // A choice is told by its option, not by the menu it sits in: until the compositions arrive the
     // first menu offers the sort options.
     menus: {
-      titles: ['人员构成', '默认', '进场'],
-      // The availability menu stays third while the compositions are on their way.
-      options: () => [state.itemArr[0] ?? [], state.itemArr[1] ?? [], AVAILABILITY_OPTIONS],
-      fieldOf: (option) => (isAvailabilityOption(option) ? 'available' : isSortOption(option) ? 'ordersort' : 'identification_id'),
+      titles: ['人员构成', '默认', '进场', '工资'],
+      // The availability and wage menus stay third and fourth while the compositions are on their way.
+      options: () => [state.itemArr[0] ?? [], state.itemArr[1] ?? [], AVAILABILITY_OPTIONS, WAGE_OPTIONS],
+      fieldOf: (option) => (isWageOption(option) ? 'wage_max' : isAvailabilityOption(option) ? 'available' : isSortOption(option) ? 'ordersort' : 'identification_id'),
     },
   })
   const { region, pager, panel: workType } = list

@@ -7,6 +7,7 @@ import { createFilteredList, filterState, firstFilters, type FilterFields, type 
 import { onUserChange } from '../../common/session'
 import { useLoginPrompt } from '../../components/login-prompt/login-prompt'
 import { createSubscribe } from '../../components/filtered-list/subscribe'
+import { wageFilter, wageOptions } from '../../components/filtered-list/wage-menu'
 import { createShareBox } from '../../components/share-box/share-box'
 import type { AppContext, ScreenContext } from '../../host/context'
 import type { Query } from '../../host/url'
@@ -25,15 +26,14 @@ export const SORT_OPTIONS: readonly MenuOption[] = [
 const DEFAULT_SORT = SORT_OPTIONS[0]!.value
 
 /** The wage menu ("工资"): a day wage of at least this much; "不限" lists every post, with a wage or not. */
-export const WAGE_OPTIONS: readonly MenuOption[] = [{ text: '不限', value: '' }, ...[200, 300, 400, 500].map((n) => ({ text: `${n}元/天以上`, value: n }))]
+export const WAGE_OPTIONS = wageOptions('wage_min')
 
 /** The settlement menu ("结算"). */
 export const SETTLEMENT_OPTIONS: readonly MenuOption[] = [{ text: '不限', value: '' }, ...SETTLEMENTS.map((k) => ({ text: SETTLEMENT_TEXT[k], value: k }))]
 
 /** The job's terms a list filters by, as they go into the request (nothing for "不限"). */
 export function termFilters(list: { wage_min?: string | number; settlement?: string | number }) {
-  const sent: { wage_min?: number; wage_unit?: 'day'; settlement?: Settlement } = {}
-  if (list.wage_min !== undefined && list.wage_min !== '') Object.assign(sent, { wage_min: Number(list.wage_min), wage_unit: 'day' })
+  const sent: { wage_min?: number; wage_unit?: 'day'; settlement?: Settlement } = wageFilter('wage_min', list.wage_min)
   if (list.settlement) sent.settlement = list.settlement as Settlement
   return sent
 }
