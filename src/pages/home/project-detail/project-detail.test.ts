@@ -70,6 +70,18 @@ describe('project detail', () => {
   })
 
   it.each([
+    ['a running project', 7, { expire_time: '2027-02-01', expired: 0 }, '有效期至2027-02-01'],
+    ['an expired project, to others', 7, { expire_time: '2027-01-01', expired: 1 }, '该信息已过期'],
+    ['an expired project, to its publisher', 2, { expire_time: '2027-01-01', expired: 1 }, '已过期，可在“我的发布”中续期'],
+  ])('%s: the validity line reads %s', async (_what, viewer, over, line) => {
+    const app = companyApp(viewer)
+    app.server.on(DETAIL, reply(over))
+    const wrapper = await mountDetail(app)
+    expect(wrapper.find('.validity').text()).toBe(line)
+    wrapper.unmount()
+  })
+
+  it.each([
     ['the publisher', 2, {}],
     ['a company once a partner is chosen', 7, { partner_id: 8 }],
   ])('signing up as %s asks nothing and sends nothing', async (_who, viewer, over) => {
