@@ -183,3 +183,46 @@ test('alerts: subscribe to the list\'s filters, another user publishes a match, 
   await subs.getByText('招工 · 深圳市 · “订阅测试”', { exact: true }).waitFor()
   await context.close()
 })
+
+test('a worker card set "已找到工作" on its owner\'s card screen leaves the worker list', async () => {
+  const WORKERS = 'pages/findjob/findjob'
+  const CARD = 'pages/me/me-card/me-card'
+  const NAME = 'E2E找活'
+  const worker = await j.api('/api/publics/login', { mobile: '13800000001', password: 'demo1234', equip_name: 'e2e', equip_num: 'e2e', address: '' })
+  assert.equal(worker.code, 200, worker.desc)
+  const shenzhen = { province_id: '440000', city_id: '440300', area_id: '440305' }
+  const saved = await j.api('/api/mine/memberbaseHanddle', {
+    auth: true, token: worker.data.token, username: NAME, sex: 1, mobile: CONTACT, is_open: 1, ...shenzhen,
+    want_work_province_id: shenzhen.province_id, want_work_city_id: shenzhen.city_id, want_work_area_id: shenzhen.area_id,
+  })
+  assert.equal(saved.code, 200, saved.desc)
+  const context = await j.signedInPhone(worker.data)
+  await context.addInitScript(() => {
+    localStorage.setItem('corvana:province', JSON.stringify({ v: '广东省' }))
+    localStorage.setItem('corvana:currentCity', JSON.stringify({ v: '深圳市' }))
+    localStorage.setItem('corvana:is_province', JSON.stringify({ v: 0 }))
+  })
+  const page = await context.newPage()
+  const cardRows = async () => {
+    await open(page, WORKERS)
+    const list = onScreen(page, WORKERS)
+    await list.locator('.row-card').first().waitFor()
+    const reloaded = page.waitForResponse((r) => r.url().endsWith('/api/worker/index'))
+    await list.locator('.van-dropdown-menu__item', { hasText: '默认' }).click()
+    await page.locator('.van-dropdown-item__content:visible').getByText('最新', { exact: true }).click()
+    await reloaded
+    await list.locator('.row-card').first().waitFor()
+    return list.locator('.row-card', { hasText: NAME })
+  }
+  await (await cardRows()).first().waitFor()
+
+  await open(page, CARD)
+  const life = onScreen(page, CARD).locator('.me-card__life')
+  await life.getByText('已发布，30天后到期').waitFor()
+  await life.getByRole('button', { name: '已找到工作' }).click()
+  await dialog(page).getByRole('button', { name: '确定' }).click()
+  await toast(page, '已标记为已找到工作').waitFor()
+  await life.getByRole('button', { name: '重新找活' }).waitFor()
+  assert.equal(await (await cardRows()).count(), 0)
+  await context.close()
+})
