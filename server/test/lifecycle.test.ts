@@ -122,7 +122,7 @@ describe('validity, renewal and filled', () => {
     expect(saved.code, saved.desc).toBe(200)
     const own = async () => (await worker('/api/mine/carddetail')).data.info
     const { id } = await own()
-    expect(await own()).toMatchObject({ state: 'published', can_renew: 0, can_fill: 1, filled: 0 })
+    expect(await own()).toMatchObject({ state: 'published', can_renew: 0, can_fill: 1, filled: 0, share_url: expect.stringMatching(new RegExp(`/post/card/${id}$`)) })
     expect(await owner('/api/info/filled', { id, set_type: 'card', filled: 1 })).toMatchObject({ code: 400 })
     expect(await worker('/api/info/filled', { id, set_type: 'card', filled: 1 })).toMatchObject({ code: 200, desc: '已标记为已找到工作' })
     expect(await own()).toMatchObject({ state: 'filled', state_text: '已找到工作', filled: 1, can_renew: 0 })

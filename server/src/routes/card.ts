@@ -3,6 +3,7 @@
 import type { Ctx } from '../http/context.ts'
 import { defaultValidity, expiryAfter, reminderDays } from '../services/validity.ts'
 import { lifecycleOf } from '../services/lifecycle.ts'
+import { sharePath } from '../services/post-validity.ts'
 import { ok, refuse } from '../http/envelope.ts'
 import { missingParameter, required, requiredMobile } from '../http/required.ts'
 import type { AppRoutes } from './table.ts'
@@ -59,7 +60,7 @@ export function cardRoutes() {
         const [user, card, projects, certificates, remindDays] = await Promise.all([userById(ctx.db, uid), ownCard(ctx.db, uid), experienceRecords(ctx, uid), certificateRecords(ctx, uid), reminderDays(ctx.db)])
         if (!user) return refuse('用户不存在')
         // Where a saved card stands (published, expiring, expired, 已找到工作), as my posts shows a post.
-        const life = card ? { ...lifecycleOf({ ...card, status: card.is_open }, ctx.now, remindDays, 'card'), views: card.views } : {}
+        const life = card ? { ...lifecycleOf({ ...card, status: card.is_open }, ctx.now, remindDays, 'card'), views: card.views, share_url: ctx.url(sharePath('card', card.id)) } : {}
         const info = {
           id: card?.id ?? '',
           avatar: ctx.url(user.avatar || DEFAULT_AVATAR),

@@ -92,9 +92,10 @@ describe('job-seeker card overview: where the card stands', () => {
   })
 
   it('"已找到工作" is asked about first, goes once however often it is tapped, and can be undone', async () => {
-    const { app, wrapper, buttons, tap } = await mounted({ ...life, state: 'published', state_text: '已发布，20天后到期', filled: 0 }, { ...life, state: 'filled', state_text: '已找到工作', filled: 1 })
+    const share_url = 'http://x/post/card/31'
+    const { app, wrapper, buttons, tap } = await mounted({ ...life, state: 'published', state_text: '已发布，20天后到期', filled: 0, share_url }, { ...life, state: 'filled', state_text: '已找到工作', filled: 1, share_url })
     app.server.on(FILLED, { code: 200, desc: '已标记为已找到工作', data: { filled: 1 } }, { code: 200, desc: '已重新开放', data: { filled: 0 } })
-    expect(buttons().map((b) => b.text())).toEqual(['已找到工作'])
+    expect(buttons().map((b) => b.text())).toEqual(['已找到工作', '分享信息'])
     app.ui.answer(false)
     await tap('已找到工作')
     expect(app.server.sent(FILLED)).toHaveLength(0)
@@ -105,6 +106,8 @@ describe('job-seeker card overview: where the card stands', () => {
     expect(app.server.sent(FILLED).map((r) => r.body)).toEqual([{ id: 31, set_type: 'card', filled: 1, auth: true, uid: 7, token: 'T' }])
     expect(app.ui.toasts.at(-1)).toMatchObject({ title: '已标记为已找到工作' })
     expect(wrapper.find('.me-card__life').text()).toContain('已找到工作')
+    // A card off the list is not shared.
+    expect(buttons().map((b) => b.text())).toEqual(['重新找活'])
     await tap('重新找活')
     expect(app.server.last(FILLED)!.body).toMatchObject({ set_type: 'card', filled: 0 })
     wrapper.unmount()
