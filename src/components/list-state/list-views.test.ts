@@ -68,10 +68,10 @@ describe('list screens drawn', () => {
     const newest = wrapper.findAll('.van-dropdown-item__option').find((o) => o.text() === '最新')!
     await newest.trigger('click')
     await settle()
-    expect(titles()).toEqual(['最新', '默认', '进场'])
+    expect(titles()).toEqual(['最新', '默认', '进场', '工资'])
     late.release({ code: 200, data: { list: [{ id: 3, title: '个人' }, { id: 4, title: '班组' }] } })
     await settle()
-    expect(titles()).toEqual(['人员构成', '最新', '进场'])
+    expect(titles()).toEqual(['人员构成', '最新', '进场', '工资'])
     wrapper.unmount()
   })
 
