@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import { settle } from '../../../testing/fake-server'
 import { createTestApp, openScreen } from '../../../testing/harness'
 import { createMeCardInformationScreen, storedPosition } from './me-card-information'
 
@@ -34,6 +35,17 @@ describe('base information form', () => {
     expect([s.form().work_type, s.form().work_type_show]).toEqual([21, '油漆工'])
     s.confirmProficiency(s.state.proficiencyArr[0])
     expect([s.form().proficiency, s.form().proficiency_show]).toEqual([8, '熟练'])
+  })
+
+  it('keeps what is typed before the card arrives, and fills the rest from the card', async () => {
+    const app = createTestApp()
+    app.signIn({ token: 'T', uid: 7 })
+    const late = app.server.hold(BASE)
+    const { screen: s } = await openScreen(app, 'pages/me/me-card-information/me-card-information', createMeCardInformationScreen)
+    s.form().username = '周师傅'
+    late.release({ code: 200, data: { username: '用户5555', sex: 2, work_year: '8', is_open: 0 } })
+    await settle()
+    expect([s.form().username, s.form().sex, s.form().work_year]).toEqual(['周师傅', '女', '8'])
   })
 
   it('checks only the regions, home first', async () => {

@@ -142,6 +142,10 @@ export function createMeCardInformationScreen(ctx: ScreenContext, options: { lay
       if (key in data) (form as unknown as Record<string, unknown>)[key] = asText(data[key])
     }
     form.sex = String(data.sex) === '1' ? '男' : String(data.sex) === '2' ? '女' : ''
+    // What the user typed or picked before the card arrived stays; the card fills the rest.
+    const typed = state.model1.userInfo as unknown as Record<string, unknown>
+    const blank = emptyForm() as unknown as Record<string, unknown>
+    for (const key of Object.keys(blank)) if (typed[key] !== blank[key]) (form as unknown as Record<string, unknown>)[key] = typed[key]
     state.model1.userInfo = form
     if (sameId(data.is_open, 1)) {
       state.currentall = 1
