@@ -24,14 +24,15 @@ const LINK_KEY = 'console_link_key'
 
 type Account = { account_mobile: string | null; nickname: string }
 
-function personalRow(a: PersonalAuth & Account): CertificationRow {
+/** One application as the queue lists it; personal and enterprise differ only in the name shown. */
+function applicationRow(a: (PersonalAuth | CompanyAuth) & Account, kind: CertificationRow['kind'], name: string): CertificationRow {
   return {
     id: a.id,
-    kind: 'personal',
+    kind,
     user_id: a.user_id,
     mobile: a.account_mobile ?? '',
     nickname: a.nickname,
-    name: a.name,
+    name,
     status: STATUS_NAMES[a.status as 0 | 1 | 2 | 3],
     reason: a.reason,
     created_at: a.created_at,
@@ -39,20 +40,8 @@ function personalRow(a: PersonalAuth & Account): CertificationRow {
   }
 }
 
-function companyRow(a: CompanyAuth & Account): CertificationRow {
-  return {
-    id: a.id,
-    kind: 'company',
-    user_id: a.user_id,
-    mobile: a.account_mobile ?? '',
-    nickname: a.nickname,
-    name: a.company_name,
-    status: STATUS_NAMES[a.status as 0 | 1 | 2 | 3],
-    reason: a.reason,
-    created_at: a.created_at,
-    decided_at: a.reviewed_at,
-  }
-}
+const personalRow = (a: PersonalAuth & Account) => applicationRow(a, 'personal', a.name)
+const companyRow = (a: CompanyAuth & Account) => applicationRow(a, 'company', a.company_name)
 
 const linkKey = (db: Conn) => settingOrInit(db, LINK_KEY, () => randomBytes(32).toString('hex'))
 const sign = (key: string, body: string) => createHmac('sha256', key).update(body).digest('base64url')
